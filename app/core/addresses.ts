@@ -1,0 +1,20 @@
+/** Server addresses, computed afresh on every call. */
+import { APP_PATH, DEBUG_MODE, DEBUG_NONE, KEY_ROOT_PATH, ROOT_PATH } from './config.ts';
+import { get_val } from './store.ts';
+
+export function root_path(path = ''): string {
+  let base = ROOT_PATH;
+  if (DEBUG_MODE !== DEBUG_NONE) {
+    const override = get_val(KEY_ROOT_PATH);
+    if (override !== '') base = override;
+  }
+  return base + path;
+}
+
+export function app_root_path(path = ''): string {
+  return root_path(APP_PATH) + '/' + path;
+}
+
+export function controller_path(path = ''): string {
+  return app_root_path('controller.php') + path;
+}

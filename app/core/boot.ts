@@ -1,0 +1,64 @@
+/**
+ * Starting a page: connect to the container, take the page's identity, set up its
+ * globals, let the screen fill in what differs, and wait for the container's ready.
+ */
+import { connectContainer, type PageCall, type PageHandle } from '../../container/api.ts';
+import { KEY_PATH } from './config.ts';
+import { hooks } from './hooks.ts';
+import { cb_reload, page_ready, reload } from './lifecycle.ts';
+import { back, init_back_key } from './nav.ts';
+import { page, reset_page, type Fn, type Page } from './page.ts';
+import { use_container } from './platform.ts';
+import { pop_val, set_val } from './store.ts';
+
+export type Screen = (page: Page) => void;
+
+/** Functions another page may ask this page to run. */
+const callable: Record<PageCall['fn'], Fn> = {
+  back: (...a: unknown[]) => back(...(a as [])),
+  init_back_key: () => init_back_key(),
+  reload: (...a: unknown[]) => reload(a[0]),
+};
+
+let error_handler: ((op: string, code: string, description: string) => void) | null = null;
+
+/** The page's plug-in error event (operation, error code, description). */
+export function on_page_error(h: typeof error_handler): void {
+  error_handler = h;
+}
+
+export function run_call(call: PageCall): void {
+  const fn = callable[call.fn];
+  if (!fn) return;
+  let args: unknown;
+  try {
+    args = JSON.parse(call.args);
+  } catch {
+    return;
+  }
+  fn(...(Array.isArray(args) ? args : []));
+}
+
+const handle: PageHandle = {
+  ready: () => page_ready(),
+  invoke: (call) => run_call(call),
+  error: (op, code, description) => error_handler?.(op, code, description),
+};
+
+export function boot(screen: Screen): Page {
+  const c = connectContainer(handle);
+  use_container(c);
+  const p = reset_page();
+  // The hand-over keys are always taken; the container's own word on identity wins.
+  const handed_type = pop_val('page_type');
+  const handed_name = pop_val('page_name');
+  const known = c.identity();
+  p.page_type = known?.type ?? (handed_type === 'popover' ? 'popover' : 'window');
+  p.page_name = known?.name ?? (handed_name || 'root');
+  if (p.page_name === 'root') set_val(KEY_PATH, JSON.stringify(['root']));
+  p.page_ready_func = [reload, () => hooks.init_bounce()];
+  p.page_callback = cb_reload;
+  p.close_self = () => back();
+  screen(page);
+  return page;
+}

@@ -1,0 +1,40 @@
+/** Small DOM helpers shared by every screen. */
+
+export function $all<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T[] {
+  return Array.from(root.querySelectorAll<T>(selector));
+}
+
+export function $one<T extends Element = HTMLElement>(selector: string, root: ParentNode = document): T | null {
+  return root.querySelector<T>(selector);
+}
+
+/** Binds a tap on every element matching `selector` now present. */
+export function on_tap(selector: string, handler: (el: HTMLElement, ev: Event) => void, root: ParentNode = document): void {
+  for (const el of $all(selector, root)) el.addEventListener('click', (ev) => handler(el, ev));
+}
+
+/** A tap on any element of `role` inside `root`, now or later. */
+export function delegate(root: Element | Document, role: string, handler: (el: HTMLElement, ev: Event) => void): void {
+  root.addEventListener('click', (ev) => {
+    const el = (ev.target as Element | null)?.closest?.(role) as HTMLElement | null;
+    if (el && (root as Node).contains(el)) handler(el, ev);
+  });
+}
+
+export function data(el: Element, name: string): string {
+  return el.getAttribute('data-' + name) ?? '';
+}
+
+export function toggle_on(el: Element, on: boolean, cls = 'on'): void {
+  el.classList.toggle(cls, on);
+}
+
+export function show(el: Element, visible: boolean): void {
+  el.classList.toggle('uhide', !visible);
+}
+
+/** Replaces the body's content with server markup. Scripts inside it never run. */
+export function set_body_markup(markup: string): void {
+  document.body.innerHTML = markup;
+  for (const s of $all('script', document.body)) s.remove();
+}

@@ -1,0 +1,91 @@
+/** The content request, the insertion of the server's markup, and the ready sequence. */
+import { ajax } from './ajax.ts';
+import { CHANNEL_ABORT_LOGIN, CHANNEL_GLOBAL, DUR_ANIMATION } from './config.ts';
+import { page_channel_func, subscribe } from './channels.ts';
+import { $all, on_tap, set_body_markup } from './dom.ts';
+import { has_loading, start_loading } from './loading_link.ts';
+import { back, init_back_key } from './nav.ts';
+import { as_list, is_root_window, page, type Envelope } from './page.ts';
+import { error_code, parse_result } from './parse.ts';
+import { ct, platform } from './platform.ts';
+import { del_val, pop_val } from './store.ts';
+
+const empty = (r: Record<string, unknown>): boolean => Object.keys(r).length === 0;
+const copy = <T>(v: T): T => structuredClone(v);
+
+/** Sends the content request with the page's parameters; `reset` exactly true restores the first ones. */
+export function reload(reset?: unknown): void {
+  if (empty(page.page_param_org) && !empty(page.page_param)) page.page_param_org = copy(page.page_param);
+  if (reset === true) page.page_param = copy(page.page_param_org);
+  if (empty(page.page_param)) return;
+  if (page.page_loading && has_loading()) start_loading();
+  const seq = ++page.req_sent;
+  const callback = page.page_callback;
+  ajax(
+    undefined,
+    page.page_param,
+    (text: string) => {
+      // An answer older than one already applied is dropped.
+      if (seq < page.req_applied) return;
+      page.req_applied = seq;
+      return callback(text);
+    },
+    undefined,
+    page.page_ajax_method,
+  );
+}
+
+/** The default content handler: fade out, insert the markup, bind. */
+export function cb_reload(text: string): void {
+  const envelope = parse_result(text);
+  if (envelope && typeof envelope === 'object' && 'error' in envelope && error_code(envelope as Envelope) <= 0) {
+    for (const child of Array.from(document.body.children)) {
+      child.classList.remove('content_fade_in');
+      child.classList.add('content_fade_out');
+    }
+    const content = (envelope as Envelope).content;
+    setTimeout(() => insert_content(typeof content === 'string' ? content : ''), DUR_ANIMATION);
+  } else {
+    page.content_failed = true;
+    subscribe(CHANNEL_ABORT_LOGIN, () => back(), 'err_need_login_first');
+  }
+}
+
+function insert_content(markup: string): void {
+  set_body_markup(markup);
+  page.content_failed = false;
+  for (const child of Array.from(document.body.children)) child.classList.add('content_fade_in');
+  for (const f of as_list(page.before_init_common)) if (typeof f === 'function') f();
+  init_common();
+  page.init();
+}
+
+export function init_common(): void {
+  on_tap('.js-back', () => back());
+}
+
+/**
+ * The page shell's own back control (shown until content replaces the body), so a window
+ * whose first request fails can still be closed.
+ */
+function bind_shell_back(): void {
+  for (const el of $all('.shell-back .js-back')) el.addEventListener('click', () => page.close_self());
+}
+
+/** Runs when the container reports the page ready. */
+export function page_ready(): void {
+  const c = ct();
+  if (page.page_type === 'window') {
+    del_val('opening_window');
+    del_val('opening_window_at');
+  }
+  if (platform() === 'ios' && page.page_type === 'window' && !is_root_window()) {
+    c.setStatusBarColor(pop_val('status_bar_color') || '1');
+  }
+  c.channels.subscribe(CHANNEL_GLOBAL, page_channel_func);
+  if (page.page_type === 'window' && !is_root_window()) {
+    bind_shell_back();
+    init_back_key();
+  }
+  for (const f of as_list(page.page_ready_func)) if (typeof f === 'function') f();
+}

@@ -1,0 +1,138 @@
+/** The window path, opening and closing windows, and calls into other windows. */
+import type { PageCall, PageCallName } from '../../container/api.ts';
+import { KEY_BACK } from '../../container/api.ts';
+import { ANIM_RIGHT_TO_LEFT, DUR_ANIMATION, DUR_BACK, DUR_REQUEST_TIMEOUT, KEY_PATH, WIN_NONE } from './config.ts';
+import { exit_hint, open_toast } from './dialogs.ts';
+import { is_root_window, page } from './page.ts';
+import { ct, platform } from './platform.ts';
+import { add_val, del_val, get_json, get_val, is_list, rmv_val, set_val } from './store.ts';
+
+export interface OpenArgs {
+  win_url?: string;
+  win_name?: string;
+  anim_id?: string;
+  win_type?: string;
+}
+
+function plain_record(args: IArguments): Record<string, unknown> | null {
+  const a = args[0];
+  return args.length === 1 && a !== null && typeof a === 'object' && !Array.isArray(a) ? a : null;
+}
+
+export function get_path(): string[] {
+  return get_json<string[]>(KEY_PATH, [], is_list);
+}
+
+/** True while another window is still loading; a flag older than the request time-out is stale. */
+export function is_opening(): boolean {
+  if (get_val('opening_window') !== '1') return false;
+  const at = Number(get_val('opening_window_at'));
+  return Number.isFinite(at) && at > 0 && Date.now() - at < DUR_REQUEST_TIMEOUT;
+}
+
+function clear_opening(): void {
+  del_val('opening_window');
+  del_val('opening_window_at');
+}
+
+export function open_win(win_url?: string | OpenArgs, win_name?: string, anim_id?: string, win_type?: string): boolean {
+  if (is_opening()) return false;
+  const r = plain_record(arguments);
+  if (r) ({ win_url, win_name, anim_id, win_type } = r as OpenArgs);
+  if (!win_name) {
+    open_toast('请输入窗口名称');
+    return false;
+  }
+  const type = win_type || WIN_NONE;
+  if (win_name === page.page_name) return false;
+  if (get_path().includes(win_name)) {
+    back({ target: win_name });
+    return false;
+  }
+  const anim = anim_id || ANIM_RIGHT_TO_LEFT;
+  set_val('page_type', 'window');
+  set_val('page_name', win_name);
+  add_val(KEY_PATH, win_name);
+  set_val('opening_window', '1');
+  set_val('opening_window_at', Date.now());
+  const name = win_name;
+  ct().windows.open({ name, url: String(win_url ?? ''), animId: anim, winType: type, duration: DUR_ANIMATION }, (result) => {
+    if (result === 'opened') return;
+    // Nothing will load and clear the flag: clear it now. A window that failed leaves the path.
+    clear_opening();
+    if (result === 'failed') rmv_val(KEY_PATH, name);
+  });
+  return true;
+}
+
+/** Asks window(s) to run one of their own page functions, with JSON-serialised arguments. */
+export function eval_script(win_name: string | string[], fn: PageCallName, args: unknown[] = [], type = 'window', pop_name?: string | string[]): boolean {
+  const wins = Array.isArray(win_name) ? win_name : win_name ? [win_name] : [];
+  if (wins.length === 0) return false;
+  const pops = type === 'popover' ? (pop_name === undefined ? wins : Array.isArray(pop_name) ? pop_name : [pop_name]) : [];
+  const call: PageCall = { fn, args: JSON.stringify(args) };
+  wins.forEach((w, i) => ct().windows.call(w, call, type === 'popover' ? pops[i] : undefined));
+  return true;
+}
+
+// The root window's exit confirmation.
+let press_count = 0;
+let press_timer: ReturnType<typeof setTimeout> | null = null;
+
+export interface BackArgs {
+  anim_id?: number | string;
+  duration?: number | string;
+  target?: string;
+}
+
+export function back(anim_id?: number | string | BackArgs, duration?: number | string, target?: string): boolean | void {
+  const r = plain_record(arguments);
+  if (r) ({ anim_id, duration, target } = r as BackArgs);
+  const has_target = target !== undefined && target !== null && target !== '';
+  if (is_root_window() && !has_target) {
+    if (press_count >= 1) {
+      ct().exit(0);
+      return;
+    }
+    press_count = 1;
+    exit_hint();
+    if (press_timer) clearTimeout(press_timer);
+    press_timer = setTimeout(() => (press_count = 0), DUR_BACK);
+    return false;
+  }
+  const anim = anim_id === undefined || anim_id === null || anim_id === '' ? -1 : anim_id;
+  const dur = duration === undefined || duration === null || duration === '' ? DUR_ANIMATION : duration;
+  if (page.page_type === 'popover') {
+    eval_script(page.page_name, 'back', has_target ? [anim, dur, target] : [anim, dur]);
+    return;
+  }
+  if (!has_target) {
+    rmv_val(KEY_PATH, page.page_name);
+    ct().windows.close(parseInt(String(anim), 10), parseInt(String(dur), 10));
+    return;
+  }
+  const path = get_path();
+  const at = path.indexOf(target as string);
+  if (at < 0) return;
+  const mine = path.indexOf(page.page_name);
+  for (const name of path.slice(at + 1)) {
+    if (name !== page.page_name) eval_script(name, 'back', [0, 0]);
+  }
+  // The caller closes only when it is the target or lies above it; the root never does.
+  if (!is_root_window() && mine >= at) back();
+}
+
+/** On Android: the back key goes to `back`, the menu key is reported and ignored. */
+export function init_back_key(): void {
+  if (platform() !== 'android') return;
+  ct().keys.report([0, 1], (code) => {
+    if (code === KEY_BACK && page.page_type === 'window') page.close_self();
+  });
+}
+
+/** For tests: forget the exit confirmation state. */
+export function reset_back_state(): void {
+  press_count = 0;
+  if (press_timer) clearTimeout(press_timer);
+  press_timer = null;
+}

@@ -1,0 +1,84 @@
+/**
+ * The globals of one page (window or popover). Each page is its own document with its
+ * own copy of this module, so this record is that page's state.
+ */
+import { ERR_END_OF_LIST, ERR_NEED_LOGIN_FIRST, ERR_NEED_SELECT_ATTR, ERR_OUT_OF_STOCK } from './config.ts';
+
+export type Fn = (...args: any[]) => unknown;
+export type Envelope = Record<string, unknown>;
+export type ErrHandler = (envelope: Envelope) => unknown;
+export type ChannelHandler = (msg: unknown, sender_name: string, sender_type: string) => unknown;
+
+export interface Page {
+  page_type: 'window' | 'popover';
+  page_name: string;
+  page_param: Record<string, unknown>;
+  page_param_org: Record<string, unknown>;
+  page_ready_func: Fn | Fn[];
+  page_callback: (text: string) => unknown;
+  page_ajax_method: string;
+  page_loading: boolean;
+  before_init_common: Fn | Fn[];
+  page_err_func: Record<string, ErrHandler>;
+  page_channel_func_arr: Record<string, Map<string, ChannelHandler>>;
+  /** The screen's binding of its inserted markup. */
+  init: Fn;
+  /** Values the server handed over as page globals (`app_param`). */
+  globals: Record<string, unknown>;
+  /** Sequence of content requests sent and of the newest answer applied. */
+  req_sent: number;
+  req_applied: number;
+  /** Whether the last content request failed (the body still shows the page shell). */
+  content_failed: boolean;
+  /** How the page closes itself: its shell back control and the back key. */
+  close_self: Fn;
+}
+
+const noop = (): void => {};
+
+export function default_err_func(): Record<string, ErrHandler> {
+  return {
+    [ERR_NEED_LOGIN_FIRST]: noop,
+    [ERR_OUT_OF_STOCK]: noop,
+    [ERR_NEED_SELECT_ATTR]: noop,
+    [ERR_END_OF_LIST]: noop,
+  };
+}
+
+export function new_page(): Page {
+  return {
+    page_type: 'window',
+    page_name: 'root',
+    page_param: {},
+    page_param_org: {},
+    page_ready_func: [],
+    page_callback: noop,
+    page_ajax_method: 'POST',
+    page_loading: true,
+    before_init_common: [],
+    page_err_func: default_err_func(),
+    page_channel_func_arr: {},
+    init: noop,
+    globals: {},
+    req_sent: 0,
+    req_applied: 0,
+    content_failed: false,
+    close_self: noop,
+  };
+}
+
+/** This page. Replaced wholesale by `reset_page` (tests and boot). */
+export let page: Page = new_page();
+
+export function reset_page(): Page {
+  page = new_page();
+  return page;
+}
+
+export function is_root_window(): boolean {
+  return page.page_name === 'root' && page.page_type === 'window';
+}
+
+export function as_list(f: Fn | Fn[]): Fn[] {
+  return Array.isArray(f) ? f : [f];
+}

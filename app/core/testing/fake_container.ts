@@ -1,0 +1,78 @@
+/**
+ * An in-memory container for unit tests: records what the page asked of its host and
+ * lets a test answer (press keys, deliver channel texts, report window results).
+ */
+import type { Container, OpenResult, PageCall, Platform, Rect } from '../../../container/api.ts';
+import { use_container } from '../platform.ts';
+
+export interface FakeLog {
+  toasts: string[];
+  confirms: { title: string; message: string; buttons: string[]; cb: (i: number) => void }[];
+  opened: { name: string; url: string; animId: string; winType: string; done?: (r: OpenResult) => void }[];
+  closed: { animId: number; duration: number }[];
+  calls: { win: string; call: PageCall; pop?: string }[];
+  published: string[];
+  popovers: { op: 'open' | 'front' | 'close'; name: string; rect?: Rect }[];
+  exits: number[];
+  keyHandler: ((code: number) => void) | null;
+  subscribers: ((text: string) => void)[];
+  aliases: string[];
+  statusBar: string[];
+}
+
+export function fake_container(o: { platform?: Platform; identity?: { name: string; type: 'window' | 'popover' } } = {}) {
+  const store = new Map<string, string>();
+  const log: FakeLog = {
+    toasts: [], confirms: [], opened: [], closed: [], calls: [], published: [], popovers: [], exits: [],
+    keyHandler: null, subscribers: [], aliases: [], statusBar: [],
+  };
+  const c: Container = {
+    platform: () => o.platform ?? 'android',
+    identity: () => o.identity ?? null,
+    windows: {
+      open: (w, done) => log.opened.push({ ...w, done }),
+      close: (animId, duration) => log.closed.push({ animId, duration }),
+      call: (win, call, pop) => log.calls.push({ win, call, pop }),
+    },
+    popovers: {
+      open: (p) => log.popovers.push({ op: 'open', name: p.name, rect: p.rect }),
+      front: (name) => log.popovers.push({ op: 'front', name }),
+      close: (name) => log.popovers.push({ op: 'close', name }),
+    },
+    dialogs: {
+      toast: (text) => log.toasts.push(text),
+      confirm: (title, message, buttons, cb) => log.confirms.push({ title, message, buttons, cb }),
+      prompt: () => undefined,
+    },
+    keys: { report: (_codes, handler) => (log.keyHandler = handler) },
+    storage: {
+      get: (k) => store.get(k) ?? null,
+      set: (k, v) => void store.set(k, v),
+      remove: (k) => void store.delete(k),
+    },
+    channels: {
+      subscribe: (_ch, handler) => log.subscribers.push(handler),
+      publish: (_ch, text) => log.published.push(text),
+    },
+    setStatusBarColor: (color) => log.statusBar.push(color),
+    exit: (code) => log.exits.push(code),
+    plugins: {},
+  };
+  use_container(c);
+  return { container: c, store, log };
+}
+
+import { reset_hooks } from '../hooks.ts';
+import { reset_back_state } from '../nav.ts';
+import { reset_page, type Page } from '../page.ts';
+
+/** A fresh page named `name` on a fresh fake container. */
+export function test_page(name = 'root', type: 'window' | 'popover' = 'window', platform: Platform = 'android') {
+  const fake = fake_container({ platform });
+  reset_hooks();
+  reset_back_state();
+  const page: Page = reset_page();
+  page.page_name = name;
+  page.page_type = type;
+  return { ...fake, page };
+}

@@ -1,0 +1,50 @@
+/**
+ * Every page of the app: its screen module, style sheets, plug-ins and body.
+ * The build makes one HTML shell per entry; a static body lives in `<name>.html` beside
+ * this file.
+ */
+export type Body =
+  /** Empty; the server's content fills it (root and tab popovers). */
+  | 'empty'
+  /** Empty but for a back control, shown until the content arrives. */
+  | 'fallback'
+  /** The page's own static markup, from `<name>.html`. */
+  | 'static';
+
+export interface PageDef {
+  name: string;
+  /** Screen module, relative to app/. */
+  script: string;
+  title: string;
+  css: string[];
+  plugins?: ('loading')[];
+  body: Body;
+}
+
+const W = (name: string, script: string, title: string, css: string[] = ['placeholder']): PageDef => ({
+  name, script, title, css, plugins: ['loading'], body: 'fallback',
+});
+const TAB = (name: string, script: string, title: string, css: string[] = ['placeholder']): PageDef => ({
+  name, script, title, css, plugins: ['loading'], body: 'empty',
+});
+
+export const PAGES: PageDef[] = [
+  { name: 'root', script: 'core/root.ts', title: '车嘉商城', css: ['root'], body: 'empty' },
+  { name: 'welcome', script: 'core/welcome.ts', title: '欢迎', css: ['vendor/swiper', 'vendor/swiper-navigation', 'guide'], body: 'fallback' },
+  { name: 'fix_msgbox', script: 'core/fix_msgbox.ts', title: '消息盒', css: ['msgbox'], body: 'static' },
+  TAB('index', 'catalog/index.ts', '首页'),
+  TAB('goods_category', 'catalog/goods_category.ts', '商品分类'),
+  TAB('car_brand', 'catalog/car_brand.ts', '汽车品牌'),
+  TAB('cart', 'cart/cart.ts', '购物车'),
+  TAB('user', 'account/user.ts', '用户中心'),
+  W('goods', 'catalog/goods.ts', '商品详情'),
+  W('goods_list', 'catalog/goods_list.ts', '商品列表'),
+  W('cart_checkout', 'cart/cart_checkout.ts', '确认订单'),
+  W('cart_cashier', 'cart/cart_cashier.ts', '收银台'),
+  { name: 'cart_pay', script: 'cart/cart_pay.ts', title: '在线支付页面', css: ['placeholder'], body: 'static' },
+  W('service_order_list', 'services/service_order_list.ts', '服务订单'),
+  W('service_installer', 'services/service_installer.ts', '服务确认'),
+  W('user_login', 'account/user_login.ts', '登录'),
+  W('user_order_list', 'account/user_order_list.ts', '我的订单'),
+  W('user_setting_address', 'account/user_setting_address.ts', '地址管理'),
+];

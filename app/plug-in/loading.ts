@@ -1,0 +1,76 @@
+/**
+ * The loading overlay: a white sheet over the whole page with a centred spinner, shown
+ * while a content request runs. Pages that want it include this plug-in.
+ */
+import { DUR_ANIMATION } from '../core/config.ts';
+import { register_loading } from '../core/loading_link.ts';
+
+export interface LoadingSettings {
+  id: string;
+  duration: number;
+  z_index: string;
+  image: string;
+  message: string;
+}
+
+const settings: LoadingSettings = {
+  id: 'ajax_loading',
+  duration: DUR_ANIMATION,
+  z_index: '1000',
+  image: './css/icons/common-loading.svg',
+  message: '',
+};
+let hide_timer: ReturnType<typeof setTimeout> | null = null;
+
+function element(): HTMLElement {
+  let el = document.getElementById(settings.id);
+  if (el) return el;
+  el = document.createElement('div');
+  el.id = settings.id;
+  Object.assign(el.style, {
+    display: 'none', position: 'fixed', top: '0', bottom: '0', left: '0', right: '0', width: '100%', height: '100%',
+    margin: '0', background: `#fff url("${settings.image}") no-repeat center center`, backgroundSize: '40px 40px',
+    zIndex: settings.z_index,
+  });
+  const msg = document.createElement('div');
+  msg.id = 'ajax_message';
+  msg.textContent = settings.message;
+  el.appendChild(msg);
+  document.body.appendChild(el);
+  return el;
+}
+
+export function init(s: Partial<LoadingSettings> = {}): void {
+  if (document.getElementById(settings.id)) return;
+  Object.assign(settings, s);
+  element();
+}
+
+export function start(s: Partial<LoadingSettings> = {}): void {
+  Object.assign(settings, s);
+  const el = element();
+  if (hide_timer) clearTimeout(hide_timer);
+  el.classList.add('start');
+  el.style.display = 'block';
+}
+
+export function end(s: Partial<LoadingSettings> = {}): void {
+  Object.assign(settings, s);
+  const el = element();
+  el.classList.remove('start');
+  if (hide_timer) clearTimeout(hide_timer);
+  hide_timer = setTimeout(() => {
+    if (!el.classList.contains('start')) el.style.display = 'none';
+  }, settings.duration);
+}
+
+export function set(key: keyof LoadingSettings | Partial<LoadingSettings>, value?: unknown): void {
+  if (typeof key === 'object') Object.assign(settings, key);
+  else (settings as unknown as Record<string, unknown>)[key] = value;
+}
+
+export function get(key: keyof LoadingSettings): unknown {
+  return settings[key];
+}
+
+register_loading({ start: () => start(), end: () => end() });

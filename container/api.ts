@@ -1,0 +1,259 @@
+/**
+ * The whole seam between the client and its host.
+ *
+ * Every page (window or popover) gets one `Container` from `container()`. Screens and the
+ * core use nothing else of the platform. The web container (container/web) implements it
+ * in a browser; a native shell implements the same interface.
+ *
+ * Values that cross the seam are plain data: texts, numbers, truth values, lists and
+ * records of those, and callbacks. A host must not rely on prototypes of what a page
+ * hands over (a page may live in another script realm).
+ */
+
+export type Platform = 'ios' | 'android' | 'simulator';
+export type PageKind = 'window' | 'popover';
+
+/** Functions of a page that another page may ask it to run. Arguments travel as JSON. */
+export type PageCallName = 'back' | 'init_back_key' | 'reload';
+export interface PageCall {
+  fn: PageCallName;
+  /** JSON text of the argument list, e.g. `[0,0,"goods_25"]`. */
+  args: string;
+}
+
+/** Where a popover goes: a rectangle in the coordinates of its window's viewport. */
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Result of asking for a window. */
+export type OpenResult = 'opened' | 'exists' | 'failed';
+
+export interface WindowService {
+  /**
+   * Opens window `name` showing `url` (a page file name relative to the current page).
+   * `done` learns whether a new window was made, an existing one was brought to the front,
+   * or the opening failed.
+   */
+  open(o: { name: string; url: string; animId: string; winType: string; duration: number }, done?: (r: OpenResult) => void): void;
+  /** Closes the current window; `animId` -1 lets the container choose. */
+  close(animId: number, duration: number): void;
+  /** Asks window `win` (or its popover `pop`) to run one of its own page functions. */
+  call(win: string, call: PageCall, pop?: string): void;
+}
+
+export interface PopoverService {
+  /** Creates popover `name` in the current window over `rect`, showing `url`. */
+  open(o: { name: string; url: string; rect: Rect }): void;
+  /** Brings popover `name` of the current window to the front. */
+  front(name: string): void;
+  /** Closes popover `name` of the current window. */
+  close(name: string): void;
+}
+
+export interface DialogService {
+  /** Shows a text for `duration` ms. Position and kind are the host's codes ("5", "0"). */
+  toast(text: string, duration: number, position: string, kind: string): void;
+  /** Shows a question; `cb` gets the index of the pressed button, from 0. */
+  confirm(title: string, message: string, buttons: string[], cb: (index: number) => void): void;
+  /** Shows an input dialog; `cb` gets the pressed button's index and the entered text. */
+  prompt(title: string, message: string, defaultValue: string, buttons: string[], cb: (r: { num: number; value: string }) => void): void;
+}
+
+/** Key codes reported to a page that asked for them. */
+export const KEY_BACK = 0;
+export const KEY_MENU = 1;
+
+export interface KeyService {
+  /** From now on the keys `codes` are reported to `handler` instead of being handled by the host. */
+  report(codes: number[], handler: (code: number) => void): void;
+}
+
+/** Synchronous persistent text storage shared by every page of the app. */
+export interface StorageService {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Publish and subscribe on named host channels; every subscriber in every page receives every text. */
+export interface ChannelService {
+  subscribe(channel: string, handler: (text: string) => void): void;
+  publish(channel: string, text: string): void;
+}
+
+// ---------------------------------------------------------------------------------------
+// Plug-ins. A missing member of `Plugins` means the plug-in is not packaged.
+
+export interface PushPlugin {
+  /** `json` is a JSON text with the member `alias`. */
+  setAlias(json: string): void;
+  /** Callbacks get the push payload as JSON text. Delivered to the page that installed them. */
+  onCustomMessage(cb: (payload: string) => void): void;
+  onNotification(cb: (payload: string) => void): void;
+  onOpenNotification(cb: (payload: string) => void): void;
+}
+
+export interface WeixinPlugin {
+  /** Names the window that receives later callbacks: JSON text with `windowName`. */
+  setCallbackWindow?(json: string): void;
+  /** 0 when registered. */
+  register(appId: string, cb: (result: number) => void): void;
+  isInstalled(cb: (installed: boolean) => void): void;
+  isSupportPay(cb: (supported: boolean) => void): void;
+  /** JSON text with `img`, `url`, `scene` (0 friend, 1 moments), `title`, `desc`; answer JSON text with `errCode`. */
+  share(json: string, cb: (answer: string) => void): void;
+  /** JSON text with `scope` and `state`; answer has `errCode`, `state`, `code`. */
+  auth(json: string, cb: (answer: { errCode: number; state: string; code: string }) => void): void;
+  /** JSON text with `secret`, `code`, `grant_type`; answer has `access_token`, `openid`. */
+  getToken(json: string, cb: (answer: { access_token?: string; openid?: string; errcode?: number }) => void): void;
+  /** JSON text of signed order parameters; answer as the WeChat unified order. */
+  prepay(json: string, cb: (answer: Record<string, string>) => void): void;
+  /** JSON text of a signed payment request; answer has `errCode` (0 paid). */
+  pay(json: string, cb: (answer: { errCode: number; errStr?: string }) => void): void;
+}
+
+export interface AlipayPlugin {
+  setPaymentInfo(info: { partner: string; seller: string; privateKey: string; publicKey: string; notifyUrl: string }): void;
+  /** Either the fields of an unsigned order or a server-signed `order_string`. */
+  pay(order: { out_trade_no?: string; subject?: string; body?: string; total_fee?: string; order_string?: string }): void;
+  /** Status event: status code text and description. */
+  onStatus(cb: (status: string, description: string) => void): void;
+}
+
+export interface QQPlugin {
+  /** JSON text with `title`, `desc`, `url`, `img`, `type` ("qq" or "qzone"); answer JSON text with `errCode`. */
+  share(json: string, cb: (answer: string) => void): void;
+}
+
+export interface WeiboPlugin {
+  register(appKey: string, appSecret: string, redirectUrl: string, cb: (result: number) => void): void;
+  share(img: string, text: string, cb: (answer: string) => void): void;
+}
+
+export interface SmsPlugin {
+  compose(recipients: string, text: string): void;
+}
+
+export interface ContactsPlugin {
+  /** Multiple choice; answers a JSON list of `{name, num}`. */
+  pick(cb: (json: string) => void): void;
+}
+
+export interface LocationPlugin {
+  open(coordType: string, cb: (error: string) => void): void;
+  onPosition(cb: (lat: number, lng: number) => void): void;
+  reverseGeocode(lat: number, lng: number, type: string, flag: number, cb: (error: string, data: { addressComponent?: { city?: string; district?: string } }) => void): void;
+  close(): void;
+}
+
+export interface BaiduNavPlugin {
+  init(o: { baiduAPIKey: string }, cb: (error: string, data: string) => void): void;
+  plan(o: { startNode: [number, number]; endNode: [number, number] }, cb: (error: string, data: string) => void): void;
+  start(): void;
+  onExit(cb: () => void): void;
+  exit(): void;
+}
+
+export interface GaodeNavPlugin {
+  init(o: { appKey: string }, cb: (error: string) => void): void;
+  calculateDriveRoute(o: { endPoint: [number, number] }, cb: (error: string) => void): void;
+  start(o: { type: number }): void;
+}
+
+export interface ScannerPlugin {
+  /** Opens the scanner; `cb` gets the decoded text, or the empty text when cancelled. */
+  scan(cb: (text: string) => void): void;
+}
+
+export interface DevicePlugin {
+  /** Asks for an item of device information (such as the camera, "6"); `cb` gets whether it is available. */
+  info(id: string, cb: (available: boolean) => void): void;
+}
+
+export interface ClipboardPlugin {
+  copy(text: string): void;
+}
+
+export interface TelephonePlugin {
+  call(number: string): void;
+}
+
+export interface ImagePickerPlugin {
+  /** `cb` gets an error flag (0 success) and local file references. */
+  pick(o: { min: number; max: number; quality: number }, cb: (error: number, files: string[]) => void): void;
+}
+
+export interface Uploader {
+  /** Status 0 in progress, 1 finished (`answer` is the envelope text), 2 failed. */
+  start(o: { url: string; field: string; file: string; headers: Record<string, string>; compress: number; maxWidth: number }, progress: (size: number, percent: number, answer: string, status: number) => void): void;
+  release(): void;
+}
+
+export interface UploaderPlugin {
+  create(type?: number): Uploader | null;
+}
+
+export interface Plugins {
+  push?: PushPlugin;
+  weixin?: WeixinPlugin;
+  alipay?: AlipayPlugin;
+  qq?: QQPlugin;
+  weibo?: WeiboPlugin;
+  sms?: SmsPlugin;
+  contacts?: ContactsPlugin;
+  location?: LocationPlugin;
+  baiduNav?: BaiduNavPlugin;
+  gaodeNav?: GaodeNavPlugin;
+  scanner?: ScannerPlugin;
+  device?: DevicePlugin;
+  clipboard?: ClipboardPlugin;
+  telephone?: TelephonePlugin;
+  imagePicker?: ImagePickerPlugin;
+  uploader?: UploaderPlugin;
+}
+
+/** Functions the host calls in a page. The page passes them when it connects. */
+export interface PageHandle {
+  /** The page's document is ready; runs once. */
+  ready(): void;
+  /** Another page asked this page to run one of its functions. */
+  invoke(call: PageCall): void;
+  /** An error of one of this window's plug-ins: operation code, error code, description. */
+  error(op: string, code: string, description: string): void;
+}
+
+export interface Container {
+  platform(): Platform;
+  /** The name and kind the host gave this page, when the host knows them. */
+  identity(): { name: string; type: PageKind } | null;
+  windows: WindowService;
+  popovers: PopoverService;
+  dialogs: DialogService;
+  keys: KeyService;
+  storage: StorageService;
+  channels: ChannelService;
+  /** iOS status-bar text colour: "0" white, "1" black. */
+  setStatusBarColor(color: string): void;
+  /** Ends the app. */
+  exit(code: number): void;
+  plugins: Plugins;
+}
+
+export type ContainerFactory = (page: PageHandle) => Container;
+
+let factory: ContainerFactory | null = null;
+
+/** The host's implementation registers its factory before any page module runs. */
+export function provideContainer(f: ContainerFactory): void {
+  factory = f;
+}
+
+/** Connects the page to its host. */
+export function connectContainer(page: PageHandle): Container {
+  if (!factory) throw new Error('no container');
+  return factory(page);
+}

@@ -1,0 +1,149 @@
+/**
+ * Builds the client and the web container into dist/:
+ *   dist/app/<page>.html      one shell per page
+ *   dist/app/js/              page scripts (the core is a shared chunk)
+ *   dist/app/css/             style sheets
+ *   dist/container/           the host page at "/"
+ * `ensureClientBuilt` builds only when a source changed since the last build.
+ */
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as esbuild from 'esbuild';
+import { PAGES, type PageDef } from '../app/pages/pages.ts';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = join(ROOT, 'dist');
+const STAMP = join(DIST, '.stamp');
+const SOURCES = ['app', 'container', 'scripts/build.ts', 'package-lock.json'];
+
+function files(path: string): string[] {
+  const full = join(ROOT, path);
+  if (!existsSync(full)) return [];
+  if (statSync(full).isFile()) return [full];
+  return readdirSync(full, { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => join(d.parentPath, d.name))
+    .sort();
+}
+
+/** A fingerprint of every source the build reads. */
+export function sourceStamp(): string {
+  const h = createHash('sha256');
+  for (const f of SOURCES.flatMap(files)) {
+    if (f.endsWith('.test.ts')) continue;
+    const s = statSync(f);
+    h.update(relative(ROOT, f) + ':' + s.size + ':' + s.mtimeMs + '\n');
+  }
+  return h.digest('hex');
+}
+
+function escapeHtml(t: string): string {
+  return t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+const FALLBACK_BACK = '<div class="shell-back"><a class="js-back shell-back-btn" aria-label="返回"></a></div>';
+
+function shell(p: PageDef): string {
+  const css = ['theme', 'base', ...p.css].map((c) => `  <link rel="stylesheet" href="css/${c}.css">`).join('\n');
+  let body = '';
+  if (p.body === 'fallback') body = FALLBACK_BACK;
+  if (p.body === 'static') body = readFileSync(join(ROOT, 'app/pages', p.name + '.html'), 'utf8');
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
+  <title>${escapeHtml(p.title)}</title>
+${css}
+  <script type="module" src="js/${p.name}.js"></script>
+</head>
+<body>${body}</body>
+</html>
+`;
+}
+
+/** The entry module of one page: container first, then the core, the plug-ins and the screen. */
+function entry(p: PageDef): string {
+  const plugins = (p.plugins ?? []).map((name) => `import './app/plug-in/${name}.ts';`).join('\n');
+  return `import './container/web/page.ts';
+import { boot } from './app/core/boot.ts';
+${plugins}
+import screen from './app/${p.script}';
+boot(screen);
+`;
+}
+
+const settingsExternal: esbuild.Plugin = {
+  name: 'settings',
+  setup(b) {
+    b.onResolve({ filter: /^shop-settings$/ }, () => ({ path: './settings.js', external: true }));
+  },
+};
+
+const pageEntries: esbuild.Plugin = {
+  name: 'page-entries',
+  setup(b) {
+    b.onResolve({ filter: /^page:/ }, (a) => ({ path: a.path.slice(5), namespace: 'page' }));
+    b.onLoad({ filter: /.*/, namespace: 'page' }, (a) => {
+      const p = PAGES.find((x) => x.name === a.path)!;
+      return { contents: entry(p), resolveDir: ROOT, loader: 'ts' };
+    });
+  },
+};
+
+export async function buildClient(): Promise<void> {
+  rmSync(DIST, { recursive: true, force: true });
+  const app = join(DIST, 'app');
+  mkdirSync(join(app, 'css', 'vendor'), { recursive: true });
+  await esbuild.build({
+    entryPoints: PAGES.map((p) => ({ in: 'page:' + p.name, out: p.name })),
+    outdir: join(app, 'js'),
+    bundle: true,
+    splitting: true,
+    format: 'esm',
+    minify: true,
+    target: 'es2020',
+    chunkNames: 'chunk-[hash]',
+    plugins: [settingsExternal, pageEntries],
+    logLevel: 'warning',
+  });
+  for (const p of PAGES) writeFileSync(join(app, p.name + '.html'), shell(p));
+  cpSync(join(ROOT, 'app/css'), join(app, 'css'), { recursive: true });
+  const swiper = join(ROOT, 'node_modules/swiper');
+  cpSync(join(swiper, 'swiper.css'), join(app, 'css/vendor/swiper.css'));
+  cpSync(join(swiper, 'modules/navigation.css'), join(app, 'css/vendor/swiper-navigation.css'));
+
+  const host = join(DIST, 'container');
+  mkdirSync(host, { recursive: true });
+  await esbuild.build({
+    entryPoints: [join(ROOT, 'container/web/host/main.ts')],
+    outfile: join(host, 'host.js'),
+    bundle: true,
+    format: 'esm',
+    minify: true,
+    target: 'es2020',
+    logLevel: 'warning',
+  });
+  const hostDir = join(ROOT, 'container/web/host');
+  for (const f of readdirSync(hostDir)) {
+    if (f.endsWith('.css') || f.endsWith('.html') || f.endsWith('.svg')) cpSync(join(hostDir, f), join(host, f));
+  }
+}
+
+export async function ensureClientBuilt(log: (line: string) => void = console.log): Promise<void> {
+  const stamp = sourceStamp();
+  if (existsSync(STAMP) && readFileSync(STAMP, 'utf8') === stamp) return;
+  log('Building the client and the web container into dist/ ...');
+  const t = Date.now();
+  await buildClient();
+  writeFileSync(STAMP, stamp);
+  log(`Built in ${Date.now() - t} ms.`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildClient();
+  writeFileSync(STAMP, sourceStamp());
+  console.log('Built dist/.');
+}
