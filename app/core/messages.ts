@@ -67,7 +67,7 @@ export function save_message(record: MessageRecord): boolean {
     return false;
   }
   const found = list.find((m) => same_message(m, record));
-  if (found) Object.assign(found, record);
+  if (found) for (const [k, v] of Object.entries(record)) if (v !== undefined) (found as unknown as Record<string, unknown>)[k] = v;
   else list.push({ ...record, time: Date.now() });
   set_json(KEY_MESSAGE, list);
   publish(CHANNEL_UPDATE_MESSAGE, unread_count(list));
