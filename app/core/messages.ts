@@ -67,8 +67,11 @@ export function save_message(record: MessageRecord): boolean {
     return false;
   }
   const found = list.find((m) => same_message(m, record));
-  if (found) for (const [k, v] of Object.entries(record)) if (v !== undefined) (found as unknown as Record<string, unknown>)[k] = v;
-  else list.push({ ...record, time: Date.now() });
+  if (found) {
+    for (const [k, v] of Object.entries(record)) if (v !== undefined) (found as unknown as Record<string, unknown>)[k] = v;
+  } else {
+    list.push({ ...record, time: Date.now() });
+  }
   set_json(KEY_MESSAGE, list);
   publish(CHANNEL_UPDATE_MESSAGE, unread_count(list));
   return true;
