@@ -1,8 +1,43 @@
-/** Message box. */
-import { init_common, type Screen } from './main.ts';
+/** The message box: unread count and the newest push message, and the way into the list. */
+import { CHANNEL_UPDATE_MESSAGE } from './config.ts';
+import type { Screen } from './boot.ts';
+import { subscribe } from './channels.ts';
+import { $one, data, on_tap, show } from './dom.ts';
+import { init_common } from './lifecycle.ts';
+import { get_message, unread_count } from './messages.ts';
+import { open_win } from './nav.ts';
+import { set_val } from './store.ts';
+
+function goods_badge(count: number): void {
+  const badge = $one('.msg-item[data-type="goods"] .count-num');
+  if (!badge) return;
+  badge.textContent = String(count);
+  show(badge, count > 0);
+}
+
+function draw(): void {
+  const all = get_message();
+  const newest = all[0];
+  const group = $one('.msg-item[data-type="goods"]');
+  if (newest && group) {
+    $one('.msg-sub-title', group)!.textContent = newest.message;
+    $one('.msg-date', group)!.textContent = newest.format_time ?? '';
+  }
+  const unread = unread_count(all);
+  if (unread > 0) goods_badge(unread);
+}
+
+function init(): void {
+  subscribe(CHANNEL_UPDATE_MESSAGE, (count) => goods_badge(Number(count) || 0));
+  draw();
+  on_tap('.msg-item', (el) => {
+    set_val('msg_type', data(el, 'type'));
+    open_win('fix_msglist.html', 'fix_msglist');
+  });
+}
 
 const screen: Screen = (p) => {
-  p.page_ready_func = [init_common];
+  p.page_ready_func = [init_common, init];
 };
 
 export default screen;
