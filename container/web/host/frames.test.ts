@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FrameStack, type FrameRecord } from './frames.ts';
+
+let host: HTMLElement;
+let removed: string[];
+let missing: Set<string>;
+let stack: FrameStack;
+
+// The test DOM loads no frame pages, so the address does not matter.
+const PAGE = '';
+const open = (name: string, url = PAGE) => stack.openWindow({ name, url, animId: '10', duration: 0 });
+const names = (sel: string) => [...host.querySelectorAll<HTMLIFrameElement>(sel)].map((f) => f.name);
+const z = (f: FrameRecord | undefined) => Number(f?.layer.style.zIndex);
+
+beforeEach(() => {
+  // The test DOM reports every frame it does not load; these frames are not meant to load.
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  host = document.createElement('div');
+  document.body.replaceChildren(host);
+  removed = [];
+  missing = new Set();
+  stack = new FrameStack(host, {
+    removed: (f) => removed.push(`${f.kind}:${f.name}`),
+    exists: async (url) => !missing.has(url),
+  });
+  stack.openRoot(PAGE);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('windows', () => {
+  it('stacks a new window above the top one, named and classed for its page', async () => {
+    expect(await open('a')).toBe('opened');
+    expect(await open('b')).toBe('opened');
+    expect(names('iframe.win')).toEqual(['root', 'a', 'b']);
+    expect(stack.top()?.name).toBe('b');
+    expect(z(stack.window('b'))).toBeGreaterThan(z(stack.window('a')));
+    expect(host.querySelector<HTMLIFrameElement>('iframe[name=a]')?.dataset.window).toBe('a');
+  });
+
+  it('brings an existing window to the front instead of opening it again', async () => {
+    await open('a');
+    await open('b');
+    expect(await open('a')).toBe('exists');
+    expect(names('iframe.win')).toEqual(['root', 'a', 'b']);
+    expect(stack.top()?.name).toBe('a');
+    expect(z(stack.window('a'))).toBeGreaterThan(z(stack.window('b')));
+  });
+
+  it('shows nothing for a page that cannot be loaded, or without a name', async () => {
+    missing.add('/app/gone.html');
+    expect(await open('gone', '/app/gone.html')).toBe('failed');
+    expect(await open('')).toBe('failed');
+    expect(names('iframe')).toEqual(['root']);
+  });
+
+  it('answers a second request for a name still being checked as existing', async () => {
+    const first = open('a');
+    expect(await open('a')).toBe('exists');
+    expect(await first).toBe('opened');
+    expect(names('iframe.win')).toEqual(['root', 'a']);
+  });
+
+  it('closes a window with its popovers, and never the root', async () => {
+    await open('a');
+    const a = stack.window('a')!;
+    stack.openPopover('a', { name: 'tab', url: PAGE, rect: { x: 0, y: 0, width: 10, height: 10 } });
+    stack.closeWindow(a, 0, 0);
+    stack.closeWindow(stack.window('root')!, 0, 0);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(removed).toEqual(['popover:tab', 'window:a']);
+    expect(stack.top()?.name).toBe('root');
+    expect(stack.window('a')).toBeUndefined();
+    expect(names('iframe')).toEqual(['root']);
+  });
+
+  it('removes every frame when cleared', async () => {
+    await open('a');
+    stack.openPopover('root', { name: 'index', url: PAGE, rect: { x: 0, y: 0, width: 10, height: 10 } });
+    stack.clear();
+    expect(removed.sort()).toEqual(['popover:index', 'window:a', 'window:root']);
+    expect(host.children).toHaveLength(0);
+    expect(stack.isEmpty()).toBe(true);
+  });
+});
+
+describe('popovers', () => {
+  const rect = { x: 0, y: 44, width: 390, height: 600 };
+
+  it('sits in its window layer at its rectangle, above the window', () => {
+    const p = stack.openPopover('root', { name: 'index', url: PAGE, rect })!;
+    expect(p.kind).toBe('popover');
+    expect(p.iframe.className).toBe('pop');
+    expect(p.iframe.dataset.window).toBe('root');
+    expect(p.iframe.parentElement).toBe(stack.window('root')!.layer);
+    expect([p.iframe.style.left, p.iframe.style.top, p.iframe.style.width, p.iframe.style.height]).toEqual(['0px', '44px', '390px', '600px']);
+    expect(Number(p.iframe.style.zIndex)).toBeGreaterThan(0);
+  });
+
+  it('reaches the layer edge for a size that is not positive', () => {
+    const p = stack.openPopover('root', { name: 'index', url: PAGE, rect: { x: 5, y: 6, width: 0, height: -1 } })!;
+    expect([p.iframe.style.width, p.iframe.style.height]).toEqual(['calc(100% - 5px)', 'calc(100% - 6px)']);
+  });
+
+  it('brings a popover to the front of its siblings, and reopening one only brings it forward', () => {
+    stack.openPopover('root', { name: 'index', url: PAGE, rect });
+    stack.openPopover('root', { name: 'cart', url: PAGE, rect });
+    expect(stack.frontPopover('root')?.name).toBe('cart');
+    stack.frontPopoverNamed('root', 'index');
+    expect(stack.frontPopover('root')?.name).toBe('index');
+    const zOf = (n: string) => Number(stack.popover('root', n)!.iframe.style.zIndex);
+    expect(zOf('index')).toBeGreaterThan(zOf('cart'));
+    stack.openPopover('root', { name: 'cart', url: PAGE, rect });
+    expect(stack.frontPopover('root')?.name).toBe('cart');
+    expect(names('iframe.pop')).toEqual(['index', 'cart']);
+  });
+
+  it('closes one popover of a window', () => {
+    stack.openPopover('root', { name: 'index', url: PAGE, rect });
+    stack.openPopover('root', { name: 'user', url: PAGE, rect });
+    stack.closePopover('root', 'user');
+    stack.closePopover('root', 'nothing');
+    expect(removed).toEqual(['popover:user']);
+    expect(names('iframe.pop')).toEqual(['index']);
+    expect(stack.frontPopover('root')?.name).toBe('index');
+  });
+
+  it('is not made for a window that does not exist', () => {
+    expect(stack.openPopover('nowhere', { name: 'x', url: PAGE, rect })).toBeUndefined();
+    expect(names('iframe.pop')).toEqual([]);
+  });
+});

@@ -1,0 +1,244 @@
+/**
+ * The window stack and the popovers of each window. Every window is a layer (a block over the
+ * whole screen) holding the window's frame and, above it, its popover frames. Order is kept
+ * with z-index only: moving a frame in the document would reload it.
+ */
+import type { OpenResult, PageKind, Rect } from '../../api.ts';
+import { closeKeyframes, closingAnimation, openKeyframes, play } from './animations.ts';
+import { pageExists } from './page-check.ts';
+
+export interface FrameRecord {
+  readonly id: number;
+  readonly name: string;
+  readonly kind: PageKind;
+  /** The window the frame belongs to: its own name for a window. */
+  readonly windowName: string;
+  readonly iframe: HTMLIFrameElement;
+  /** The window's layer, which holds the window's frame and its popovers. */
+  readonly layer: HTMLElement;
+  /** Animation id and duration the window opened with (closing with −1 reverses them). */
+  readonly openedWith: string;
+  readonly openDuration: number;
+  /** Where a popover sits, in its window's viewport. */
+  rect: Rect | null;
+}
+
+export interface WindowRequest {
+  name: string;
+  /** Absolute address of the page. */
+  url: string;
+  animId: string;
+  duration: number;
+}
+
+export interface PopoverRequest {
+  name: string;
+  url: string;
+  rect: Rect;
+}
+
+export interface FrameStackOptions {
+  /** A frame leaves the app (its closing has begun): its page is gone for the host. */
+  removed(frame: FrameRecord): void;
+  /** Whether a page can be loaded; asked before a window is shown. */
+  exists?(url: string): Promise<boolean>;
+}
+
+export const ROOT_WINDOW = 'root';
+
+export class FrameStack {
+  /** Bottom to top. */
+  private windows: FrameRecord[] = [];
+  /** Popovers per window name, bottom to top. */
+  private popovers = new Map<string, FrameRecord[]>();
+  private pending = new Set<string>();
+  private nextId = 1;
+  private z = 0;
+  private generation = 0;
+
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly opts: FrameStackOptions,
+  ) {}
+
+  all(): FrameRecord[] {
+    return [...this.windows, ...[...this.popovers.values()].flat()];
+  }
+
+  byWindow(win: Window): FrameRecord | undefined {
+    return this.all().find((f) => f.iframe.contentWindow === win);
+  }
+
+  window(name: string): FrameRecord | undefined {
+    return this.windows.find((w) => w.name === name);
+  }
+
+  popover(windowName: string, name: string): FrameRecord | undefined {
+    return this.popovers.get(windowName)?.find((p) => p.name === name);
+  }
+
+  top(): FrameRecord | undefined {
+    return this.windows.at(-1);
+  }
+
+  frontPopover(windowName: string): FrameRecord | undefined {
+    return this.popovers.get(windowName)?.at(-1);
+  }
+
+  isRoot(frame: FrameRecord): boolean {
+    return frame.kind === 'window' && frame === this.windows[0] && frame.name === ROOT_WINDOW;
+  }
+
+  isEmpty(): boolean {
+    return this.windows.length === 0;
+  }
+
+  /** Shows the root window at once. */
+  openRoot(url: string): FrameRecord {
+    return this.addWindow({ name: ROOT_WINDOW, url, animId: '0', duration: 0 });
+  }
+
+  /** Opens a window above the top one, after making sure its page can be loaded. */
+  async openWindow(req: WindowRequest): Promise<OpenResult> {
+    if (!req.name) return 'failed';
+    const existing = this.window(req.name);
+    if (existing) return this.raise(existing);
+    if (this.pending.has(req.name)) return 'exists';
+    const generation = this.generation;
+    this.pending.add(req.name);
+    let ok = false;
+    try {
+      ok = await (this.opts.exists ?? pageExists)(req.url);
+    } finally {
+      this.pending.delete(req.name);
+    }
+    if (!ok || generation !== this.generation) return 'failed';
+    const raced = this.window(req.name);
+    if (raced) return this.raise(raced);
+    const w = this.addWindow(req);
+    await play(w.layer, openKeyframes(req.animId), req.duration);
+    return 'opened';
+  }
+
+  /** Closes a window (never the root) and its popovers; the layer leaves after its animation. */
+  closeWindow(w: FrameRecord, animId: number, duration: number): void {
+    if (w.kind !== 'window' || this.isRoot(w) || !this.windows.includes(w)) return;
+    this.windows = this.windows.filter((x) => x !== w);
+    for (const p of this.popovers.get(w.name) ?? []) this.opts.removed(p);
+    this.popovers.delete(w.name);
+    this.opts.removed(w);
+    w.layer.classList.add('closing');
+    const frames = closeKeyframes(closingAnimation(animId, w.openedWith));
+    void play(w.layer, frames, duration, true).then(() => w.layer.remove());
+  }
+
+  /** Creates a popover in a window, or brings an existing one of that name to the front. */
+  openPopover(windowName: string, req: PopoverRequest): FrameRecord | undefined {
+    const w = this.window(windowName);
+    if (!w || !req.name) return undefined;
+    const existing = this.popover(windowName, req.name);
+    if (existing) {
+      this.frontPopoverNamed(windowName, req.name);
+      return existing;
+    }
+    const iframe = makeFrame(req.name, 'pop', windowName, req.url);
+    const p: FrameRecord = {
+      id: this.nextId++,
+      name: req.name,
+      kind: 'popover',
+      windowName,
+      iframe,
+      layer: w.layer,
+      openedWith: '0',
+      openDuration: 0,
+      rect: { ...req.rect },
+    };
+    place(iframe, req.rect);
+    const list = this.popovers.get(windowName) ?? [];
+    list.push(p);
+    this.popovers.set(windowName, list);
+    restack(list);
+    w.layer.append(iframe);
+    return p;
+  }
+
+  frontPopoverNamed(windowName: string, name: string): void {
+    const list = this.popovers.get(windowName);
+    const p = list?.find((x) => x.name === name);
+    if (!list || !p) return;
+    list.splice(list.indexOf(p), 1);
+    list.push(p);
+    restack(list);
+  }
+
+  closePopover(windowName: string, name: string): void {
+    const list = this.popovers.get(windowName);
+    const p = list?.find((x) => x.name === name);
+    if (!list || !p) return;
+    list.splice(list.indexOf(p), 1);
+    this.opts.removed(p);
+    p.iframe.remove();
+    restack(list);
+  }
+
+  /** Removes every frame. */
+  clear(): void {
+    this.generation++;
+    for (const f of this.all().reverse()) this.opts.removed(f);
+    this.windows = [];
+    this.popovers.clear();
+    this.host.replaceChildren();
+  }
+
+  private raise(w: FrameRecord): OpenResult {
+    this.windows = [...this.windows.filter((x) => x !== w), w];
+    w.layer.style.zIndex = String(++this.z);
+    return 'exists';
+  }
+
+  private addWindow(req: WindowRequest): FrameRecord {
+    const layer = document.createElement('div');
+    layer.className = 'layer';
+    layer.dataset.layer = req.name;
+    layer.style.zIndex = String(++this.z);
+    const iframe = makeFrame(req.name, 'win', req.name, req.url);
+    layer.append(iframe);
+    const w: FrameRecord = {
+      id: this.nextId++,
+      name: req.name,
+      kind: 'window',
+      windowName: req.name,
+      iframe,
+      layer,
+      openedWith: req.animId,
+      openDuration: req.duration,
+      rect: null,
+    };
+    this.windows.push(w);
+    this.host.append(layer);
+    return w;
+  }
+}
+
+function makeFrame(name: string, className: 'win' | 'pop', windowName: string, url: string): HTMLIFrameElement {
+  const f = document.createElement('iframe');
+  f.name = name;
+  f.className = className;
+  f.dataset.window = windowName;
+  f.title = name;
+  f.src = url;
+  return f;
+}
+
+function restack(list: FrameRecord[]): void {
+  list.forEach((p, i) => (p.iframe.style.zIndex = String(i + 1)));
+}
+
+/** Positions a popover; a width or height that is not a positive number reaches the layer's edge. */
+function place(f: HTMLIFrameElement, r: Rect): void {
+  const s = f.style;
+  s.left = `${r.x}px`;
+  s.top = `${r.y}px`;
+  s.width = r.width > 0 ? `${r.width}px` : `calc(100% - ${r.x}px)`;
+  s.height = r.height > 0 ? `${r.height}px` : `calc(100% - ${r.y}px)`;
+}

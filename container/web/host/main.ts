@@ -1,0 +1,119 @@
+/**
+ * The web container's host page: a phone (full screen on a phone, a device frame with a
+ * device panel on a desktop) that hosts the app's pages. This module only wires the parts.
+ *
+ * Hooks for browser tests (stable names):
+ *   iframe[name=<window or popover name>]   every window (class `win`) and popover (class `pop`);
+ *                                           `data-window` is the owning window's name;
+ *                                           the root window is iframe[name=root]
+ *   .layer[data-layer=<window name>]        a window's layer (its frame and its popovers)
+ *   .host-toast                             a toast (its text is the toast's text)
+ *   .host-dialog                            a confirmation or input dialog;
+ *   .host-dialog button                     its buttons, in order (index 0 first)
+ *   .host-dialog input                      the input of an input dialog
+ *   #key-back, #key-menu                    the device's back and menu keys (Escape is back too)
+ *   #status-bar[data-text=white|black]      the status bar and its text colour; #sb-time the clock
+ *   #app-closed, #app-restart               the screen after an exit, and its "重新打开" button
+ *   [data-panel=device]                     #platform-android, #platform-ios, #platform-simulator,
+ *                                           #device-restart
+ *   [data-panel=push]                       #push-alias, #push-payload, #push-send-notification,
+ *                                           #push-tap-notification, #push-send-message, #push-note
+ *   [data-panel=weixin]                     #wx-installed, #wx-can-pay, #wx-status
+ *   [data-panel=telephone]                  #tel-status
+ *   window.__shopHost.connect(win, page)    how a page connects (container/web/page.ts)
+ */
+import { KEY_BACK, KEY_MENU } from '../../api.ts';
+import { createPlugins } from '../plugins/index.ts';
+import { AppSession } from './app-session.ts';
+import { Bindings } from './bindings.ts';
+import { ChannelHub } from './channels.ts';
+import { createConnect } from './connect.ts';
+import { Dialogs } from './dialogs.ts';
+import { FrameStack } from './frames.ts';
+import { KeyRegistry, listenForEscape, listenForHistoryBack, pressKey, type KeyEnv } from './keys.ts';
+import { mountPanel } from './panel.ts';
+import { readPlatform } from './platform.ts';
+import type { ShopHost } from './shop-host.ts';
+import { StatusBar } from './status-bar.ts';
+import { createStorage } from './storage.ts';
+
+const ROOT_PAGE = '/app/root.html';
+const TOAST_MS = 2000;
+
+function byId(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`host page lacks #${id}`);
+  return el;
+}
+
+const platform = readPlatform(location.search);
+document.documentElement.dataset.platform = platform;
+
+const dialogs = new Dialogs(byId('host-overlay'));
+const channels = new ChannelHub();
+const keys = new KeyRegistry();
+const plugins = createPlugins({ toast: (text) => dialogs.toast(text, TOAST_MS, '5') });
+const bindings = new Bindings((b) => {
+  channels.drop(b.id);
+  keys.drop(b.id);
+  dialogs.dropOwner(b.id);
+  plugins.drop(b.id);
+});
+const stack = new FrameStack(byId('frames'), { removed: (f) => bindings.release(f) });
+const statusBar = new StatusBar(byId('status-bar'), byId('sb-time'));
+const session = new AppSession(stack, dialogs, byId('app-closed'), ROOT_PAGE);
+
+const keyEnv: KeyEnv = {
+  state() {
+    const top = stack.top();
+    if (!top) return { window: null, popover: null };
+    const page = bindings.of(top);
+    const pop = bindings.of(stack.frontPopover(top.name));
+    return {
+      window: { isRoot: stack.isRoot(top), page: page ? keys.target(page.id) : null },
+      popover: pop ? keys.target(pop.id) : null,
+    };
+  },
+  deliver: (pageId, code) => keys.handler(pageId, code)?.(code),
+  closeTop() {
+    const top = stack.top();
+    if (top) stack.closeWindow(top, -1, top.openDuration);
+  },
+  exit: () => session.exit(),
+  dismissDialog: () => dialogs.dismissFront(),
+};
+const restart = (): void => {
+  statusBar.setColor('0');
+  session.start();
+};
+const back = (): void => {
+  if (session.running) pressKey(KEY_BACK, keyEnv);
+};
+
+const host: ShopHost = {
+  connect: createConnect({
+    stack,
+    bindings,
+    dialogs,
+    channels,
+    keys,
+    storage: createStorage(),
+    statusBar,
+    plugins,
+    platform,
+    back,
+    exit: () => session.exit(),
+  }),
+};
+(window as Window & { __shopHost?: ShopHost }).__shopHost = host;
+
+byId('key-back').addEventListener('click', back);
+byId('key-menu').addEventListener('click', () => pressKey(KEY_MENU, keyEnv));
+byId('app-restart').addEventListener('click', restart);
+// Escape inside the device panel's own fields is not the phone's back key.
+listenForEscape(document, back, (e) => e.target instanceof Element && e.target.closest('#panel') !== null);
+listenForHistoryBack(window, back);
+mountPanel(byId('panel'), { platform, simulators: plugins.simulators, restart });
+
+statusBar.start();
+restart();

@@ -1,0 +1,7 @@
+/** What the host page offers the pages in its frames, as `window.__shopHost` of the top window. */
+import type { Container, PageHandle } from '../../api.ts';
+
+export interface ShopHost {
+  /** Connects the page running in frame window `win`; the Container is bound to that frame. */
+  connect(win: Window, page: PageHandle): Container;
+}

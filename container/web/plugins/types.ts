@@ -1,0 +1,41 @@
+/**
+ * The shape of a plug-in simulator. Each simulator is the browser's implementation of one
+ * native plug-in of the container interface: it hands every page a plug-in object bound to
+ * that page, and draws its own section of the device panel, from which a developer plays
+ * the device's side (a push arriving, WeChat missing, a call being dialled).
+ */
+
+/** The page a plug-in object belongs to; callbacks to a page that has gone are dropped. */
+export interface PageRef {
+  readonly id: number;
+  readonly alive: boolean;
+}
+
+/** What the host lends a simulator. */
+export interface PluginHost {
+  /** Shows a toast on the phone. */
+  toast(text: string): void;
+}
+
+export interface Simulator<P> {
+  /** The panel section's `data-panel` value. */
+  readonly id: string;
+  readonly title: string;
+  /** Draws the controls of the panel section. */
+  mount(section: HTMLElement): void;
+  /** The plug-in object for one page. */
+  bind(page: PageRef): P;
+  /** Forgets everything a page that has gone installed. */
+  drop(pageId: number): void;
+}
+
+/** Parses a JSON text into a record, or null when it is not one. */
+export function readRecord(json: unknown): Record<string, unknown> | null {
+  if (typeof json !== 'string') return null;
+  try {
+    const v: unknown = JSON.parse(json);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}

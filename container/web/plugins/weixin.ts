@@ -1,0 +1,82 @@
+/**
+ * WeChat simulator. The panel says whether WeChat is installed and whether it can pay;
+ * registration succeeds for any non-empty app id.
+ *
+ * Sharing, login (auth, getToken) and payment (prepay, pay) are not simulated yet: each
+ * answers a failure through its callback and shows a toast. Their panel controls (share
+ * result, an authorization code, the pay sheet with pay / fail / cancel) come with the
+ * work on the share sheet, the login screen and the cashier.
+ */
+import type { WeixinPlugin } from '../../api.ts';
+import { checkbox, h } from '../host/dom.ts';
+import { later } from '../host/page-binding.ts';
+import { readRecord, type PageRef, type PluginHost, type Simulator } from './types.ts';
+
+export const NOT_SIMULATED = '模拟器暂未提供该功能';
+
+/** WeChat's error code for a general failure. */
+const ERR_COMM = -1;
+
+export function createWeixin(host: PluginHost): Simulator<WeixinPlugin> {
+  const state = { installed: true, canPay: true, appId: '', callbackWindow: '' };
+  let statusEl: HTMLElement | null = null;
+
+  const show = (): void => {
+    if (!statusEl) return;
+    const reg = state.appId ? `已注册 ${state.appId}` : '未注册';
+    statusEl.textContent = state.callbackWindow ? `${reg} · 回调窗口 ${state.callbackWindow}` : reg;
+  };
+
+  /** Answers `cb` later with `value`, when `cb` is a function. */
+  const answer = <T>(page: PageRef, cb: unknown, value: T): void => {
+    if (typeof cb === 'function') later(page, () => (cb as (v: T) => void)(value));
+  };
+
+  const unsupported = <T>(page: PageRef, cb: unknown, value: T): void => {
+    host.toast(NOT_SIMULATED);
+    answer(page, cb, value);
+  };
+
+  return {
+    id: 'weixin',
+    title: '微信',
+    mount(section) {
+      statusEl = h('p', { id: 'wx-status', className: 'panel-note' });
+      section.append(
+        checkbox('wx-installed', '已安装微信', state.installed, (on) => (state.installed = on)),
+        checkbox('wx-can-pay', '支持微信支付', state.canPay, (on) => (state.canPay = on)),
+        statusEl,
+      );
+      show();
+    },
+    bind(page) {
+      return {
+        setCallbackWindow(json) {
+          const w = readRecord(json)?.windowName;
+          if (typeof w !== 'string') return;
+          state.callbackWindow = w;
+          show();
+        },
+        register(appId, cb) {
+          const id = typeof appId === 'string' ? appId : '';
+          if (id) state.appId = id;
+          show();
+          answer(page, cb, id ? 0 : -1);
+        },
+        isInstalled: (cb) => answer(page, cb, state.installed),
+        isSupportPay: (cb) => answer(page, cb, state.canPay),
+        share: (_json, cb) => unsupported(page, cb, JSON.stringify({ errCode: ERR_COMM })),
+        auth: (json, cb) => {
+          const s = readRecord(json)?.state;
+          unsupported(page, cb, { errCode: ERR_COMM, state: typeof s === 'string' ? s : '', code: '' });
+        },
+        getToken: (_json, cb) => unsupported(page, cb, { errcode: ERR_COMM }),
+        prepay: (_json, cb) => unsupported(page, cb, { return_code: 'FAIL', return_msg: NOT_SIMULATED }),
+        pay: (_json, cb) => unsupported(page, cb, { errCode: ERR_COMM, errStr: NOT_SIMULATED }),
+      };
+    },
+    drop() {
+      // no callbacks are kept beyond a single answer
+    },
+  };
+}
