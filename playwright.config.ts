@@ -6,6 +6,7 @@ if (!executablePath) throw new Error('No Chromium found: install Debian\'s chrom
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/support/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -19,6 +19,8 @@ export interface PageCall {
   fn: PageCallName;
   /** JSON text of the argument list, e.g. `[0,0,"goods_25"]`. */
   args: string;
+  /** Milliseconds the called page waits before it runs the function. */
+  delay?: number;
 }
 
 /** Where a popover goes: a rectangle in the coordinates of its window's viewport. */

@@ -43,7 +43,11 @@ function escapeHtml(t: string): string {
   return t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-const FALLBACK_BACK = '<div class="shell-back"><a class="js-back shell-back-btn" aria-label="返回"></a></div>';
+// Shown only until the server's content replaces the body, so a window whose first request
+// fails can still be closed.
+const FALLBACK_BACK =
+  '<div class="shell-back"><button type="button" class="js-back header-back" aria-label="返回">' +
+  '<svg class="icon" aria-hidden="true"><use href="/img/icons.svg#back"></use></svg></button></div>';
 
 function shell(p: PageDef): string {
   const css = ['theme', 'base', ...p.css].map((c) => `  <link rel="stylesheet" href="css/${c}.css">`).join('\n');

@@ -30,6 +30,10 @@ export function on_page_error(h: typeof error_handler): void {
 export function run_call(call: PageCall): void {
   const fn = callable[call.fn];
   if (!fn) return;
+  if (call.delay && call.delay > 0) {
+    setTimeout(() => run_call({ fn: call.fn, args: call.args }), call.delay);
+    return;
+  }
   let args: unknown;
   try {
     args = JSON.parse(call.args);

@@ -66,11 +66,11 @@ export function open_win(win_url?: string | OpenArgs, win_name?: string, anim_id
 }
 
 /** Asks window(s) to run one of their own page functions, with JSON-serialised arguments. */
-export function eval_script(win_name: string | string[], fn: PageCallName, args: unknown[] = [], type = 'window', pop_name?: string | string[]): boolean {
+export function eval_script(win_name: string | string[], fn: PageCallName, args: unknown[] = [], type = 'window', pop_name?: string | string[], delay = 0): boolean {
   const wins = Array.isArray(win_name) ? win_name : win_name ? [win_name] : [];
   if (wins.length === 0) return false;
   const pops = type === 'popover' ? (pop_name === undefined ? wins : Array.isArray(pop_name) ? pop_name : [pop_name]) : [];
-  const call: PageCall = { fn, args: JSON.stringify(args) };
+  const call: PageCall = delay > 0 ? { fn, args: JSON.stringify(args), delay } : { fn, args: JSON.stringify(args) };
   wins.forEach((w, i) => ct().windows.call(w, call, type === 'popover' ? pops[i] : undefined));
   return true;
 }

@@ -9,10 +9,13 @@ import { back, eval_script } from './nav.ts';
 import { ct, platform } from './platform.ts';
 import { set_val } from './store.ts';
 
-/** Tells the root to take over: its back key, then its content. */
+/**
+ * Tells the root to take over: its back key now, its content DUR_ANIMATION later. The root
+ * keeps the delay itself, since the guide is gone by then.
+ */
 export function guide_end(): void {
   eval_script('root', 'init_back_key');
-  setTimeout(() => eval_script('root', 'reload'), DUR_ANIMATION);
+  eval_script('root', 'reload', [], 'window', undefined, DUR_ANIMATION);
 }
 
 function close_guide(): void {

@@ -23,4 +23,5 @@ export const ROLES: Roles[] = [
     params: { script_name: 'guide', os: 'android' },
     roles: ['.swiper', '.swiper-wrapper', '.swiper-slide', '.swiper-button-next', '.swiper-button-prev', '.swiper-slide img[data-src]', '.start-btn'],
   },
+  { page: 'index', params: { script_name: 'index', appVer: '3.0' }, roles: ['.js-msgbox-btn', '#message_count_label'] },
 ];

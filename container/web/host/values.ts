@@ -47,5 +47,6 @@ export function readCall(v: unknown): PageCall | null {
   const args = field(v, 'args');
   const known = CALLABLE.find((c) => c === fn);
   if (!known || typeof args !== 'string') return null;
-  return { fn: known, args };
+  const delay = field(v, 'delay');
+  return typeof delay === 'number' && Number.isFinite(delay) && delay > 0 ? { fn: known, args, delay } : { fn: known, args };
 }

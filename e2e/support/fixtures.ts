@@ -1,0 +1,83 @@
+/**
+ * Browser-test fixtures: a demo shop server per worker (fresh data folder, fault injection
+ * on) and, per test, the app opened in the real web container in a fresh browser context.
+ */
+import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { startTestServer, type TestServer } from '../../server/testing.ts';
+
+export type FaultKind = 'status' | 'not_json' | 'truncated' | 'delay' | 'drop' | 'envelope';
+
+export interface Shop {
+  url: string;
+  server: TestServer;
+  fault(module: string, kind: FaultKind, extra?: { status?: number; ms?: number; body?: unknown; times?: number }): Promise<void>;
+  clearFaults(): Promise<void>;
+}
+
+export interface App {
+  page: Page;
+  /** Opens the shop; unless `firstRun`, as a later start (the guide already seen). */
+  start(o?: { firstRun?: boolean; platform?: string }): Promise<void>;
+  /** The frame of window or popover `name`, once it exists. */
+  frame(name: string): Promise<Frame>;
+  /** A locator scope inside the frame named `name`. */
+  in(name: string): FrameLocator;
+  /** The window path as the store holds it. */
+  path(): Promise<string[]>;
+  store(key: string): Promise<string | null>;
+  /** Names of the window frames, bottom to top. */
+  windows(): Promise<string[]>;
+  pressBack(): Promise<void>;
+}
+
+export const test = base.extend<{ app: App }, { shop: Shop }>({
+  shop: [
+    async ({}, use) => {
+      const server = await startTestServer();
+      const call = async (method: string, body?: unknown) => {
+        const r = await fetch(server.url + '__test/fault', {
+          method,
+          headers: body ? { 'content-type': 'application/json' } : {},
+          body: body ? JSON.stringify(body) : undefined,
+        });
+        if (!r.ok) throw new Error('fault endpoint answered ' + r.status);
+      };
+      await use({
+        url: server.url,
+        server,
+        fault: (module, kind, extra = {}) => call('POST', { module, kind, ...extra }),
+        clearFaults: () => call('DELETE'),
+      });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, shop }, use) => {
+    await shop.clearFaults();
+    const app: App = {
+      page,
+      async start(o = {}) {
+        if (!o.firstRun) {
+          await page.addInitScript(() => {
+            if (window === window.top && !localStorage.getItem('_first_open_this_app')) localStorage.setItem('_first_open_this_app', '1');
+          });
+        }
+        await page.goto(shop.url + (o.platform ? '?platform=' + o.platform : ''));
+      },
+      async frame(name) {
+        await page.waitForSelector(`iframe[name="${name}"]`, { state: 'attached' });
+        const f = page.frame({ name });
+        if (!f) throw new Error('no frame ' + name);
+        return f;
+      },
+      in: (name) => page.frameLocator(`iframe[name="${name}"]`),
+      path: async () => JSON.parse((await page.evaluate(() => localStorage.getItem('_path'))) ?? '[]'),
+      store: (key) => page.evaluate((k) => localStorage.getItem(k), key),
+      windows: () => page.$$eval('iframe.win', (els) => els.map((e) => e.getAttribute('name') ?? '')),
+      pressBack: () => page.click('#key-back'),
+    };
+    await use(app);
+  },
+});
+
+export { expect };

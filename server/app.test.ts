@@ -1,0 +1,159 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.ts';
+import { CONTROLLER_PATH } from './controller.ts';
+import { CONTENT_SECURITY_POLICY } from './security-headers.ts';
+import { loadSettings, type Settings } from './settings.ts';
+import { buildTestServer, tempDataDir } from './testing.ts';
+
+/** A tiny built client: the host page, one page and a stale settings.js that must not win. */
+function fakeDist(): string {
+  const dist = mkdtempSync(join(tmpdir(), 'shop-dist-'));
+  mkdirSync(join(dist, 'container'), { recursive: true });
+  mkdirSync(join(dist, 'app', 'js'), { recursive: true });
+  mkdirSync(join(dist, 'app', 'pages'), { recursive: true });
+  writeFileSync(join(dist, 'container', 'index.html'), '<!doctype html><title>host</title>');
+  writeFileSync(join(dist, 'app', 'pages', 'root.html'), '<!doctype html><title>root</title>');
+  writeFileSync(join(dist, 'app', 'js', 'settings.js'), 'export const SETTINGS = "stale";');
+  return dist;
+}
+
+let app: FastifyInstance;
+let settings: Settings;
+let close: () => Promise<void>;
+let dist: string;
+
+beforeAll(() => {
+  dist = fakeDist();
+  ({ app, settings, close } = buildTestServer({}, { distDir: dist }));
+});
+afterAll(async () => {
+  await close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the host page', 'GET', '/'],
+    ['a client page', 'GET', '/app/pages/root.html'],
+    ['the settings', 'GET', '/app/js/settings.js'],
+    ['the controller', 'POST', CONTROLLER_PATH],
+    ['a picture', 'GET', '/img/goods/机油.svg'],
+    ['a missing file', 'GET', '/app/pages/none.html'],
+  ] as const)('are on %s', async (_, method, url) => {
+    const res = await app.inject({ method, url });
+    expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('allow scripts only from this server and frames only within it', () => {
+    expect(CONTENT_SECURITY_POLICY).toBe(
+      "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob:; " +
+        "frame-src 'self'; frame-ancestors 'self'; object-src 'none'; base-uri 'self'; form-action 'self'",
+    );
+  });
+});
+
+describe('static files', () => {
+  it('serves the host page at / and the client under /app/', async () => {
+    expect((await app.inject('/')).body).toContain('<title>host</title>');
+    expect((await app.inject('/app/pages/root.html')).body).toContain('<title>root</title>');
+    expect((await app.inject('/app/pages/none.html')).statusCode).toBe(404);
+  });
+
+  it('does not serve files outside the built folders', async () => {
+    for (const url of ['/app/../../package.json', '/app/%2e%2e/%2e%2e/package.json', '/../server/settings.ts']) {
+      const res = await app.inject(url);
+      expect(res.body).not.toContain('"name": "chejia-shop"');
+      expect(res.body).not.toContain('loadSettings');
+    }
+  });
+});
+
+describe('settings.js', () => {
+  const read = async (host?: string) => {
+    const res = await app.inject({ method: 'GET', url: '/app/js/settings.js', headers: host ? { host } : {} });
+    const m = /^export const SETTINGS = ([\s\S]*);\n$/.exec(res.body);
+    expect(m).not.toBeNull();
+    return { res, value: JSON.parse(m![1]) };
+  };
+
+  it('is made per request, never cached, with the app identity', async () => {
+    const { res, value } = await read('shop.test:8080');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(value).toMatchObject({ APP_ID: settings.APP_ID, APP_KEY: settings.APP_KEY, ROOT_PATH: 'http://shop.test:8080/', DEBUG_MODE: 0 });
+  });
+
+  it('does not take a Host header that is not a host as the base address', async () => {
+    const { value } = await read('evil.test/"><script>');
+    expect(value.ROOT_PATH).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+  });
+
+  it('uses BASE_URL when it is set', async () => {
+    const t = buildTestServer({ BASE_URL: 'https://shop.example/m/' });
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/app/js/settings.js', headers: { host: 'other.test' } });
+      expect(res.body).toContain('"ROOT_PATH": "https://shop.example/m/"');
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('keeps the generated app key across two servers on one data folder', async () => {
+    const dir = tempDataDir();
+    try {
+      const keys: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        const s = loadSettings({ DATA_DIR: dir });
+        const a = buildServer(s, { log: false });
+        const res = await a.inject('/app/js/settings.js');
+        keys.push(/"APP_KEY": "([^"]+)"/.exec(res.body)![1]);
+        await a.close();
+      }
+      expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+      expect(keys[1]).toBe(keys[0]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('pictures', () => {
+  it('draws a known kind as SVG, the same every time', async () => {
+    const a = await app.inject('/img/goods/%E6%9C%BA%E6%B2%B9.svg');
+    const b = await app.inject('/img/goods/%E6%9C%BA%E6%B2%B9.svg');
+    expect(a.statusCode).toBe(200);
+    expect(a.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(a.body).toContain('>机油</text>');
+    expect(b.body).toBe(a.body);
+  });
+
+  it.each(['/img/nokind/x.svg', '/img/goods/x.png', '/img/goods/%3Cscript%3E.svg', '/img/goods/.svg'])('has no picture at %s', async (url) => {
+    expect((await app.inject(url)).statusCode).toBe(404);
+  });
+
+  it('serves the icon sprite with every tab icon', async () => {
+    const res = await app.inject('/img/icons.svg');
+    expect(res.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    for (const id of ['tab-home', 'tab-category', 'tab-car', 'tab-cart', 'tab-user', 'back']) {
+      expect(res.body).toContain(`<symbol id="${id}"`);
+    }
+  });
+});
+
+describe('test fault endpoint', () => {
+  it('is absent unless FAULT_INJECTION is "1"', async () => {
+    const t = buildTestServer({ FAULT_INJECTION: '' });
+    try {
+      const res = await t.app.inject({ method: 'POST', url: '/__test/fault', payload: { module: 'root', kind: 'drop' } });
+      expect(res.statusCode).toBe(404);
+      expect((await t.app.inject({ method: 'DELETE', url: '/__test/fault' })).statusCode).toBe(404);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * Puts the shop server together: security headers, the controller, static files and
+ * pictures, and (for tests only) the fault endpoint. `buildServer` opens the database of the
+ * settings' data folder unless one is given, and closes it when the server closes.
+ */
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
+import { openDatabase } from './db/open.ts';
+import { fail } from './envelope.ts';
+import { ERR, EnvelopeError, MSG } from './errors.ts';
+import { FaultTable, registerFaultRoutes } from './faults.ts';
+import type { ModuleRegistry } from './module.ts';
+import { MODULES } from './modules/registry.ts';
+import { createRenderer } from './render.ts';
+import { noteRequest, requestLine, stdoutLog, type LogFn } from './request-log.ts';
+import { addSecurityHeaders } from './security-headers.ts';
+import { expireSessions } from './sessions.ts';
+import type { Settings } from './settings.ts';
+import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
+
+export interface ServerOptions {
+  /** Where request lines and unexpected errors go; false keeps the server quiet. */
+  log?: false | LogFn;
+  /** The modules by script_name (tests add their own). */
+  modules?: ModuleRegistry;
+  /** The built client and container; default dist/ of the project. */
+  distDir?: string;
+  /** An open database to use instead of the data folder's. */
+  db?: Database;
+  /** Told before a new database file is created and seeded. */
+  onCreateDatabase?: () => void;
+}
+
+/** Largest request body; photo uploads get their own limit where they are taken. */
+export const BODY_LIMIT = 1024 * 1024;
+
+export function buildServer(settings: Settings, opts: ServerOptions = {}): FastifyInstance {
+  const log: LogFn | null = opts.log === false ? null : (opts.log ?? stdoutLog);
+  const reportError = (error: unknown) => {
+    if (!log) return;
+    const e = error instanceof Error ? error : new Error(String(error));
+    log(`error: ${e.stack ?? e.message}`);
+  };
+
+  const db = opts.db ?? openDatabase(settings.DATA_DIR, { onCreate: opts.onCreateDatabase });
+  expireSessions(db);
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  addSecurityHeaders(app);
+
+  const isController = (url: string | undefined) => (url ?? '').split('?')[0] === CONTROLLER_PATH;
+
+  // Nothing but an envelope ever leaves the server on an error: no stack, no error text.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    let envelope;
+    if (error instanceof EnvelopeError) envelope = fail(error.code, error.message);
+    else if (status >= 400 && status < 500) envelope = fail(ERR.BAD_REQUEST_DATA, MSG.BAD_REQUEST_DATA);
+    else {
+      reportError(error);
+      envelope = fail(ERR.INTERNAL, MSG.INTERNAL);
+    }
+    noteRequest(request, { error: envelope.error });
+    const code = isController(request.raw.url) ? 200 : status < 400 ? 500 : status;
+    return reply.code(code).type(JSON_TYPE).send(envelope);
+  });
+
+  if (log) {
+    app.addHook('onResponse', async (request, reply) => {
+      if (isController(request.raw.url)) log(requestLine(request, reply.elapsedTime));
+    });
+  }
+
+  const faults = settings.FAULT_INJECTION ? new FaultTable() : null;
+  registerController(app, {
+    db,
+    views: createRenderer(),
+    settings,
+    modules: opts.modules ?? MODULES,
+    faults,
+    reportError,
+  });
+  registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
+  if (faults) registerFaultRoutes(app, faults);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

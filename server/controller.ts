@@ -1,0 +1,162 @@
+/**
+ * The controller endpoint vomu/controller.php. For every request:
+ *   1. check APP_VERIFY — a failure is answered with REQUEST_CHECK and nothing else happens;
+ *   2. resume or start the session named by the QTV_ID header and send its id back in QTV_ID;
+ *   3. read the query and the form body (bracket convention);
+ *   4. pick the module by `script_name` and its operation by the module's key (`act`, `step`
+ *      or `action`), run it and answer its envelope as JSON (HTTP 200, also for errors).
+ * Faults set up by tests (faults.ts) take over between steps 3 and 4. A body that cannot be
+ * taken at all (over the size limit, a content type other than a form) is refused before
+ * step 1 by the server's error handler, with the same BAD_REQUEST_DATA envelope.
+ */
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { requestBaseUrl } from './base-url.ts';
+import { fail, type Envelope } from './envelope.ts';
+import { ERR, EnvelopeError, MSG } from './errors.ts';
+import { FaultTable, NOT_JSON_PAGE, faultEnvelope, type Fault } from './faults.ts';
+import { parseForm, text, type FormRecord } from './form.ts';
+import type { ModuleRegistry, RequestContext } from './module.ts';
+import type { Renderer } from './render.ts';
+import { noteRequest } from './request-log.ts';
+import { resumeSession } from './sessions.ts';
+import type { Settings } from './settings.ts';
+import { checkAppVerify } from './verify.ts';
+
+export const CONTROLLER_PATH = '/vomu/controller.php';
+export const JSON_TYPE = 'application/json; charset=utf-8';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+export interface ControllerDeps {
+  db: Database;
+  views: Renderer;
+  settings: Settings;
+  modules: ModuleRegistry;
+  faults: FaultTable | null;
+  /** Where unexpected errors are reported (never to the client). */
+  reportError: (error: unknown) => void;
+}
+
+/** The query of the request's address together with its form body; form fields win. */
+function readParams(request: FastifyRequest): FormRecord {
+  const url = request.raw.url ?? '';
+  const q = url.indexOf('?');
+  const params = parseForm(q === -1 ? '' : url.slice(q + 1));
+  const body = request.body;
+  if (body === undefined || body === null) return params;
+  // Form bodies arrive as text (see registerController); any other parsed body is refused.
+  if (typeof body !== 'string') throw new EnvelopeError(ERR.BAD_REQUEST_DATA, MSG.BAD_REQUEST_DATA);
+  return Object.assign(params, parseForm(body));
+}
+
+function own<T>(table: Record<string, T>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
+export function registerController(app: FastifyInstance, deps: ControllerDeps): void {
+  const { settings, modules, faults } = deps;
+
+  // Form bodies are kept as text and read by readParams, after the request check.
+  app.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  const answer = (request: FastifyRequest, reply: FastifyReply, envelope: Envelope) => {
+    noteRequest(request, { error: envelope.error });
+    return reply.code(200).type(JSON_TYPE).send(envelope);
+  };
+
+  async function run(request: FastifyRequest, params: FormRecord, ctx: RequestContext): Promise<Envelope> {
+    const scriptName = text(params, 'script_name');
+    const module = own(modules, scriptName);
+    if (!module) return fail(ERR.UNKNOWN_MODULE, MSG.UNKNOWN_MODULE);
+    const opName = text(params, module.opKey) || module.defaultOp;
+    noteRequest(request, { op: opName });
+    const handler = own(module.ops, opName);
+    if (!handler) return fail(ERR.UNKNOWN_OPERATION, MSG.UNKNOWN_OPERATION);
+    try {
+      return await handler(ctx);
+    } catch (error) {
+      if (error instanceof EnvelopeError) return fail(error.code, error.message);
+      deps.reportError(error);
+      return fail(ERR.INTERNAL, MSG.INTERNAL);
+    }
+  }
+
+  /** Answers a fault in place of the module; false when the request goes on (delay, truncated). */
+  async function applyFault(
+    fault: Fault,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<boolean> {
+    switch (fault.kind) {
+      case 'status':
+        noteRequest(request, { error: Number(fault.body?.error ?? ERR.INTERNAL) });
+        await reply.code(fault.status).type(JSON_TYPE).send(fault.body ?? faultEnvelope());
+        return true;
+      case 'not_json':
+        await reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON_PAGE);
+        return true;
+      case 'envelope':
+        noteRequest(request, { error: Number(fault.body?.error ?? 0) });
+        await reply.code(200).type(JSON_TYPE).send(fault.body);
+        return true;
+      case 'drop':
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return true;
+      case 'delay':
+        await sleep(fault.ms);
+        return false;
+      case 'truncated':
+        return false;
+    }
+  }
+
+  async function handle(request: FastifyRequest, reply: FastifyReply) {
+    const verify = checkAppVerify(request.headers['app_verify'], settings.APP_ID, settings.APP_KEY);
+    if (verify !== 'ok') {
+      const message = verify === 'missing' ? MSG.REQUEST_CHECK_MISSING : MSG.REQUEST_CHECK_FAILED;
+      return answer(request, reply, fail(ERR.REQUEST_CHECK, message));
+    }
+
+    const session = resumeSession(deps.db, request.headers['qtv_id']);
+    reply.header('QTV_ID', session.id);
+
+    let params: FormRecord;
+    try {
+      params = readParams(request);
+    } catch (error) {
+      if (!(error instanceof EnvelopeError)) throw error;
+      return answer(request, reply, fail(error.code, error.message));
+    }
+    const scriptName = text(params, 'script_name');
+    noteRequest(request, { module: scriptName });
+
+    const fault = faults?.take(scriptName);
+    if (fault && (await applyFault(fault, request, reply))) return reply;
+
+    const ctx: RequestContext = {
+      params,
+      method: request.method === 'GET' ? 'GET' : 'POST',
+      session,
+      db: deps.db,
+      views: deps.views,
+      settings,
+      baseUrl: requestBaseUrl(settings, request),
+    };
+    const envelope = await run(request, params, ctx);
+    if (fault?.kind === 'truncated') {
+      const whole = JSON.stringify(envelope);
+      noteRequest(request, { error: envelope.error });
+      return reply.code(200).type(JSON_TYPE).send(whole.slice(0, Math.floor(whole.length / 2)));
+    }
+    return answer(request, reply, envelope);
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: CONTROLLER_PATH,
+    exposeHeadRoute: false,
+    handler: handle,
+  });
+}

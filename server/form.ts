@@ -1,0 +1,74 @@
+/**
+ * Request data in the bracket convention: `name[]=a&name[]=b`, `name[12]=3`,
+ * `list[0][key]=v`.
+ *
+ * Every bracketed member becomes a record keyed by its bracket text, so `goods_number[12]=3`
+ * stays `{ "12": "3" }` (a record id, not a list position) and `sel_cartgoods[]=1&...[]=2`
+ * becomes `{ "0": "1", "1": "2" }`; `listOf` turns such a record back into a list in order.
+ * Records have no prototype, so no member name can reach Object.prototype.
+ */
+import qs from 'qs';
+import { ERR, EnvelopeError, MSG } from './errors.ts';
+
+export type FormValue = string | FormRecord;
+export interface FormRecord {
+  [name: string]: FormValue;
+}
+
+export const FORM_LIMITS = {
+  /** Most pairs in one request. */
+  parameters: 1000,
+  /** Most bracket levels below a top-level name. */
+  depth: 5,
+} as const;
+
+const QS_OPTIONS: qs.IParseOptions = {
+  // No list positions: indexes stay record keys (see above).
+  arrayLimit: 0,
+  depth: FORM_LIMITS.depth,
+  strictDepth: true,
+  parameterLimit: FORM_LIMITS.parameters,
+  duplicates: 'last',
+  plainObjects: true,
+  allowPrototypes: false,
+  ignoreQueryPrefix: true,
+};
+
+/** Parses a form body or query text; throws BAD_REQUEST_DATA when it is over the limits. */
+export function parseForm(text: string): FormRecord {
+  if (text === '') return Object.create(null) as FormRecord;
+  if (countPairs(text) > FORM_LIMITS.parameters) {
+    throw new EnvelopeError(ERR.BAD_REQUEST_DATA, MSG.BAD_REQUEST_DATA);
+  }
+  try {
+    return qs.parse(text, QS_OPTIONS) as unknown as FormRecord;
+  } catch {
+    throw new EnvelopeError(ERR.BAD_REQUEST_DATA, MSG.BAD_REQUEST_DATA);
+  }
+}
+
+function countPairs(text: string): number {
+  let n = 1;
+  for (let i = text.indexOf('&'); i !== -1; i = text.indexOf('&', i + 1)) n++;
+  return n;
+}
+
+/** The members of a bracket record (or the single text) as a list, in key order. */
+export function listOf(value: FormValue | undefined): FormValue[] {
+  if (value === undefined) return [];
+  if (typeof value === 'string') return [value];
+  return Object.values(value);
+}
+
+/** A text member, or "" when it is missing or a record. */
+export function text(form: FormRecord, name: string): string {
+  const v = form[name];
+  return typeof v === 'string' ? v : '';
+}
+
+/** A text member that must be present and not empty. */
+export function requireText(form: FormRecord, name: string): string {
+  const v = text(form, name).trim();
+  if (v === '') throw new EnvelopeError(ERR.MISSING_FIELD, MSG.MISSING_FIELD);
+  return v;
+}

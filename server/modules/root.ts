@@ -1,0 +1,24 @@
+/** `root`: the root window's markup — the tab popovers' area and the tab bar. */
+import { ok } from '../envelope.ts';
+import type { ShopModule } from '../module.ts';
+
+/** Tab order is fixed; the position is the tab's index for the client. */
+export const TABS = [
+  { label: '首页', icon: 'tab-home' },
+  { label: '分类', icon: 'tab-category' },
+  { label: '选车型', icon: 'tab-car' },
+  { label: '购物车', icon: 'tab-cart', badge: true },
+  { label: '我的', icon: 'tab-user' },
+] as const;
+
+export const root: ShopModule = {
+  opKey: 'act',
+  defaultOp: 'default',
+  ops: {
+    default: ({ views }) => {
+      // The cart is not kept yet; its count joins here when it is.
+      const cartNum = 0;
+      return ok(views.render('root', { tabs: TABS, cartNum }), { cart_num: cartNum });
+    },
+  },
+};

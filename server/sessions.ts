@@ -1,0 +1,63 @@
+/**
+ * Server-side sessions named by the `QTV_ID` header: a random, unguessable id of 32 bytes in
+ * base64url. An unknown, expired or malformed id gets a fresh session; a session unseen for
+ * SESSION_IDLE_MS expires.
+ */
+import type { Database } from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { statements } from './db/statements.ts';
+
+export const SESSION_IDLE_MS = 30 * 24 * 3600_000;
+const ID_FORM = /^[A-Za-z0-9_-]{43}$/;
+
+export interface Session {
+  id: string;
+  user_id: number | null;
+  created_at: number;
+  seen_at: number;
+}
+
+const q = statements((db) => ({
+  find: db.prepare<[string, number], Session>(
+    'SELECT id, user_id, created_at, seen_at FROM sessions WHERE id = ? AND seen_at >= ?',
+  ),
+  insert: db.prepare<[string, number, number]>(
+    'INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, NULL, ?, ?)',
+  ),
+  touch: db.prepare<[number, string]>('UPDATE sessions SET seen_at = ? WHERE id = ?'),
+  remove: db.prepare<[string]>('DELETE FROM sessions WHERE id = ?'),
+  expire: db.prepare<[number]>('DELETE FROM sessions WHERE seen_at < ?'),
+}));
+
+export function newSessionId(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** The session the header names, seen now; or a new one when the header names none. */
+export function resumeSession(db: Database, header: string | string[] | undefined, now = Date.now()): Session {
+  const s = q(db);
+  if (typeof header === 'string' && ID_FORM.test(header)) {
+    const found = s.find.get(header, now - SESSION_IDLE_MS);
+    if (found) {
+      s.touch.run(now, found.id);
+      return { ...found, seen_at: now };
+    }
+  }
+  return createSession(db, now);
+}
+
+export function createSession(db: Database, now = Date.now()): Session {
+  const id = newSessionId();
+  q(db).insert.run(id, now, now);
+  return { id, user_id: null, created_at: now, seen_at: now };
+}
+
+/** Ends a session (sign-out); the next request gets a new one. */
+export function endSession(db: Database, id: string): void {
+  q(db).remove.run(id);
+}
+
+/** Deletes sessions unseen for longer than SESSION_IDLE_MS; answers how many. */
+export function expireSessions(db: Database, now = Date.now()): number {
+  return q(db).expire.run(now - SESSION_IDLE_MS).changes;
+}

@@ -1,0 +1,144 @@
+/**
+ * Deployment settings of the shop server, read from the environment.
+ *
+ * `.env` at the project root is read by `loadEnvFile()` (values already in the environment
+ * win). Every client setting is empty by default; secret ones (the app key, the WeChat secret
+ * and merchant key, the Alipay private key) are never logged. When no APP_KEY is given, one is
+ * made on first start and kept in DATA_DIR/app_key (mode 0600), so that the client built
+ * against this data folder keeps working after a restart.
+ */
+import { randomUUID } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Settings handed to the client pages as they are (see `clientSettings`). */
+export const CLIENT_SETTING_NAMES = [
+  'QQ_APP_ID',
+  'WEIXIN_APP_ID',
+  'WEIXIN_APP_SECRET',
+  'WEIXIN_MCH_ID',
+  'WEIXIN_KEY',
+  'WEIBO_APP_KEY',
+  'WEIBO_APP_SECRET',
+  'WEIBO_REGISTER_URL',
+  'ALIPAY_PARTNER',
+  'ALIPAY_SELLER',
+  'ALIPAY_PRIVATE_KEY',
+  'ALIPAY_PUBLIC_KEY',
+  'BAIDU_APP_ID_ANDROID',
+  'BAIDU_APP_ID_IOS',
+  'GAODE_APP_ID_ANDROID',
+  'GAODE_APP_ID_IOS',
+] as const;
+
+export type ClientSettingName = (typeof CLIENT_SETTING_NAMES)[number];
+
+export type DebugSetting = 'DEBUG_NONE' | 'DEBUG_COMMON';
+
+export interface Settings {
+  PORT: number;
+  HOST: string;
+  /** Absolute path of the data folder. */
+  DATA_DIR: string;
+  APP_ID: string;
+  APP_KEY: string;
+  /** Server base address ending in "/", or "" to derive it from each request. */
+  BASE_URL: string;
+  DEBUG: DebugSetting;
+  /** True when FAULT_INJECTION is "1": the test fault endpoint exists. */
+  FAULT_INJECTION: boolean;
+  client: Record<ClientSettingName, string>;
+}
+
+/** What the client pages receive as `SETTINGS`. */
+export type ClientSettings = {
+  ROOT_PATH: string;
+  APP_ID: string;
+  APP_KEY: string;
+  DEBUG_MODE: 0 | 2;
+} & Record<ClientSettingName, string>;
+
+export class SettingsError extends Error {}
+
+const APP_ID_FORM = /^\d{8}$/;
+const APP_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const DEBUG_MODES: Record<DebugSetting, 0 | 2> = { DEBUG_NONE: 0, DEBUG_COMMON: 2 };
+const APP_KEY_FILE = 'app_key';
+
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Reads `.env` (by default at the project root) into process.env when the file exists. */
+export function loadEnvFile(path = join(PROJECT_ROOT, '.env')): boolean {
+  if (!existsSync(path)) return false;
+  process.loadEnvFile(path);
+  return true;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const text = (name: string, fallback = ''): string => {
+    const v = env[name];
+    return v === undefined || v.trim() === '' ? fallback : v.trim();
+  };
+
+  const port = Number(text('PORT', '8080'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new SettingsError('PORT must be a whole number from 0 to 65535');
+  }
+  const appId = text('APP_ID', '20261222');
+  if (!APP_ID_FORM.test(appId)) throw new SettingsError('APP_ID must be 8 decimal digits');
+
+  const debug = text('DEBUG', 'DEBUG_NONE');
+  if (!(debug in DEBUG_MODES)) throw new SettingsError('DEBUG must be DEBUG_NONE or DEBUG_COMMON');
+
+  const baseUrl = text('BASE_URL');
+  if (baseUrl !== '' && !/^https?:\/\/[^/\s]+\/(\S*\/)?$/.test(baseUrl)) {
+    throw new SettingsError('BASE_URL must be an http(s) address ending in "/"');
+  }
+
+  const dataDir = resolve(text('DATA_DIR', './data'));
+  const client = {} as Record<ClientSettingName, string>;
+  for (const name of CLIENT_SETTING_NAMES) client[name] = text(name);
+
+  return {
+    PORT: port,
+    HOST: text('HOST', '127.0.0.1'),
+    DATA_DIR: dataDir,
+    APP_ID: appId,
+    APP_KEY: resolveAppKey(text('APP_KEY'), dataDir),
+    BASE_URL: baseUrl,
+    DEBUG: debug as DebugSetting,
+    FAULT_INJECTION: text('FAULT_INJECTION') === '1',
+    client,
+  };
+}
+
+/** The given key, or the one kept in the data folder, or a new one that is then kept there. */
+function resolveAppKey(given: string, dataDir: string): string {
+  if (given !== '') {
+    if (!APP_KEY_FORM.test(given)) {
+      throw new SettingsError('APP_KEY must be lower-case hex groups of 8-4-4-4-12 joined by "-"');
+    }
+    return given;
+  }
+  const file = join(dataDir, APP_KEY_FILE);
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (APP_KEY_FORM.test(kept)) return kept;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const made = randomUUID();
+  writeFileSync(file, made + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return made;
+}
+
+export function clientSettings(settings: Settings, baseUrl: string): ClientSettings {
+  return {
+    ROOT_PATH: baseUrl,
+    APP_ID: settings.APP_ID,
+    APP_KEY: settings.APP_KEY,
+    DEBUG_MODE: DEBUG_MODES[settings.DEBUG],
+    ...settings.client,
+  };
+}

@@ -1,0 +1,60 @@
+/**
+ * Helpers for tests of the server and of the whole app: a server on a fresh data folder, the
+ * request check header, and the client's way of asking for a screen.
+ */
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type ServerOptions } from './app.ts';
+import { loadSettings, type Settings } from './settings.ts';
+
+export { appVerify, renderContent } from './render-content.ts';
+
+/** A new empty folder under the system's temp folder. */
+export function tempDataDir(prefix = 'shop-test-'): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/** Settings for a test: a fresh data folder, any port, fault injection on, then `env`. */
+export function testSettings(env: Record<string, string> = {}): Settings {
+  return loadSettings({ DATA_DIR: tempDataDir(), PORT: '0', FAULT_INJECTION: '1', ...env });
+}
+
+/** A quiet server on fresh test settings, not listening (use `inject`). */
+export function buildTestServer(
+  env: Record<string, string> = {},
+  opts: ServerOptions = {},
+): { app: FastifyInstance; settings: Settings; close: () => Promise<void> } {
+  const settings = testSettings(env);
+  const app = buildServer(settings, { log: false, ...opts });
+  return {
+    app,
+    settings,
+    close: async () => {
+      await app.close();
+      rmSync(settings.DATA_DIR, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface TestServer {
+  /** Base address ending in "/", e.g. http://127.0.0.1:41234/. */
+  url: string;
+  settings: Settings;
+  app: FastifyInstance;
+  /** Stops the server and removes its data folder. */
+  close: () => Promise<void>;
+}
+
+/** A quiet server on fresh test settings, listening on 127.0.0.1 at a free port. */
+export async function startTestServer(
+  env: Record<string, string> = {},
+  opts: ServerOptions = {},
+): Promise<TestServer> {
+  const { app, settings, close } = buildTestServer(env, opts);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('server has no address');
+  return { url: `http://127.0.0.1:${address.port}/`, settings, app, close };
+}

@@ -1,0 +1,32 @@
+/**
+ * The request check header `APP_VERIFY`: "md5=<digest>;ts=<ms>;" where the digest is the
+ * lower-case hex MD5 of "<APP_ID>:<APP_KEY>:<ts>". A header whose time stamp is further than
+ * VERIFY_WINDOW_MS from the server's clock is refused, so a captured header soon expires.
+ */
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+export const VERIFY_WINDOW_MS = 300_000;
+
+export type VerifyResult = 'ok' | 'missing' | 'invalid';
+
+const HEADER_FORM = /^md5=([0-9a-f]{32});ts=(\d{1,16});$/;
+
+export function verifyDigest(appId: string, appKey: string, ts: string): string {
+  return createHash('md5').update(`${appId}:${appKey}:${ts}`).digest('hex');
+}
+
+export function checkAppVerify(
+  header: string | string[] | undefined,
+  appId: string,
+  appKey: string,
+  now = Date.now(),
+): VerifyResult {
+  if (header === undefined || header === '') return 'missing';
+  if (Array.isArray(header)) return 'invalid';
+  const m = HEADER_FORM.exec(header);
+  if (!m) return 'invalid';
+  const [, digest, ts] = m;
+  if (Math.abs(now - Number(ts)) > VERIFY_WINDOW_MS) return 'invalid';
+  const expected = Buffer.from(verifyDigest(appId, appKey, ts), 'latin1');
+  return timingSafeEqual(expected, Buffer.from(digest, 'latin1')) ? 'ok' : 'invalid';
+}
