@@ -167,8 +167,11 @@ export interface GaodeNavPlugin {
 }
 
 export interface ScannerPlugin {
-  /** Opens the scanner; `cb` gets the decoded text, or the empty text when cancelled. */
-  scan(cb: (text: string) => void): void;
+  /**
+   * Opens the code scanner. `cb` gets an error code (0 when something was read) and the
+   * result: the kind of code (such as "QR_CODE") and its text.
+   */
+  scan(cb: (error: number, result: { type: string; code: string }) => void): void;
 }
 
 export interface DevicePlugin {
