@@ -1,0 +1,68 @@
+/** Windows on the path, the back key, and windows whose first request fails. */
+import { expect, test } from './support/fixtures.ts';
+
+const GOODS_NOTE = JSON.stringify({ content: '新品上架：行车记录仪', title: '', extras: { goods: '25' } });
+
+test.describe('the window path', () => {
+  test('follows a window opened from a tapped notification and closed by its back control', async ({ app, page }) => {
+    await app.start();
+    await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
+    await page.fill('#push-payload', GOODS_NOTE);
+    await page.click('#push-tap-notification');
+    await expect(page.locator('iframe.win[name="goods_25"]')).toHaveCount(1);
+    expect(await app.path()).toEqual(['root', 'goods_25']);
+    await expect.poll(() => app.store('opening_window')).toBeNull();
+    // a second tap for the same goods returns to it: no new window, no exit hint
+    await page.click('#push-tap-notification');
+    await expect(page.locator('iframe.win[name="goods_25"]')).toHaveCount(1);
+    await expect(page.locator('.host-toast', { hasText: '再次点击返回键' })).toHaveCount(0);
+    await app.in('goods_25').locator('.js-back').first().click();
+    await expect(page.locator('iframe.win[name="goods_25"]')).toHaveCount(0);
+    expect(await app.path()).toEqual(['root']);
+  });
+
+  test('the back key in a window goes through back and keeps the path in step', async ({ app, page }) => {
+    await app.start();
+    await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
+    await page.fill('#push-payload', GOODS_NOTE);
+    await page.click('#push-tap-notification');
+    await expect(page.locator('iframe.win[name="goods_25"]')).toHaveCount(1);
+    await expect.poll(() => app.store('opening_window')).toBeNull();
+    await app.pressBack();
+    await expect(page.locator('iframe.win[name="goods_25"]')).toHaveCount(0);
+    expect(await app.path()).toEqual(['root']);
+    // the same window opens again
+    await page.click('#push-tap-notification');
+    await expect(page.locator('iframe.win[name="goods_25"]')).toHaveCount(1);
+  });
+
+  test('a window whose content request is dropped can still be closed', async ({ app, page, shop }) => {
+    await shop.fault('goods', 'drop');
+    await app.start();
+    await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
+    await page.fill('#push-payload', GOODS_NOTE);
+    await page.click('#push-tap-notification');
+    const back = app.in('goods_25').locator('.shell-back .js-back');
+    await expect(back).toBeVisible();
+    await back.click();
+    await expect(page.locator('iframe.win[name="goods_25"]')).toHaveCount(0);
+    expect(await app.path()).toEqual(['root']);
+  });
+});
+
+test.describe('channels', () => {
+  test('a message published in the root reaches a popover and another window', async ({ app, page }) => {
+    await app.start();
+    const home = app.in('index');
+    await expect(home.locator('.js-msgbox-btn')).toBeVisible();
+    await page.click('#push-send-message');
+    await expect(home.locator('#message_count_label')).toHaveText('1');
+    await home.locator('.js-msgbox-btn').click();
+    const box = app.in('fix_msgbox');
+    await expect(box.locator('.msg-item[data-type="goods"] .count-num')).toHaveText('1');
+    await page.fill('#push-payload', JSON.stringify({ message: '<b>第二条</b>消息', extras: {} }));
+    await page.click('#push-send-message');
+    await expect(box.locator('.msg-item[data-type="goods"] .count-num')).toHaveText('2');
+    await expect(home.locator('#message_count_label')).toHaveText('2');
+  });
+});
