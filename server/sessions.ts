@@ -8,6 +8,8 @@ import { randomBytes } from 'node:crypto';
 import { statements } from './db/statements.ts';
 
 export const SESSION_IDLE_MS = 30 * 24 * 3600_000;
+/** A session's last-seen time is written at most this often: idle expiry needs no finer grain. */
+export const SESSION_TOUCH_MS = 60_000;
 const ID_FORM = /^[A-Za-z0-9_-]{43}$/;
 
 export interface Session {
@@ -39,6 +41,7 @@ export function resumeSession(db: Database, header: string | string[] | undefine
   if (typeof header === 'string' && ID_FORM.test(header)) {
     const found = s.find.get(header, now - SESSION_IDLE_MS);
     if (found) {
+      if (now - found.seen_at < SESSION_TOUCH_MS) return found;
       s.touch.run(now, found.id);
       return { ...found, seen_at: now };
     }

@@ -58,6 +58,8 @@ function insert_content(markup: string): void {
   for (const f of as_list(page.before_init_common)) if (typeof f === 'function') f();
   init_common();
   page.init();
+  // Lets the benchmark see when a screen's content is in place.
+  performance.mark('content-inserted');
 }
 
 export function init_common(): void {

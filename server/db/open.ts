@@ -22,6 +22,8 @@ export function openDatabase(dataDir: string, options: OpenOptions = {}): Databa
   if (!existsSync(file)) options.onCreate?.();
   const db = new Sqlite(file);
   db.pragma('journal_mode = WAL');
+  // With WAL, NORMAL keeps the database consistent after a crash and saves an fsync per write.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   if (migrate(db) > 0) seedDatabase(db);

@@ -1,0 +1,65 @@
+/**
+ * `npm run bench`: figures of one run, each printed beside its target. Not a test: nothing
+ * here fails a build.
+ */
+import { chromium } from 'playwright-core';
+import { join } from 'node:path';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { ensureClientBuilt } from '../scripts/build.ts';
+import { PAGES } from '../app/pages/pages.ts';
+import { appVerify, startTestServer } from '../server/testing.ts';
+import { pageScriptBytes } from './script_size.ts';
+import { measureOpen, median } from './screen_open.ts';
+import { compare } from './throughput.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+const line = (name: string, value: string, target: string) => console.log(`${name.padEnd(44)} ${value.padStart(16)}   target ${target}`);
+
+await ensureClientBuilt(() => {});
+const server = await startTestServer();
+
+// 1. Scripts every page loads: the modules all pages share.
+const js = join(ROOT, 'dist/app/js');
+const graphs = PAGES.map((p) => pageScriptBytes(js, p.name));
+const shared = graphs.map((g) => new Set(g.files)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))));
+const plain = pageScriptBytes(js, 'goods');
+line('script of a plain window page (gzip)', kb(plain.gzip), '<= 13 KB');
+console.log(`  (${plain.files.length} files; shared by every page: ${[...shared].join(', ') || 'none'})`);
+
+// 2. A screen open, tap to content, against its physical limit.
+const exe = findChromium();
+if (!exe) throw new Error('no Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const samples = [];
+for (let i = 0; i < 7; i++) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => localStorage.setItem('_first_open_this_app', '1'));
+  await page.goto(server.url);
+  await page.frameLocator('iframe[name="root"]').locator('.footer_menu').first().waitFor();
+  await page.frameLocator('iframe[name="index"]').locator('body > *').first().waitFor();
+  samples.push(await measureOpen(page, 'root', '.footer_menu[data-index="1"]', 'goods_category'));
+  await context.close();
+}
+await browser.close();
+const open = median(samples.map((s) => s.open));
+const limit = median(samples.map((s) => s.limit));
+line('screen open: categories tab, tap to content', `${open.toFixed(0)} ms`, '');
+line('  its physical limit (shell + answer + fade)', `${limit.toFixed(0)} ms`, '');
+line('  ratio', (open / limit).toFixed(2) + ' x', '<= 1.10 x');
+
+// 3. Server throughput under 64 concurrent requests against a bare node:http server.
+const headers = {
+  'content-type': 'application/x-www-form-urlencoded',
+  APP_VERIFY: appVerify(server.settings.APP_ID, server.settings.APP_KEY),
+  QTV_ID: '',
+};
+const first = await fetch(server.url + 'vomu/controller.php', { method: 'POST', headers, body: 'script_name=root' });
+headers.QTV_ID = first.headers.get('QTV_ID') ?? '';
+const t = await compare({ url: server.url + 'vomu/controller.php', method: 'POST', headers, body: 'script_name=root' }, 64, 5);
+line('server: root content, 64 concurrent', `${t.shop.rps.toFixed(0)} req/s`, '');
+line('  bare node:http, same bytes', `${t.bare.rps.toFixed(0)} req/s`, '');
+line('  ratio (errors: ' + t.shop.errors + ')', t.ratio.toFixed(2) + ' x', '>= 0.33 x, no error');
+
+await server.close();

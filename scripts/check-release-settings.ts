@@ -1,0 +1,46 @@
+/**
+ * Release settings check: the shipped defaults keep debugging off and every secret empty,
+ * no settings file with values is committed, and the built client holds no secret value.
+ * Exits non-zero with a line per problem.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tempDataDir } from '../server/testing.ts';
+import { loadSettings, PROJECT_ROOT } from '../server/settings.ts';
+
+const SECRETS = ['APP_KEY', 'WEIXIN_APP_SECRET', 'WEIXIN_KEY', 'ALIPAY_PRIVATE_KEY'];
+const problems: string[] = [];
+
+const example = Object.fromEntries(
+  readFileSync(join(PROJECT_ROOT, '.env.example'), 'utf8')
+    .split('\n')
+    .filter((l) => /^[A-Z_]+=/.test(l))
+    .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1).trim()]),
+);
+if (example.DEBUG !== 'DEBUG_NONE') problems.push('.env.example: DEBUG must be DEBUG_NONE');
+for (const s of SECRETS) if (example[s]) problems.push(`.env.example: ${s} must be empty`);
+
+const defaults = loadSettings({ DATA_DIR: tempDataDir('release-check-') });
+if (defaults.DEBUG !== 'DEBUG_NONE') problems.push('default DEBUG must be DEBUG_NONE');
+for (const s of SECRETS.slice(1)) if (defaults.client[s as keyof typeof defaults.client]) problems.push(`default ${s} must be empty`);
+
+const tracked = execFileSync('git', ['ls-files'], { cwd: PROJECT_ROOT, encoding: 'utf8' }).split('\n');
+if (tracked.some((f) => /(^|\/)\.env$/.test(f))) problems.push('a .env file is committed');
+if (tracked.some((f) => /(^|\/)app_key$/.test(f))) problems.push('an app key file is committed');
+
+// Secret values configured for this deployment must not be baked into the built scripts.
+const configured = SECRETS.map((s) => process.env[s]).filter((v): v is string => !!v && v.length >= 8);
+const js = join(PROJECT_ROOT, 'dist/app/js');
+if (configured.length && existsSync(js)) {
+  for (const f of readdirSync(js)) {
+    const text = readFileSync(join(js, f), 'utf8');
+    if (configured.some((v) => text.includes(v))) problems.push(`dist/app/js/${f} holds a secret value`);
+  }
+}
+
+if (problems.length) {
+  for (const p of problems) console.error('release settings: ' + p);
+  process.exit(1);
+}
+console.log('release settings: debugging off, secrets empty, nothing secret committed or built in');
