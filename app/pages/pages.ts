@@ -29,7 +29,7 @@ const TAB = (name: string, script: string, title: string, css: string[] = ['plac
 });
 
 export const PAGES: PageDef[] = [
-  { name: 'root', script: 'core/root.ts', title: '车嘉商城', css: ['root'], body: 'empty' },
+  { name: 'root', script: 'core/root.ts', title: '车品商城', css: ['root'], body: 'empty' },
   { name: 'welcome', script: 'core/welcome.ts', title: '欢迎', css: ['vendor/swiper', 'vendor/swiper-navigation', 'guide'], body: 'fallback' },
   { name: 'fix_msgbox', script: 'core/fix_msgbox.ts', title: '消息盒', css: ['msgbox'], body: 'static' },
   TAB('index', 'catalog/index.ts', '首页'),

@@ -1,0 +1,43 @@
+/**
+ * `npm run screenshots`: pictures of the main screens for the README, taken in the real
+ * web container against a fresh demo shop server, at a desktop size (phone and panel).
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium.ts';
+import { startTestServer } from '../server/testing.ts';
+import { ensureClientBuilt } from './build.ts';
+
+const OUT = join(import.meta.dirname, '..', 'docs', 'screenshots');
+mkdirSync(OUT, { recursive: true });
+await ensureClientBuilt(() => {});
+const server = await startTestServer();
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const page = await browser.newPage({ viewport: { width: 1100, height: 900 } });
+
+const shot = async (name: string, settle = 900) => {
+  await page.waitForTimeout(settle);
+  await page.screenshot({ path: join(OUT, name + '.png') });
+  console.log('docs/screenshots/' + name + '.png');
+};
+const inFrame = (p: Page, name: string) => p.frameLocator(`iframe[name="${name}"]`);
+
+await page.goto(server.url);
+await inFrame(page, 'welcome').locator('.swiper-slide').first().waitFor();
+await shot('guide');
+const guide = inFrame(page, 'welcome');
+await guide.locator('.swiper-button-next').click();
+await guide.locator('.swiper-button-next').click();
+await guide.locator('.start-btn').click();
+await inFrame(page, 'index').locator('body > *').first().waitFor();
+await shot('home', 1500);
+await inFrame(page, 'root').locator('.footer_menu[data-index="1"]').click();
+await shot('categories', 1200);
+await inFrame(page, 'root').locator('.footer_menu[data-index="0"]').click();
+await page.click('#push-send-message');
+await inFrame(page, 'index').locator('.js-msgbox-btn').click();
+await shot('message-box', 1200);
+
+await browser.close();
+await server.close();
