@@ -106,7 +106,10 @@ export interface WeixinPlugin {
   register(appId: string, cb: (result: number) => void): void;
   isInstalled(cb: (installed: boolean) => void): void;
   isSupportPay(cb: (supported: boolean) => void): void;
-  /** JSON text with `img`, `url`, `scene` (0 friend, 1 moments), `title`, `desc`; answer JSON text with `errCode`. */
+  /**
+   * JSON text with `img`, `url`, `scene` (0 friend, 1 moments), `title`, `desc`; answer JSON
+   * text with WeChat's `errCode`: 0 shared, -2 cancelled by the user, anything else failed.
+   */
   share(json: string, cb: (answer: string) => void): void;
   /** JSON text with `scope` and `state`; answer has `errCode`, `state`, `code`. */
   auth(json: string, cb: (answer: { errCode: number; state: string; code: string }) => void): void;
@@ -129,10 +132,22 @@ export interface AlipayPlugin {
 export interface QQPlugin {
   /** JSON text with `title`, `desc`, `url`, `img`, `type` ("qq" or "qzone"); answer JSON text with `errCode`. */
   share(json: string, cb: (answer: string) => void): void;
+  /**
+   * Shares a web link with a picture in the name of the QQ app `appId`, to a chat ("qq") or
+   * to QQ Zone ("qzone"). `json` holds `title`, `desc` (the summary), `url` (the target
+   * address), `img` (the picture address; for "qzone" a list of one address) and `flag` "2"
+   * (a link with a picture). Answers as `share`. A host without it is asked through `share`.
+   */
+  shareNews?(appId: string, target: 'qq' | 'qzone', json: string, cb: (answer: string) => void): void;
 }
 
 export interface WeiboPlugin {
+  /** `cb` gets 0 when registered: the app key, the app secret and the redirect address are all needed. */
   register(appKey: string, appSecret: string, redirectUrl: string, cb: (result: number) => void): void;
+  /**
+   * Shares the picture `img` with `text`. The answer is the share's error value as it is:
+   * Weibo's status code as text, "0" shared, "-1" cancelled by the user, anything else failed.
+   */
   share(img: string, text: string, cb: (answer: string) => void): void;
 }
 
@@ -141,7 +156,7 @@ export interface SmsPlugin {
 }
 
 export interface ContactsPlugin {
-  /** Multiple choice; answers a JSON list of `{name, num}`. */
+  /** Multiple choice; answers a JSON list of `{name, num}` (num: the phone number), empty when cancelled. */
   pick(cb: (json: string) => void): void;
 }
 

@@ -82,11 +82,11 @@ export interface KeyEnv {
   deliver(pageId: number, code: number): void;
   closeTop(): void;
   exit(): void;
-  /** Closes the front host dialog; false when none is open. */
+  /** Closes the front host dialog, else the front sheet; false when neither is open. */
   dismissDialog(): boolean;
 }
 
-/** Presses a key: the back key first closes an open host dialog, as on a device. */
+/** Presses a key: the back key first closes an open host dialog or sheet, as on a device. */
 export function pressKey(code: number, env: KeyEnv): void {
   if (code === KEY_BACK && env.dismissDialog()) return;
   const r = routeKey(code, env.state());

@@ -11,14 +11,31 @@
  *   .host-dialog                            a confirmation or input dialog;
  *   .host-dialog button                     its buttons, in order (index 0 first)
  *   .host-dialog input                      the input of an input dialog
+ *   .host-sheet[data-sheet=<name>]          a plug-in's screen over the app: "scanner" (camera view,
+ *                                           #scan-sheet-cancel) or "sms" (composer, #sms-send,
+ *                                           #sms-cancel); the back key closes the front one
  *   #key-back, #key-menu                    the device's back and menu keys (Escape is back too)
  *   #status-bar[data-text=white|black]      the status bar and its text colour; #sb-time the clock
  *   #app-closed, #app-restart               the screen after an exit, and its "重新打开" button
  *   [data-panel=device]                     #platform-android, #platform-ios, #platform-simulator,
  *                                           #device-restart
  *   [data-panel=push]                       #push-alias, #push-payload, #push-send-notification,
- *                                           #push-tap-notification, #push-send-message, #push-note
+ *                                           #push-tap-notification, #push-send-message, #push-note,
+ *                                           #push-preset-goods, -url, -article, -common (fill the payload)
  *   [data-panel=weixin]                     #wx-installed, #wx-can-pay, #wx-status
+ *   [data-panel=qq]                         #qq-status
+ *   [data-panel=weibo]                      #weibo-status
+ *   [data-panel=share]                      the share waiting for its outcome (WeChat, QQ, Weibo):
+ *                                           #share-status, #share-target, #share-title, #share-desc,
+ *                                           #share-url, #share-img; #share-ok, #share-fail, #share-cancel
+ *   [data-panel=contacts]                   #contacts-status, #contact-<i> (checkboxes, `data-num`),
+ *                                           #contacts-pick, #contacts-cancel
+ *   [data-panel=sms]                        #sms-status, #sms-recipients, #sms-text
+ *   [data-panel=scanner]                    #scan-status, #scan-text, #scan-submit, #scan-cancel,
+ *                                           #scan-file, #scan-note, #scan-preset-goods, -service,
+ *                                           -text, -link (fill #scan-text)
+ *   [data-panel=device-info]                #device-camera (whether the camera is available)
+ *   [data-panel=clipboard]                  #clipboard-text
  *   [data-panel=telephone]                  #tel-status
  *   window.__shopHost.connect(win, page)    how a page connects (container/web/page.ts)
  */
@@ -33,6 +50,7 @@ import { FrameStack } from './frames.ts';
 import { KeyRegistry, listenForEscape, listenForHistoryBack, pressKey, type KeyEnv } from './keys.ts';
 import { mountPanel } from './panel.ts';
 import { readPlatform } from './platform.ts';
+import { Sheets } from './sheets.ts';
 import type { ShopHost } from './shop-host.ts';
 import { StatusBar } from './status-bar.ts';
 import { createStorage } from './storage.ts';
@@ -50,9 +68,14 @@ const platform = readPlatform(location.search);
 document.documentElement.dataset.platform = platform;
 
 const dialogs = new Dialogs(byId('host-overlay'));
+const sheets = new Sheets(byId('host-sheets'));
 const channels = new ChannelHub();
 const keys = new KeyRegistry();
-const plugins = createPlugins({ toast: (text) => dialogs.toast(text, TOAST_MS, '5') });
+const plugins = createPlugins({
+  toast: (text) => dialogs.toast(text, TOAST_MS, '5'),
+  sheet: (name, content, back) => sheets.show(name, content, back),
+  base: `${location.origin}/`,
+});
 const bindings = new Bindings((b) => {
   channels.drop(b.id);
   keys.drop(b.id);
@@ -80,7 +103,7 @@ const keyEnv: KeyEnv = {
     if (top) stack.closeWindow(top, -1, top.openDuration);
   },
   exit: () => session.exit(),
-  dismissDialog: () => dialogs.dismissFront(),
+  dismissDialog: () => dialogs.dismissFront() || sheets.dismissFront(),
 };
 const restart = (): void => {
   statusBar.setColor('0');
@@ -113,7 +136,7 @@ byId('app-restart').addEventListener('click', restart);
 // Escape inside the device panel's own fields is not the phone's back key.
 listenForEscape(document, back, (e) => e.target instanceof Element && e.target.closest('#panel') !== null);
 listenForHistoryBack(window, back);
-mountPanel(byId('panel'), { platform, simulators: plugins.simulators, restart });
+mountPanel(byId('panel'), { platform, sections: plugins.sections, restart });
 
 statusBar.start();
 restart();

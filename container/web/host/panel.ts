@@ -3,7 +3,7 @@
  * plug-in simulator. Hidden on a phone-sized screen.
  */
 import type { Platform } from '../../api.ts';
-import type { Simulator } from '../plugins/types.ts';
+import type { PanelSection } from '../plugins/types.ts';
 import { button, h } from './dom.ts';
 import { PLATFORMS, platformAddress } from './platform.ts';
 
@@ -11,7 +11,8 @@ const PLATFORM_LABELS: Record<Platform, string> = { android: 'Android', ios: 'iO
 
 export interface PanelOptions {
   platform: Platform;
-  simulators: readonly Simulator<unknown>[];
+  /** The plug-in simulators' sections, after the device's own. */
+  sections: readonly PanelSection[];
   restart(): void;
 }
 
@@ -22,7 +23,7 @@ export function mountPanel(panel: HTMLElement, o: PanelOptions): void {
       h('p', { className: 'panel-subtitle', text: '模拟手机系统与原生插件' }),
     ]),
     deviceSection(o),
-    ...o.simulators.map((s) => {
+    ...o.sections.map((s) => {
       const section = h('section', { className: 'panel-section', attrs: { 'data-panel': s.id } }, [
         h('h2', { className: 'panel-section-title', text: s.title }),
       ]);

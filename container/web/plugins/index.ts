@@ -3,26 +3,56 @@
  * a device that was built without it.
  */
 import type { Plugins } from '../../api.ts';
+import { createClipboard } from './clipboard.ts';
+import { createContacts } from './contacts.ts';
+import { createDevice } from './device.ts';
 import { createPush } from './push.ts';
+import { createQQ } from './qq.ts';
+import { createScanner } from './scanner.ts';
+import { createSharePanel } from './share-panel.ts';
+import { createSms } from './sms.ts';
 import { createTelephone } from './telephone.ts';
-import type { PageRef, PluginHost, Simulator } from './types.ts';
+import type { PageRef, PanelSection, PluginHost } from './types.ts';
+import { createWeibo } from './weibo.ts';
 import { createWeixin } from './weixin.ts';
 
 export interface PluginSet {
-  /** In panel order. */
-  readonly simulators: readonly Simulator<unknown>[];
+  /** The device panel's sections, in panel order. */
+  readonly sections: readonly PanelSection[];
   bind(page: PageRef): Plugins;
   drop(pageId: number): void;
 }
 
 export function createPlugins(host: PluginHost): PluginSet {
+  const shares = createSharePanel();
   const push = createPush(host);
-  const weixin = createWeixin(host);
+  const weixin = createWeixin(host, shares);
+  const qq = createQQ(shares);
+  const weibo = createWeibo(shares);
+  const contacts = createContacts();
+  const sms = createSms(host);
+  const scanner = createScanner(host);
+  const device = createDevice();
+  const clipboard = createClipboard();
   const telephone = createTelephone(host);
-  const simulators = [push, weixin, telephone];
+  const simulators = [push, weixin, qq, weibo, contacts, sms, scanner, device, clipboard, telephone];
   return {
-    simulators,
-    bind: (page) => ({ push: push.bind(page), weixin: weixin.bind(page), telephone: telephone.bind(page) }),
-    drop: (pageId) => simulators.forEach((s) => s.drop(pageId)),
+    sections: [push, weixin, qq, weibo, shares, contacts, sms, scanner, device, clipboard, telephone],
+    bind: (page) => ({
+      push: push.bind(page),
+      weixin: weixin.bind(page),
+      qq: qq.bind(page),
+      weibo: weibo.bind(page),
+      contacts: contacts.bind(page),
+      sms: sms.bind(page),
+      scanner: scanner.bind(page),
+      device: device.bind(page),
+      clipboard: clipboard.bind(page),
+      telephone: telephone.bind(page),
+    }),
+    drop(pageId) {
+      simulators.forEach((s) => s.drop(pageId));
+      shares.drop(pageId);
+    },
   };
 }

@@ -2,7 +2,8 @@
  * Push service simulator (JPush). The app sets the device alias and installs three callbacks;
  * the panel sends a notification, taps one, or sends a custom message, each with the payload
  * typed into it. Callbacks go to the page that installed them (the root window installs all
- * three), whichever window is in front.
+ * three), whichever window is in front. Presets fill the payload with an example of each
+ * kind of message: goods, link, article and a common notice.
  */
 import type { PushPlugin } from '../../api.ts';
 import { button, h } from '../host/dom.ts';
@@ -11,7 +12,27 @@ import { readRecord, type PageRef, type PluginHost, type Simulator } from './typ
 
 export type PushEvent = 'notification' | 'open' | 'message';
 
-const EXAMPLE = '{"content":"新品上架：行车记录仪","title":"","extras":{"goods":"25"}}';
+export type PushPresetKind = 'goods' | 'url' | 'article' | 'common';
+
+const PRESET_LABELS: Record<PushPresetKind, string> = { goods: '商品', url: '链接', article: '文章', common: '普通' };
+
+/** An example payload of each kind of message; `base` is the shop's base address. */
+export function pushPreset(kind: PushPresetKind, base: string): string {
+  switch (kind) {
+    case 'goods':
+      return JSON.stringify({
+        content: '新品上架：行车记录仪',
+        title: '',
+        extras: { goods: '25', thumb_url: `${base}img/goods/${encodeURIComponent('行车记录仪')}.svg` },
+      });
+    case 'url':
+      return JSON.stringify({ content: '夏季车品节，全场满199减30', title: '', extras: { url: 'https://www.example.com/summer' } });
+    case 'article':
+      return JSON.stringify({ content: '冬季用车：轮胎保养小知识', title: '', extras: { article: '12' } });
+    case 'common':
+      return JSON.stringify({ content: '您的订单已发货，请留意查收', title: '', extras: {} });
+  }
+}
 
 /**
  * The payload text a callback gets for the panel's text, or null when that is not a JSON
@@ -72,7 +93,15 @@ export function createPush(host: PluginHost): Simulator<PushPlugin> {
     mount(section) {
       aliasEl = h('code', { id: 'push-alias', className: 'panel-value', text: alias });
       payloadEl = h('textarea', { id: 'push-payload', className: 'panel-textarea', attrs: { rows: '4', spellcheck: 'false' } });
-      payloadEl.value = EXAMPLE;
+      payloadEl.value = pushPreset('goods', host.base);
+      const presets = (Object.keys(PRESET_LABELS) as PushPresetKind[]).map((kind) => {
+        const b = button(`push-preset-${kind}`, PRESET_LABELS[kind], 'panel-chip');
+        b.addEventListener('click', () => {
+          if (payloadEl) payloadEl.value = pushPreset(kind, host.base);
+          note('');
+        });
+        return b;
+      });
       noteEl = h('p', { id: 'push-note', className: 'panel-note', attrs: { 'aria-live': 'polite' } });
       const sendN = button('push-send-notification', '发送通知');
       const tapN = button('push-tap-notification', '点击通知');
@@ -84,6 +113,7 @@ export function createPush(host: PluginHost): Simulator<PushPlugin> {
         h('div', { className: 'panel-row' }, [h('span', { className: 'panel-label', text: '设备别名' }), aliasEl]),
         h('label', { className: 'panel-label block', text: '推送内容（JSON）', attrs: { for: 'push-payload' } }),
         payloadEl,
+        h('div', { className: 'panel-chips', attrs: { role: 'group', 'aria-label': '示例推送' } }, presets),
         h('div', { className: 'panel-buttons' }, [sendN, tapN, sendM]),
         noteEl,
       );

@@ -11,18 +11,35 @@ export interface PageRef {
   readonly alive: boolean;
 }
 
+/** A screen the host draws over the app, as a native view would be (a camera, a composer). */
+export interface Sheet {
+  /** Takes the sheet away; closing it again does nothing. */
+  close(): void;
+}
+
 /** What the host lends a simulator. */
 export interface PluginHost {
   /** Shows a toast on the phone. */
   toast(text: string): void;
+  /**
+   * Shows `content` as a sheet over the app, named `name` (its `data-sheet`). While the
+   * sheet is in front, the back key closes it and calls `back` instead of reaching the app.
+   */
+  sheet(name: string, content: HTMLElement, back: () => void): Sheet;
+  /** The shop's base address: the host page's origin and "/". */
+  readonly base: string;
 }
 
-export interface Simulator<P> {
-  /** The panel section's `data-panel` value. */
+/** A section of the device panel. */
+export interface PanelSection {
+  /** The section's `data-panel` value. */
   readonly id: string;
   readonly title: string;
-  /** Draws the controls of the panel section. */
+  /** Draws the controls of the section. */
   mount(section: HTMLElement): void;
+}
+
+export interface Simulator<P> extends PanelSection {
   /** The plug-in object for one page. */
   bind(page: PageRef): P;
   /** Forgets everything a page that has gone installed. */

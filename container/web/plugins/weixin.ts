@@ -1,23 +1,45 @@
 /**
  * WeChat simulator. The panel says whether WeChat is installed and whether it can pay;
- * registration succeeds for any non-empty app id.
+ * registration succeeds for any non-empty app id. A shared link waits in the share result
+ * section until the developer reports its outcome there; with WeChat missing it fails at once.
  *
- * Sharing, login (auth, getToken) and payment (prepay, pay) are not simulated yet: each
- * answers a failure through its callback and shows a toast. Their panel controls (share
- * result, an authorization code, the pay sheet with pay / fail / cancel) come with the
- * work on the share sheet, the login screen and the cashier.
+ * Login (auth, getToken) and payment (prepay, pay) are not simulated yet: each answers a
+ * failure through its callback and shows a toast. Their panel controls (an authorization
+ * code, the pay sheet with pay / fail / cancel) come with the login screen and the cashier.
  */
 import type { WeixinPlugin } from '../../api.ts';
 import { checkbox, h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
+import { shareText, type ShareContent, type ShareOutcome, type SharePanel } from './share-panel.ts';
 import { readRecord, type PageRef, type PluginHost, type Simulator } from './types.ts';
 
 export const NOT_SIMULATED = '模拟器暂未提供该功能';
 
-/** WeChat's error code for a general failure. */
-const ERR_COMM = -1;
+/** WeChat's error codes: done, a general failure, cancelled by the user. */
+export const WX_OK = 0;
+export const ERR_COMM = -1;
+export const ERR_USER_CANCEL = -2;
 
-export function createWeixin(host: PluginHost): Simulator<WeixinPlugin> {
+const SHARE_CODES: Record<ShareOutcome, number> = { ok: WX_OK, fail: ERR_COMM, cancel: ERR_USER_CANCEL };
+
+/** The answer text of a share for an outcome reported in the panel. */
+export function weixinShareAnswer(o: ShareOutcome): string {
+  return JSON.stringify({ errCode: SHARE_CODES[o] });
+}
+
+/** What a WeChat share shows in the panel: scene 1 goes to the moments, anything else to a chat. */
+export function weixinShareContent(json: unknown): ShareContent {
+  const r = readRecord(json) ?? {};
+  return {
+    target: String(r.scene) === '1' ? '微信朋友圈' : '微信好友',
+    title: shareText(r.title),
+    desc: shareText(r.desc),
+    url: shareText(r.url),
+    img: shareText(r.img),
+  };
+}
+
+export function createWeixin(host: PluginHost, shares: SharePanel): Simulator<WeixinPlugin> {
   const state = { installed: true, canPay: true, appId: '', callbackWindow: '' };
   let statusEl: HTMLElement | null = null;
 
@@ -65,7 +87,14 @@ export function createWeixin(host: PluginHost): Simulator<WeixinPlugin> {
         },
         isInstalled: (cb) => answer(page, cb, state.installed),
         isSupportPay: (cb) => answer(page, cb, state.canPay),
-        share: (_json, cb) => unsupported(page, cb, JSON.stringify({ errCode: ERR_COMM })),
+        share(json, cb) {
+          const content = weixinShareContent(json);
+          if (!state.installed) {
+            shares.refuse(content, '未安装微信，分享失败');
+            return answer(page, cb, weixinShareAnswer('fail'));
+          }
+          shares.request(page, content, (o) => answer(page, cb, weixinShareAnswer(o)));
+        },
         auth: (json, cb) => {
           const s = readRecord(json)?.state;
           unsupported(page, cb, { errCode: ERR_COMM, state: typeof s === 'string' ? s : '', code: '' });
