@@ -111,9 +111,17 @@ export interface WeixinPlugin {
    * text with WeChat's `errCode`: 0 shared, -2 cancelled by the user, anything else failed.
    */
   share(json: string, cb: (answer: string) => void): void;
-  /** JSON text with `scope` and `state`; answer has `errCode`, `state`, `code`. */
+  /**
+   * JSON text with `scope` and `state`; answer has WeChat's `errCode` (0 authorized, -2
+   * cancelled by the user, -4 refused, anything else failed), the `state` and the `code`
+   * (empty unless authorized).
+   */
   auth(json: string, cb: (answer: { errCode: number; state: string; code: string }) => void): void;
-  /** JSON text with `secret`, `code`, `grant_type`; answer has `access_token`, `openid`. */
+  /**
+   * JSON text with `secret`, `code`, `grant_type`; answer has `access_token`, `openid` (and
+   * `expires_in`, `scope`) when the code was exchanged, else WeChat's `errcode` (and
+   * `errmsg`); -1 when the exchange could not be made.
+   */
   getToken(json: string, cb: (answer: { access_token?: string; openid?: string; errcode?: number }) => void): void;
   /** JSON text of signed order parameters; answer as the WeChat unified order. */
   prepay(json: string, cb: (answer: Record<string, string>) => void): void;

@@ -118,6 +118,7 @@ export async function buildClient(): Promise<void> {
   const swiper = join(ROOT, 'node_modules/swiper');
   cpSync(join(swiper, 'swiper.css'), join(app, 'css/vendor/swiper.css'));
   cpSync(join(swiper, 'modules/navigation.css'), join(app, 'css/vendor/swiper-navigation.css'));
+  cpSync(join(swiper, 'modules/pagination.css'), join(app, 'css/vendor/swiper-pagination.css'));
 
   const host = join(DIST, 'container');
   mkdirSync(host, { recursive: true });

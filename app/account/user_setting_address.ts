@@ -1,8 +1,46 @@
-/** Address book. */
-import { pop_val, type Screen } from '../core/main.ts';
+/**
+ * The address book, in one of two modes handed over by its opener: `user` manages the
+ * addresses, `flow` also chooses the delivery address of the order at checkout.
+ */
+import {
+  CHANNEL_SAVE_CONSIGNEE, CHANNEL_UPDATE_CONSIGNEE, DUR_ANIMATION, $all, ajax, back, data, hooks, on_tap, open_with,
+  parse_ok, pop_val, publish, reload, subscribe, type Screen,
+} from '../core/main.ts';
+
+export const UPDATED = '成功更新收货地址';
+
+/** Opens the editor for address `address_id` (empty: a new address) in mode `mode`. */
+export function open_address_editor(mode: string, address_id: string): boolean {
+  const keys = { script_name: mode, address_id, act: 'EditAddress', confirm_act: 'saveAddress' };
+  return open_with(keys, 'user_setting_address_edit', 'user_setting_address_edit');
+}
+
+function choose(item: HTMLElement): void {
+  for (const other of $all('.address-item', item.parentElement ?? document)) other.classList.toggle('on', other === item);
+  ajax(
+    undefined,
+    { script_name: 'flow', act: 'selAddress', address_id: data(item, 'id') },
+    (text) => {
+      if (!parse_ok(text)) return;
+      publish(CHANNEL_UPDATE_CONSIGNEE, UPDATED);
+      setTimeout(() => back(), DUR_ANIMATION);
+    },
+    undefined,
+    'GET',
+  );
+}
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: pop_val('script_name'), act: 'consignee_list' };
+  const mode = pop_val('script_name');
+  p.page_param = { script_name: mode, act: 'consignee_list' };
+  const edit = (address_id: string) => open_address_editor(mode, address_id);
+  hooks.open_consignee = edit;
+  p.init = () => {
+    subscribe([CHANNEL_SAVE_CONSIGNEE, CHANNEL_UPDATE_CONSIGNEE], () => reload());
+    on_tap('.flow .address-item', choose);
+    on_tap('.js-edit-address', (el) => edit(data(el, 'id')));
+    on_tap('.add-address-btn', () => edit(''));
+  };
 };
 
 export default screen;

@@ -1,7 +1,36 @@
-/** Home tab: the shop's front page. */
-import { CHANNEL_UPDATE_MESSAGE, $one, init_message_count, on_tap, open_msgbox, show, subscribe, type Screen } from '../core/main.ts';
+/**
+ * Home tab: the shop's front page. The server renders everything; after each insertion the
+ * screen binds it in this order: the unread badge, the banner carousel, the pull-to-refresh
+ * list, the header buttons and entries, menus, the week label, lazy pictures, links, the
+ * unread count, the midnight countdown and the news ticker.
+ */
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { open_link, open_menu_entry, open_slide } from './index_links.ts';
+import { open_scanner, test_qrcode_result } from './scan.ts';
+import { start_countdown } from '../core/countdown.ts';
+import { header_fade, type HeaderFade } from '../core/header_fade.ts';
+import { start_ticker } from '../core/ticker.ts';
+import {
+  CHANNEL_UPDATE_MESSAGE, $all, $one, data, del_val, delegate, hooks, init_message_count, on_tap, open_msgbox, open_win,
+  reload, set_val, show, subscribe, type Screen,
+} from '../core/main.ts';
+import { picLazyLoad } from '../plug-in/lazyload.ts';
+import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
 
-function message_badge(count: unknown): void {
+const REFRESH_DELAY = 1500;
+const BANNER_DELAY = 3000;
+/** This screen's countdown: minutes go to `second`, seconds to `minite`. */
+const COUNTDOWN = { hours: 'hours', minutes: 'second', seconds: 'minite' };
+const WEEK_DAYS = '日一二三四五六';
+/** Marks the scroll container for the lazy loader, which takes its containers by class. */
+const LAZY_PARENT = 'js-lazy-parent';
+
+let banner: Swiper | null = null;
+let list: PullList | null = null;
+let fade: HeaderFade = header_fade(null);
+
+export function message_badge(count: unknown): void {
   const badge = $one('#message_count_label');
   if (!badge) return;
   const n = Number(count) || 0;
@@ -9,15 +38,114 @@ function message_badge(count: unknown): void {
   show(badge, n > 0);
 }
 
-function init(): void {
+/** Endless banner carousel with page dots; replaces the one of the previous content. */
+function init_banner(): void {
+  banner?.destroy(true, false);
+  banner = null;
+  const el = $one('.swiper');
+  if (!el) return;
+  banner = new Swiper(el, {
+    modules: [Autoplay, Pagination],
+    loop: true,
+    autoplay: { delay: BANNER_DELAY, disableOnInteraction: false, stopOnLastSlide: false },
+    pagination: { el: $one<HTMLElement>('.swiper-pagination', el) ?? '.swiper-pagination' },
+  });
+}
+
+function header(): HTMLElement | null {
+  return $one('.header');
+}
+
+function down_callback(): void {
+  const current = list;
+  const h = header();
+  if (h) show(h, false);
+  setTimeout(() => {
+    reload();
+    current?.endDown();
+    // Shown again for the wait; the new content brings its own header.
+    if (h) show(h, true);
+  }, REFRESH_DELAY);
+}
+
+/** The home list does not page: a pull-up ends at once with nothing new. */
+function up_callback(): void {
+  list?.endSuccess(0);
+}
+
+function init_list(): void {
+  list?.destroy();
+  list = null;
+  if (!document.getElementById('page-scroll')) return;
+  list = init_pull_list('page-scroll', {
+    auto: false,
+    down: { callback: down_callback },
+    up: { callback: up_callback, isBounce: false },
+    onScroll: (y: number, moving_up: boolean) => fade.scroll(y, moving_up),
+  });
+}
+
+function open_promotion(act: string): void {
+  set_val('act_item', act);
+  if (!open_win('promotion_activity.html', 'promotion_activity')) del_val('act_item');
+}
+
+function bind_controls(): void {
+  const slides = $one('.swiper');
+  if (slides) delegate(slides, '.js-slide', (el) => open_slide(data(el, 'link')));
+  on_tap('.js-scan-btn', () => open_scanner());
   on_tap('.js-msgbox-btn', () => open_msgbox());
+  on_tap('.search-btn', () => open_win('fix_search.html', 'fix_search'));
+  on_tap('.js-news', () => open_win('fix_newslist.html', 'fix_news_list'));
+  on_tap('.js-seckill', () => open_win('promotion_killer.html', 'promotion_killer'));
+  on_tap('.js-promote', (el) => open_promotion(data(el, 'act')));
+}
+
+export function init_menu(): void {
+  on_tap('.menu', (el) => open_menu_entry(data(el, 'type'), data(el, 'link')));
+}
+
+/** "周" + the local week day, Sunday first, + "场": a Wednesday gives 周三场. */
+export function week_label(day: Date): string {
+  return '周' + WEEK_DAYS[day.getDay()] + '场';
+}
+
+function init_week(): void {
+  const label = week_label(new Date());
+  for (const el of $all('.week')) el.textContent = label;
+}
+
+function init_lazy(): void {
+  const scroll = document.getElementById('page-scroll');
+  if (!scroll) return;
+  scroll.classList.add(LAZY_PARENT);
+  picLazyLoad({ parent: LAZY_PARENT, className: 'lazyload', callback: (el: Element) => el.classList.add('fadeIn') });
+}
+
+function init_link(): void {
+  on_tap('.link', (el) => open_link(data(el, 'link')));
+}
+
+function init(): void {
+  fade = header_fade(header());
   subscribe(CHANNEL_UPDATE_MESSAGE, message_badge);
+  init_banner();
+  init_list();
+  bind_controls();
+  hooks.init_menu();
+  init_week();
+  init_lazy();
+  init_link();
   init_message_count();
+  start_countdown(COUNTDOWN);
+  start_ticker(document.getElementById('news-list'));
 }
 
 const screen: Screen = (p) => {
   p.page_param = { script_name: 'index', appVer: '3.0' };
   p.init = init;
+  hooks.init_menu = init_menu;
+  hooks.test_qrcode_result = test_qrcode_result;
 };
 
 export default screen;

@@ -18,3 +18,14 @@ export function app_root_path(path = ''): string {
 export function controller_path(path = ''): string {
   return app_root_path('controller.php') + path;
 }
+
+/**
+ * `base` followed by a query: the keys in the given order, every value percent-encoded, so
+ * a "&", "#", "?" or "/" inside a value stays part of that value.
+ */
+export function with_query(base: string, query: Record<string, unknown>): string {
+  const parts = Object.entries(query).map(([k, v]) => k + '=' + encodeURIComponent(v === null || v === undefined ? '' : String(v)));
+  if (parts.length === 0) return base;
+  const sep = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return base + sep + parts.join('&');
+}

@@ -14,6 +14,8 @@ describe('message records', () => {
     [{ content: 'a', extras: { url: 'http://x' } }, { type: 'url', extra: 'http://x', title: '链接推荐' }],
     [{ content: 'a', title: '到货', extras: {} }, { type: 'common', extra: '', title: '到货' }],
     [{ content: 'a' }, { type: 'common', extra: '', title: '消息通知', thumb_url: '' }],
+    [{ content: 'a', title: 7 }, { type: 'common', title: '7' }],
+    [{ content: 'a', title: '', extras: { goods: 3, thumb_url: 'http://x/p.png' } }, { title: '商品推荐', thumb_url: 'http://x/p.png' }],
   ])('builds %j', (payload, expected) => {
     expect(message_record(payload, 'content', 0)).toMatchObject(expected);
   });

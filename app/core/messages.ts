@@ -1,6 +1,7 @@
 /** Push messages kept on the phone: the message list under KEY_MESSAGE and its unread count. */
 import { AUD_MESSAGE, CHANNEL_UPDATE_MESSAGE, KEY_MESSAGE } from './config.ts';
 import { publish } from './channels.ts';
+import { compare_values } from './compare.ts';
 import { open_confirm, open_toast } from './dialogs.ts';
 import { hooks } from './hooks.ts';
 import { open_goods } from './openers.ts';
@@ -37,7 +38,7 @@ export function message_record(payload: Record<string, any>, text_member: 'conte
     message: String(payload[text_member] ?? ''),
     type,
     extra: type === 'common' ? '' : extras[type],
-    title: typeof payload.title === 'string' && payload.title !== '' ? payload.title : TITLES[type],
+    title: payload.title !== undefined && payload.title !== null && payload.title !== '' ? String(payload.title) : TITLES[type],
     is_read,
   };
   if (text_member === 'content') r.thumb_url = typeof extras.thumb_url === 'string' ? extras.thumb_url : '';
@@ -89,6 +90,14 @@ export function clear_message(): void {
   set_val(KEY_MESSAGE, '[]');
 }
 
+/**
+ * Marks a message as read now, reading the stored list afresh. A message that is no
+ * longer stored (the list was cleared meanwhile) is not stored again; false then.
+ */
+export function mark_read(record: MessageRecord): boolean {
+  if (!get_messages().some((m) => same_message(m, record))) return false;
+  return save_message({ ...record, is_read: 1, time: Date.now() });
+}
 
 /** Messages sorted by a field, with their times as local texts. Copies, never the stored records. */
 export function get_message(page = 0, size = 0, _read = -1, sort = 'time', order = 'desc'): MessageRecord[] {
@@ -96,10 +105,8 @@ export function get_message(page = 0, size = 0, _read = -1, sort = 'time', order
   const list = get_messages()
     .map((m, i) => ({ m, i }))
     .sort((a, b) => {
-      const x = a.m[sort as keyof MessageRecord] as number;
-      const y = b.m[sort as keyof MessageRecord] as number;
-      if (x === y) return a.i - b.i;
-      return (x < y ? -1 : 1) * (desc ? -1 : 1);
+      const c = compare_values(a.m[sort as keyof MessageRecord], b.m[sort as keyof MessageRecord]);
+      return c === 0 ? a.i - b.i : desc ? -c : c;
     })
     .map(({ m }) => ({ ...m }));
   const part = size > 0 ? list.slice((page - 1) * size, (page - 1) * size + size) : list;

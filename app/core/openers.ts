@@ -4,10 +4,16 @@
  */
 import { ANIM_BOTTOM_TO_TOP, WIN_OATH } from './config.ts';
 import { open_toast } from './dialogs.ts';
-import { open_win } from './nav.ts';
+import { is_opening, open_win } from './nav.ts';
 import { del_val, set_val } from './store.ts';
 
-function open_with(keys: Record<string, unknown>, page: string, name: string, anim?: string, type?: string): boolean {
+/**
+ * Writes the hand-over keys, then opens page `page` as window `name`. While another window
+ * is still loading nothing is written, so a second tap cannot take back the keys that the
+ * loading window has yet to read.
+ */
+export function open_with(keys: Record<string, unknown>, page: string, name: string, anim?: string, type?: string): boolean {
+  if (is_opening()) return false;
   const written: string[] = [];
   for (const [k, v] of Object.entries(keys)) {
     if (v === undefined || v === null) continue;

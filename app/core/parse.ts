@@ -74,3 +74,11 @@ export function parse_result(text: string): Envelope | false | unknown {
   }
   return e;
 }
+
+/** The answer of an action read through `parse_result`, when it reports success (`error` 0 or below). */
+export function parse_ok(text: string): Envelope | null {
+  const r = parse_result(text);
+  if (r === null || typeof r !== 'object' || !('error' in r)) return null;
+  const e = r as Envelope;
+  return error_code(e) <= 0 ? e : null;
+}

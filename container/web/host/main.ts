@@ -12,8 +12,10 @@
  *   .host-dialog button                     its buttons, in order (index 0 first)
  *   .host-dialog input                      the input of an input dialog
  *   .host-sheet[data-sheet=<name>]          a plug-in's screen over the app: "scanner" (camera view,
- *                                           #scan-sheet-cancel) or "sms" (composer, #sms-send,
- *                                           #sms-cancel); the back key closes the front one
+ *                                           #scan-sheet-cancel), "sms" (composer, #sms-send,
+ *                                           #sms-cancel) or "weixin-auth" (WeChat's "微信授权",
+ *                                           #wx-sheet-approve, #wx-sheet-refuse); the back key
+ *                                           closes the front one
  *   #key-back, #key-menu                    the device's back and menu keys (Escape is back too)
  *   #status-bar[data-text=white|black]      the status bar and its text colour; #sb-time the clock
  *   #app-closed, #app-restart               the screen after an exit, and its "重新打开" button
@@ -22,7 +24,12 @@
  *   [data-panel=push]                       #push-alias, #push-payload, #push-send-notification,
  *                                           #push-tap-notification, #push-send-message, #push-note,
  *                                           #push-preset-goods, -url, -article, -common (fill the payload)
- *   [data-panel=weixin]                     #wx-installed, #wx-can-pay, #wx-status
+ *   [data-panel=weixin]                     #wx-installed, #wx-can-pay, #wx-status; login: #wx-user
+ *                                           (select, values "wx-user-1", "wx-user-2"),
+ *                                           #wx-auth-approve, #wx-auth-refuse (enabled while an
+ *                                           authorization waits), #wx-auth-status, #wx-auth-state
+ *                                           (state of the last authorization), #wx-openid (openid
+ *                                           of the last token handed back)
  *   [data-panel=qq]                         #qq-status
  *   [data-panel=weibo]                      #weibo-status
  *   [data-panel=share]                      the share waiting for its outcome (WeChat, QQ, Weibo):
@@ -31,6 +38,9 @@
  *   [data-panel=contacts]                   #contacts-status, #contact-<i> (checkboxes, `data-num`),
  *                                           #contacts-pick, #contacts-cancel
  *   [data-panel=sms]                        #sms-status, #sms-recipients, #sms-text
+ *   [data-panel=sms-outbox]                 #sms-outbox-status ("短信发件箱未开启" when the server has
+ *                                           none), #sms-outbox-list li (newest first, at most 5):
+ *                                           .sms-outbox-mobile (masked), .sms-outbox-text, .sms-outbox-at
  *   [data-panel=scanner]                    #scan-status, #scan-text, #scan-submit, #scan-cancel,
  *                                           #scan-file, #scan-note, #scan-preset-goods, -service,
  *                                           -text, -link (fill #scan-text)

@@ -11,6 +11,7 @@ import { createQQ } from './qq.ts';
 import { createScanner } from './scanner.ts';
 import { createSharePanel } from './share-panel.ts';
 import { createSms } from './sms.ts';
+import { createSmsOutbox } from './sms-outbox.ts';
 import { createTelephone } from './telephone.ts';
 import type { PageRef, PanelSection, PluginHost } from './types.ts';
 import { createWeibo } from './weibo.ts';
@@ -31,13 +32,14 @@ export function createPlugins(host: PluginHost): PluginSet {
   const weibo = createWeibo(shares);
   const contacts = createContacts();
   const sms = createSms(host);
+  const smsOutbox = createSmsOutbox(host);
   const scanner = createScanner(host);
   const device = createDevice();
   const clipboard = createClipboard();
   const telephone = createTelephone(host);
   const simulators = [push, weixin, qq, weibo, contacts, sms, scanner, device, clipboard, telephone];
   return {
-    sections: [push, weixin, qq, weibo, shares, contacts, sms, scanner, device, clipboard, telephone],
+    sections: [push, weixin, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone],
     bind: (page) => ({
       push: push.bind(page),
       weixin: weixin.bind(page),

@@ -46,13 +46,23 @@ export interface Simulator<P> extends PanelSection {
   drop(pageId: number): void;
 }
 
+/** The value as a record (a plain object, not a list), or null when it is not one. */
+export function asRecord(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+}
+
 /** Parses a JSON text into a record, or null when it is not one. */
 export function readRecord(json: unknown): Record<string, unknown> | null {
   if (typeof json !== 'string') return null;
   try {
-    const v: unknown = JSON.parse(json);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+    return asRecord(JSON.parse(json));
   } catch {
     return null;
   }
 }
+
+/** How a simulator reaches the demo server; the browser's `fetch` unless a test gives another. */
+export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** The browser's `fetch`, looked up when called. */
+export const browserFetch: Fetch = (url, init) => globalThis.fetch(url, init);

@@ -2,23 +2,21 @@
  * WeChat simulator. The panel says whether WeChat is installed and whether it can pay;
  * registration succeeds for any non-empty app id. A shared link waits in the share result
  * section until the developer reports its outcome there; with WeChat missing it fails at once.
+ * Login (auth, getToken) goes through the demo server's WeChat sandbox (weixin-login.ts).
  *
- * Login (auth, getToken) and payment (prepay, pay) are not simulated yet: each answers a
- * failure through its callback and shows a toast. Their panel controls (an authorization
- * code, the pay sheet with pay / fail / cancel) come with the login screen and the cashier.
+ * Payment (prepay, pay) is not simulated yet: each answers a failure through its callback
+ * and shows a toast. Its panel controls (the pay sheet with pay / fail / cancel) come with
+ * the cashier.
  */
 import type { WeixinPlugin } from '../../api.ts';
 import { checkbox, h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
 import { shareText, type ShareContent, type ShareOutcome, type SharePanel } from './share-panel.ts';
-import { readRecord, type PageRef, type PluginHost, type Simulator } from './types.ts';
+import { browserFetch, readRecord, type Fetch, type PageRef, type PluginHost, type Simulator } from './types.ts';
+import { ERR_COMM, ERR_USER_CANCEL, WX_OK } from './weixin-codes.ts';
+import { createWeixinLogin } from './weixin-login.ts';
 
 export const NOT_SIMULATED = '模拟器暂未提供该功能';
-
-/** WeChat's error codes: done, a general failure, cancelled by the user. */
-export const WX_OK = 0;
-export const ERR_COMM = -1;
-export const ERR_USER_CANCEL = -2;
 
 const SHARE_CODES: Record<ShareOutcome, number> = { ok: WX_OK, fail: ERR_COMM, cancel: ERR_USER_CANCEL };
 
@@ -39,8 +37,9 @@ export function weixinShareContent(json: unknown): ShareContent {
   };
 }
 
-export function createWeixin(host: PluginHost, shares: SharePanel): Simulator<WeixinPlugin> {
+export function createWeixin(host: PluginHost, shares: SharePanel, fetchFn: Fetch = browserFetch): Simulator<WeixinPlugin> {
   const state = { installed: true, canPay: true, appId: '', callbackWindow: '' };
+  const login = createWeixinLogin(host, fetchFn);
   let statusEl: HTMLElement | null = null;
 
   const show = (): void => {
@@ -69,6 +68,7 @@ export function createWeixin(host: PluginHost, shares: SharePanel): Simulator<We
         checkbox('wx-can-pay', '支持微信支付', state.canPay, (on) => (state.canPay = on)),
         statusEl,
       );
+      login.mount(section);
       show();
     },
     bind(page) {
@@ -95,17 +95,14 @@ export function createWeixin(host: PluginHost, shares: SharePanel): Simulator<We
           }
           shares.request(page, content, (o) => answer(page, cb, weixinShareAnswer(o)));
         },
-        auth: (json, cb) => {
-          const s = readRecord(json)?.state;
-          unsupported(page, cb, { errCode: ERR_COMM, state: typeof s === 'string' ? s : '', code: '' });
-        },
-        getToken: (_json, cb) => unsupported(page, cb, { errcode: ERR_COMM }),
+        auth: (json, cb) => login.auth(page, state, json, cb),
+        getToken: (json, cb) => login.getToken(page, state, json, cb),
         prepay: (_json, cb) => unsupported(page, cb, { return_code: 'FAIL', return_msg: NOT_SIMULATED }),
         pay: (_json, cb) => unsupported(page, cb, { errCode: ERR_COMM, errStr: NOT_SIMULATED }),
       };
     },
-    drop() {
-      // no callbacks are kept beyond a single answer
+    drop(pageId) {
+      login.drop(pageId);
     },
   };
 }
