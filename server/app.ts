@@ -1,7 +1,8 @@
 /**
  * Puts the shop server together: security headers, the controller, static files and
- * pictures, and (for tests only) the fault endpoint. `buildServer` opens the database of the
- * settings' data folder unless one is given, and closes it when the server closes.
+ * pictures, the share pages, and (for tests only) the fault endpoint. `buildServer` opens the
+ * database of the settings' data folder unless one is given, and closes it when the server
+ * closes.
  */
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -15,6 +16,7 @@ import { MODULES } from './modules/registry.ts';
 import { createRenderer } from './render.ts';
 import { noteRequest, requestLine, stdoutLog, type LogFn } from './request-log.ts';
 import { addSecurityHeaders } from './security-headers.ts';
+import { registerSharePages } from './share-pages.ts';
 import { expireSessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
@@ -73,15 +75,17 @@ export function buildServer(settings: Settings, opts: ServerOptions = {}): Fasti
   }
 
   const faults = settings.FAULT_INJECTION ? new FaultTable() : null;
+  const views = createRenderer();
   registerController(app, {
     db,
-    views: createRenderer(),
+    views,
     settings,
     modules: opts.modules ?? MODULES,
     faults,
     reportError,
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
+  registerSharePages(app, { db, views, settings });
   if (faults) registerFaultRoutes(app, faults);
 
   app.addHook('onClose', async () => {

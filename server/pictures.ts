@@ -16,6 +16,7 @@ export const PICTURE_KINDS: Record<string, PictureKind> = {
   brand: { width: 240, height: 240, caption: true },
   category: { width: 160, height: 160, caption: true },
   banner: { width: 750, height: 320, caption: true },
+  promotion: { width: 360, height: 220, caption: true },
   shop: { width: 400, height: 300, caption: true },
   article: { width: 600, height: 340, caption: true },
   avatar: { width: 160, height: 160, caption: true },

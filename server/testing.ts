@@ -1,12 +1,16 @@
 /**
- * Helpers for tests of the server and of the whole app: a server on a fresh data folder, the
- * request check header, and the client's way of asking for a screen.
+ * Helpers for tests of the server and of the whole app: a server on a fresh data folder, a
+ * seeded in-memory database, the request check header, and the client's way of asking for a
+ * screen.
  */
+import Sqlite, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from './app.ts';
+import { migrate } from './db/open.ts';
+import { seedDatabase } from './db/seed.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
 export { appVerify, renderContent } from './render-content.ts';
@@ -14,6 +18,15 @@ export { appVerify, renderContent } from './render-content.ts';
 /** A new empty folder under the system's temp folder. */
 export function tempDataDir(prefix = 'shop-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/** A new in-memory database with the schema and the seed data (foreign keys on). */
+export function memoryDatabase(now = Date.now()): Database {
+  const db = new Sqlite(':memory:');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  seedDatabase(db, now);
+  return db;
 }
 
 /** Settings for a test: a fresh data folder, any port, fault injection on, then `env`. */

@@ -1,8 +1,14 @@
 /**
  * Seed data of the demo shop. Each table is filled only while it is empty, so seeding after a
- * later migration adds the new tables' rows and leaves existing data alone.
+ * later migration adds the new tables' rows and leaves existing data alone. Areas:
+ * seed-catalog.ts (categories, brands, goods, hot keywords), seed-home.ts (banners, menus,
+ * flash sale, promotions, news) and seed-services.ts (partner shops, service orders).
  */
 import type { Database } from 'better-sqlite3';
+import { seedCatalog } from './seed-catalog.ts';
+import { seedHome } from './seed-home.ts';
+import { seedServices } from './seed-services.ts';
+import { isEmpty } from './seed-tables.ts';
 
 /** First-run guide slides; pictures come from /img/guide/<picture>.svg. */
 export const GUIDE_SLIDES = [
@@ -11,15 +17,17 @@ export const GUIDE_SLIDES = [
   { picture: '3', title: '扫码验证 服务有保障', subtitle: '下单即得服务码，技师扫码确认完工' },
 ] as const;
 
-export function seedDatabase(db: Database): void {
+export function seedDatabase(db: Database, now = Date.now()): void {
   db.transaction(() => {
     seedGuidePictures(db);
+    seedCatalog(db, now);
+    seedHome(db, now);
+    seedServices(db, now);
   })();
 }
 
 function seedGuidePictures(db: Database): void {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM guide_pictures').get() as { n: number };
-  if (n > 0) return;
+  if (!isEmpty(db, 'guide_pictures')) return;
   const insert = db.prepare(
     'INSERT INTO guide_pictures (sort_order, picture, title, subtitle) VALUES (?, ?, ?, ?)',
   );

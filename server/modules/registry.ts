@@ -1,11 +1,14 @@
 /** The controller's modules by `script_name`. */
 import type { ModuleRegistry } from '../module.ts';
+import { brand } from './brand.ts';
 import { carbrand } from './carbrand.ts';
 import { category } from './category.ts';
 import { flow } from './flow.ts';
+import { goods_list } from './goods_list.ts';
 import { guide } from './guide.ts';
 import { index } from './index.ts';
 import { root } from './root.ts';
+import { service } from './service.ts';
 import { user } from './user.ts';
 
 export const MODULES: ModuleRegistry = {
@@ -13,6 +16,9 @@ export const MODULES: ModuleRegistry = {
   guide,
   index,
   category,
+  brand,
+  goods_list,
+  service,
   carbrand,
   flow,
   user,

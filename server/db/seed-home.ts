@@ -1,0 +1,101 @@
+/**
+ * Seeds what the home screen shows beside the goods: banners (linking to goods or brands),
+ * the menu entries, today's flash sale, the promotion entries and the news articles of the
+ * ticker. Banners and the flash sale refer to seeded goods and brands, so this runs after
+ * the catalogue.
+ */
+import type { Database } from 'better-sqlite3';
+import { seededRandom } from './seed-random.ts';
+import { isEmpty } from './seed-tables.ts';
+
+const DAY = 86_400_000;
+
+/** Home menu entries: `page` entries name a local page, opened in a window of that name. */
+export const HOME_MENUS = [
+  { title: '全部品牌', icon: 'brand', tone: 'red', type: 'page', link: 'goods_brand' },
+  { title: '限时秒杀', icon: 'flash', tone: 'orange', type: 'page', link: 'promotion_killer' },
+  { title: '领券中心', icon: 'coupon', tone: 'pink', type: 'page', link: 'goods_coupon' },
+  { title: '积分商城', icon: 'gift', tone: 'purple', type: 'page', link: 'integral_mall' },
+  { title: '汽车服务', icon: 'wrench', tone: 'blue', type: 'page', link: 'service' },
+  { title: '我的订单', icon: 'order', tone: 'orange', type: 'page', link: 'user_order_list' },
+  { title: '服务订单', icon: 'shield', tone: 'green', type: 'page', link: 'service_order_list' },
+  { title: '浏览记录', icon: 'history', tone: 'cyan', type: 'page', link: 'user_history' },
+  { title: '车主资讯', icon: 'news', tone: 'blue', type: 'page', link: 'fix_newslist' },
+  { title: '客服热线', icon: 'phone', tone: 'green', type: 'phone', link: '400-820-8820' },
+] as const;
+
+export const PROMOTIONS = [
+  { title: '车品满减', subtitle: '全场满199减30', tag: '满减', picture: '车品满减 满199减30' },
+  { title: '新人专享', subtitle: '注册即领88元券包', tag: '新人', picture: '新人专享 88元券包' },
+  { title: '洗车特惠', subtitle: '精致洗车9.9元起', tag: '到店', picture: '洗车特惠 9.9元起' },
+  { title: '保养套餐', subtitle: '机油+机滤+工时199元起', tag: '套餐', picture: '小保养套餐 199元起' },
+] as const;
+
+export const ARTICLES = [
+  { title: '冬季用车指南：胎压多少才合适？', tag: '攻略', picture: '冬季用车指南' },
+  { title: '机油多久换一次？看完这篇不再被忽悠', tag: '热门', picture: '机油更换周期' },
+  { title: '行车记录仪怎么选？4K和2K差别有多大', tag: '评测', picture: '行车记录仪选购' },
+  { title: '雨季来临，雨刮片该换了吗', tag: '攻略', picture: '雨刮片更换' },
+  { title: '车嘉门店服务升级，洗车保养一站搞定', tag: '公告', picture: '门店服务升级' },
+  { title: '儿童安全座椅正确安装的五个要点', tag: '安全', picture: '安全座椅安装' },
+  { title: '自驾露营装备清单，出发前必看', tag: '自驾', picture: '自驾露营清单' },
+] as const;
+
+export function seedHome(db: Database, now: number): void {
+  if (isEmpty(db, 'banners')) seedBanners(db);
+  if (isEmpty(db, 'home_menus')) {
+    const insert = db.prepare('INSERT INTO home_menus (sort_order, title, icon, tone, type, link) VALUES (?, ?, ?, ?, ?, ?)');
+    HOME_MENUS.forEach((m, i) => insert.run(i + 1, m.title, m.icon, m.tone, m.type, m.link));
+  }
+  if (isEmpty(db, 'flash_sales')) seedFlashSale(db);
+  if (isEmpty(db, 'promotions')) {
+    const insert = db.prepare('INSERT INTO promotions (sort_order, title, subtitle, tag, picture) VALUES (?, ?, ?, ?, ?)');
+    PROMOTIONS.forEach((p, i) => insert.run(i + 1, p.title, p.subtitle, p.tag, p.picture));
+  }
+  if (isEmpty(db, 'articles')) {
+    const insert = db.prepare('INSERT INTO articles (title, tag, summary, picture, added_at) VALUES (?, ?, ?, ?, ?)');
+    // The first article is the newest.
+    ARTICLES.forEach((a, i) => insert.run(a.title, a.tag, '', a.picture, now - i * DAY - 3_600_000));
+  }
+}
+
+function seedBanners(db: Database): void {
+  const brand = (name: string) => db.prepare('SELECT id FROM brands WHERE name = ?').pluck().get(name) as number | undefined;
+  const topGoods = (leaf: string) =>
+    db
+      .prepare(
+        `SELECT g.id FROM goods g JOIN categories c ON c.id = g.cat_id
+         WHERE c.name = ? AND g.is_on_sale = 1 ORDER BY g.sales DESC, g.id LIMIT 1`,
+      )
+      .pluck()
+      .get(leaf) as number | undefined;
+  const link = (prefix: 'goods' | 'brand', id: number | undefined) => (id === undefined ? undefined : `${prefix}_${id}`);
+  const banners: [string, string | undefined][] = [
+    ['冬季保养节 全合成机油低至7折', link('brand', brand('美孚'))],
+    ['4K超清行车记录仪 爆款直降', link('goods', topGoods('行车记录仪'))],
+    ['米其林轮胎 买四送安装', link('brand', brand('米其林'))],
+    ['儿童安全座椅 守护每一程', link('goods', topGoods('安全座椅'))],
+    ['博世雨刮 换季焕新', link('brand', brand('博世'))],
+  ];
+  const insert = db.prepare('INSERT INTO banners (sort_order, title, picture, link) VALUES (?, ?, ?, ?)');
+  banners.forEach(([title, link], i) => {
+    if (link) insert.run(i + 1, title, title, link);
+  });
+}
+
+/** Today's flash sale: the promoted goods with the deepest cuts, each with a quota. */
+function seedFlashSale(db: Database): void {
+  const rnd = seededRandom(1224);
+  const goods = db
+    .prepare(
+      `SELECT id, promote_price FROM goods
+       WHERE is_on_sale = 1 AND is_promote = 1 AND promote_price IS NOT NULL AND stock > 0
+       ORDER BY CAST(promote_price AS REAL) / shop_price, id LIMIT 8`,
+    )
+    .all() as { id: number; promote_price: number }[];
+  const insert = db.prepare('INSERT INTO flash_sales (goods_id, price, quota, sold, sort_order) VALUES (?, ?, ?, ?, ?)');
+  goods.forEach((g, i) => {
+    const quota = rnd.int(5, 50) * 10;
+    insert.run(g.id, g.promote_price, quota, Math.floor(quota * (0.3 + rnd.next() * 0.65)), i + 1);
+  });
+}

@@ -1,0 +1,80 @@
+/**
+ * Seeds partner shops and service orders. Each order has a 13-digit order number and a
+ * code of digits; its service code, shown to the installer as a QR picture, is
+ * S-<order number>-<code> (see serviceCode in server/services/service-orders.ts).
+ * The shops have no installer account yet: until one is set, any signed-in user may look up
+ * their orders (the demo's installer).
+ */
+import type { Database } from 'better-sqlite3';
+import { isEmpty } from './seed-tables.ts';
+
+export const SERVICE_SHOPS = [
+  { name: '车嘉汽车服务中心（望京店）', address: '北京市朝阳区望京街10号', phone: '010-64701234', lat: 39.9963, lng: 116.4809 },
+  { name: '车嘉快修养护（中关村店）', address: '北京市海淀区中关村大街27号', phone: '010-62581234', lat: 39.9834, lng: 116.3162 },
+  { name: '车嘉轮胎服务站（亦庄店）', address: '北京市大兴区荣华南路15号', phone: '010-67861234', lat: 39.7953, lng: 116.5061 },
+] as const;
+
+export interface ServiceOrderSeed {
+  order_sn: string;
+  code: string;
+  /** Position in SERVICE_SHOPS, or null for an order without a shop (done on site). */
+  shop: number | null;
+  status: 'unpaid' | 'paid' | 'serviced' | 'cancelled';
+  items: { name: string; price: number }[];
+  /** Days before the seeding. */
+  daysAgo: number;
+}
+
+export const SERVICE_ORDERS: readonly ServiceOrderSeed[] = [
+  { order_sn: '2026121500012', code: '83016452', shop: 0, status: 'paid', items: [{ name: '精致洗车', price: 3900 }], daysAgo: 7 },
+  {
+    order_sn: '2026121600037',
+    code: '57209318',
+    shop: 1,
+    status: 'paid',
+    items: [
+      { name: '小保养套餐', price: 39900 },
+      { name: '空调滤清器更换', price: 8900 },
+    ],
+    daysAgo: 6,
+  },
+  { order_sn: '2026121700105', code: '64481927', shop: 0, status: 'serviced', items: [{ name: '四轮定位', price: 16800 }], daysAgo: 5 },
+  {
+    order_sn: '2026121800021',
+    code: '39175604',
+    shop: 2,
+    status: 'paid',
+    items: [
+      { name: '轮胎安装', price: 8000 },
+      { name: '轮胎动平衡', price: 6000 },
+      { name: '氮气填充', price: 2000 },
+    ],
+    daysAgo: 4,
+  },
+  { order_sn: '2026121900008', code: '71620385', shop: null, status: 'paid', items: [{ name: '上门搭电救援', price: 9900 }], daysAgo: 3 },
+  { order_sn: '2026122000046', code: '20948173', shop: 1, status: 'unpaid', items: [{ name: '漆面镀晶', price: 89900 }], daysAgo: 2 },
+];
+
+const DAY = 86_400_000;
+
+export function seedServices(db: Database, now: number): void {
+  if (isEmpty(db, 'service_shops')) {
+    const insert = db.prepare('INSERT INTO service_shops (name, address, phone, lat, lng) VALUES (?, ?, ?, ?, ?)');
+    for (const s of SERVICE_SHOPS) insert.run(s.name, s.address, s.phone, s.lat, s.lng);
+  }
+  if (!isEmpty(db, 'service_orders')) return;
+  const shopIds = db.prepare('SELECT id FROM service_shops ORDER BY id').pluck().all() as number[];
+  const order = db.prepare(`
+    INSERT INTO service_orders (order_sn, code, shop_id, status, amount, created_at, paid_at, serviced_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const item = db.prepare('INSERT INTO service_order_items (order_id, sort_order, service_name, picture, price) VALUES (?, ?, ?, ?, ?)');
+  for (const o of SERVICE_ORDERS) {
+    const created = now - o.daysAgo * DAY;
+    const paid = o.status === 'paid' || o.status === 'serviced' ? created + 600_000 : null;
+    const serviced = o.status === 'serviced' ? created + DAY / 2 : null;
+    const amount = o.items.reduce((sum, i) => sum + i.price, 0);
+    const shopId = o.shop === null ? null : (shopIds[o.shop] ?? null);
+    const id = order.run(o.order_sn, o.code, shopId, o.status, amount, created, paid, serviced).lastInsertRowid;
+    o.items.forEach((it, i) => item.run(id, i + 1, it.name, it.name, it.price));
+  }
+}

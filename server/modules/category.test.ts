@@ -1,0 +1,66 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
+import type { Envelope } from '../envelope.ts';
+import { closeMarkupPages, markupBody } from '../testing-dom.ts';
+import { buildTestServer, memoryDatabase, renderContent } from '../testing.ts';
+
+let db: Database;
+let server: ReturnType<typeof buildTestServer>;
+let env: Envelope;
+let page: HTMLElement;
+
+beforeAll(async () => {
+  db = memoryDatabase();
+  server = buildTestServer({}, { db });
+  env = await renderContent(server.app, server.settings, { script_name: 'category', suppId: '' }, 'GET');
+  page = markupBody(env.content);
+});
+afterAll(async () => {
+  await server.close();
+  await closeMarkupPages();
+});
+
+const parentOf = (id: number) => db.prepare('SELECT parent_id FROM categories WHERE id = ?').pluck().get(id) as number | null;
+const rootOf = (id: number) => {
+  let at = id;
+  for (let p = parentOf(at); p !== null; p = parentOf(at)) at = p;
+  return at;
+};
+
+describe('categories tab', () => {
+  it('has the header buttons and no back control', () => {
+    for (const sel of ['.js-scan-btn', '.js-msgbox-btn', '.search-btn']) expect(page.querySelector(`.header ${sel}`)).not.toBeNull();
+    expect(page.querySelector('.js-back')).toBeNull();
+    expect(env.search_keywords).toBe(HOT_KEYWORDS.join(','));
+  });
+
+  it('has one tab per top-level category, the first selected, each with its own block', () => {
+    const tops = db.prepare('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY sort_order').pluck().all().map(String);
+    const tabs = [...page.querySelectorAll('.nav-item[tab_key]')];
+    expect(tabs.map((t) => t.getAttribute('tab_key'))).toEqual(tops);
+    expect(tabs.map((t) => t.classList.contains('selected'))).toEqual(tops.map((_, i) => i === 0));
+    const blocks = [...page.querySelectorAll('.category-content')];
+    expect(blocks.map((b) => b.id)).toEqual(tops.map((k) => `tab_content_${k}`));
+    expect(blocks.map((b) => b.classList.contains('uhide'))).toEqual(tops.map((_, i) => i !== 0));
+  });
+
+  it('puts under each tab the leaf categories of that top-level category, with pictures', () => {
+    for (const block of page.querySelectorAll('.category-content')) {
+      const tab = Number(block.id.replace('tab_content_', ''));
+      const leaves = [...block.querySelectorAll('.category-leve3[data-catid]')];
+      expect(leaves.length).toBeGreaterThan(0);
+      for (const leaf of leaves) {
+        const id = Number(leaf.getAttribute('data-catid'));
+        expect(rootOf(id)).toBe(tab);
+        expect(db.prepare('SELECT COUNT(*) FROM categories WHERE parent_id = ?').pluck().get(id)).toBe(0);
+        expect(leaf.querySelector('img')!.getAttribute('src')).toMatch(/\/img\/category\/[^/]+\.svg$/);
+      }
+    }
+  });
+
+  it('shows the same tree whatever shop id it is given', async () => {
+    const other = await renderContent(server.app, server.settings, { script_name: 'category', suppId: '12' }, 'GET');
+    expect(other.content).toBe(env.content);
+  });
+});

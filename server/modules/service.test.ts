@@ -1,0 +1,100 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE_ORDERS } from '../db/seed-services.ts';
+import { ERR } from '../errors.ts';
+import { SERVICE_CODE_FORM, checkInstaller, type ServiceOrder } from '../services/service-orders.ts';
+import { newSessionId } from '../sessions.ts';
+import { buildTestServer, memoryDatabase, renderContent } from '../testing.ts';
+import { SERVICE_MSG } from './service.ts';
+
+let db: Database;
+let server: ReturnType<typeof buildTestServer>;
+
+beforeAll(() => {
+  db = memoryDatabase();
+  server = buildTestServer({}, { db });
+});
+afterAll(() => server.close());
+
+/** A session signed in as a new user; answers the session id and the user id. */
+function signedIn(name: string): { session: string; userId: number } {
+  const userId = Number(db.prepare("INSERT INTO users (user_name, password_hash, created_at) VALUES (?, 'h', 1)").run(name).lastInsertRowid);
+  const session = newSessionId();
+  db.prepare('INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)').run(session, userId, Date.now(), Date.now());
+  return { session, userId };
+}
+
+const lookup = (code: string, session = '') =>
+  renderContent(server.app, server.settings, { script_name: 'service', act: 'ajax_hasorder', code }, 'POST', session);
+
+const withShop = SERVICE_ORDERS.find((o) => o.shop !== null)!;
+const withoutShop = SERVICE_ORDERS.find((o) => o.shop === null)!;
+
+describe('service code lookup', () => {
+  it('answers the service code of an order of a shop to a signed-in user', async () => {
+    const { session } = signedIn('installer1');
+    const env = await lookup(withShop.code, session);
+    expect(env.error).toBe(0);
+    expect(env.content).toBe(`S-${withShop.order_sn}-${withShop.code}`);
+    expect(env.content).toMatch(SERVICE_CODE_FORM);
+  });
+
+  it('asks to sign in first for an order of a shop', async () => {
+    const env = await lookup(withShop.code);
+    expect(env.error).toBe(ERR.NEED_LOGIN_FIRST);
+    expect(env.message).toBe('请先登录');
+    expect(env.content).toBeUndefined();
+  });
+
+  it('answers an order without a shop to anyone', async () => {
+    const env = await lookup(withoutShop.code);
+    expect(env.error).toBe(0);
+    expect(env.content).toBe(`S-${withoutShop.order_sn}-${withoutShop.code}`);
+  });
+
+  it.each(['99999999', '0', "1' OR '1'='1", withShop.order_sn, `S-${withShop.order_sn}-${withShop.code}`])(
+    'finds no order for the code %j',
+    async (code) => {
+      const { session } = signedIn(`u-${code}`);
+      const env = await lookup(code, session);
+      expect(env.error).toBeGreaterThan(0);
+      expect(env.error).not.toBe(ERR.NEED_LOGIN_FIRST);
+      expect(env.message).toBe('未找到该服务订单');
+    },
+  );
+
+  it('refuses an order of a shop whose installer is someone else', async () => {
+    const installer = signedIn('shop-installer');
+    const other = signedIn('other-user');
+    const order = db.prepare('SELECT shop_id FROM service_orders WHERE code = ?').get(withShop.code) as { shop_id: number };
+    db.prepare('UPDATE service_shops SET installer_user_id = ? WHERE id = ?').run(installer.userId, order.shop_id);
+    try {
+      expect((await lookup(withShop.code, installer.session)).error).toBe(0);
+      const env = await lookup(withShop.code, other.session);
+      expect(env.error).toBe(ERR.NOT_EXISTS);
+      expect(env.message).toBe(SERVICE_MSG.OTHER_SHOP);
+    } finally {
+      db.prepare('UPDATE service_shops SET installer_user_id = NULL WHERE id = ?').run(order.shop_id);
+    }
+  });
+
+  it('needs the code', async () => {
+    expect((await lookup('')).error).toBe(ERR.MISSING_FIELD);
+  });
+});
+
+describe('checkInstaller', () => {
+  const order = (shop_id: number | null, installer_user_id: number | null): ServiceOrder => ({
+    id: 1, order_sn: '2026121500012', code: '1', shop_id, installer_user_id, status: 'paid',
+  });
+  it.each([
+    [order(null, null), null, 'ok'],
+    [order(1, null), null, 'need_login'],
+    [order(1, null), 7, 'ok'],
+    [order(1, 7), 7, 'ok'],
+    [order(1, 7), 8, 'other_shop'],
+    [order(1, 7), null, 'need_login'],
+  ] as const)('%j with user %s is %s', (o, user, result) => {
+    expect(checkInstaller(o, user)).toBe(result);
+  });
+});

@@ -1,0 +1,14 @@
+/**
+ * Money is kept in whole cents. Screens show a price as its whole yuan (`_int`) and its two
+ * digits of cents (`_float`): 12345 cents is "123" and "45". Views split prices with the
+ * partial views/partials/price.eta, records with `priceParts`; both follow this rule.
+ */
+export interface PriceParts {
+  int: string;
+  float: string;
+}
+
+export function priceParts(cents: number): PriceParts {
+  const c = Math.max(0, Math.round(cents));
+  return { int: String(Math.floor(c / 100)), float: String(c % 100).padStart(2, '0') };
+}

@@ -1,0 +1,73 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from './security-headers.ts';
+import { closeMarkupPages, markupBody } from './testing-dom.ts';
+import { buildTestServer, memoryDatabase } from './testing.ts';
+
+const BASE = 'https://shop.example/m/';
+let db: Database;
+let server: ReturnType<typeof buildTestServer>;
+let goodsId: number;
+let offSaleId: number;
+const NAME = '<script>alert(1)</script> 车蜡 & "镀晶" \'亮\'';
+
+beforeAll(() => {
+  db = memoryDatabase();
+  server = buildTestServer({ BASE_URL: BASE }, { db });
+  const cat = db.prepare("SELECT id FROM categories WHERE name = '车蜡'").pluck().get();
+  const insert = db.prepare(
+    `INSERT INTO goods (cat_id, goods_sn, name, brief, shop_price, market_price, sales, is_on_sale, thumb, added_at, updated_at)
+     VALUES (?, ?, ?, ?, 12345, 19900, 321, ?, '龟牌 车蜡', 1, 1)`,
+  );
+  goodsId = Number(insert.run(cat, 'SHARE1', NAME, '<b>brief</b>', 1).lastInsertRowid);
+  offSaleId = Number(insert.run(cat, 'SHARE2', '下架的车蜡', '', 0).lastInsertRowid);
+});
+afterAll(async () => {
+  await server.close();
+  await closeMarkupPages();
+});
+
+const get = (url: string) => server.app.inject({ method: 'GET', url });
+
+describe('goods share page', () => {
+  it.each(['/mobile/goods.php', '/goods.php'])('shows the goods at %s', async (path) => {
+    const res = await get(`${path}?id=${goodsId}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    const page = markupBody(res.body.replace(/^[\s\S]*<body>|<\/body>[\s\S]*$/g, ''));
+    expect(page.querySelector('.name')!.textContent).toBe(NAME);
+    expect(page.querySelector('.price')!.textContent).toBe('¥123.45¥199.00');
+    expect(page.querySelector('.brief')!.textContent).toBe('<b>brief</b>');
+    expect(page.querySelector('.pic img')!.getAttribute('src')).toBe(`${BASE}img/goods/${encodeURIComponent('龟牌 车蜡')}.svg`);
+  });
+
+  it('escapes the name everywhere, runs no script and loads none', async () => {
+    const res = await get(`/mobile/goods.php?id=${goodsId}&uid=7`);
+    expect(res.body).not.toContain('<script');
+    expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt; 车蜡 &amp; &quot;镀晶&quot; &#39;亮&#39; - 车嘉商城</title>');
+    expect(res.body).not.toContain('<b>brief');
+  });
+
+  it('tells that a friend shared it when the link carries a user id', async () => {
+    const shared = markupBody((await get(`/mobile/goods.php?id=${goodsId}&uid=34`)).body);
+    expect(shared.querySelector('.shared')).not.toBeNull();
+    const plain = markupBody((await get(`/mobile/goods.php?id=${goodsId}&uid=x"`)).body);
+    expect(plain.querySelector('.shared')).toBeNull();
+  });
+
+  it.each([
+    ['an unknown id', '?id=99999'],
+    ['goods off sale', () => `?id=${offSaleId}`],
+    ['an id with a leading zero', () => `?id=0${goodsId}`],
+    ['an id that is not digits', '?id=1%20OR%201=1'],
+    ['two ids', () => `?id=${goodsId}&id=${goodsId}`],
+    ['no id', ''],
+  ])('answers the 404 page for %s', async (_, query) => {
+    const res = await get(`/mobile/goods.php${typeof query === 'function' ? query() : query}`);
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(res.body).toContain('商品不存在或已下架');
+    expect(res.body).not.toContain('<script');
+  });
+});

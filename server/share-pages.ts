@@ -1,0 +1,42 @@
+/**
+ * Share pages: the goods page a shared link opens, GET mobile/goods.php?id=<id>[&uid=<uid>]
+ * (also goods.php?id=<id>) under the server base address. A plain public page, without the
+ * app's scripts; every address in it is built from the base address. Unknown goods, goods off
+ * sale and ids not made of digits get the 404 page.
+ */
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { requestBaseUrl } from './base-url.ts';
+import { findGoodsDetail } from './catalog/goods-detail.ts';
+import { pictureUrl } from './picture-path.ts';
+import type { Renderer } from './render.ts';
+import type { Settings } from './settings.ts';
+
+export const SHARE_PATHS = ['/mobile/goods.php', '/goods.php'] as const;
+const ID_FORM = /^[1-9]\d{0,9}$/;
+const HTML = 'text/html; charset=utf-8';
+
+export interface SharePageDeps {
+  db: Database;
+  views: Renderer;
+  settings: Settings;
+}
+
+export function registerSharePages(app: FastifyInstance, { db, views, settings }: SharePageDeps): void {
+  const goodsPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const query = request.query as Record<string, unknown>;
+    const base = requestBaseUrl(settings, request);
+    const id = query.id;
+    const goods = typeof id === 'string' && ID_FORM.test(id) ? findGoodsDetail(db, Number(id)) : undefined;
+    reply.type(HTML);
+    if (!goods) return reply.code(404).send(views.render('share/missing', { base }));
+    return views.render('share/goods', {
+      base,
+      goods,
+      pictures: goods.pictures.map((p) => pictureUrl(base, 'goods', p)),
+      // The sharer's user id; the page only says that a friend shared it.
+      shared: typeof query.uid === 'string' && ID_FORM.test(query.uid),
+    });
+  };
+  for (const path of SHARE_PATHS) app.get(path, goodsPage);
+}
