@@ -3,13 +3,15 @@
  * on) and, per test, the app opened in the real web container in a fresh browser context.
  */
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
-import { startTestServer, type TestServer } from '../../server/testing.ts';
+import { appVerify, startTestServer, type TestServer } from '../../server/testing.ts';
 
 export type FaultKind = 'status' | 'not_json' | 'truncated' | 'delay' | 'drop' | 'envelope';
 
 export interface Shop {
   url: string;
   server: TestServer;
+  /** Asks the controller directly (as a client would) and answers the envelope. */
+  ask(params: Record<string, string>, method?: 'GET' | 'POST'): Promise<Record<string, unknown>>;
   fault(module: string, kind: FaultKind, extra?: { status?: number; ms?: number; body?: unknown; times?: number }): Promise<void>;
   clearFaults(): Promise<void>;
 }
@@ -28,6 +30,8 @@ export interface App {
   /** Names of the window frames, bottom to top. */
   windows(): Promise<string[]>;
   pressBack(): Promise<void>;
+  /** Form fields of every controller request sent so far by any page, in order. */
+  requests: Record<string, string>[];
 }
 
 export const test = base.extend<{ app: App }, { shop: Shop }>({
@@ -45,6 +49,13 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
       await use({
         url: server.url,
         server,
+        ask: async (params, method = 'POST') => {
+          const body = new URLSearchParams(params).toString();
+          const headers = { APP_VERIFY: appVerify(server.settings.APP_ID, server.settings.APP_KEY), QTV_ID: '', 'content-type': 'application/x-www-form-urlencoded' };
+          const url = server.url + 'vomu/controller.php' + (method === 'GET' ? '?' + body : '');
+          const r = await fetch(url, { method, headers, body: method === 'GET' ? undefined : body });
+          return (await r.json()) as Record<string, unknown>;
+        },
         fault: (module, kind, extra = {}) => call('POST', { module, kind, ...extra }),
         clearFaults: () => call('DELETE'),
       });
@@ -54,8 +65,16 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
   ],
   app: async ({ page, shop }, use) => {
     await shop.clearFaults();
+    const requests: Record<string, string>[] = [];
+    page.on('request', (r) => {
+      if (!r.url().includes('controller.php')) return;
+      const query = new URL(r.url()).searchParams;
+      const fields = new URLSearchParams(r.postData() ?? '');
+      requests.push(Object.fromEntries([...query, ...fields]));
+    });
     const app: App = {
       page,
+      requests,
       async start(o = {}) {
         if (!o.firstRun) {
           await page.addInitScript(() => {

@@ -1,0 +1,156 @@
+/** The road of browsing: home, goods lists with paging, search, categories, brands, scan, messages. */
+import type { Page } from '@playwright/test';
+import { expect, test, type App } from './support/fixtures.ts';
+
+const goodsPages = (app: App) => app.requests.filter((r) => r.script_name === 'goods_list' && r.is_ajax === '1').map((r) => r.page);
+
+async function scrollToEnd(page: Page, frame: string) {
+  await page.frameLocator(`iframe[name="${frame}"]`).locator('#page-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+/** A brand whose goods fill two full pages and part of a third. */
+async function brandWithThreePages(ask: (p: Record<string, string>) => Promise<Record<string, unknown>>): Promise<string> {
+  for (let id = 1; id <= 40; id++) {
+    const counts = [];
+    for (const page of ['3', '4']) {
+      const env = await ask({ script_name: 'goods_list', act: 'get_goods', brand: String(id), is_ajax: '1', page, page_size: '10' });
+      counts.push(Array.isArray(env.content) ? env.content.length : Object.keys((env.content as object) ?? {}).length);
+    }
+    if (counts[0] > 0 && counts[0] < 10 && counts[1] === 0) return String(id);
+  }
+  throw new Error('no brand with 21-29 goods in the seed');
+}
+
+async function openGoodsListOfBrand(app: App, brand: string) {
+  await app.in('index').locator('.menu[data-link="goods_brand"]').click();
+  const brands = app.in('goods_brand');
+  const item = brands.locator(`.js-brand[data-brandid="${brand}"]`).first();
+  const cat = await item.evaluate((el) => el.closest('.brand-list')?.getAttribute('data-catid') ?? '');
+  await brands.locator(`.js-cat[data-catid="${cat}"]`).click();
+  await item.click();
+  await expect(app.in('goods_list').locator('.goods-list .goods').first()).toBeVisible();
+}
+
+test.describe('home', () => {
+  test('a pull down refreshes the home tab', async ({ app, page }) => {
+    await app.start();
+    const home = app.in('index');
+    await expect(home.locator('#page-scroll')).toBeVisible();
+    const before = app.requests.filter((r) => r.script_name === 'index').length;
+    const box = (await page.locator('iframe[name="index"]').boundingBox())!;
+    await page.mouse.move(box.x + 150, box.y + 200);
+    await page.mouse.down();
+    for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(box.x + 150, box.y + 200 + dy);
+    await expect(home.locator('.downwarp-tip')).toHaveText('松手更新...');
+    await page.mouse.up();
+    await expect(home.locator('.downwarp-tip')).toHaveText('更新中...');
+    await expect.poll(() => app.requests.filter((r) => r.script_name === 'index').length).toBe(before + 1);
+    await expect(home.locator('.js-slide').first()).toBeAttached();
+  });
+
+  test('categories and brands open filtered goods lists', async ({ app }) => {
+    await app.start();
+    await app.in('root').locator('.footer_menu[data-index="1"]').click();
+    const leaf = app.in('goods_category').locator('.category-leve3').first();
+    const cat = await leaf.getAttribute('data-catid');
+    await leaf.click();
+    await expect(app.in('goods_list').locator('.goods').first()).toBeVisible();
+    expect(app.requests.find((r) => r.script_name === 'goods_list')).toMatchObject({ cat_id: cat, brand: '' });
+    await app.in('goods_list').locator('.js-back').first().click();
+    await expect.poll(() => app.path()).toEqual(['root']);
+    await app.in('root').locator('.footer_menu[data-index="0"]').click();
+    await openGoodsListOfBrand(app, '3');
+    expect(app.requests.filter((r) => r.script_name === 'goods_list').at(-1)).toMatchObject({ brand: '3', cat_id: '' });
+  });
+});
+
+test.describe('goods list paging', () => {
+  test('pull-ups load page 2 and page 3 and stop at the end', async ({ app, page, shop }) => {
+    const brand = await brandWithThreePages(shop.ask);
+    await app.start();
+    await openGoodsListOfBrand(app, brand);
+    const list = app.in('goods_list');
+    await expect(list.locator('.goods')).toHaveCount(10);
+    await scrollToEnd(page, 'goods_list');
+    await expect(list.locator('.goods')).toHaveCount(20);
+    await scrollToEnd(page, 'goods_list');
+    await expect(list.locator('.upwarp-nodata')).toHaveText('~到底了~');
+    const count = await list.locator('.goods').count();
+    expect(count).toBeGreaterThan(20);
+    await scrollToEnd(page, 'goods_list');
+    await page.waitForTimeout(500);
+    expect(goodsPages(app)).toEqual(['2', '3']);
+    const ids = await list.locator('.goods').evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  test('a failed page 2 ends the load, and the next pull-up asks for page 2 again', async ({ app, page, shop }) => {
+    await app.start();
+    await openGoodsListOfBrand(app, await brandWithThreePages(shop.ask));
+    await shop.fault('goods_list', 'status', { status: 503, times: 1 });
+    await scrollToEnd(page, 'goods_list');
+    await expect.poll(() => goodsPages(app)).toEqual(['2']);
+    const list = app.in('goods_list');
+    await expect(list.locator('.upwarp-progress')).toBeHidden();
+    await list.locator('#page-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await scrollToEnd(page, 'goods_list');
+    await expect(list.locator('.goods')).toHaveCount(20);
+    expect(goodsPages(app)).toEqual(['2', '2']);
+  });
+});
+
+test.describe('search', () => {
+  test('a search is kept in the history and opens the result list', async ({ app, page }) => {
+    await app.start();
+    await app.in('index').locator('.search-btn').first().click();
+    const search = app.in('fix_search');
+    await search.locator('.js-search').fill('机油');
+    await search.locator('.js-search').press('Enter');
+    await expect(app.in('goods_list').locator('.goods').first()).toBeVisible();
+    expect(app.requests.filter((r) => r.script_name === 'goods_list').at(-1)).toMatchObject({ keywords: '机油' });
+    const history = JSON.parse((await app.store('_search_history')) ?? '{}');
+    expect(history['0']).toEqual([{ keywords: '机油', count: 1 }]);
+    await app.in('goods_list').locator('.js-back').first().click();
+    await expect(search.locator('.history-list .keyword')).toHaveText(['机油']);
+    await expect(page.locator('iframe[name="goods_list"]')).toHaveCount(0);
+  });
+});
+
+test.describe('scan and messages', () => {
+  test('a scanned goods link opens that goods window', async ({ app, page, shop }) => {
+    await app.start();
+    await app.in('index').locator('.js-scan-btn').first().click();
+    await expect(page.locator('.host-sheet[data-sheet="scanner"]')).toBeVisible();
+    await page.fill('#scan-text', shop.url + 'mobile/goods.php?id=12');
+    await page.click('#scan-submit');
+    await expect(page.locator('iframe.win[name="goods_12"]')).toHaveCount(1);
+    expect(await app.path()).toEqual(['root', 'goods_12']);
+  });
+
+  test('a scanned plain text offers to copy it', async ({ app, page }) => {
+    await app.start();
+    await app.in('index').locator('.js-scan-btn').first().click();
+    await page.fill('#scan-text', '<b>车牌</b> 京A12345');
+    await page.click('#scan-submit');
+    const dialog = page.locator('.host-dialog');
+    await expect(dialog).toContainText('二维码内容为：<b>车牌</b> 京A12345，选择您要进行的操作');
+    await expect(dialog.locator('button')).toHaveText(['取消', '复制']);
+    await dialog.locator('button', { hasText: '复制' }).click();
+    await expect(page.locator('#clipboard-text')).toHaveText('<b>车牌</b> 京A12345');
+  });
+
+  test('a push message shows an unread count and opens its goods from the list', async ({ app, page }) => {
+    await app.start();
+    await page.fill('#push-payload', JSON.stringify({ content: '<img src=x onerror=alert(1)>雨刮器特价', title: '', extras: { goods: '7' } }));
+    await page.click('#push-send-notification');
+    const home = app.in('index');
+    await expect(home.locator('#message_count_label')).toHaveText('1');
+    await home.locator('.js-msgbox-btn').first().click();
+    await app.in('fix_msgbox').locator('.msg-item[data-type="goods"]').click();
+    const item = app.in('fix_msglist').locator('.msg-item').first();
+    await expect(item.locator('.msg-txt')).toHaveText('<img src=x onerror=alert(1)>雨刮器特价');
+    await item.click();
+    await expect(page.locator('iframe.win[name="goods_7"]')).toHaveCount(1);
+    await expect(home.locator('#message_count_label')).toBeHidden();
+  });
+});
