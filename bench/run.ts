@@ -11,6 +11,8 @@ import { appVerify, startTestServer } from '../server/testing.ts';
 import { pageScriptBytes } from './script_size.ts';
 import { measureOpen, median } from './screen_open.ts';
 import { compare } from './throughput.ts';
+import { goodsPages } from './goods_pages.ts';
+import { historyVisit } from './history_visit.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -42,6 +44,7 @@ for (let i = 0; i < 7; i++) {
   samples.push(await measureOpen(page, 'root', '.footer_menu[data-index="1"]', 'goods_category'));
   await context.close();
 }
+const visit = await historyVisit(browser, server.url);
 await browser.close();
 const open = median(samples.map((s) => s.open));
 const limit = median(samples.map((s) => s.limit));
@@ -49,7 +52,15 @@ line('screen open: categories tab, tap to content', `${open.toFixed(0)} ms`, '')
 line('  its physical limit (shell + answer + fade)', `${limit.toFixed(0)} ms`, '');
 line('  ratio', (open / limit).toFixed(2) + ' x', '<= 1.10 x');
 
-// 3. Server throughput under 64 concurrent requests against a bare node:http server.
+// 3. Paging stays flat, and a goods visit costs little beside the store write it makes.
+const pages = await goodsPages(server, 20);
+line('goods list page 20 against page 2 (server answer)', `${pages.far.toFixed(2)} / ${pages.near.toFixed(2)} ms`, '');
+line('  ratio', (pages.far / pages.near).toFixed(2) + ' x', '<= 1.1 x');
+line('goods visit with 1000 history records', `${visit.visit.toFixed(2)} ms`, '');
+line('  bare store write of the same text', `${visit.bare.toFixed(2)} ms`, '');
+line('  ratio', (visit.visit / visit.bare).toFixed(2) + ' x', '<= 3 x');
+
+// 4. Server throughput under 64 concurrent requests against a bare node:http server.
 const headers = {
   'content-type': 'application/x-www-form-urlencoded',
   APP_VERIFY: appVerify(server.settings.APP_ID, server.settings.APP_KEY),

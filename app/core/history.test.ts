@@ -51,6 +51,19 @@ describe('goods history', () => {
     expect(history_events().every((m) => !('_msg' in m))).toBe(true);
   });
 
+  it('takes in what another page wrote between two visits', () => {
+    save_goods_history(goods(25));
+    const other = { ...stored(), 7: { ...goods(7), visit_count: 4, last_visit: 1 } };
+    t.store.set('_goods_history', JSON.stringify(other));
+    save_goods_history(goods(25));
+    expect(stored()['7'].visit_count).toBe(4);
+    expect(stored()['25'].visit_count).toBe(2);
+    t.store.delete('_goods_history');
+    save_goods_history(goods(25));
+    expect(Object.keys(stored())).toEqual(['25']);
+    expect(stored()['25'].visit_count).toBe(1);
+  });
+
   it.each([
     [1000, true],
     [1001, false],

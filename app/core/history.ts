@@ -9,7 +9,7 @@ import { CHANNEL_GOODS_HISTORY, KEY_GOODS_HISTORY, KEY_SEARCH_HISTORY, SEARCH_HI
 import { open_toast } from './dialogs.ts';
 import { $all, $one } from './dom.ts';
 import { page } from './page.ts';
-import { del_val, get_json, is_record, set_json, set_val } from './store.ts';
+import { del_val, get_json, get_val, is_record, set_json, set_val } from './store.ts';
 
 export interface SearchEntry {
   keywords: string;
@@ -90,9 +90,22 @@ export function read_goods_history(): Record<string, GoodsHistoryRecord> {
   return get_json<Record<string, GoodsHistoryRecord>>(KEY_GOODS_HISTORY, {}, is_record);
 }
 
+/**
+ * The history as this page last wrote it. A visit finds the stored text unchanged unless
+ * another page wrote meanwhile, and then skips parsing some 200 KB of JSON.
+ */
+let last_written: { text: string; value: Record<string, GoodsHistoryRecord> } | null = null;
+
+function history_for_update(): Record<string, GoodsHistoryRecord> {
+  const text = get_val(KEY_GOODS_HISTORY);
+  if (last_written && last_written.text === text) return last_written.value;
+  last_written = null;
+  return read_goods_history();
+}
+
 /** Records a visit of a goods: one record per goods id, with its visit count and time. */
 export function save_goods_history(visit: GoodsVisit): boolean {
-  const all = read_goods_history();
+  const all = history_for_update();
   if (Object.keys(all).length > GOODS_HISTORY_CAPACITY) {
     open_toast('浏览记录超过1000条，无法添加更多记录');
     return false;
@@ -109,7 +122,9 @@ export function save_goods_history(visit: GoodsVisit): boolean {
   };
   // A defined property, so no goods id can reach the object's prototype.
   Object.defineProperty(all, id, { value: record, enumerable: true, writable: true, configurable: true });
-  set_json(KEY_GOODS_HISTORY, all);
+  const text = JSON.stringify(all);
+  set_val(KEY_GOODS_HISTORY, text);
+  last_written = { text, value: all };
   publish(CHANNEL_GOODS_HISTORY);
   return true;
 }
