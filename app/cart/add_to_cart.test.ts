@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build_message, page_channel_func } from '../core/channels.ts';
 import { page } from '../core/page.ts';
 import { test_page } from '../core/testing/fake_container.ts';
-import { settle, stub_server } from '../core/testing/server_stub.ts';
+import { hold_server, settle, stub_server } from '../core/testing/server_stub.ts';
 import { add_to_cart, cb_add_to_cart } from './add_to_cart.ts';
 
 let t: ReturnType<typeof test_page>;
@@ -39,7 +39,7 @@ describe('the add-to-cart request', () => {
 describe('the add-to-cart answer', () => {
   it('adds: shows the toast and publishes the new count on 101 and 106', () => {
     t.store.set('one_step_buy', '0');
-    cb_add_to_cart(JSON.stringify({ error: 0, rec_id: 31, goods_number: 4 }));
+    cb_add_to_cart(JSON.stringify({ error: 0, rec_id: 31, goods_number: 4 }), 0);
     expect(t.log.toasts).toEqual(['成功加入购物车']);
     expect(channels()).toEqual([['101', 4], ['106', 4]]);
     expect(t.log.opened).toEqual([]);
@@ -48,7 +48,7 @@ describe('the add-to-cart answer', () => {
 
   it('buys now: hands the one cart line to the checkout, without toast or channels', () => {
     t.store.set('one_step_buy', '1');
-    cb_add_to_cart(JSON.stringify({ error: 0, rec_id: 31, goods_number: 4 }));
+    cb_add_to_cart(JSON.stringify({ error: 0, rec_id: 31, goods_number: 4 }), 1);
     expect(t.log.opened.map((w) => w.name)).toEqual(['cart_checkout']);
     expect(t.store.get('selected_goods')).toBe('[31]');
     expect(t.store.get('goods_number')).toBe('{"31":1}');
@@ -57,15 +57,20 @@ describe('the add-to-cart answer', () => {
     expect(t.store.has('one_step_buy')).toBe(false);
   });
 
-  it('with the mode key taken by an earlier answer, adds without buying', () => {
-    cb_add_to_cart(JSON.stringify({ error: 0, rec_id: 31, goods_number: 4 }));
-    expect(t.log.opened).toEqual([]);
-    expect(t.log.toasts).toEqual(['成功加入购物车']);
+  it.each([
+    ['a buy-now answer finds the key taken by an earlier answer', 1, '', ['cart_checkout'], []],
+    ['an add answer finds the key holding another request\'s buy-now', 0, '1', [], ['成功加入购物车']],
+  ])('decides by its own mode: %s', (_, mode, stored, opened, toasts) => {
+    if (stored) t.store.set('one_step_buy', stored);
+    cb_add_to_cart(JSON.stringify({ error: 0, rec_id: 31, goods_number: 4 }), mode);
+    expect(t.log.opened.map((w) => w.name)).toEqual(opened);
+    expect(t.log.toasts).toEqual(toasts);
+    expect(t.store.has('one_step_buy')).toBe(false);
   });
 
   it('over the purchase limit (107): message, quantity capped, plus disabled', () => {
     document.body.innerHTML = '<input id="goods_number_7" value="5"><a id="plus_7"></a><input id="goods_number_8" value="5">';
-    cb_add_to_cart(JSON.stringify({ error: 107, message: '超过限购数量', goods_id: 7, num_else: 3 }));
+    cb_add_to_cart(JSON.stringify({ error: 107, message: '超过限购数量', goods_id: 7, num_else: 3 }), 0);
     expect(t.log.toasts).toEqual(['超过限购数量']);
     expect((document.getElementById('goods_number_7') as HTMLInputElement).value).toBe('3');
     expect((document.getElementById('goods_number_8') as HTMLInputElement).value).toBe('5');
@@ -75,14 +80,14 @@ describe('the add-to-cart answer', () => {
   });
 
   it('107 on a screen without those fields shows the message only', () => {
-    cb_add_to_cart(JSON.stringify({ error: 107, message: '超过限购数量', goods_id: 7, num_else: 3 }));
+    cb_add_to_cart(JSON.stringify({ error: 107, message: '超过限购数量', goods_id: 7, num_else: 3 }), 0);
     expect(t.log.toasts).toEqual(['超过限购数量']);
   });
 
   describe('limited goods that need a login (108)', () => {
     beforeEach(() => {
       page.page_param = { script_name: 'goods_list', act: 'get_goods' };
-      cb_add_to_cart(JSON.stringify({ error: 108, message: '限购商品需登录' }));
+      cb_add_to_cart(JSON.stringify({ error: 108, message: '限购商品需登录' }), 0);
     });
 
     it('shows the message, then asks', () => {
@@ -112,7 +117,7 @@ describe('the add-to-cart answer', () => {
     ['another error shows its message', { error: 3, message: '商品已下架' }, ['商品已下架']],
   ])('error %s: nothing else happens', (_, answer, toasts) => {
     t.store.set('one_step_buy', '1');
-    cb_add_to_cart(JSON.stringify(answer));
+    cb_add_to_cart(JSON.stringify(answer), 1);
     expect(t.log.toasts).toEqual(toasts);
     expect([t.log.confirms, t.log.opened, channels()]).toEqual([[], [], []]);
     expect(t.store.get('one_step_buy')).toBe('1');
@@ -121,8 +126,31 @@ describe('the add-to-cart answer', () => {
   it('a handler of the calling screen takes the code first', () => {
     const seen: unknown[] = [];
     page.page_err_func['108'] = (e) => seen.push(e.error);
-    cb_add_to_cart(JSON.stringify({ error: 108, message: '限购商品需登录' }));
+    cb_add_to_cart(JSON.stringify({ error: 108, message: '限购商品需登录' }), 0);
     expect(seen).toEqual([108]);
     expect([t.log.toasts, t.log.confirms]).toEqual([[], []]);
+  });
+});
+
+describe('add to cart and buy now in flight at once', () => {
+  const answer = (rec_id: number, goods_number: number) => JSON.stringify({ error: 0, rec_id, goods_number });
+
+  it.each([
+    ['buy-now answered first', [1, 0]],
+    ['add answered first', [0, 1]],
+  ])('%s: only the buy-now answer opens the checkout, with its own cart line', async (_, order) => {
+    const server = hold_server();
+    add_to_cart('7', 1);
+    add_to_cart('9', 1, '', 0, 0, 1);
+    expect(t.store.get('one_step_buy')).toBe('1');
+    await settle();
+    expect(server.held.map((r) => JSON.parse(r.fields.goods).goods_id)).toEqual(['7', '9']);
+    const answers = [answer(41, 3), answer(42, 4)];
+    for (const i of order) await server.held[i].answer(answers[i]);
+    expect(t.log.opened.map((w) => w.name)).toEqual(['cart_checkout']);
+    expect([t.store.get('selected_goods'), t.store.get('goods_number')]).toEqual(['[42]', '{"42":1}']);
+    expect(t.log.toasts).toEqual(['成功加入购物车']);
+    expect(channels()).toEqual([['101', 3], ['106', 3]]);
+    expect(t.store.has('one_step_buy')).toBe(false);
   });
 });

@@ -10,11 +10,16 @@
  * The answer: a purchase limit (107) caps the calling screen's quantity field; limited goods
  * that need a login (108) offer the login; success either hands the new cart line to the
  * checkout (buy-now) or announces the new cart count.
+ *
+ * The buy-now mode travels with each request, bound into its own answer handler, so two
+ * requests in flight at once (add to cart, then buy now) each act on their own mode whatever
+ * order their answers come in. The key `one_step_buy` is still written before the request and
+ * taken by a successful answer, for anything that reads it.
  */
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_UPDATE_CART, ERR_NEED_LOGIN_TO_BUY, ERR_OVER_BUY_MAX,
-  ajax, error_code, open_checkout, open_confirm, open_login, open_toast, parse_result, pop_val, publish, reload,
-  set_val, subscribe, type Envelope,
+  ajax, error_code, get_val, open_checkout, open_confirm, open_login, open_toast, parse_result, pop_val, publish,
+  reload, set_val, subscribe, type Envelope,
 } from '../core/main.ts';
 
 export interface AddToCartArgs {
@@ -62,8 +67,10 @@ export function add_to_cart(
     arguments.length === 1 && plain_record(goods_id)
       ? goods_id
       : { goods_id, goods_number, spec_arr, quick, parent_id, one_step_buy, flow_type };
-  set_val(KEY_ONE_STEP_BUY, or(a.one_step_buy, 0));
-  ajax(undefined, { script_name: 'flow', step: 'add_to_cart', goods: goods_json(a) }, cb_add_to_cart, undefined, 'POST');
+  const mode = a.one_step_buy ?? 0;
+  set_val(KEY_ONE_STEP_BUY, mode);
+  const fields = { script_name: 'flow', step: 'add_to_cart', goods: goods_json(a) };
+  ajax(undefined, fields, (text) => cb_add_to_cart(text, mode), undefined, 'POST');
 }
 
 /** Caps the calling screen's quantity field and disables its plus control. */
@@ -87,7 +94,29 @@ function need_login_to_buy(): void {
   });
 }
 
-export function cb_add_to_cart(text: string): void {
+/**
+ * The checkout hand-over of this page's last buy-now. The common parsing stores a successful
+ * answer's `goods_number` (the cart count) under its own name, which is also the hand-over key:
+ * an add answer arriving after a buy-now answer, before the checkout has taken its keys, would
+ * replace the hand-over with a count. While the hand-over is still waiting it is put back.
+ */
+let handover: { selected_goods: string; goods_number: string } | null = null;
+
+function keep_handover(): void {
+  if (!handover || get_val('selected_goods') !== handover.selected_goods) {
+    handover = null;
+    return;
+  }
+  if (get_val('goods_number') !== handover.goods_number) set_val('goods_number', handover.goods_number);
+}
+
+/** Whether a mode value means buy-now; the same reading as the stored text "1". */
+export function is_buy_now(mode: unknown): boolean {
+  return String(mode) === '1';
+}
+
+/** The answer of one add-to-cart request sent in mode `one_step_buy`. */
+export function cb_add_to_cart(text: string, one_step_buy: unknown): void {
   const r = parse_result(text);
   // Unreadable, or taken by one of the calling screen's error handlers.
   if (!r || typeof r !== 'object') return;
@@ -97,10 +126,12 @@ export function cb_add_to_cart(text: string): void {
   if (code === Number(ERR_NEED_LOGIN_TO_BUY)) return need_login_to_buy();
   // Other errors: the common parsing has shown the message.
   if (!(code <= 0)) return;
-  if (pop_val(KEY_ONE_STEP_BUY) === '1') {
-    open_checkout([e.rec_id], { [String(e.rec_id)]: 1 });
+  pop_val(KEY_ONE_STEP_BUY);
+  if (is_buy_now(one_step_buy)) {
+    if (open_checkout([e.rec_id], { [String(e.rec_id)]: 1 })) handover = { selected_goods: get_val('selected_goods'), goods_number: get_val('goods_number') };
     return;
   }
+  keep_handover();
   open_toast('成功加入购物车');
   publish(CHANNEL_UPDATE_CART, e.goods_number);
   publish(CHANNEL_ADD_TO_CART, e.goods_number);

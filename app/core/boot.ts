@@ -27,6 +27,11 @@ export function on_page_error(h: typeof error_handler): void {
   error_handler = h;
 }
 
+/** The container reports an error of one of this window's plug-ins (also how tests raise one). */
+export function report_page_error(op: string, code: string, description: string): void {
+  error_handler?.(op, code, description);
+}
+
 export function run_call(call: PageCall): void {
   const fn = callable[call.fn];
   if (!fn) return;
@@ -46,7 +51,7 @@ export function run_call(call: PageCall): void {
 const handle: PageHandle = {
   ready: () => page_ready(),
   invoke: (call) => run_call(call),
-  error: (op, code, description) => error_handler?.(op, code, description),
+  error: (op, code, description) => report_page_error(op, code, description),
 };
 
 export function boot(screen: Screen): Page {

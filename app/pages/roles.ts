@@ -12,6 +12,8 @@ export interface Roles {
   roles: string[];
   /** The server does not render this screen yet; the contract test skips the entry until it does. */
   pending?: boolean;
+  /** A demo shopper the contract test signs in as first, for screens that need a signed-in user. */
+  user?: string;
 }
 
 export const ROLES: Roles[] = [
@@ -66,20 +68,53 @@ export const ROLES: Roles[] = [
     roles: ['.js-cat[data-catid]', '.brand-list[data-catid]', '.brand-list .js-brand[data-brandid]'],
   },
   {
-    page: 'car_brand',
+    page: 'goods',
     pending: true,
+    params: { script_name: 'goods', id: '1' },
+    // Stored addresses (`.js-shipping[data-id]`) exist only for a signed-in shopper with addresses.
+    roles: [
+      '.header .nav-tabs', '.nav-item', '.group-page.goods-page', '.header-fill', '.main', '#goods-name', '#goods_price[data-price]',
+      '.swiper > .swiper-wrapper > .swiper-slide img', '.swiper .swiper-pagination', '.js-service[data-phone]',
+      '.js-attention[data-collet-id][data-goods-id] .attention-txt', '.add-to-cart[data-goods-id]', '.buy-now[data-goods-id]',
+      '.js-go-cart', '.js-recommend-tab', '.goods-list',
+      ...['coupon', 'shipping', 'select-area', 'promotion', 'goods-share'].map((panel) => `.popup-layer .layer-container.uhide.${panel}`),
+      '.popup-layer.uhide', '.js-coupon-layer', '.coupon-tabs .tabs-item[data-type]', '.coupon-tips', '.coupon-item',
+      '.js-take[data-id]', '.js-shipping-layer', '.js-add-address', '.address-txt',
+      ...[1, 2, 3].map((n) => `.select-area .selected-area > .selected-item.level-${n}[data-level="${n}"] > .selectd`),
+      ...[1, 2, 3].map((n) => `.select-area .area-content > .area-list.level-${n}`),
+      '.select-area .area-list.level-1.on .area-item[data-level="1"][data-id]', '.js-promotion', '.js-share',
+      '.goods-share .share-item[data-type]', '.popup-layer .js-close-layer', '#page-scroll',
+    ],
+  },
+  {
+    page: 'cart',
+    pending: true,
+    params: { script_name: 'flow', step: 'cart', appVer: '3.0', suppId: '' },
+    // The rows' roles need a cart with at least one line; `.js-login` shows while nobody is signed in.
+    roles: [
+      '.js-close.uhide', '.js-msgbox-btn', '.cart-goods-item [data-goodsid] .goods-img', '.cart-goods-item [data-goodsid] .cart-goods-name',
+      '.cart-goods-item .select-goods .js-check[data-recid] .select-icon',
+      '.cart-goods-item input[type="checkbox"].goods-check[id^="checkbox-"][data-recid]',
+      '.cart-goods-item .num-minus-btn[data-recid]', '.cart-goods-item .minus-icon + input.goods-number-ipt[id^="number-"][data-recid][data-goodsid]',
+      '.cart-goods-item .num-plus-btn[data-recid]', '.js-check-all .select-icon', 'input[type="checkbox"].all-check',
+      '.checkall-label .select-icon', '.selected-num', '.goods-amount span', '.shop-content .shipping-fee-tips',
+      '.edit-select-goods.uhide input[type="checkbox"].edit-goods-check[data-recid]', '.edit-select-goods .select-icon', '.js-edit-check',
+      '.js-edit-checkall .select-icon', '.checkout-content', '.cart-tips', '.select-service', '.edit-content.uhide .del-btn', '.cart-edit',
+      '.submit-btn', '.freight-tips', '.js-login', '.js-killer', '.js-collection', '.guess-goods[data-id]', '.add-to-cart[data-id]',
+    ],
+  },
+  {
+    page: 'car_brand',
     params: { script_name: 'carbrand', action: 'getCarBrandList', appVer: '3.0' },
     roles: ['.carbrand[data-bid][data-brandname] img[src]', '.back-icon', '.close-icon'],
   },
   {
     page: 'car_series',
-    pending: true,
     params: { script_name: 'carbrand', action: 'getCarSerise', appVer: '3.0', brand_id: '1', brand_name: '', logourl: '' },
     roles: ['.carseries[data-sid][data-seriesname]', '.close-icon'],
   },
   {
     page: 'car_volume',
-    pending: true,
     params: {
       script_name: 'carbrand', action: 'getCarVolume', appVer: '3.0', brand_id: '1', brand_name: '', logourl: '',
       series_id: '1', series_name: '',
@@ -88,7 +123,6 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'car_model',
-    pending: true,
     params: {
       script_name: 'carbrand', action: 'getCarModel', appVer: '3.0', brand_name: '', series_name: '', logourl: '',
       brand_id: '1', series_id: '1',
@@ -97,7 +131,7 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'user_setting_car',
-    pending: true,
+    user: 'demo',
     params: { script_name: 'user', act: 'mycar' },
     roles: [
       '.swiper > .swiper-wrapper > .swiper-slide', '.car-content', '.js-back', '.js-add-car', '.js-service',
@@ -106,7 +140,6 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'user_login',
-    pending: true,
     params: { script_name: 'user', act: 'login', is_install_wx: '1' },
     roles: [
       'input#username', 'input#password', 'input#mobile', '#username + * .empty-input', '#password + * .empty-input',
@@ -116,19 +149,19 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'user_setting_address',
-    pending: true,
+    user: 'demo',
     params: { script_name: 'user', act: 'consignee_list' },
     roles: ['.js-edit-address[data-id]', '.add-address-btn'],
   },
   {
     page: 'user_setting_address',
-    pending: true,
+    user: 'demo',
     params: { script_name: 'flow', act: 'consignee_list' },
     roles: ['.flow .address-item[data-id]', '.js-edit-address[data-id]', '.add-address-btn'],
   },
   {
     page: 'user_setting_address_edit',
-    pending: true,
+    user: 'demo',
     method: 'GET',
     params: { script_name: 'user', address_id: '', order_id: '', act: 'EditAddress' },
     roles: [
@@ -138,6 +171,55 @@ export const ROLES: Roles[] = [
       '.area-content > .area-list.level-1.province-list.on', '.area-content > .area-list.level-2.city-list',
       '.area-content > .area-list.level-3.district-list', '.province-list .area-item[data-level="1"][data-id]',
       '.province-list .area-item .area-selected-icon', '.default-address', '.js-del', '.save-btn',
+    ],
+  },
+  {
+    page: 'cart_checkout',
+    pending: true,
+    // The hand-over of a seeded shopper's cart lines; the coupon, red-packet and delivery roles need seed data that offers them.
+    params: {
+      script_name: 'flow', step: 'checkout_v3', 'sel_cartgoods[]': '1', 'goods_number[1]': '1', appVer: '3.0', all_product: 'no',
+      bonus_id: '0', coupon_id: '0',
+    },
+    roles: [
+      '.js-address[data-address-id]', '.address-content .name', '.address-content .mobile', '.address-content .exact-addres', '.address-tips',
+      '.num-minus-btn[data-recid]', '.num-plus-btn[data-recid]', 'input.number-input[id^="number-"][data-recid][data-goodsid]',
+      '.submit-btn', 'input.message-ipt', '.clear-message', '.popup-layer .js-close-layer',
+      ...['goods-list', 'coupon', 'bonus', 'invoice', 'pay-type', 'shipping'].map((panel) => `.popup-layer > .layer-container.${panel}`),
+      '.js-goods-layer', '.js-coupon-layer', '.js-bonus-layer', '.js-invoice-layer', '.js-pay-layer', '.js-shipping-layer',
+      '.coupon-list .valid-list .coupon-item input[type="checkbox"].coupon-check[data-id][data-coupon-amount]',
+      '.coupon-tabs .tabs-list .tabs-item[data-type]', '.coupon-tips', '.coupon-btn', '.coupon-selected',
+      '.bonus-list .bonus-item input[type="checkbox"].bonus-check[data-id][data-bonus-amount]', '.bonus-tips', '.bonus-btn',
+      '.bonus-selected', '.bonus-money',
+      '.invoice-content .invoice-type .bd-item', '.invoice-content .invoice-title .bd-item', '.invoice-content .invoice-cont .bd-item',
+      '.js-inv-type .bd-item[data-index]', '.js-inv-title .bd-item[data-index="individual"]', '.js-inv-title .bd-item[data-index="unit"]',
+      '.js-inv-content .bd-item[data-index]',
+      '.content-block .invoice-title-ipt.uhide', '.invoice-title input#company', '.invoice-title input#taxpayer', '.invoice-content-tips',
+      '.invoice-btn', '.invoice-container .invoce-selected',
+      '.js-pay-type .bd-item.on[data-index="1"]', '.pay-type-content .bd-item', '.msg-tips.uhide', '.pay-type-btn', '.pay-container .pay-selected',
+      '.js-shipping-type .bd-item[data-index]', '.shipping-content .bd-item', '.desc-content', '.shipping-btn', '.shipping-container .shipping-seleted',
+      '.shipping_fee', '.order-total',
+    ],
+  },
+  {
+    page: 'cart_cashier',
+    pending: true,
+    // An unpaid order of the seeded shopper; the shopper with the overdraft method shows `data-code="overdraft"` too.
+    params: { script_name: 'flow', step: 'cart_cashier', appVer: '3.0', order_id: '1', order_type: 'goods' },
+    roles: [
+      '.js-order-list', '.js-back', '.pay-item.on input[type="checkbox"].pay-check[data-id][data-code][data-online]',
+      '.pay-item .pay-check[data-code="surplus"]', '.pay-item.weixin-pay .pay-check[data-online^="weixin/"]',
+      '.pay-item .pay-check[data-online^="alipay/"]', '.pay-item .pay-title', '.pay-type', '.js-payment',
+      '.popup-layer > .layer-container.pwd-verify', '.keyboard .num-key', '.keyboard .del-key', 'input.pwd-ipt', '.verify-btn', '.popup-layer .js-close-layer',
+    ],
+  },
+  {
+    page: 'user_wallet_recharge',
+    pending: true,
+    params: { script_name: 'user', act: 'recharge', appVer: '3.0' },
+    roles: [
+      '.recharge-item[data-price][data-discount]', '.recharge-item.on', '.recharge-btn span', '.popup-layer > .layer-container.pay-select',
+      '.pay-select .pay-item[data-pay-id]', '.popup-layer .js-close-layer',
     ],
   },
 ];

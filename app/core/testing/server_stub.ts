@@ -35,3 +35,31 @@ export function stub_server(answer: Answer = '{"error":0}') {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
+
+export interface HeldRequest extends SentRequest {
+  /** Delivers `body` as this request's answer. */
+  answer(body: string): Promise<void>;
+}
+
+/**
+ * Replaces fetch with a server that answers only when the test says so, in any order:
+ * `held[i].answer(text)` delivers request i's answer and lets it reach its handler.
+ */
+export function hold_server() {
+  const held: HeldRequest[] = [];
+  const fetch = vi.fn(
+    (url: string, init?: RequestInit) =>
+      new Promise<Response>((resolve) => {
+        const req: SentRequest = { method: (init?.method ?? 'GET').toUpperCase(), url, fields: fields_of(url, init) };
+        held.push({
+          ...req,
+          answer: async (body: string) => {
+            resolve({ ok: true, status: 200, statusText: 'OK', headers: new Headers(), text: async () => body } as unknown as Response);
+            await settle();
+          },
+        });
+      }),
+  );
+  vi.stubGlobal('fetch', fetch);
+  return { held, fetch };
+}

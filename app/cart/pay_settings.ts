@@ -1,0 +1,28 @@
+/**
+ * The payment settings of the deployment, as one record for the payment channels. The merchant
+ * key and the private key are empty unless the deployment sets them; they go only to the
+ * signature and to the Alipay plug-in, never into a log or the page.
+ */
+import {
+  ALIPAY_PARTNER, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, ALIPAY_SELLER, WEIXIN_APP_ID, WEIXIN_KEY, WEIXIN_MCH_ID,
+} from '../core/config.ts';
+
+export interface PaySettings {
+  WEIXIN_APP_ID: string;
+  WEIXIN_MCH_ID: string;
+  WEIXIN_KEY: string;
+  ALIPAY_PARTNER: string;
+  ALIPAY_SELLER: string;
+  ALIPAY_PRIVATE_KEY: string;
+  ALIPAY_PUBLIC_KEY: string;
+}
+
+export function pay_settings(): PaySettings {
+  const s = { WEIXIN_APP_ID, WEIXIN_MCH_ID, WEIXIN_KEY, ALIPAY_PARTNER, ALIPAY_SELLER, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY };
+  return Object.fromEntries(Object.entries(s).map(([k, v]) => [k, v ?? ''])) as unknown as PaySettings;
+}
+
+/** True when every named setting has a value. */
+export function configured(s: PaySettings, names: (keyof PaySettings)[]): boolean {
+  return names.every((n) => s[n] !== '');
+}
