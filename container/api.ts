@@ -129,11 +129,29 @@ export interface WeixinPlugin {
   pay(json: string, cb: (answer: { errCode: number; errStr?: string }) => void): void;
 }
 
+/**
+ * Alipay's published result statuses of a mobile payment, as the status event reports them.
+ * A page treats PAID and PENDING as a payment made (what the order then shows comes from the
+ * shop server); every other status (such as 6001, cancelled by the user, or 4000, failed)
+ * means the order is still to be paid.
+ */
+export const ALIPAY_STATUS_PAID = '9000';
+/** The payment is being processed by Alipay; its outcome reaches the shop server later. */
+export const ALIPAY_STATUS_PENDING = '8000';
+
 export interface AlipayPlugin {
+  /**
+   * The merchant's payment information. A page that pays with a server-signed `order_string`
+   * gives an empty `privateKey`: the private key stays with the shop server.
+   */
   setPaymentInfo(info: { partner: string; seller: string; privateKey: string; publicKey: string; notifyUrl: string }): void;
-  /** Either the fields of an unsigned order or a server-signed `order_string`. */
+  /**
+   * Either the fields of an unsigned order (the plug-in signs them with the private key it was
+   * given) or a server-signed `order_string`, the whole order text as Alipay's mobile payment
+   * takes it, which the plug-in passes on unchanged.
+   */
   pay(order: { out_trade_no?: string; subject?: string; body?: string; total_fee?: string; order_string?: string }): void;
-  /** Status event: status code text and description. */
+  /** Status event: the status code text (see ALIPAY_STATUS_PAID) and its description. */
   onStatus(cb: (status: string, description: string) => void): void;
 }
 
@@ -250,7 +268,11 @@ export interface PageHandle {
   ready(): void;
   /** Another page asked this page to run one of its functions. */
   invoke(call: PageCall): void;
-  /** An error of one of this window's plug-ins: operation code, error code, description. */
+  /**
+   * An error of one of this window's plug-ins: operation code, error code, description. The
+   * operation code names the plug-in by its member name in `Plugins`, then a dot and the
+   * operation ("alipay.pay", "weixin.register"), so a page can tell whose error it is.
+   */
   error(op: string, code: string, description: string): void;
 }
 

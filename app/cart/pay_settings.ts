@@ -17,9 +17,18 @@ export interface PaySettings {
   ALIPAY_PUBLIC_KEY: string;
 }
 
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 export function pay_settings(): PaySettings {
-  const s = { WEIXIN_APP_ID, WEIXIN_MCH_ID, WEIXIN_KEY, ALIPAY_PARTNER, ALIPAY_SELLER, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY };
-  return Object.fromEntries(Object.entries(s).map(([k, v]) => [k, v ?? ''])) as unknown as PaySettings;
+  return {
+    WEIXIN_APP_ID: text(WEIXIN_APP_ID),
+    WEIXIN_MCH_ID: text(WEIXIN_MCH_ID),
+    WEIXIN_KEY: text(WEIXIN_KEY),
+    ALIPAY_PARTNER: text(ALIPAY_PARTNER),
+    ALIPAY_SELLER: text(ALIPAY_SELLER),
+    ALIPAY_PRIVATE_KEY: text(ALIPAY_PRIVATE_KEY),
+    ALIPAY_PUBLIC_KEY: text(ALIPAY_PUBLIC_KEY),
+  };
 }
 
 /** True when every named setting has a value. */

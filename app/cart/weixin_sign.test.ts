@@ -38,7 +38,7 @@ describe('weixin_sign with the configured merchant key', () => {
 
   it('agrees with the shared example', () => {
     expect(weixin_sign(ksort({ ...EXAMPLE_REQUEST }))).toBe(EXAMPLE_SIGNATURE);
-    expect(signed({ ...EXAMPLE_REQUEST, appid: EXAMPLE_REQUEST.appid })).toEqual({ ...EXAMPLE_REQUEST, sign: EXAMPLE_SIGNATURE });
+    expect(signed(Object.fromEntries(Object.entries(EXAMPLE_REQUEST).reverse()))).toEqual({ ...EXAMPLE_REQUEST, sign: EXAMPLE_SIGNATURE });
   });
 });
 

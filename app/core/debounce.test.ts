@@ -30,4 +30,17 @@ describe('debounce by key', () => {
     vi.advanceTimersByTime(1000);
     expect(ran).toEqual([]);
   });
+
+  it('a run may schedule its own key again, and clear still reaches that run', () => {
+    const d = keyed_debounce(200);
+    const ran: string[] = [];
+    d.schedule('a', () => {
+      ran.push('a1');
+      d.schedule('a', () => ran.push('a2'));
+    });
+    vi.advanceTimersByTime(200);
+    d.clear();
+    vi.advanceTimersByTime(1000);
+    expect(ran).toEqual(['a1']);
+  });
 });

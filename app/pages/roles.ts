@@ -69,7 +69,6 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'goods',
-    pending: true,
     params: { script_name: 'goods', id: '1' },
     // Stored addresses (`.js-shipping[data-id]`) exist only for a signed-in shopper with addresses.
     roles: [
@@ -88,7 +87,7 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'cart',
-    pending: true,
+    user: 'demo',
     params: { script_name: 'flow', step: 'cart', appVer: '3.0', suppId: '' },
     // The rows' roles need a cart with at least one line; `.js-login` shows while nobody is signed in.
     roles: [
@@ -176,6 +175,7 @@ export const ROLES: Roles[] = [
   {
     page: 'cart_checkout',
     pending: true,
+    user: 'demo',
     // The hand-over of a seeded shopper's cart lines; the coupon, red-packet and delivery roles need seed data that offers them.
     params: {
       script_name: 'flow', step: 'checkout_v3', 'sel_cartgoods[]': '1', 'goods_number[1]': '1', appVer: '3.0', all_product: 'no',
@@ -204,6 +204,7 @@ export const ROLES: Roles[] = [
   {
     page: 'cart_cashier',
     pending: true,
+    user: 'demo',
     // An unpaid order of the seeded shopper; the shopper with the overdraft method shows `data-code="overdraft"` too.
     params: { script_name: 'flow', step: 'cart_cashier', appVer: '3.0', order_id: '1', order_type: 'goods' },
     roles: [
@@ -216,6 +217,7 @@ export const ROLES: Roles[] = [
   {
     page: 'user_wallet_recharge',
     pending: true,
+    user: 'demo',
     params: { script_name: 'user', act: 'recharge', appVer: '3.0' },
     roles: [
       '.recharge-item[data-price][data-discount]', '.recharge-item.on', '.recharge-btn span', '.popup-layer > .layer-container.pay-select',
