@@ -3,7 +3,6 @@ import {
   CHANNEL_ADD_CAR_SUCCESS, DUR_TOAST, $all, $one, ajax, back, data, get_path, on_tap, open_toast, open_win, open_with,
   parse_ok, publish, reload, subscribe, type Screen,
 } from '../core/main.ts';
-import { own_back_control } from '../core/back_control.ts';
 import { init_car_carousel } from './car_carousel.ts';
 
 /** Back to the settings when they are open below (closing what lies between); else one step. */
@@ -56,7 +55,6 @@ function init(): void {
   subscribe(CHANNEL_ADD_CAR_SUCCESS, () => reload());
   const carousel = $one('.swiper');
   if (carousel) init_car_carousel(carousel);
-  own_back_control(leave_my_cars);
   on_tap('.js-add-car', () => open_with({ call_page: 'user_setting_car' }, 'car_brand', 'car_brand'));
   on_tap('.js-service', () => open_win('service.html', 'service'));
   on_tap('.del-btn button', delete_car);
@@ -65,6 +63,7 @@ function init(): void {
 
 const screen: Screen = (p) => {
   p.page_param = { script_name: 'user', act: 'mycar' };
+  p.close_self = leave_my_cars;
   p.init = init;
 };
 

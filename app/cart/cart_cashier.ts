@@ -4,7 +4,6 @@
  * order list; it never returns to a submitted checkout (cashier_close.ts).
  */
 import { $all, $one, data, on_tap, open_toast, pop_val, type Screen } from '../core/main.ts';
-import { own_back_control } from '../core/back_control.ts';
 import { on_option_tap } from '../core/mark.ts';
 import { init_popup_layers } from '../core/popup_layer.ts';
 import { balance_payment } from './cashier_balance.ts';
@@ -72,7 +71,6 @@ const screen: Screen = (p) => {
   }
 
   p.close_self = cashier_back;
-  own_back_control(() => cashier_back());
   p.init = () => {
     init_popup_layers();
     balance.init();

@@ -67,7 +67,6 @@ export function boot(screen: Screen): Page {
   if (p.page_name === 'root') set_val(KEY_PATH, JSON.stringify(['root']));
   p.page_ready_func = [reload, () => hooks.init_bounce()];
   p.page_callback = cb_reload;
-  p.close_self = () => back();
   screen(page);
   return page;
 }

@@ -62,8 +62,9 @@ function insert_content(markup: string): void {
   performance.mark('content-inserted');
 }
 
+/** Every back control of the content goes back the page's way (one step, unless the screen says). */
 export function init_common(): void {
-  on_tap('.js-back', () => back());
+  on_tap('.js-back', () => page.close_self());
 }
 
 /**

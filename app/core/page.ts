@@ -3,6 +3,7 @@
  * own copy of this module, so this record is that page's state.
  */
 import { ERR_END_OF_LIST, ERR_NEED_LOGIN_FIRST, ERR_NEED_SELECT_ATTR, ERR_OUT_OF_STOCK } from './config.ts';
+import { back } from './nav.ts';
 
 export type Fn = (...args: any[]) => unknown;
 export type Envelope = Record<string, unknown>;
@@ -30,7 +31,7 @@ export interface Page {
   req_applied: number;
   /** Whether the last content request failed (the body still shows the page shell). */
   content_failed: boolean;
-  /** How the page closes itself: its shell back control and the back key. */
+  /** How the page goes back: its back controls (`js-back`), the shell's and the back key. */
   close_self: Fn;
 }
 
@@ -63,7 +64,7 @@ export function new_page(): Page {
     req_sent: 0,
     req_applied: 0,
     content_failed: false,
-    close_self: noop,
+    close_self: () => back(),
   };
 }
 
