@@ -55,6 +55,7 @@ export const PAGES: PageDef[] = [
   W('car_series', 'catalog/car_series.ts', '车系选择'),
   W('car_volume', 'catalog/car_volume.ts', '排量选择'),
   W('car_model', 'catalog/car_model.ts', '车型选择'),
+  W('user_setting', 'account/user_setting.ts', '设置', ['placeholder']),
   W('user_setting_car', 'account/user_setting_car.ts', '我的车辆', ['vendor/swiper', 'mycar', 'placeholder']),
   W('user_setting_address_edit', 'account/user_setting_address_edit.ts', '收货地址', ['region_picker', 'placeholder']),
 ];
