@@ -1,11 +1,13 @@
 /**
  * Puts the shop server together: security headers, the controller, static files and
- * pictures, the share pages, and (for tests only) the fault endpoint. `buildServer` opens the
+ * pictures, the share pages, the development SMS outbox (DEV_OUTBOX), the WeChat sandbox,
+ * and (for tests only) the fault endpoint. `buildServer` opens the
  * database of the settings' data folder unless one is given, and closes it when the server
  * closes.
  */
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerSmsOutbox } from './accounts/sms-outbox.ts';
 import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
 import { openDatabase } from './db/open.ts';
 import { fail } from './envelope.ts';
@@ -16,6 +18,7 @@ import { MODULES } from './modules/registry.ts';
 import { createRenderer } from './render.ts';
 import { noteRequest, requestLine, stdoutLog, type LogFn } from './request-log.ts';
 import { addSecurityHeaders } from './security-headers.ts';
+import { registerWeixinSandbox } from './sandbox/weixin_oauth.ts';
 import { registerSharePages } from './share-pages.ts';
 import { expireSessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
@@ -86,6 +89,8 @@ export function buildServer(settings: Settings, opts: ServerOptions = {}): Fasti
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
   registerSharePages(app, { db, views, settings });
+  registerSmsOutbox(app, db, settings);
+  registerWeixinSandbox(app, db, settings);
   if (faults) registerFaultRoutes(app, faults);
 
   app.addHook('onClose', async () => {

@@ -1,17 +1,27 @@
 /**
  * The markup contract: every role a screen binds is present in what the server renders
- * for that screen with the seed data.
+ * for that screen with the seed data. An entry naming a `user` is rendered for that demo
+ * shopper, signed in first the way the login screen does it.
  */
 import { Window } from 'happy-dom';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ROLES, type Roles } from '../app/pages/roles.ts';
-import { buildTestServer, renderContent } from './testing.ts';
+import { DEMO_SHOPPERS } from './db/seed-users.ts';
+import { buildTestServer, renderContent, signInAs } from './testing.ts';
 
 const server = buildTestServer();
 afterAll(() => server.close());
 
+async function sessionOf(user: string | undefined): Promise<string> {
+  if (user === undefined) return '';
+  const account = DEMO_SHOPPERS.find((a) => a.user_name === user);
+  if (!account) throw new Error(`no demo shopper ${user}`);
+  return signInAs(server.app, server.settings, account.user_name, account.password);
+}
+
 async function check(r: Roles): Promise<void> {
-  const env = await renderContent(server.app, server.settings, r.params, r.method);
+  const session = await sessionOf(r.user);
+  const env = await renderContent(server.app, server.settings, r.params, r.method, session);
   expect(Number(env.error ?? 0)).toBeLessThanOrEqual(0);
   const doc = new Window().document.createElement('div');
   doc.innerHTML = String(env.content ?? '');

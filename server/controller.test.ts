@@ -26,6 +26,14 @@ const TEST_MODULES: ModuleRegistry = {
       },
     },
   },
+  both: {
+    opKey: ['step', 'act'],
+    defaultOp: 'first',
+    ops: {
+      first: () => ok('first'),
+      second: () => ok('second'),
+    },
+  },
   boom: {
     opKey: 'act',
     defaultOp: 'default',
@@ -204,6 +212,16 @@ describe('dispatch', () => {
     expect((await post({ script_name: 'echo', step: 'need', must: 'x' })).json()).toMatchObject({ error: 0, content: 'x' });
     // `act` is not echo's key, so the default operation runs.
     expect((await post({ script_name: 'echo', act: 'need' })).json()).toMatchObject({ error: 0, params: { act: 'need' } });
+  });
+
+  it.each<[Record<string, string>, string]>([
+    [{ step: 'second' }, 'second'],
+    [{ act: 'second' }, 'second'],
+    [{ step: 'second', act: 'first' }, 'second'],
+    [{ step: '', act: 'second' }, 'second'],
+    [{}, 'first'],
+  ])('reads the first key filled in of a module that names two (%j)', async (keys, content) => {
+    expect((await post({ script_name: 'both', ...keys })).json()).toMatchObject({ error: 0, content });
   });
 
   it('answers a handler that throws with a generic error and no detail', async () => {

@@ -17,10 +17,10 @@ import { fail, type Envelope } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from './errors.ts';
 import { FaultTable, NOT_JSON_PAGE, faultEnvelope, type Fault } from './faults.ts';
 import { parseForm, text, type FormRecord } from './form.ts';
-import type { ModuleRegistry, RequestContext } from './module.ts';
+import type { ModuleRegistry, OpKey, RequestContext } from './module.ts';
 import type { Renderer } from './render.ts';
 import { noteRequest } from './request-log.ts';
-import { resumeSession } from './sessions.ts';
+import { resumeSession, rotateSession } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import { checkAppVerify } from './verify.ts';
 
@@ -69,7 +69,8 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
     const scriptName = text(params, 'script_name');
     const module = own(modules, scriptName);
     if (!module) return fail(ERR.UNKNOWN_MODULE, MSG.UNKNOWN_MODULE);
-    const opName = text(params, module.opKey) || module.defaultOp;
+    const keys: readonly OpKey[] = typeof module.opKey === 'string' ? [module.opKey] : module.opKey;
+    const opName = keys.map((k) => text(params, k)).find((v) => v !== '') ?? module.defaultOp;
     noteRequest(request, { op: opName });
     const handler = own(module.ops, opName);
     if (!handler) return fail(ERR.UNKNOWN_OPERATION, MSG.UNKNOWN_OPERATION);
@@ -139,6 +140,12 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
       params,
       method: request.method === 'GET' ? 'GET' : 'POST',
       session,
+      replaceSession: (userId) => {
+        const next = rotateSession(deps.db, ctx.session.id, userId);
+        ctx.session = next;
+        reply.header('QTV_ID', next.id);
+        return next;
+      },
       db: deps.db,
       views: deps.views,
       settings,

@@ -45,6 +45,11 @@ export const ERR = {
   MISSING_FIELD: 904,
   /** Anything unexpected on the server; the details stay in the server's log. */
   INTERNAL: 905,
+  /**
+   * The request was understood and refused: wrong credentials, a field that fails its
+   * check, a record that is not the user's. The message says why.
+   */
+  REFUSED: 906,
 } as const;
 
 export type ErrorCode = (typeof ERR)[keyof typeof ERR];

@@ -72,3 +72,11 @@ export function requireText(form: FormRecord, name: string): string {
   if (v === '') throw new EnvelopeError(ERR.MISSING_FIELD, MSG.MISSING_FIELD);
   return v;
 }
+
+const ID_FORM = /^[1-9]\d{0,9}$/;
+
+/** A record id member (digits, not 0); null when it is missing or of any other form. */
+export function idOf(form: FormRecord, name: string): number | null {
+  const v = text(form, name).trim();
+  return ID_FORM.test(v) ? Number(v) : null;
+}

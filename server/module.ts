@@ -1,6 +1,6 @@
 /**
  * What a module of the controller is: the request key that names its operation (`act`, `step`
- * or `action`), the operation used when the request names none, and its operations. Each
+ * or `action`; a module whose screens use two of them names both), the operation used when the request names none, and its operations. Each
  * operation gets the request's context and answers an envelope (or throws EnvelopeError).
  */
 import type { Database } from 'better-sqlite3';
@@ -14,7 +14,13 @@ export interface RequestContext {
   /** Query and form fields together; form fields win. */
   params: FormRecord;
   method: 'GET' | 'POST';
+  /** The request's session; `replaceSession` puts a new one here. */
   session: Session;
+  /**
+   * Ends the request's session and starts a new one, signed in as `userId` or signed out for
+   * null; the answer names the new one in its QTV_ID header.
+   */
+  replaceSession: (userId: number | null) => Session;
   db: Database;
   views: Renderer;
   settings: Settings;
@@ -24,8 +30,11 @@ export interface RequestContext {
 
 export type Handler = (ctx: RequestContext) => Envelope | Promise<Envelope>;
 
+export type OpKey = 'act' | 'step' | 'action';
+
 export interface ShopModule {
-  opKey: 'act' | 'step' | 'action';
+  /** The request key naming the operation; of several, the first the request fills in. */
+  opKey: OpKey | readonly OpKey[];
   defaultOp: string;
   ops: Record<string, Handler>;
 }

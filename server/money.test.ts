@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { priceParts } from './money.ts';
+import { priceParts, yuanNumber, yuanText } from './money.ts';
 import { createRenderer } from './render.ts';
 
 const views = createRenderer();
@@ -17,5 +17,18 @@ describe('prices', () => {
     expect(priceParts(cents)).toEqual({ int, float });
     expect(views.render('partials/price', { cents, plain: true })).toBe(`¥${int}.${float}`);
     expect(views.render('partials/price', { cents, plain: false })).toBe(`<small>¥</small>${int}<small>.${float}</small>`);
+  });
+});
+
+describe('amounts in answers', () => {
+  it.each([
+    [0, '0.00', 0],
+    [5, '0.05', 0.05],
+    [1250, '12.50', 12.5],
+    [1005, '10.05', 10.05],
+    [129900, '1299.00', 1299],
+  ])('%i cents are %s as text and %s as a number', (cents, text, number) => {
+    expect(yuanText(cents)).toBe(text);
+    expect(yuanNumber(cents)).toBe(number);
   });
 });

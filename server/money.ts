@@ -12,3 +12,14 @@ export function priceParts(cents: number): PriceParts {
   const c = Math.max(0, Math.round(cents));
   return { int: String(Math.floor(c / 100)), float: String(c % 100).padStart(2, '0') };
 }
+
+/** A price as the client shows it after "¥": whole yuan, ".", two digits of cents ("123.45"). */
+export function yuanText(cents: number): string {
+  const p = priceParts(cents);
+  return `${p.int}.${p.float}`;
+}
+
+/** An amount as a number of yuan (12.5 for 1250 cents), for answers the client compares with 0. */
+export function yuanNumber(cents: number): number {
+  return Math.max(0, Math.round(cents)) / 100;
+}

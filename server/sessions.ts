@@ -23,8 +23,8 @@ const q = statements((db) => ({
   find: db.prepare<[string, number], Session>(
     'SELECT id, user_id, created_at, seen_at FROM sessions WHERE id = ? AND seen_at >= ?',
   ),
-  insert: db.prepare<[string, number, number]>(
-    'INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, NULL, ?, ?)',
+  insert: db.prepare<[string, number | null, number, number]>(
+    'INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)',
   ),
   touch: db.prepare<[number, string]>('UPDATE sessions SET seen_at = ? WHERE id = ?'),
   remove: db.prepare<[string]>('DELETE FROM sessions WHERE id = ?'),
@@ -49,10 +49,23 @@ export function resumeSession(db: Database, header: string | string[] | undefine
   return createSession(db, now);
 }
 
-export function createSession(db: Database, now = Date.now()): Session {
+/** A new session, signed out or signed in as `userId`. */
+export function createSession(db: Database, now = Date.now(), userId: number | null = null): Session {
   const id = newSessionId();
-  q(db).insert.run(id, now, now);
-  return { id, user_id: null, created_at: now, seen_at: now };
+  q(db).insert.run(id, userId, now, now);
+  return { id, user_id: userId, created_at: now, seen_at: now };
+}
+
+/**
+ * Sign-in and sign-out: the old session ends and a new one with a new id takes its place,
+ * signed in as `userId` (or signed out for null), so an id known before a sign-in is worth
+ * nothing after it.
+ */
+export function rotateSession(db: Database, oldId: string, userId: number | null, now = Date.now()): Session {
+  return db.transaction(() => {
+    endSession(db, oldId);
+    return createSession(db, now, userId);
+  })();
 }
 
 /** Ends a session (sign-out); the next request gets a new one. */

@@ -48,6 +48,11 @@ export interface Settings {
   DEBUG: DebugSetting;
   /** True when FAULT_INJECTION is "1": the test fault endpoint exists. */
   FAULT_INJECTION: boolean;
+  /**
+   * True when DEV_OUTBOX is "1", its default: text messages (SMS codes) go to the development outbox,
+   * shown at GET /__dev/sms-outbox, instead of a phone. A real deployment turns it off.
+   */
+  DEV_OUTBOX: boolean;
   client: Record<ClientSettingName, string>;
 }
 
@@ -109,6 +114,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     BASE_URL: baseUrl,
     DEBUG: debug as DebugSetting,
     FAULT_INJECTION: text('FAULT_INJECTION') === '1',
+    DEV_OUTBOX: text('DEV_OUTBOX', '1') === '1',
     client,
   };
 }

@@ -10,10 +10,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from './app.ts';
 import { migrate } from './db/open.ts';
+import type { Envelope } from './envelope.ts';
 import { seedDatabase } from './db/seed.ts';
 import { loadSettings, type Settings } from './settings.ts';
 
-export { appVerify, renderContent } from './render-content.ts';
+import { requestWithSession } from './render-content.ts';
+
+export { appVerify, renderContent, requestWithSession, signInAs } from './render-content.ts';
 
 /** A new empty folder under the system's temp folder. */
 export function tempDataDir(prefix = 'shop-test-'): string {
@@ -70,4 +73,15 @@ export async function startTestServer(
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no address');
   return { url: `http://127.0.0.1:${address.port}/`, settings, app, close };
+}
+
+export type ShopCall = (
+  params: Record<string, unknown>,
+  session?: string,
+  method?: 'GET' | 'POST',
+) => Promise<{ envelope: Envelope; session: string }>;
+
+/** A caller of the controller of `app` the way the client calls it, keeping nothing between calls. */
+export function shopCaller(app: FastifyInstance, settings: Settings): ShopCall {
+  return (params, session = '', method = 'POST') => requestWithSession(app, settings, params, method, session);
 }

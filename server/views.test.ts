@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createRenderer } from './render.ts';
 import type { Settings } from './settings.ts';
-import { buildTestServer, renderContent } from './testing.ts';
+import { buildTestServer, renderContent, signInAs } from './testing.ts';
 
 let app: FastifyInstance;
 let settings: Settings;
@@ -67,18 +67,24 @@ describe('guide markup', () => {
   });
 });
 
-describe('tab screens still being built', () => {
-  it.each<[Record<string, string>, 'GET' | 'POST', string]>([
-    [{ script_name: 'carbrand', action: 'getCarBrandList' }, 'POST', '选车型'],
-    [{ script_name: 'flow', step: 'cart' }, 'POST', '购物车'],
-    [{ script_name: 'user', act: 'default' }, 'POST', '我的'],
-  ])('%j has a title bar without a back control and a note', async (params, method, title) => {
-    const env = await renderContent(app, settings, params, method);
+describe('user tab while the user centre is being built', () => {
+  it('has a title bar without a back control, the note, and a sign-in entry when nobody is signed in', async () => {
+    const env = await renderContent(app, settings, { script_name: 'user', act: 'default' });
     const b = body(env.content!);
-    expect(b.querySelector('.header-bar .header-title')!.textContent).toBe(title);
+    expect(b.querySelector('.header-bar .header-title')!.textContent).toBe('我的');
     // Tab popovers are not closed by a back control.
     expect(b.querySelector('.js-back')).toBeNull();
     expect(b.querySelector('.coming-soon-note')!.textContent!.length).toBeGreaterThan(5);
+    expect(b.querySelector('.js-login')).not.toBeNull();
+    expect(b.querySelector('.my-car')).toBeNull();
+  });
+
+  it('greets the signed-in shopper by name, leads to my cars and offers no sign-in', async () => {
+    const session = await signInAs(app, settings, 'lili', 'lili123');
+    const b = body((await renderContent(app, settings, { script_name: 'user', act: 'default' }, 'POST', session)).content!);
+    expect(b.querySelector('.user-name')!.textContent).toBe('lili');
+    expect(b.querySelector('.my-car')).not.toBeNull();
+    expect(b.querySelector('.js-login')).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 /**
  * What a goods list asks for, read from the request: category (with its sub-categories),
- * brand, keywords, the new/best/hot/promotion flags, a price range in yuan, in-stock only,
+ * brand, the car model the goods must fit, keywords, the new/best/hot/promotion flags, a price range in yuan, in-stock only,
  * the sort key and order, and the page. Anything that is not of the expected form is left
  * out (or falls back to the default), so a list request never fails on its filters.
  */
@@ -29,6 +29,8 @@ export const KEYWORDS = { maxLength: 60, maxWords: 5 } as const;
 export interface GoodsFilter {
   catId: number | null;
   brandId: number | null;
+  /** A car model: only goods listed as fitting it. */
+  modelId: number | null;
   /** The search text as typed (trimmed, shortened), shown back in the search field. */
   keywords: string;
   /** Its words; a goods matches when its name or keywords hold every one of them. */
@@ -78,6 +80,7 @@ export function parseGoodsFilter(params: FormRecord): GoodsFilter {
   return {
     catId: id(text(params, 'cat_id')),
     brandId: id(text(params, 'brand')),
+    modelId: id(text(params, 'modelid')),
     keywords,
     words: keywords === '' ? [] : keywords.split(' ').slice(0, KEYWORDS.maxWords),
     flags: GOODS_FLAGS.filter((f) => text(params, f) === '1'),

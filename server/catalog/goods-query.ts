@@ -52,6 +52,10 @@ function where(f: GoodsFilter): BuiltQuery {
     parts.push('g.brand_id = @brand_id');
     params.brand_id = f.brandId;
   }
+  if (f.modelId !== null) {
+    parts.push('g.id IN (SELECT goods_id FROM goods_models WHERE model_id = @model_id)');
+    params.model_id = f.modelId;
+  }
   // Flag names come from GOODS_FLAGS, each a column of its own name.
   for (const flag of f.flags) parts.push(`g.${flag} = 1`);
   if (f.priceMin !== null) {

@@ -38,9 +38,11 @@ describe('openDatabase', () => {
     const d = dir();
     const db = openDatabase(d);
     db.prepare("INSERT INTO users (user_name, password_hash, created_at) VALUES ('u1', 'h', 1)").run();
+    const names = db.prepare('SELECT user_name FROM users ORDER BY id').pluck().all();
     db.close();
+    expect(names).toContain('u1');
     const again = openDatabase(d);
-    expect(again.prepare('SELECT user_name FROM users').pluck().all()).toEqual(['u1']);
+    expect(again.prepare('SELECT user_name FROM users ORDER BY id').pluck().all()).toEqual(names);
     again.close();
   });
 

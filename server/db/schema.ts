@@ -177,4 +177,191 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (order_id, sort_order)
   ) WITHOUT ROWID;
   `,
+  // 5: accounts: sign-in failures per account (the lockout), linked outside accounts (WeChat),
+  // SMS codes by mobile and purpose, and the development outbox of text messages.
+  `
+  ALTER TABLE users ADD COLUMN failed_logins INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN failed_at INTEGER NULL;
+  ALTER TABLE users ADD COLUMN locked_until INTEGER NULL;
+  CREATE UNIQUE INDEX users_mobile ON users(mobile_phone) WHERE mobile_phone <> '';
+
+  CREATE TABLE user_oauth (
+    provider   TEXT NOT NULL,
+    openid     TEXT NOT NULL,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    nickname   TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (provider, openid)
+  ) WITHOUT ROWID;
+  CREATE INDEX user_oauth_user ON user_oauth(user_id);
+
+  CREATE TABLE sms_codes (
+    mobile     TEXT NOT NULL,
+    purpose    TEXT NOT NULL,
+    code       TEXT NOT NULL,
+    sent_at    INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    tries      INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (mobile, purpose)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE sms_outbox (
+    id      INTEGER PRIMARY KEY,
+    mobile  TEXT NOT NULL,
+    text    TEXT NOT NULL,
+    sent_at INTEGER NOT NULL
+  );
+  `,
+  // 6: the WeChat sandbox (server/sandbox/weixin_oauth.ts): authorization codes and the
+  // access tokens they were exchanged for.
+  `
+  CREATE TABLE weixin_sandbox_codes (
+    code       TEXT PRIMARY KEY,
+    appid      TEXT NOT NULL,
+    openid     TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
+
+  CREATE TABLE weixin_sandbox_tokens (
+    access_token TEXT PRIMARY KEY,
+    appid        TEXT NOT NULL,
+    openid       TEXT NOT NULL,
+    expires_at   INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX weixin_sandbox_tokens_expiry ON weixin_sandbox_tokens(expires_at);
+  `,
+  // 7: buying: purchase limits and login-to-buy goods, the cart (a session's until sign-in,
+  // then the account's), collected goods, coupons and the coupons users took.
+  `
+  ALTER TABLE goods ADD COLUMN buy_max INTEGER NULL CHECK (buy_max > 0);
+  ALTER TABLE goods ADD COLUMN need_login INTEGER NOT NULL DEFAULT 0 CHECK (need_login IN (0, 1));
+
+  CREATE TABLE cart_lines (
+    id          INTEGER PRIMARY KEY,
+    session_id  TEXT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+    user_id     INTEGER NULL REFERENCES users(id) ON DELETE CASCADE,
+    goods_id    INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    number      INTEGER NOT NULL CHECK (number > 0),
+    is_selected INTEGER NOT NULL DEFAULT 1 CHECK (is_selected IN (0, 1)),
+    added_at    INTEGER NOT NULL,
+    CHECK ((session_id IS NULL) <> (user_id IS NULL))
+  );
+  CREATE UNIQUE INDEX cart_lines_user_goods ON cart_lines(user_id, goods_id) WHERE user_id IS NOT NULL;
+  CREATE UNIQUE INDEX cart_lines_session_goods ON cart_lines(session_id, goods_id) WHERE session_id IS NOT NULL;
+
+  CREATE TABLE collections (
+    id       INTEGER PRIMARY KEY,
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    added_at INTEGER NOT NULL,
+    UNIQUE (user_id, goods_id)
+  );
+
+  CREATE TABLE coupon_types (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    amount     INTEGER NOT NULL CHECK (amount > 0),
+    min_amount INTEGER NOT NULL DEFAULT 0 CHECK (min_amount >= 0),
+    cat_id     INTEGER NULL REFERENCES categories(id),
+    starts_at  INTEGER NOT NULL,
+    ends_at    INTEGER NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+
+  CREATE TABLE user_coupons (
+    id       INTEGER PRIMARY KEY,
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type_id  INTEGER NOT NULL REFERENCES coupon_types(id) ON DELETE CASCADE,
+    taken_at INTEGER NOT NULL,
+    used_at  INTEGER NULL,
+    UNIQUE (user_id, type_id)
+  );
+  `,
+  // 8: vehicles: brands, series, displacements ("volumes") and models with their year, the
+  // goods that fit a model, and the shoppers' own cars.
+  `
+  CREATE TABLE car_brands (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL UNIQUE,
+    letter     TEXT NOT NULL CHECK (length(letter) = 1),
+    is_hot     INTEGER NOT NULL DEFAULT 0 CHECK (is_hot IN (0, 1)),
+    sort_order INTEGER NOT NULL
+  );
+
+  CREATE TABLE car_series (
+    id         INTEGER PRIMARY KEY,
+    brand_id   INTEGER NOT NULL REFERENCES car_brands(id),
+    name       TEXT NOT NULL,
+    maker      TEXT NOT NULL,
+    kind       TEXT NOT NULL CHECK (kind IN ('sedan', 'suv', 'mpv')),
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX car_series_brand ON car_series(brand_id, sort_order);
+
+  CREATE TABLE car_volumes (
+    id         INTEGER PRIMARY KEY,
+    series_id  INTEGER NOT NULL REFERENCES car_series(id),
+    name       TEXT NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX car_volumes_series ON car_volumes(series_id, sort_order);
+
+  CREATE TABLE car_models (
+    id          INTEGER PRIMARY KEY,
+    volume_id   INTEGER NOT NULL REFERENCES car_volumes(id),
+    year        INTEGER NOT NULL,
+    name        TEXT NOT NULL,
+    guide_price INTEGER NOT NULL CHECK (guide_price > 0),
+    sort_order  INTEGER NOT NULL
+  );
+  CREATE INDEX car_models_volume ON car_models(volume_id, year, sort_order);
+
+  CREATE TABLE goods_models (
+    model_id INTEGER NOT NULL REFERENCES car_models(id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    PRIMARY KEY (model_id, goods_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX goods_models_goods ON goods_models(goods_id);
+
+  CREATE TABLE user_cars (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    model_id   INTEGER NOT NULL REFERENCES car_models(id),
+    is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    added_at   INTEGER NOT NULL,
+    UNIQUE (user_id, model_id)
+  );
+  `,
+  // 9: the regions of the address picker (province, city, district) and the shoppers'
+  // delivery addresses, with the one each has chosen for shipping.
+  `
+  CREATE TABLE regions (
+    id         INTEGER PRIMARY KEY,
+    parent_id  INTEGER NULL REFERENCES regions(id),
+    level      INTEGER NOT NULL CHECK (level IN (1, 2, 3)),
+    name       TEXT NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+  CREATE INDEX regions_parent ON regions(parent_id, sort_order);
+
+  CREATE TABLE user_addresses (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    consignee   TEXT NOT NULL,
+    mobile      TEXT NOT NULL,
+    province_id INTEGER NOT NULL REFERENCES regions(id),
+    city_id     INTEGER NOT NULL REFERENCES regions(id),
+    district_id INTEGER NOT NULL REFERENCES regions(id),
+    address     TEXT NOT NULL,
+    is_default  INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+    created_at  INTEGER NOT NULL,
+    updated_at  INTEGER NOT NULL
+  );
+  CREATE INDEX user_addresses_user ON user_addresses(user_id);
+
+  CREATE TABLE user_shipping (
+    user_id    INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    address_id INTEGER NOT NULL REFERENCES user_addresses(id) ON DELETE CASCADE
+  );
+  `,
 ];

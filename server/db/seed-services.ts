@@ -2,8 +2,8 @@
  * Seeds partner shops and service orders. Each order has a 13-digit order number and a
  * code of digits; its service code, shown to the installer as a QR picture, is
  * S-<order number>-<code> (see serviceCode in server/services/service-orders.ts).
- * The shops have no installer account yet: until one is set, any signed-in user may look up
- * their orders (the demo's installer).
+ * A shop's installer account is set by seed-users.ts (one shop has one); a shop without one
+ * lets any signed-in user look up its orders.
  */
 import type { Database } from 'better-sqlite3';
 import { isEmpty } from './seed-tables.ts';

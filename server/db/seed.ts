@@ -2,13 +2,20 @@
  * Seed data of the demo shop. Each table is filled only while it is empty, so seeding after a
  * later migration adds the new tables' rows and leaves existing data alone. Areas:
  * seed-catalog.ts (categories, brands, goods, hot keywords), seed-home.ts (banners, menus,
- * flash sale, promotions, news) and seed-services.ts (partner shops, service orders).
+ * flash sale, promotions, news), seed-services.ts (partner shops, service orders),
+ * seed-regions.ts (the address picker's regions), seed-vehicles.ts (the vehicle catalogue),
+ * seed-buying.ts (purchase limits, coupons, goods fitting car models) and seed-users.ts (demo
+ * accounts with their addresses, cars and cart). Later areas use earlier ones' rows.
  */
 import type { Database } from 'better-sqlite3';
+import { seedBuying } from './seed-buying.ts';
 import { seedCatalog } from './seed-catalog.ts';
 import { seedHome } from './seed-home.ts';
+import { seedRegions } from './seed-regions.ts';
 import { seedServices } from './seed-services.ts';
 import { isEmpty } from './seed-tables.ts';
+import { seedUsers } from './seed-users.ts';
+import { seedVehicles } from './seed-vehicles.ts';
 
 /** First-run guide slides; pictures come from /img/guide/<picture>.svg. */
 export const GUIDE_SLIDES = [
@@ -23,6 +30,10 @@ export function seedDatabase(db: Database, now = Date.now()): void {
     seedCatalog(db, now);
     seedHome(db, now);
     seedServices(db, now);
+    if (isEmpty(db, 'regions')) seedRegions(db);
+    if (isEmpty(db, 'car_brands')) seedVehicles(db);
+    seedBuying(db, now);
+    seedUsers(db, now);
   })();
 }
 

@@ -1,11 +1,10 @@
-/** `flow`: the cart and the purchase flow; the cart tab asks for step `cart`. */
-import { ok } from '../envelope.ts';
+/** `flow` (key `step`, or `act` for the address operations): the cart and the checkout's address book. */
+import { addressOps } from '../addresses/address-ops.ts';
+import { cartOps } from '../cart/cart-ops.ts';
 import type { ShopModule } from '../module.ts';
 
 export const flow: ShopModule = {
-  opKey: 'step',
+  opKey: ['step', 'act'],
   defaultOp: 'cart',
-  ops: {
-    cart: ({ views }) => ok(views.render('cart'), { cart_num: 0 }),
-  },
+  ops: { ...cartOps, ...addressOps('flow') },
 };

@@ -10,6 +10,7 @@ import { KEYWORDS, SORTS, parseGoodsFilter, type GoodsFilter, type SortKey } fro
 import { countGoods, findGoods } from '../catalog/goods-query.ts';
 import { goodsRecord } from '../catalog/goods-records.ts';
 import { searchKeywords } from '../catalog/hot-keywords.ts';
+import { findCarModel } from '../vehicles/car-catalog.ts';
 import { ok, okRecords } from '../envelope.ts';
 import { text } from '../form.ts';
 import type { RequestContext, ShopModule } from '../module.ts';
@@ -38,11 +39,15 @@ export function sortButtons(f: Pick<GoodsFilter, 'sort' | 'order'>) {
   });
 }
 
-/** What the list shows: a search, a category, a brand; empty for all goods. */
+/** What the list shows: a search, a category, a brand, a car model; empty for all goods. */
 function summary(ctx: RequestContext, f: GoodsFilter): string {
   const parts: string[] = [];
   if (f.catId !== null) parts.push(categoryName(ctx.db, f.catId) ?? '');
   if (f.brandId !== null) parts.push(findBrand(ctx.db, f.brandId)?.name ?? '');
+  if (f.modelId !== null) {
+    const m = findCarModel(ctx.db, f.modelId);
+    if (m) parts.push(`适配 ${m.brand} ${m.series} ${m.name}`);
+  }
   if (f.keywords !== '') parts.push(`“${f.keywords}”`);
   return parts.filter((p) => p !== '').join(' · ');
 }

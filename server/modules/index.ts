@@ -6,6 +6,7 @@
 import { searchKeywords } from '../catalog/hot-keywords.ts';
 import { flashClock } from '../catalog/flash-clock.ts';
 import { homeData, type CardGoods } from '../catalog/home.ts';
+import { cartCount, cartOwner } from '../cart/cart-lines.ts';
 import { ok } from '../envelope.ts';
 import type { ShopModule } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
@@ -23,7 +24,7 @@ export const index: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ db, views, baseUrl }) => {
+    default: ({ db, views, baseUrl, session }) => {
       const home = homeData(db);
       const keywords = searchKeywords(db);
       const pic = (kind: string, name: string) => pictureUrl(baseUrl, kind, name);
@@ -43,8 +44,7 @@ export const index: ShopModule = {
         brands: home.brands.map((b) => ({ ...b, src: pic('brand', b.logo) })),
         goods: home.goods.map((g) => ({ ...g, src: pic('goods', g.thumb), badge: goodsBadge(g) })),
       });
-      // The cart is not kept yet; its count joins here when it is.
-      return ok(content, { ...keywords, cart_num: 0 });
+      return ok(content, { ...keywords, cart_num: cartCount(db, cartOwner(session)) });
     },
   },
 };

@@ -1,4 +1,5 @@
 /** `root`: the root window's markup — the tab popovers' area and the tab bar. */
+import { cartCount, cartOwner } from '../cart/cart-lines.ts';
 import { ok } from '../envelope.ts';
 import type { ShopModule } from '../module.ts';
 
@@ -15,9 +16,8 @@ export const root: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ views }) => {
-      // The cart is not kept yet; its count joins here when it is.
-      const cartNum = 0;
+    default: ({ views, db, session }) => {
+      const cartNum = cartCount(db, cartOwner(session));
       return ok(views.render('root', { tabs: TABS, cartNum }), { cart_num: cartNum });
     },
   },

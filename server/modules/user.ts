@@ -1,11 +1,27 @@
-/** `user`: the user centre and the account; the tab asks for act `default`. */
+/**
+ * `user`: the user centre tab (act `default`), sign-in and logout, my cars, the address book
+ * in its managing mode and the goods detail's collect toggle.
+ */
+import { loginOps } from '../accounts/login-ops.ts';
+import { findUser } from '../accounts/users.ts';
+import { addressOps } from '../addresses/address-ops.ts';
+import { collectOp } from '../catalog/collect-op.ts';
 import { ok } from '../envelope.ts';
 import type { ShopModule } from '../module.ts';
+import { myCarOps } from '../vehicles/mycar-ops.ts';
 
 export const user: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ views }) => ok(views.render('user')),
+    // The user centre itself comes later; it already knows who is signed in.
+    default: ({ views, db, session }) => {
+      const u = session.user_id === null ? undefined : findUser(db, session.user_id);
+      return ok(views.render('user', { userName: u?.user_name ?? null }));
+    },
+    collect: collectOp,
+    ...loginOps,
+    ...myCarOps,
+    ...addressOps('user'),
   },
 };

@@ -1,0 +1,129 @@
+/**
+ * The sign-in operations of `user`: the login screen, password login (by user name or
+ * mobile), the SMS login code and SMS login, WeChat login through the WeChat sandbox, and
+ * logout. A success replaces the session (sign-in.ts) and answers `content` and `user_name`.
+ */
+import { fail, ok, type Envelope } from '../envelope.ts';
+import { ERR } from '../errors.ts';
+import { text } from '../form.ts';
+import type { Handler, RequestContext } from '../module.ts';
+import { tokenIdentity } from '../sandbox/weixin_oauth.ts';
+import { cartCount, cartOwner } from '../cart/cart-lines.ts';
+import { linkedUser } from './oauth-links.ts';
+import { verifyNothing, verifyPassword } from './passwords.ts';
+import { signIn, signOut } from './sign-in.ts';
+import { SMS_CODE, checkSmsCode, issueSmsCode, resendWait } from './sms-codes.ts';
+import { smsSender } from './sms-outbox.ts';
+import { findByMobile, findLogin, findUser, isLocked, noteFailedLogin, type User } from './users.ts';
+
+/** A mobile number: 1, then 3 to 9, then nine digits. */
+export const MOBILE_FORM = /^1[3-9]\d{9}$/;
+
+export const LOGIN_MSG = {
+  DONE: '登录成功',
+  WRONG: '用户名或密码错误',
+  NO_NAME: '请输入用户名',
+  NO_PASSWORD: '请输入密码',
+  BAD_MOBILE: '请输入正确的手机号码',
+  NO_ACCOUNT: '该手机号尚未注册',
+  NO_SMS: '短信服务暂未开通',
+  SMS_SENT: '验证码已发送',
+  BAD_SMS_CODE: '请输入正确的短信验证码',
+  WEIXIN_ONLY: '暂不支持该登录方式',
+  WEIXIN_REFUSED: '微信授权已失效，请重新登录',
+  LOGGED_OUT: '您已安全退出',
+} as const;
+
+export const lockedMessage = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
+
+export const smsText = (code: string) =>
+  `【车品商城】您的登录验证码是${code}，${SMS_CODE.ttlMs / 60_000}分钟内有效。如非本人操作，请忽略本短信。`;
+
+const refused = (message: string) => fail(ERR.REFUSED, message);
+
+function locked(u: User, now: number): Envelope {
+  return refused(lockedMessage(Math.max(1, Math.ceil(((u.locked_until ?? now) - now) / 60_000))));
+}
+
+/** Signs the request in as `u` and answers as every login does. */
+function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>): Envelope {
+  const session = signIn(ctx, u.id);
+  return ok(LOGIN_MSG.DONE, { user_name: u.user_name, cart_num: cartCount(ctx.db, cartOwner(session)) });
+}
+
+async function passwordLogin(ctx: RequestContext, name: string, password: string): Promise<Envelope> {
+  if (password === '') return refused(LOGIN_MSG.NO_PASSWORD);
+  const now = Date.now();
+  const user = findLogin(ctx.db, name);
+  if (!user) {
+    await verifyNothing(password);
+    return refused(LOGIN_MSG.WRONG);
+  }
+  if (isLocked(user, now)) return locked(user, now);
+  if (!(await verifyPassword(password, user.password_hash))) {
+    const now2 = Date.now();
+    if (noteFailedLogin(ctx.db, user.id, now2)) return locked(findUser(ctx.db, user.id) ?? user, now2);
+    return refused(LOGIN_MSG.WRONG);
+  }
+  // A lock set by other tries while this password was being checked still holds.
+  const fresh = findUser(ctx.db, user.id);
+  if (!fresh) return refused(LOGIN_MSG.WRONG);
+  if (isLocked(fresh)) return locked(fresh, Date.now());
+  return signedIn(ctx, fresh);
+}
+
+function smsLogin(ctx: RequestContext, mobile: string, code: string): Envelope {
+  if (!/^\d{6}$/.test(code)) return refused(LOGIN_MSG.BAD_SMS_CODE);
+  const user = MOBILE_FORM.test(mobile) ? findByMobile(ctx.db, mobile) : undefined;
+  if (!user) return refused(LOGIN_MSG.NO_ACCOUNT);
+  const now = Date.now();
+  if (isLocked(user, now)) return locked(user, now);
+  const checked = checkSmsCode(ctx.db, mobile, 'login', code, now);
+  if (checked !== 'ok') return refused(checked);
+  return signedIn(ctx, user);
+}
+
+const actLogin: Handler = (ctx) => {
+  const name = text(ctx.params, 'username').trim();
+  if (name === '') return refused(LOGIN_MSG.NO_NAME);
+  if (text(ctx.params, 'validate_type') === 'mobile_code') return smsLogin(ctx, name, text(ctx.params, 'mobile_code').trim());
+  return passwordLogin(ctx, name, text(ctx.params, 'password').trim());
+};
+
+const phoneLogin: Handler = (ctx) => {
+  const mobile = text(ctx.params, 'mobile_phone').trim();
+  if (!MOBILE_FORM.test(mobile)) return refused(LOGIN_MSG.BAD_MOBILE);
+  if (!findByMobile(ctx.db, mobile)) return refused(LOGIN_MSG.NO_ACCOUNT);
+  const send = smsSender(ctx.db, ctx.settings);
+  if (!send) return refused(LOGIN_MSG.NO_SMS);
+  const issued = issueSmsCode(ctx.db, mobile, 'login');
+  if ('waitSeconds' in issued) return refused(resendWait(issued.waitSeconds));
+  send(mobile, smsText(issued.code));
+  return ok(LOGIN_MSG.SMS_SENT);
+};
+
+const oathLogin: Handler = (ctx) => {
+  if (text(ctx.params, 'type') !== 'weixin') return refused(LOGIN_MSG.WEIXIN_ONLY);
+  const identity = tokenIdentity(ctx.db, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
+  if (!identity) return refused(LOGIN_MSG.WEIXIN_REFUSED);
+  const id = linkedUser(ctx.db, 'weixin', identity.openid, identity.nickname);
+  const user = findUser(ctx.db, id);
+  if (!user) return refused(LOGIN_MSG.WEIXIN_REFUSED);
+  return signedIn(ctx, user);
+};
+
+const logout: Handler = (ctx) => {
+  signOut(ctx);
+  return { ...ok(''), message: LOGIN_MSG.LOGGED_OUT, logout_success: 1, cart_num: 0 };
+};
+
+const loginScreen: Handler = (ctx) =>
+  ok(ctx.views.render('login', { weixin: text(ctx.params, 'is_install_wx') === '1' }));
+
+export const loginOps: Record<string, Handler> = {
+  login: loginScreen,
+  act_login: actLogin,
+  phone_login: phoneLogin,
+  oath_login: oathLogin,
+  logout,
+};

@@ -1,0 +1,137 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SHOPPERS } from '../db/seed-users.ts';
+import { ERR } from '../errors.ts';
+import { buildTestServer, memoryDatabase, shopCaller, type ShopCall } from '../testing.ts';
+import { LOGIN_MSG, lockedMessage } from './login-ops.ts';
+import { LOCKOUT } from './users.ts';
+
+let db: Database;
+let server: ReturnType<typeof buildTestServer>;
+let call: ShopCall;
+
+beforeAll(() => {
+  db = memoryDatabase();
+  server = buildTestServer({}, { db });
+  call = shopCaller(server.app, server.settings);
+});
+afterAll(() => server.close());
+
+const [demo, lili, wang] = DEMO_SHOPPERS;
+const login = (username: string, password: string, session = '') =>
+  call({ script_name: 'user', act: 'act_login', remember: 1, username, password }, session);
+const whoIs = async (session: string) => {
+  const row = db.prepare('SELECT user_id FROM sessions WHERE id = ?').get(session) as { user_id: number | null } | undefined;
+  return row === undefined ? 'no session' : row.user_id;
+};
+const idOf = (name: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(name) as number;
+
+describe('password login', () => {
+  it.each([
+    ['the user name', demo.user_name],
+    ['the mobile number', demo.mobile],
+    ['the user name with blanks around it', `  ${demo.user_name} `],
+  ])('signs in by %s and answers the name', async (_, username) => {
+    const { envelope } = await login(username, demo.password);
+    expect(envelope).toMatchObject({ error: 0, content: LOGIN_MSG.DONE, user_name: demo.user_name });
+  });
+
+  it.each([
+    ['a wrong password', lili.user_name, 'wrong-password'],
+    ['an unknown account', 'nobody-here', lili.password],
+    ['an unknown mobile', '13000000000', lili.password],
+  ])('refuses %s with one message that tells nothing more', async (_, username, password) => {
+    const { envelope, session } = await login(username, password);
+    expect(envelope).toEqual({ error: ERR.REFUSED, message: '用户名或密码错误' });
+    expect(await whoIs(session)).toBeNull();
+  });
+
+  it.each([
+    ['', 'x', LOGIN_MSG.NO_NAME],
+    ['demo', '', LOGIN_MSG.NO_PASSWORD],
+    ['   ', 'x', LOGIN_MSG.NO_NAME],
+  ])('needs a name and a password (%j / %j)', async (username, password, message) => {
+    expect((await login(username, password)).envelope).toEqual({ error: ERR.REFUSED, message });
+  });
+
+  it('gives the session a new id bound to the account; the old id is gone', async () => {
+    const first = await call({ script_name: 'root' });
+    const before = first.session;
+    expect(await whoIs(before)).toBeNull();
+    const { session } = await login(demo.user_name, demo.password, before);
+    expect(session).not.toBe(before);
+    expect(await whoIs(before)).toBe('no session');
+    expect(await whoIs(session)).toBe(idOf(demo.user_name));
+    // The old id now starts a fresh signed-out session.
+    const again = await call({ script_name: 'root' }, before);
+    expect(again.session).not.toBe(before);
+    expect(await whoIs(again.session)).toBeNull();
+  });
+
+  it('logout ends the session and answers a new signed-out one', async () => {
+    const { session } = await login(wang.user_name, wang.password);
+    const out = await call({ script_name: 'user', act: 'logout' }, session);
+    expect(out.envelope).toMatchObject({ error: 0, logout_success: 1, message: LOGIN_MSG.LOGGED_OUT });
+    expect(out.session).not.toBe(session);
+    expect(await whoIs(session)).toBe('no session');
+    expect(await whoIs(out.session)).toBeNull();
+    expect((await call({ script_name: 'user', act: 'mycar' }, session)).envelope.error).toBe(ERR.NEED_LOGIN_FIRST);
+  });
+});
+
+describe('lockout', () => {
+  const user = 'lock-me';
+  const password = 'right-password';
+  beforeAll(async () => {
+    const { hashPassword } = await import('./passwords.ts');
+    db.prepare('INSERT INTO users (user_name, password_hash, created_at) VALUES (?, ?, 1)').run(user, await hashPassword(password));
+  });
+
+  it(`locks an account for ${LOCKOUT.ms / 60_000} minutes after ${LOCKOUT.tries} wrong passwords, even against the right one`, async () => {
+    for (let i = 1; i < LOCKOUT.tries; i++) expect((await login(user, `wrong-${i}`)).envelope.message).toBe(LOGIN_MSG.WRONG);
+    expect((await login(user, 'wrong-last')).envelope).toEqual({ error: ERR.REFUSED, message: lockedMessage(15) });
+    expect((await login(user, password)).envelope).toEqual({ error: ERR.REFUSED, message: lockedMessage(15) });
+
+    // Once the lock has run out the right password signs in, and the count starts again.
+    db.prepare('UPDATE users SET locked_until = ? WHERE user_name = ?').run(Date.now() - 1, user);
+    expect((await login(user, password)).envelope.error).toBe(0);
+    const row = db.prepare('SELECT failed_logins, locked_until FROM users WHERE user_name = ?').get(user);
+    expect(row).toEqual({ failed_logins: 0, locked_until: null });
+  });
+
+  it('forgets wrong passwords older than the lockout time', async () => {
+    for (let i = 0; i < LOCKOUT.tries - 1; i++) await login(user, 'wrong');
+    db.prepare('UPDATE users SET failed_at = ? WHERE user_name = ?').run(Date.now() - LOCKOUT.ms - 1, user);
+    expect((await login(user, 'wrong')).envelope.message).toBe(LOGIN_MSG.WRONG);
+    expect((await login(user, password)).envelope.error).toBe(0);
+  });
+
+  it('counts per account: other accounts sign in while one is locked', async () => {
+    db.prepare('UPDATE users SET locked_until = ? WHERE user_name = ?').run(Date.now() + LOCKOUT.ms, user);
+    expect((await login(user, password)).envelope.error).toBe(ERR.REFUSED);
+    expect((await login(lili.user_name, lili.password)).envelope.error).toBe(0);
+  });
+});
+
+describe('the cart at sign-in', () => {
+  it("moves the session's lines into the account's cart, adding up a goods both hold", async () => {
+    const userId = idOf(lili.user_name);
+    const goods = db.prepare('SELECT id FROM goods WHERE is_on_sale = 1 AND stock > 50 AND buy_max IS NULL AND need_login = 0 ORDER BY id LIMIT 2').pluck().all() as number[];
+    db.prepare('INSERT INTO cart_lines (user_id, goods_id, number, added_at) VALUES (?, ?, 2, 1)').run(userId, goods[0]);
+    const add = (session: string, id: number, number: number) =>
+      call({ script_name: 'flow', step: 'add_to_cart', goods: JSON.stringify({ quick: 0, spec: [], goods_id: id, number }) }, session);
+    const a = await add('', goods[0], 1);
+    await add(a.session, goods[1], 3);
+    const { envelope, session } = await login(lili.user_name, lili.password, a.session);
+    expect(envelope.error).toBe(0);
+    const lines = db.prepare('SELECT goods_id, number, session_id FROM cart_lines WHERE user_id = ? ORDER BY goods_id').all(userId);
+    expect(lines).toEqual(
+      [
+        { goods_id: goods[0], number: 3, session_id: null },
+        { goods_id: goods[1], number: 3, session_id: null },
+      ].sort((x, y) => x.goods_id - y.goods_id),
+    );
+    expect(envelope.cart_num).toBe(6);
+    expect((await call({ script_name: 'root' }, session)).envelope.cart_num).toBe(6);
+  });
+});

@@ -1,0 +1,22 @@
+/**
+ * What a goods costs now, in cents: its flash-sale price while it is in the flash sale, else
+ * its promotion price while it is promoted, else its shop price. The goods detail, the cart
+ * and every total use this one rule, always with the server's own records.
+ */
+export interface PricedGoods {
+  shop_price: number;
+  promote_price: number | null;
+  is_promote: number;
+  /** The flash-sale price, or null when the goods is not in the flash sale. */
+  flash_price: number | null;
+}
+
+export function unitPrice(g: PricedGoods): number {
+  if (g.flash_price !== null) return g.flash_price;
+  if (g.is_promote === 1 && g.promote_price !== null) return g.promote_price;
+  return g.shop_price;
+}
+
+/** The SQL that gives a goods row its flash-sale price as `flash_price` (goods aliased as g). */
+export const FLASH_JOIN = 'LEFT JOIN flash_sales fs ON fs.goods_id = g.id AND fs.sold < fs.quota';
+export const PRICE_COLUMNS = 'g.shop_price, g.promote_price, g.is_promote, fs.price AS flash_price';

@@ -1,0 +1,47 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { verifyPassword } from '../accounts/passwords.ts';
+import { ERR } from '../errors.ts';
+import { SERVICE_MSG } from '../modules/service.ts';
+import { buildTestServer, memoryDatabase, renderContent, signInAs } from '../testing.ts';
+import { SERVICE_ORDERS, SERVICE_SHOPS } from './seed-services.ts';
+import { DEMO_INSTALLER, DEMO_INSTALLER_SHOP, DEMO_SHOPPERS } from './seed-users.ts';
+
+let db: Database;
+let server: ReturnType<typeof buildTestServer>;
+beforeAll(() => {
+  db = memoryDatabase();
+  server = buildTestServer({}, { db });
+});
+afterAll(() => server.close());
+
+describe('demo accounts', () => {
+  it.each([...DEMO_SHOPPERS, DEMO_INSTALLER])('$user_name signs in with its password, stored only as a hash', async (a) => {
+    const row = db.prepare('SELECT password_hash, mobile_phone FROM users WHERE user_name = ?').get(a.user_name) as { password_hash: string; mobile_phone: string };
+    expect(row.password_hash).not.toContain(a.password);
+    expect(await verifyPassword(a.password, row.password_hash)).toBe(true);
+    expect(row.mobile_phone).toBe(a.mobile);
+  });
+
+  it('give the first two shoppers addresses and cars, and the first a cart', () => {
+    const count = (table: string, name: string) =>
+      db.prepare(`SELECT COUNT(*) FROM ${table} t JOIN users u ON u.id = t.user_id WHERE u.user_name = ?`).pluck().get(name);
+    expect([count('user_addresses', 'demo'), count('user_cars', 'demo'), count('cart_lines', 'demo')]).toEqual([2, 2, 2]);
+    expect([count('user_addresses', 'lili'), count('user_cars', 'lili'), count('cart_lines', 'lili')]).toEqual([1, 1, 0]);
+    expect([count('user_addresses', 'wang'), count('user_cars', 'wang')]).toEqual([0, 0]);
+  });
+
+  it("make the installer the only one who confirms the orders of the installer's shop", async () => {
+    expect(SERVICE_SHOPS.some((s) => s.name === DEMO_INSTALLER_SHOP)).toBe(true);
+    const shop = SERVICE_SHOPS.findIndex((s) => s.name === DEMO_INSTALLER_SHOP);
+    const order = SERVICE_ORDERS.find((o) => o.shop === shop)!;
+    const lookup = (session: string) =>
+      renderContent(server.app, server.settings, { script_name: 'service', act: 'ajax_hasorder', code: order.code }, 'POST', session);
+    const installer = await signInAs(server.app, server.settings, DEMO_INSTALLER.user_name, DEMO_INSTALLER.password);
+    expect((await lookup(installer)).content).toBe(`S-${order.order_sn}-${order.code}`);
+    const shopper = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
+    expect(await lookup(shopper)).toEqual({ error: ERR.NOT_EXISTS, message: SERVICE_MSG.OTHER_SHOP });
+    const others = db.prepare('SELECT COUNT(*) FROM service_shops WHERE installer_user_id IS NOT NULL').pluck().get();
+    expect(others).toBe(1);
+  });
+});

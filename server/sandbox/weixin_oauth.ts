@@ -1,0 +1,135 @@
+/**
+ * The WeChat sandbox: plays WeChat's open platform for the demo, so WeChat login works
+ * without WeChat. The container's WeChat simulator asks it for an authorization code when
+ * the person agrees, and exchanges the code for an access token; the shop server's
+ * `oath_login` then asks it whether a token belongs to an openid, as it would ask WeChat.
+ *
+ *   POST /sandbox/weixin/oauth/code  JSON {appid, state, user}  →  {code, state}
+ *     `user` names a demo WeChat identity ("wx-user-1", "wx-user-2"). The code is random,
+ *     good for CODE_TTL_MS and for one exchange, and bound to the identity and the app id.
+ *   GET /sandbox/weixin/sns/oauth2/access_token?appid&code&grant_type=authorization_code
+ *     →  {access_token, expires_in, openid, scope}  or  {errcode, errmsg}
+ *
+ * The app secret stays on the server side: the sandbox does not ask for it. When the
+ * deployment names its WeChat app id (WEIXIN_APP_ID), codes are only issued for that app.
+ */
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { statements } from '../db/statements.ts';
+import type { Settings } from '../settings.ts';
+
+export const CODE_PATH = '/sandbox/weixin/oauth/code';
+export const TOKEN_PATH = '/sandbox/weixin/sns/oauth2/access_token';
+export const CODE_TTL_MS = 5 * 60_000;
+export const TOKEN_TTL_S = 7200;
+export const SCOPE = 'snsapi_userinfo';
+
+export interface WeixinIdentity {
+  /** What the simulator names the identity by. */
+  user: string;
+  openid: string;
+  nickname: string;
+}
+
+/** The demo WeChat identities, as the device panel offers them. */
+export const WEIXIN_IDENTITIES: readonly WeixinIdentity[] = [
+  { user: 'wx-user-1', openid: 'oSbxDemo1CheYouXiaoWang00001', nickname: '车友小王' },
+  { user: 'wx-user-2', openid: 'oSbxDemo2CheYouXiaoLi0000002', nickname: '车友小李' },
+];
+
+/** WeChat's own error codes and texts. */
+export const WX_ERR = {
+  INVALID_CODE: { errcode: 40029, errmsg: 'invalid code' },
+  INVALID_APPID: { errcode: 40013, errmsg: 'invalid appid' },
+  INVALID_GRANT: { errcode: 40002, errmsg: 'invalid grant_type' },
+  INVALID_USER: { errcode: 40003, errmsg: 'invalid openid' },
+} as const;
+
+const q = statements((db) => ({
+  putCode: db.prepare<[string, string, string, number]>(
+    'INSERT INTO weixin_sandbox_codes (code, appid, openid, expires_at) VALUES (?, ?, ?, ?)',
+  ),
+  takeCode: db.prepare<[string], { appid: string; openid: string; expires_at: number }>(
+    'DELETE FROM weixin_sandbox_codes WHERE code = ? RETURNING appid, openid, expires_at',
+  ),
+  expireCodes: db.prepare<[number]>('DELETE FROM weixin_sandbox_codes WHERE expires_at <= ?'),
+  putToken: db.prepare<[string, string, string, number]>(
+    'INSERT INTO weixin_sandbox_tokens (access_token, appid, openid, expires_at) VALUES (?, ?, ?, ?)',
+  ),
+  token: db.prepare<[string], { openid: string; expires_at: number }>(
+    'SELECT openid, expires_at FROM weixin_sandbox_tokens WHERE access_token = ?',
+  ),
+  expireTokens: db.prepare<[number]>('DELETE FROM weixin_sandbox_tokens WHERE expires_at <= ?'),
+}));
+
+const random = (bytes: number) => randomBytes(bytes).toString('base64url');
+
+/** The app ids the sandbox takes: the deployment's, or any when it names none. */
+function appAllowed(settings: Pick<Settings, 'client'>, appid: string): boolean {
+  const own = settings.client.WEIXIN_APP_ID;
+  return own === '' || appid === own;
+}
+
+/** A code for the identity `user`; null when there is no such identity. */
+export function issueCode(db: Database, appid: string, user: string, now = Date.now()): string | null {
+  const who = WEIXIN_IDENTITIES.find((i) => i.user === user);
+  if (!who) return null;
+  const s = q(db);
+  s.expireCodes.run(now);
+  const code = random(24);
+  s.putCode.run(code, appid, who.openid, now + CODE_TTL_MS);
+  return code;
+}
+
+export type TokenAnswer =
+  | { access_token: string; expires_in: number; openid: string; scope: string }
+  | { errcode: number; errmsg: string };
+
+/** Exchanges a code (once) for an access token bound to the code's openid. */
+export function exchangeCode(db: Database, appid: string, code: string, now = Date.now()): TokenAnswer {
+  const s = q(db);
+  return db.transaction((): TokenAnswer => {
+    const row = code === '' ? undefined : s.takeCode.get(code);
+    if (!row || row.expires_at <= now) return { ...WX_ERR.INVALID_CODE };
+    if (row.appid !== appid) return { ...WX_ERR.INVALID_APPID };
+    s.expireTokens.run(now);
+    const access_token = random(32);
+    s.putToken.run(access_token, appid, row.openid, now + TOKEN_TTL_S * 1000);
+    return { access_token, expires_in: TOKEN_TTL_S, openid: row.openid, scope: SCOPE };
+  })();
+}
+
+/**
+ * Who a token belongs to, as WeChat's user-info call tells: the identity when the sandbox
+ * issued `accessToken` for `openid` and it has not expired; otherwise null.
+ */
+export function tokenIdentity(db: Database, accessToken: string, openid: string, now = Date.now()): WeixinIdentity | null {
+  if (accessToken === '' || openid === '') return null;
+  const row = q(db).token.get(accessToken);
+  if (!row || row.expires_at <= now || row.openid !== openid) return null;
+  return WEIXIN_IDENTITIES.find((i) => i.openid === openid) ?? null;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export function registerWeixinSandbox(app: FastifyInstance, db: Database, settings: Pick<Settings, 'client'>): void {
+  app.post(CODE_PATH, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+    const appid = text(body.appid);
+    if (!appAllowed(settings, appid)) return reply.code(400).send({ ...WX_ERR.INVALID_APPID });
+    const code = issueCode(db, appid, text(body.user));
+    if (!code) return reply.code(400).send({ ...WX_ERR.INVALID_USER });
+    return { code, state: text(body.state) };
+  });
+
+  app.get(TOKEN_PATH, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const query = request.query as Record<string, unknown>;
+    if (text(query.grant_type) !== 'authorization_code') return { ...WX_ERR.INVALID_GRANT };
+    const appid = text(query.appid);
+    if (!appAllowed(settings, appid)) return { ...WX_ERR.INVALID_APPID };
+    return exchangeCode(db, appid, text(query.code));
+  });
+}
