@@ -80,9 +80,9 @@ describe('user tab while the user centre is being built', () => {
   });
 
   it('greets the signed-in shopper by name, leads to my cars and offers no sign-in', async () => {
-    const session = await signInAs(app, settings, 'lili', 'lili123');
+    const session = await signInAs(app, settings, 'lili01', 'lili123');
     const b = body((await renderContent(app, settings, { script_name: 'user', act: 'default' }, 'POST', session)).content!);
-    expect(b.querySelector('.user-name')!.textContent).toBe('lili');
+    expect(b.querySelector('.user-name')!.textContent).toBe('lili01');
     expect(b.querySelector('.my-car')).not.toBeNull();
     expect(b.querySelector('.js-login')).toBeNull();
   });

@@ -87,7 +87,7 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'cart',
-    user: 'demo',
+    user: 'demo01',
     params: { script_name: 'flow', step: 'cart', appVer: '3.0', suppId: '' },
     // The rows' roles need a cart with at least one line; `.js-login` shows while nobody is signed in.
     roles: [
@@ -130,7 +130,7 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'user_setting_car',
-    user: 'demo',
+    user: 'demo01',
     params: { script_name: 'user', act: 'mycar' },
     roles: [
       '.swiper > .swiper-wrapper > .swiper-slide', '.car-content', '.js-back', '.js-add-car', '.js-service',
@@ -148,19 +148,19 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'user_setting_address',
-    user: 'demo',
+    user: 'demo01',
     params: { script_name: 'user', act: 'consignee_list' },
     roles: ['.js-edit-address[data-id]', '.add-address-btn'],
   },
   {
     page: 'user_setting_address',
-    user: 'demo',
+    user: 'demo01',
     params: { script_name: 'flow', act: 'consignee_list' },
     roles: ['.flow .address-item[data-id]', '.js-edit-address[data-id]', '.add-address-btn'],
   },
   {
     page: 'user_setting_address_edit',
-    user: 'demo',
+    user: 'demo01',
     method: 'GET',
     params: { script_name: 'user', address_id: '', order_id: '', act: 'EditAddress' },
     roles: [
@@ -175,7 +175,7 @@ export const ROLES: Roles[] = [
   {
     page: 'cart_checkout',
     pending: true,
-    user: 'demo',
+    user: 'demo01',
     // The hand-over of a seeded shopper's cart lines; the coupon, red-packet and delivery roles need seed data that offers them.
     params: {
       script_name: 'flow', step: 'checkout_v3', 'sel_cartgoods[]': '1', 'goods_number[1]': '1', appVer: '3.0', all_product: 'no',
@@ -204,7 +204,7 @@ export const ROLES: Roles[] = [
   {
     page: 'cart_cashier',
     pending: true,
-    user: 'demo',
+    user: 'demo01',
     // An unpaid order of the seeded shopper; the shopper with the overdraft method shows `data-code="overdraft"` too.
     params: { script_name: 'flow', step: 'cart_cashier', appVer: '3.0', order_id: '1', order_type: 'goods' },
     roles: [
@@ -217,11 +217,19 @@ export const ROLES: Roles[] = [
   {
     page: 'user_wallet_recharge',
     pending: true,
-    user: 'demo',
+    user: 'demo01',
     params: { script_name: 'user', act: 'recharge', appVer: '3.0' },
     roles: [
       '.recharge-item[data-price][data-discount]', '.recharge-item.on', '.recharge-btn span', '.popup-layer > .layer-container.pay-select',
       '.pay-select .pay-item[data-pay-id]', '.popup-layer .js-close-layer',
     ],
+  },
+  { page: 'user', user: 'demo01', params: { script_name: 'user', act: 'default', appVer: '3.0' }, roles: ['.my-car', '.js-setting'] },
+  { page: 'user (signed out)', params: { script_name: 'user', act: 'default', appVer: '3.0' }, roles: ['.js-login'] },
+  {
+    page: 'user_setting',
+    user: 'demo01',
+    params: { script_name: 'user', act: 'mysetup', appVer: '3.0' },
+    roles: ['.js-back', '.cars', '.add-car', '.js-address', '.js-clear-cache', '.js-logout'],
   },
 ];

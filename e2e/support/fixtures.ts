@@ -37,7 +37,8 @@ export interface App {
 export const test = base.extend<{ app: App }, { shop: Shop }>({
   shop: [
     async ({}, use) => {
-      const server = await startTestServer();
+      // A WeChat app id (not a secret) lets the WeChat plug-in register, so the login offers WeChat.
+      const server = await startTestServer({ WEIXIN_APP_ID: 'wx1234567890abcdef' });
       const call = async (method: string, body?: unknown) => {
         const r = await fetch(server.url + '__test/fault', {
           method,

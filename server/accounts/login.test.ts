@@ -48,7 +48,7 @@ describe('password login', () => {
 
   it.each([
     ['', 'x', LOGIN_MSG.NO_NAME],
-    ['demo', '', LOGIN_MSG.NO_PASSWORD],
+    ['demo01', '', LOGIN_MSG.NO_PASSWORD],
     ['   ', 'x', LOGIN_MSG.NO_NAME],
   ])('needs a name and a password (%j / %j)', async (username, password, message) => {
     expect((await login(username, password)).envelope).toEqual({ error: ERR.REFUSED, message });

@@ -161,30 +161,30 @@ describe('address book', () => {
   });
 
   it('saves a new address field by field, the first one as the default, and another as JSON at checkout', async () => {
-    const wang = await signInAs(server.app, server.settings, 'wang', 'wang123');
+    const wang = await signInAs(server.app, server.settings, 'wang01', 'wang123');
     const first = await save({ address_id: '', consignee: '王强', mobile: '18612345678', address: '西湖大道1号', ...hangzhou(), is_default: 0 }, wang);
     expect(first.envelope).toMatchObject({ error: 0, content: ADDRESS_OP_MSG.SAVED });
     const second = await saveFlow({ address_id: '', consignee: '王强', mobile: '18612345678', address: '漕溪北路8号', ...shanghai() }, wang);
     expect(second.envelope.error).toBe(0);
-    expect(addressesOf('wang').map((a) => a.is_default)).toEqual([1, 0]);
+    expect(addressesOf('wang01').map((a) => a.is_default)).toEqual([1, 0]);
     // The address saved at checkout is the one the order ships to.
     const list = markupBody((await call({ script_name: 'flow', act: 'consignee_list' }, wang)).envelope.content);
-    expect(list.querySelector('.flow .address-item.on')!.getAttribute('data-id')).toBe(String(addressesOf('wang')[1].id));
+    expect(list.querySelector('.flow .address-item.on')!.getAttribute('data-id')).toBe(String(addressesOf('wang01')[1].id));
     expect(list.querySelector('.address-item.on .address-line')!.textContent).toBe('上海市 上海市 徐汇区 漕溪北路8号');
   });
 
   it('refuses an address that fails a check, and saves nothing', async () => {
-    const before = addressesOf('demo').length;
+    const before = addressesOf('demo01').length;
     const r = await save({ address_id: '', consignee: '张伟', mobile: '1380013800', address: 'x', ...hangzhou(), is_default: 0 }, demo);
     expect(r.envelope).toEqual({ error: ERR.REFUSED, message: ADDRESS_MSG.BAD_MOBILE });
-    expect(addressesOf('demo')).toHaveLength(before);
+    expect(addressesOf('demo01')).toHaveLength(before);
   });
 
   it('changes an address and makes it the default', async () => {
-    const [, b] = addressesOf('demo');
+    const [, b] = addressesOf('demo01');
     const r = await save({ address_id: b.id, consignee: '张伟伟', mobile: '13800138000', address: '新地址8号', ...hangzhou(), is_default: 1 }, demo);
     expect(r.envelope.error).toBe(0);
-    expect(addressesOf('demo').map((a) => [a.consignee, a.is_default])).toEqual([['张伟', 0], ['张伟伟', 1]]);
+    expect(addressesOf('demo01').map((a) => [a.consignee, a.is_default])).toEqual([['张伟', 0], ['张伟伟', 1]]);
     const editor = markupBody((await call({ script_name: 'user', act: 'EditAddress', address_id: b.id, order_id: '' }, demo, 'GET')).envelope.content);
     expect((editor.querySelector('.consignee-ipt') as HTMLInputElement).value).toBe('张伟伟');
     expect(editor.querySelector('.area-ipt')!.textContent).toBe('浙江省 杭州市 西湖区');
@@ -194,7 +194,7 @@ describe('address book', () => {
   });
 
   it("refuses another shopper's address in every operation, and leaves it as it was", async () => {
-    const theirs = addressesOf('lili')[0];
+    const theirs = addressesOf('lili01')[0];
     const attempts = [
       await call({ script_name: 'user', act: 'EditAddress', address_id: theirs.id, order_id: '' }, demo, 'GET'),
       await save({ address_id: theirs.id, consignee: '冒名', mobile: '13800138000', address: 'x', ...hangzhou(), is_default: 1 }, demo),
@@ -203,14 +203,14 @@ describe('address book', () => {
       await call({ script_name: 'flow', act: 'selAddress', address_id: theirs.id }, demo, 'GET'),
     ];
     for (const a of attempts) expect(a.envelope).toEqual({ error: ERR.REFUSED, message: ADDRESS_OP_MSG.NOT_FOUND });
-    expect(addressesOf('lili')[0]).toEqual(theirs);
+    expect(addressesOf('lili01')[0]).toEqual(theirs);
     const list = String((await call({ script_name: 'user', act: 'consignee_list' }, demo)).envelope.content);
     expect(list).not.toContain('李丽');
     expect((await call({ script_name: 'user', act: 'consignee_list' }, lili)).envelope.content).toContain('李丽');
   });
 
   it('chooses the address to ship to and answers it as the shipping line', async () => {
-    const [a] = addressesOf('demo');
+    const [a] = addressesOf('demo01');
     const r = await call({ script_name: 'flow', act: 'selAddress', address_id: a.id }, demo, 'GET');
     expect(r.envelope).toMatchObject({ error: 0, content: '北京市 北京市 朝阳区 望京街10号望京SOHO T1 1205室' });
     const goods = markupBody((await call({ script_name: 'goods', id: 1 }, demo)).envelope.content);
@@ -219,9 +219,9 @@ describe('address book', () => {
   });
 
   it('deletes an address, passing the default on', async () => {
-    const [a, b] = addressesOf('demo');
+    const [a, b] = addressesOf('demo01');
     expect((await call({ script_name: 'user', act: 'delAddress', address_id: b.id }, demo, 'GET')).envelope.content).toBe(ADDRESS_OP_MSG.DELETED);
-    expect(addressesOf('demo')).toEqual([{ ...a, is_default: 1 }]);
+    expect(addressesOf('demo01')).toEqual([{ ...a, is_default: 1 }]);
   });
 
   it('opens an empty editor for a new address with the provinces to choose from', async () => {

@@ -193,7 +193,7 @@ describe('changing lines', () => {
   it("keeps a signed-in shopper's cart apart from a signed-out session's", async () => {
     const demo = DEMO_SHOPPERS[0];
     const session = await signInAs(server.app, server.settings, demo.user_name, demo.password);
-    const demoLine = db.prepare("SELECT c.id FROM cart_lines c JOIN users u ON u.id = c.user_id WHERE u.user_name = 'demo' LIMIT 1").pluck().get() as number;
+    const demoLine = db.prepare("SELECT c.id FROM cart_lines c JOIN users u ON u.id = c.user_id WHERE u.user_name = 'demo01' LIMIT 1").pluck().get() as number;
     const stranger = await call({ script_name: 'root' });
     expect((await update(stranger.session, demoLine, 2)).envelope.error).toBe(ERR.NOT_EXISTS);
     expect((await update(session, demoLine, 2)).envelope.error).toBe(0);

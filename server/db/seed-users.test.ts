@@ -26,9 +26,9 @@ describe('demo accounts', () => {
   it('give the first two shoppers addresses and cars, and the first a cart', () => {
     const count = (table: string, name: string) =>
       db.prepare(`SELECT COUNT(*) FROM ${table} t JOIN users u ON u.id = t.user_id WHERE u.user_name = ?`).pluck().get(name);
-    expect([count('user_addresses', 'demo'), count('user_cars', 'demo'), count('cart_lines', 'demo')]).toEqual([2, 2, 2]);
-    expect([count('user_addresses', 'lili'), count('user_cars', 'lili'), count('cart_lines', 'lili')]).toEqual([1, 1, 0]);
-    expect([count('user_addresses', 'wang'), count('user_cars', 'wang')]).toEqual([0, 0]);
+    expect([count('user_addresses', 'demo01'), count('user_cars', 'demo01'), count('cart_lines', 'demo01')]).toEqual([2, 2, 2]);
+    expect([count('user_addresses', 'lili01'), count('user_cars', 'lili01'), count('cart_lines', 'lili01')]).toEqual([1, 1, 0]);
+    expect([count('user_addresses', 'wang01'), count('user_cars', 'wang01')]).toEqual([0, 0]);
   });
 
   it("make the installer the only one who confirms the orders of the installer's shop", async () => {

@@ -14,13 +14,13 @@ export interface DemoAccount {
 }
 
 export const DEMO_SHOPPERS: readonly DemoAccount[] = [
-  { user_name: 'demo', password: 'demo123', mobile: '13800138000' },
-  { user_name: 'lili', password: 'lili123', mobile: '13912345678' },
-  { user_name: 'wang', password: 'wang123', mobile: '18612345678' },
+  { user_name: 'demo01', password: 'demo123', mobile: '13800138000' },
+  { user_name: 'lili01', password: 'lili123', mobile: '13912345678' },
+  { user_name: 'wang01', password: 'wang123', mobile: '18612345678' },
 ];
 
 /** The installer of the partner shop DEMO_INSTALLER_SHOP: only this account confirms its service orders. */
-export const DEMO_INSTALLER: DemoAccount = { user_name: 'jishi', password: 'jishi123', mobile: '13700137000' };
+export const DEMO_INSTALLER: DemoAccount = { user_name: 'jishi01', password: 'jishi123', mobile: '13700137000' };
 export const DEMO_INSTALLER_SHOP = '车嘉轮胎服务站（亦庄店）';
 
 interface AddressSeed {
@@ -32,20 +32,20 @@ interface AddressSeed {
 }
 
 const ADDRESSES: Record<string, readonly AddressSeed[]> = {
-  demo: [
+  demo01: [
     { consignee: '张伟', mobile: '13800138000', regions: ['北京市', '北京市', '朝阳区'], address: '望京街10号望京SOHO T1 1205室' },
     { consignee: '张伟', mobile: '13800138000', regions: ['上海市', '上海市', '浦东新区'], address: '世纪大道88号金茂大厦18层' },
   ],
-  lili: [{ consignee: '李丽', mobile: '13912345678', regions: ['广东省', '深圳市', '南山区'], address: '科技园南区深南大道9988号' }],
+  lili01: [{ consignee: '李丽', mobile: '13912345678', regions: ['广东省', '深圳市', '南山区'], address: '科技园南区深南大道9988号' }],
 };
 
 /** Cars by brand, series and model name. */
 const CARS: Record<string, readonly [string, string, string][]> = {
-  demo: [
+  demo01: [
     ['大众', '朗逸', '2024款 1.5L 舒适版'],
     ['丰田', 'RAV4荣放', '2023款 2.5L 双擎 四驱旗舰版'],
   ],
-  lili: [['本田', '思域', '2024款 1.5T 豪华版']],
+  lili01: [['本田', '思域', '2024款 1.5T 豪华版']],
 };
 
 /** Hashes made in this process, so many test databases do not each pay for them. */
@@ -71,7 +71,7 @@ export function seedUsers(db: Database, now: number): void {
   );
   for (const [name, list] of Object.entries(ADDRESSES)) seedAddresses(db, ids.get(name)!, list, now);
   for (const [name, list] of Object.entries(CARS)) seedCars(db, ids.get(name)!, list, now);
-  seedCart(db, ids.get('demo')!, now);
+  seedCart(db, ids.get('demo01')!, now);
 }
 
 function seedAddresses(db: Database, userId: number, list: readonly AddressSeed[], now: number): void {

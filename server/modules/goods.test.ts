@@ -64,7 +64,7 @@ describe('goods detail', () => {
 
   it("lists a signed-in shopper's own addresses only", async () => {
     const b = markupBody((await page(1, lili)).content);
-    const own = db.prepare("SELECT a.id FROM user_addresses a JOIN users u ON u.id = a.user_id WHERE u.user_name = 'lili'").pluck().all();
+    const own = db.prepare("SELECT a.id FROM user_addresses a JOIN users u ON u.id = a.user_id WHERE u.user_name = 'lili01'").pluck().all();
     expect([...b.querySelectorAll('.js-shipping')].map((e) => Number(e.getAttribute('data-id')))).toEqual(own);
   });
 });

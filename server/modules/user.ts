@@ -6,7 +6,8 @@ import { loginOps } from '../accounts/login-ops.ts';
 import { findUser } from '../accounts/users.ts';
 import { addressOps } from '../addresses/address-ops.ts';
 import { collectOp } from '../catalog/collect-op.ts';
-import { ok } from '../envelope.ts';
+import { fail, ok } from '../envelope.ts';
+import { ERR } from '../errors.ts';
 import type { ShopModule } from '../module.ts';
 import { myCarOps } from '../vehicles/mycar-ops.ts';
 
@@ -18,6 +19,12 @@ export const user: ShopModule = {
     default: ({ views, db, session }) => {
       const u = session.user_id === null ? undefined : findUser(db, session.user_id);
       return ok(views.render('user', { userName: u?.user_name ?? null }));
+    },
+    // The settings menu needs a signed-in shopper.
+    mysetup: ({ views, db, session }) => {
+      const u = session.user_id === null ? undefined : findUser(db, session.user_id);
+      if (!u) return fail(ERR.NEED_LOGIN_FIRST, '请先登录');
+      return ok(views.render('user_setting', { userName: u.user_name }));
     },
     collect: collectOp,
     ...loginOps,

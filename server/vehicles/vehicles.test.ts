@@ -104,7 +104,7 @@ describe('my cars', () => {
 
   it("shows the shopper's cars, the default first, each with its details and controls", async () => {
     const b = markupBody((await mycar('mycar', {}, demo)).envelope.content);
-    const cars = carsOf('demo');
+    const cars = carsOf('demo01');
     expect(b.querySelectorAll('.swiper-slide')).toHaveLength(cars.length);
     expect(b.querySelectorAll('.car-content')).toHaveLength(cars.length);
     const first = b.querySelector('.js-default')!;
@@ -118,32 +118,32 @@ describe('my cars', () => {
     expect((await mycar('add_mycar', { model_id: 5 }, wang)).envelope).toMatchObject({ error: 0, content: CAR_MSG.ADDED });
     expect((await mycar('add_mycar', { model_id: 5 }, wang)).envelope).toEqual({ error: ERR.REFUSED, message: CAR_MSG.DUPLICATE });
     expect((await mycar('add_mycar', { model_id: 6 }, wang)).envelope.error).toBe(0);
-    expect(carsOf('wang').map((c) => [c.model_id, c.is_default])).toEqual([[5, 1], [6, 0]]);
+    expect(carsOf('wang01').map((c) => [c.model_id, c.is_default])).toEqual([[5, 1], [6, 0]]);
     for (const bad of ['', '0', '999999', 'x']) expect((await mycar('add_mycar', { model_id: bad }, wang)).envelope.message).toBe(CAR_MSG.NO_MODEL);
   });
 
   it(`keeps at most ${MAX_CARS} cars`, async () => {
-    const s = await signInAs(server.app, server.settings, 'lili', 'lili123');
-    for (let m = 100; carsOf('lili').length < MAX_CARS; m++) await mycar('add_mycar', { model_id: m }, s);
+    const s = await signInAs(server.app, server.settings, 'lili01', 'lili123');
+    for (let m = 100; carsOf('lili01').length < MAX_CARS; m++) await mycar('add_mycar', { model_id: m }, s);
     expect((await mycar('add_mycar', { model_id: 300 }, s)).envelope).toEqual({ error: ERR.REFUSED, message: CAR_MSG.FULL });
-    for (const c of carsOf('lili').slice(1)) await mycar('del_mycar', { car_id: c.id, is_default: c.is_default }, s);
+    for (const c of carsOf('lili01').slice(1)) await mycar('del_mycar', { car_id: c.id, is_default: c.is_default }, s);
   });
 
   it("refuses another shopper's car, and leaves it as it was", async () => {
-    const theirs = carsOf('lili')[0];
+    const theirs = carsOf('lili01')[0];
     for (const act of ['del_mycar', 'update_default_car']) {
       expect((await mycar(act, { car_id: theirs.id, is_default: 1 }, demo)).envelope).toEqual({ error: ERR.REFUSED, message: CAR_MSG.NO_CAR });
     }
-    expect(carsOf('lili')[0]).toEqual(theirs);
+    expect(carsOf('lili01')[0]).toEqual(theirs);
   });
 
   it('makes another car the default, and passes the default on when the default car goes', async () => {
-    const [a, b] = carsOf('demo');
+    const [a, b] = carsOf('demo01');
     expect((await mycar('update_default_car', { car_id: b.id }, demo)).envelope.content).toBe(CAR_MSG.DEFAULT_SET);
-    expect(carsOf('demo').map((c) => c.is_default)).toEqual([0, 1]);
+    expect(carsOf('demo01').map((c) => c.is_default)).toEqual([0, 1]);
     expect((await mycar('del_mycar', { car_id: b.id, is_default: 1 }, demo)).envelope.content).toBe(CAR_MSG.DELETED);
-    expect(carsOf('demo')).toEqual([{ ...a, is_default: 1 }]);
+    expect(carsOf('demo01')).toEqual([{ ...a, is_default: 1 }]);
     // Another shopper's cars are not touched by any of it.
-    expect(carsOf('lili').length).toBe(1);
+    expect(carsOf('lili01').length).toBe(1);
   });
 });
