@@ -3,7 +3,9 @@
  * here fails a build.
  */
 import { chromium } from 'playwright-core';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { ensureClientBuilt } from '../scripts/build.ts';
 import { PAGES } from '../app/pages/pages.ts';
@@ -13,6 +15,7 @@ import { measureOpen, median } from './screen_open.ts';
 import { compare } from './throughput.ts';
 import { goodsPages } from './goods_pages.ts';
 import { historyVisit } from './history_visit.ts';
+import { cartReprice } from './cart_reprice.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -21,13 +24,14 @@ const line = (name: string, value: string, target: string) => console.log(`${nam
 await ensureClientBuilt(() => {});
 const server = await startTestServer();
 
-// 1. Scripts every page loads: the modules all pages share.
+// 1. Scripts every page loads: the modules all pages share (the core and the container's page side).
 const js = join(ROOT, 'dist/app/js');
 const graphs = PAGES.map((p) => pageScriptBytes(js, p.name));
-const shared = graphs.map((g) => new Set(g.files)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))));
-const plain = pageScriptBytes(js, 'goods');
-line('script of a plain window page (gzip)', kb(plain.gzip), '<= 13 KB');
-console.log(`  (${plain.files.length} files; shared by every page: ${[...shared].join(', ') || 'none'})`);
+const shared = [...graphs.map((g) => new Set(g.files)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))))];
+const sharedGzip = shared.reduce((n, f) => n + gzipSync(readFileSync(join(js, f)), { level: 9 }).length, 0);
+line('script every page loads (gzip)', kb(sharedGzip), '<= 13 KB');
+const heaviest = graphs.map((g, i) => ({ name: PAGES[i].name, gzip: g.gzip })).sort((a, b) => b.gzip - a.gzip)[0];
+console.log(`  (${shared.join(', ')}; the heaviest page, ${heaviest.name}, loads ${kb(heaviest.gzip)} with its carousel and panels)`);
 
 // 2. A screen open, tap to content, against its physical limit.
 const exe = findChromium();
@@ -45,6 +49,7 @@ for (let i = 0; i < 7; i++) {
   await context.close();
 }
 const visit = await historyVisit(browser, server.url);
+const reprice = await cartReprice(browser, server);
 await browser.close();
 const open = median(samples.map((s) => s.open));
 const limit = median(samples.map((s) => s.limit));
@@ -59,6 +64,10 @@ line('  ratio', (pages.far / pages.near).toFixed(2) + ' x', '<= 1.1 x');
 line('goods visit with 1000 history records', `${visit.visit.toFixed(2)} ms`, '');
 line('  bare store write of the same text', `${visit.bare.toFixed(2)} ms`, '');
 line('  ratio', (visit.visit / visit.bare).toFixed(2) + ' x', '<= 3 x');
+
+line('cart re-pricing: stepper tap to totals', `${reprice.round.toFixed(0)} ms`, '');
+line('  its physical limit (200 ms debounce + answer)', `${reprice.limit.toFixed(0)} ms`, '');
+line('  ratio', (reprice.round / reprice.limit).toFixed(2) + ' x', '<= 1.10 x');
 
 // 4. Server throughput under 64 concurrent requests against a bare node:http server.
 const headers = {
