@@ -10,7 +10,7 @@ let t: ReturnType<typeof test_page>;
 let server: ReturnType<typeof stub_server>;
 
 function mount(o: Partial<RegionPickerOptions> = {}): HTMLElement {
-  document.body.innerHTML = `<p class="address-txt">未选择</p>${REGION_PICKER}`;
+  document.body.innerHTML = '<p class="address-txt">未选择</p>' + REGION_PICKER;
   const display = document.querySelector('.address-txt')!;
   init_region_picker(document, { display, ...o });
   return display as HTMLElement;
