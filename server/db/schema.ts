@@ -364,4 +364,186 @@ export const MIGRATIONS: readonly string[] = [
     address_id INTEGER NOT NULL REFERENCES user_addresses(id) ON DELETE CASCADE
   );
   `,
+  // 10: orders and money: the balance with its ledger and payment password (its wrong tries
+  // and lock), the overdraft allowance, red packets, delivery methods, invoice contents,
+  // goods orders with their lines, payment logs (one per thing to pay: an order or a
+  // recharge), the recharge offers and recharges, and the shop's side of each online payment.
+  `
+  ALTER TABLE users ADD COLUMN balance INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN credit_limit INTEGER NOT NULL DEFAULT 0 CHECK (credit_limit >= 0);
+  ALTER TABLE users ADD COLUMN pay_password_hash TEXT NULL;
+  ALTER TABLE users ADD COLUMN pay_failed INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN pay_failed_at INTEGER NULL;
+  ALTER TABLE users ADD COLUMN pay_locked_until INTEGER NULL;
+  ALTER TABLE user_coupons ADD COLUMN order_id INTEGER NULL REFERENCES orders(id) ON DELETE SET NULL;
+
+  CREATE TABLE balance_ledger (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount      INTEGER NOT NULL CHECK (amount <> 0),
+    balance     INTEGER NOT NULL,
+    kind        TEXT NOT NULL CHECK (kind IN ('recharge', 'payment', 'refund', 'adjust')),
+    order_id    INTEGER NULL REFERENCES orders(id) ON DELETE SET NULL,
+    recharge_id INTEGER NULL REFERENCES recharges(id) ON DELETE SET NULL,
+    note        TEXT NOT NULL DEFAULT '',
+    created_at  INTEGER NOT NULL
+  );
+  CREATE INDEX balance_ledger_user ON balance_ledger(user_id, id);
+
+  CREATE TABLE bonus_types (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    amount     INTEGER NOT NULL CHECK (amount > 0),
+    min_amount INTEGER NOT NULL DEFAULT 0 CHECK (min_amount >= 0),
+    starts_at  INTEGER NOT NULL,
+    ends_at    INTEGER NOT NULL
+  );
+
+  CREATE TABLE user_bonus (
+    id       INTEGER PRIMARY KEY,
+    user_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    type_id  INTEGER NOT NULL REFERENCES bonus_types(id) ON DELETE CASCADE,
+    given_at INTEGER NOT NULL,
+    used_at  INTEGER NULL,
+    order_id INTEGER NULL REFERENCES orders(id) ON DELETE SET NULL
+  );
+  CREATE INDEX user_bonus_user ON user_bonus(user_id);
+
+  CREATE TABLE shipping_methods (
+    id          INTEGER PRIMARY KEY,
+    name        TEXT NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    fee         INTEGER NOT NULL CHECK (fee >= 0),
+    free_over   INTEGER NULL CHECK (free_over > 0),
+    sort_order  INTEGER NOT NULL
+  );
+
+  CREATE TABLE invoice_contents (
+    id         INTEGER PRIMARY KEY,
+    name       TEXT NOT NULL,
+    sort_order INTEGER NOT NULL
+  );
+
+  CREATE TABLE orders (
+    id              INTEGER PRIMARY KEY,
+    order_sn        TEXT NOT NULL UNIQUE,
+    user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    status          TEXT NOT NULL CHECK (status IN ('unpaid', 'paid', 'shipped', 'received', 'cancelled')),
+    consignee       TEXT NOT NULL,
+    mobile          TEXT NOT NULL,
+    address         TEXT NOT NULL,
+    shipping_id     INTEGER NOT NULL REFERENCES shipping_methods(id),
+    goods_amount    INTEGER NOT NULL CHECK (goods_amount >= 0),
+    shipping_fee    INTEGER NOT NULL CHECK (shipping_fee >= 0),
+    coupon_amount   INTEGER NOT NULL DEFAULT 0 CHECK (coupon_amount >= 0),
+    bonus_amount    INTEGER NOT NULL DEFAULT 0 CHECK (bonus_amount >= 0),
+    order_amount    INTEGER NOT NULL CHECK (order_amount >= 0),
+    inv_type        TEXT NOT NULL DEFAULT '',
+    inv_payee       TEXT NOT NULL DEFAULT '',
+    inv_taxpayer_id TEXT NOT NULL DEFAULT '',
+    inv_content     TEXT NOT NULL DEFAULT '',
+    postscript      TEXT NOT NULL DEFAULT '',
+    pay_code        TEXT NULL,
+    created_at      INTEGER NOT NULL,
+    paid_at         INTEGER NULL
+  );
+  CREATE INDEX orders_user ON orders(user_id, id);
+
+  CREATE TABLE order_goods (
+    order_id   INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    goods_id   INTEGER NOT NULL REFERENCES goods(id),
+    goods_name TEXT NOT NULL,
+    picture    TEXT NOT NULL,
+    price      INTEGER NOT NULL CHECK (price >= 0),
+    number     INTEGER NOT NULL CHECK (number > 0),
+    PRIMARY KEY (order_id, goods_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE recharge_offers (
+    id          INTEGER PRIMARY KEY,
+    price       INTEGER NOT NULL CHECK (price > 0),
+    final_price INTEGER NOT NULL CHECK (final_price > 0),
+    sort_order  INTEGER NOT NULL,
+    UNIQUE (price, final_price)
+  );
+
+  CREATE TABLE recharges (
+    id         INTEGER PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    offer_id   INTEGER NOT NULL REFERENCES recharge_offers(id),
+    credit     INTEGER NOT NULL CHECK (credit > 0),
+    amount     INTEGER NOT NULL CHECK (amount > 0),
+    status     TEXT NOT NULL CHECK (status IN ('unpaid', 'paid')),
+    created_at INTEGER NOT NULL,
+    paid_at    INTEGER NULL
+  );
+
+  -- One per thing to pay; exactly one of order_id and recharge_id is set.
+  CREATE TABLE pay_logs (
+    id          INTEGER PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_id    INTEGER NULL REFERENCES orders(id) ON DELETE CASCADE,
+    recharge_id INTEGER NULL REFERENCES recharges(id) ON DELETE CASCADE,
+    amount      INTEGER NOT NULL CHECK (amount >= 0),
+    is_paid     INTEGER NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1)),
+    pay_code    TEXT NULL,
+    created_at  INTEGER NOT NULL,
+    paid_at     INTEGER NULL,
+    CHECK ((order_id IS NULL) <> (recharge_id IS NULL))
+  );
+  CREATE INDEX pay_logs_order ON pay_logs(order_id);
+  CREATE INDEX pay_logs_recharge ON pay_logs(recharge_id);
+
+  -- The shop's side of a payment through a channel: the trade number it gave the provider,
+  -- the provider's prepay id while it is valid, and the provider's own trade number once paid.
+  CREATE TABLE online_payments (
+    id                INTEGER PRIMARY KEY,
+    pay_log_id        INTEGER NOT NULL REFERENCES pay_logs(id) ON DELETE CASCADE,
+    channel           TEXT NOT NULL CHECK (channel IN ('weixin', 'alipay')),
+    out_trade_no      TEXT NOT NULL UNIQUE,
+    amount            INTEGER NOT NULL CHECK (amount > 0),
+    prepay_id         TEXT NULL,
+    prepay_expires_at INTEGER NULL,
+    state             TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid', 'closed')),
+    provider_trade_no TEXT NULL,
+    created_at        INTEGER NOT NULL,
+    paid_at           INTEGER NULL
+  );
+  CREATE INDEX online_payments_log ON online_payments(pay_log_id, channel);
+  `,
+  // 11: the pay sandboxes (server/sandbox/), which play WeChat Pay and Alipay for the demo:
+  // the orders each was given, with what the person chose on the pay sheet.
+  `
+  CREATE TABLE weixin_pay_sandbox_orders (
+    prepay_id      TEXT PRIMARY KEY,
+    appid          TEXT NOT NULL,
+    mch_id         TEXT NOT NULL,
+    out_trade_no   TEXT NOT NULL,
+    body           TEXT NOT NULL,
+    total_fee      INTEGER NOT NULL CHECK (total_fee > 0),
+    notify_url     TEXT NOT NULL,
+    trade_type     TEXT NOT NULL,
+    trade_state    TEXT NOT NULL CHECK (trade_state IN ('NOTPAY', 'SUCCESS', 'PAYERROR', 'CLOSED')),
+    transaction_id TEXT NULL,
+    created_at     INTEGER NOT NULL,
+    expires_at     INTEGER NOT NULL,
+    paid_at        INTEGER NULL,
+    UNIQUE (mch_id, out_trade_no)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE alipay_sandbox_trades (
+    trade_no     TEXT PRIMARY KEY,
+    partner      TEXT NOT NULL,
+    seller_id    TEXT NOT NULL,
+    out_trade_no TEXT NOT NULL,
+    subject      TEXT NOT NULL,
+    body         TEXT NOT NULL,
+    total_fee    TEXT NOT NULL,
+    notify_url   TEXT NOT NULL,
+    trade_status TEXT NOT NULL CHECK (trade_status IN ('WAIT_BUYER_PAY', 'TRADE_SUCCESS', 'TRADE_CLOSED')),
+    created_at   INTEGER NOT NULL,
+    paid_at      INTEGER NULL,
+    UNIQUE (partner, out_trade_no)
+  ) WITHOUT ROWID;
+  `,
 ];

@@ -5,12 +5,16 @@
  * flash sale, promotions, news), seed-services.ts (partner shops, service orders),
  * seed-regions.ts (the address picker's regions), seed-vehicles.ts (the vehicle catalogue),
  * seed-buying.ts (purchase limits, coupons, goods fitting car models) and seed-users.ts (demo
- * accounts with their addresses, cars and cart). Later areas use earlier ones' rows.
+ * accounts with their addresses, cars and cart), seed-checkout.ts (delivery, invoices, red packets,
+ * the shoppers' coupons) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
+ * orders). Later areas use earlier ones' rows.
  */
 import type { Database } from 'better-sqlite3';
 import { seedBuying } from './seed-buying.ts';
 import { seedCatalog } from './seed-catalog.ts';
+import { seedCheckout } from './seed-checkout.ts';
 import { seedHome } from './seed-home.ts';
+import { seedPayments } from './seed-payments.ts';
 import { seedRegions } from './seed-regions.ts';
 import { seedServices } from './seed-services.ts';
 import { isEmpty } from './seed-tables.ts';
@@ -34,6 +38,8 @@ export function seedDatabase(db: Database, now = Date.now()): void {
     if (isEmpty(db, 'car_brands')) seedVehicles(db);
     seedBuying(db, now);
     seedUsers(db, now);
+    seedCheckout(db, now);
+    seedPayments(db, now);
   })();
 }
 
