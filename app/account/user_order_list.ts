@@ -1,9 +1,43 @@
-/** Goods orders. */
-import { pop_val, type Screen } from '../core/main.ts';
+/**
+ * Goods orders, filtered by a status tab. The server renders the list; a tab or any change
+ * of what the list shows (a payment, a saved address) reloads its first page. An unpaid
+ * order's pay button opens the cashier for it, without also opening the order.
+ */
+import {
+  CHANNEL_ABORT_LOGIN, CHANNEL_LOGIN_SUCCESS, CHANNEL_PAY_RESPOND, CHANNEL_SAVE_CONSIGNEE, ERR_NEED_LOGIN_FIRST, back,
+  data, on_tap, open_cashier, open_login, open_msgbox, page, pop_val, reload, subscribe, type Screen,
+} from '../core/main.ts';
+
+/** Back to the list's first page, as the server renders it. */
+function reload_first_page(): void {
+  page.page_param.is_ajax = 0;
+  page.page_param.page = 1;
+  reload();
+}
+
+function need_login(): void {
+  subscribe(CHANNEL_LOGIN_SUCCESS, () => reload(), 'err_need_login_first');
+  subscribe(CHANNEL_ABORT_LOGIN, () => back(), 'err_need_login_first');
+  open_login();
+}
+
+function init(): void {
+  on_tap('.tab-list .item', (el) => {
+    page.page_param.composite_status = data(el, 'status');
+    reload_first_page();
+  });
+  on_tap('.js-msgbox-btn', () => open_msgbox());
+  on_tap('.payment', (el, ev) => {
+    ev.stopPropagation();
+    open_cashier(data(el, 'id'), 'goods');
+  });
+}
 
 const screen: Screen = (p) => {
   p.page_param = { script_name: 'user', act: 'order_list', appVer: '3.0', composite_status: pop_val('composite_status') };
-  p.page_ajax_method = 'GET';
+  p.page_err_func[ERR_NEED_LOGIN_FIRST] = need_login;
+  p.init = init;
+  subscribe([CHANNEL_SAVE_CONSIGNEE, CHANNEL_PAY_RESPOND], reload_first_page);
 };
 
 export default screen;
