@@ -13,9 +13,15 @@
  *   .host-dialog input                      the input of an input dialog
  *   .host-sheet[data-sheet=<name>]          a plug-in's screen over the app: "scanner" (camera view,
  *                                           #scan-sheet-cancel), "sms" (composer, #sms-send,
- *                                           #sms-cancel) or "weixin-auth" (WeChat's "微信授权",
- *                                           #wx-sheet-approve, #wx-sheet-refuse); the back key
- *                                           closes the front one
+ *                                           #sms-cancel), "weixin-auth" (WeChat's "微信授权",
+ *                                           #wx-sheet-approve, #wx-sheet-refuse), "weixin-pay" or
+ *                                           "alipay" (the pay sheets, below); the back key closes
+ *                                           the front one (on a pay sheet: cancel)
+ *   .pay-sheet                              a pay sheet's content: .pay-sheet-amount ("¥12.50"),
+ *                                           .pay-sheet-merchant, .pay-sheet-desc, as the sandbox
+ *                                           holds them; button[data-choice=pay|fail|cancel]
+ *                                           ("确认支付" / "确认付款", "支付失败", "取消"); on
+ *                                           "alipay" also button[data-choice=error] ("插件错误")
  *   #key-back, #key-menu                    the device's back and menu keys (Escape is back too)
  *   #status-bar[data-text=white|black]      the status bar and its text colour; #sb-time the clock
  *   #app-closed, #app-restart               the screen after an exit, and its "重新打开" button
@@ -24,12 +30,14 @@
  *   [data-panel=push]                       #push-alias, #push-payload, #push-send-notification,
  *                                           #push-tap-notification, #push-send-message, #push-note,
  *                                           #push-preset-goods, -url, -article, -common (fill the payload)
- *   [data-panel=weixin]                     #wx-installed, #wx-can-pay, #wx-status; login: #wx-user
+ *   [data-panel=weixin]                     #wx-installed, #wx-can-pay, #wx-register-fails,
+ *                                           #wx-fake-success (checkboxes), #wx-status; login: #wx-user
  *                                           (select, values "wx-user-1", "wx-user-2"),
  *                                           #wx-auth-approve, #wx-auth-refuse (enabled while an
  *                                           authorization waits), #wx-auth-status, #wx-auth-state
  *                                           (state of the last authorization), #wx-openid (openid
- *                                           of the last token handed back)
+ *                                           of the last token handed back); payment: #wx-pay-status
+ *   [data-panel=alipay]                     #alipay-status
  *   [data-panel=qq]                         #qq-status
  *   [data-panel=weibo]                      #weibo-status
  *   [data-panel=share]                      the share waiting for its outcome (WeChat, QQ, Weibo):
@@ -58,6 +66,7 @@ import { createConnect } from './connect.ts';
 import { Dialogs } from './dialogs.ts';
 import { FrameStack } from './frames.ts';
 import { KeyRegistry, listenForEscape, listenForHistoryBack, pressKey, type KeyEnv } from './keys.ts';
+import { raisePageError } from './page-binding.ts';
 import { mountPanel } from './panel.ts';
 import { readPlatform } from './platform.ts';
 import { Sheets } from './sheets.ts';
@@ -85,6 +94,10 @@ const plugins = createPlugins({
   toast: (text) => dialogs.toast(text, TOAST_MS, '5'),
   sheet: (name, content, back) => sheets.show(name, content, back),
   base: `${location.origin}/`,
+  pageError(page, op, code, description) {
+    const b = bindings.byId(page.id);
+    if (b) raisePageError(b, op, code, description);
+  },
 });
 const bindings = new Bindings((b) => {
   channels.drop(b.id);

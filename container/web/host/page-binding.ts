@@ -36,3 +36,11 @@ export function guarded(fn: () => void): void {
     console.error(e);
   }
 }
+
+/** Raises a plug-in error in the page's error event, on a later turn, while the page lives. */
+export function raisePageError(b: PageBinding, op: string, code: string, description: string): void {
+  later(b, () => {
+    // A page connected without an error handler drops plug-in errors.
+    if (typeof b.page.error === 'function') b.page.error(op, code, description);
+  });
+}

@@ -3,6 +3,7 @@
  * a device that was built without it.
  */
 import type { Plugins } from '../../api.ts';
+import { createAlipay } from './alipay.ts';
 import { createClipboard } from './clipboard.ts';
 import { createContacts } from './contacts.ts';
 import { createDevice } from './device.ts';
@@ -28,6 +29,7 @@ export function createPlugins(host: PluginHost): PluginSet {
   const shares = createSharePanel();
   const push = createPush(host);
   const weixin = createWeixin(host, shares);
+  const alipay = createAlipay(host);
   const qq = createQQ(shares);
   const weibo = createWeibo(shares);
   const contacts = createContacts();
@@ -37,12 +39,13 @@ export function createPlugins(host: PluginHost): PluginSet {
   const device = createDevice();
   const clipboard = createClipboard();
   const telephone = createTelephone(host);
-  const simulators = [push, weixin, qq, weibo, contacts, sms, scanner, device, clipboard, telephone];
+  const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone];
   return {
-    sections: [push, weixin, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone],
+    sections: [push, weixin, alipay, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone],
     bind: (page) => ({
       push: push.bind(page),
       weixin: weixin.bind(page),
+      alipay: alipay.bind(page),
       qq: qq.bind(page),
       weibo: weibo.bind(page),
       contacts: contacts.bind(page),

@@ -13,6 +13,8 @@ export interface TestHost {
   screen: HTMLElement;
   sheets: Sheets;
   toasts: string[];
+  /** The plug-in errors raised in pages: page id, operation code, error code, description. */
+  errors: [number, string, string, string][];
 }
 
 export function testHost(): TestHost {
@@ -20,12 +22,18 @@ export function testHost(): TestHost {
   document.body.append(screen);
   const sheets = new Sheets(screen);
   const toasts: string[] = [];
+  const errors: TestHost['errors'] = [];
   const host: PluginHost = {
     toast: (text) => toasts.push(text),
     sheet: (name, content, back) => sheets.show(name, content, back),
     base: TEST_BASE,
+    pageError: (page, op, code, description) => {
+      setTimeout(() => {
+        if (page.alive) errors.push([page.id, op, code, description]);
+      }, 0);
+    },
   };
-  return { host, screen, sheets, toasts };
+  return { host, screen, sheets, toasts, errors };
 }
 
 /** Draws `s` into a fresh panel section of the document. */

@@ -28,6 +28,12 @@ export interface PluginHost {
   sheet(name: string, content: HTMLElement, back: () => void): Sheet;
   /** The shop's base address: the host page's origin and "/". */
   readonly base: string;
+  /**
+   * Raises a plug-in error in the error event of `page` (its window's handler of plug-in
+   * errors) on a later turn: the operation code ("alipay.pay"), the error code and its
+   * description. A page that has gone gets nothing.
+   */
+  pageError(page: PageRef, op: string, code: string, description: string): void;
 }
 
 /** A section of the device panel. */

@@ -1,12 +1,12 @@
 /**
- * WeChat simulator. The panel says whether WeChat is installed and whether it can pay;
- * registration succeeds for any non-empty app id. A shared link waits in the share result
- * section until the developer reports its outcome there; with WeChat missing it fails at once.
- * Login (auth, getToken) goes through the demo server's WeChat sandbox (weixin-login.ts).
- *
- * Payment (prepay, pay) is not simulated yet: each answers a failure through its callback
- * and shows a toast. Its panel controls (the pay sheet with pay / fail / cancel) come with
- * the cashier.
+ * WeChat simulator. The panel says whether WeChat is installed and whether it can pay, and
+ * can make registrations fail (answer -1); otherwise registration succeeds for any non-empty
+ * app id. A shared link waits in the share result section until the developer reports its
+ * outcome there; with WeChat missing it fails at once.
+ * Login (auth, getToken) goes through the demo server's WeChat sandbox (weixin-login.ts),
+ * payment (prepay, pay) through its WeChat Pay sandbox and the pay sheet (weixin-pay.ts). The
+ * panel's "模拟：直接返回成功（不付款）" answers every payment as paid without paying, to show
+ * that what the shop then says about the order comes from its server.
  */
 import type { WeixinPlugin } from '../../api.ts';
 import { checkbox, h } from '../host/dom.ts';
@@ -15,8 +15,7 @@ import { shareText, type ShareContent, type ShareOutcome, type SharePanel } from
 import { browserFetch, readRecord, type Fetch, type PageRef, type PluginHost, type Simulator } from './types.ts';
 import { ERR_COMM, ERR_USER_CANCEL, WX_OK } from './weixin-codes.ts';
 import { createWeixinLogin } from './weixin-login.ts';
-
-export const NOT_SIMULATED = '模拟器暂未提供该功能';
+import { createWeixinPay } from './weixin-pay.ts';
 
 const SHARE_CODES: Record<ShareOutcome, number> = { ok: WX_OK, fail: ERR_COMM, cancel: ERR_USER_CANCEL };
 
@@ -38,8 +37,9 @@ export function weixinShareContent(json: unknown): ShareContent {
 }
 
 export function createWeixin(host: PluginHost, shares: SharePanel, fetchFn: Fetch = browserFetch): Simulator<WeixinPlugin> {
-  const state = { installed: true, canPay: true, appId: '', callbackWindow: '' };
+  const state = { installed: true, canPay: true, registerFails: false, fakeSuccess: false, appId: '', callbackWindow: '' };
   const login = createWeixinLogin(host, fetchFn);
+  const payment = createWeixinPay(host, fetchFn);
   let statusEl: HTMLElement | null = null;
 
   const show = (): void => {
@@ -53,11 +53,6 @@ export function createWeixin(host: PluginHost, shares: SharePanel, fetchFn: Fetc
     if (typeof cb === 'function') later(page, () => (cb as (v: T) => void)(value));
   };
 
-  const unsupported = <T>(page: PageRef, cb: unknown, value: T): void => {
-    host.toast(NOT_SIMULATED);
-    answer(page, cb, value);
-  };
-
   return {
     id: 'weixin',
     title: '微信',
@@ -66,9 +61,12 @@ export function createWeixin(host: PluginHost, shares: SharePanel, fetchFn: Fetc
       section.append(
         checkbox('wx-installed', '已安装微信', state.installed, (on) => (state.installed = on)),
         checkbox('wx-can-pay', '支持微信支付', state.canPay, (on) => (state.canPay = on)),
+        checkbox('wx-register-fails', '注册失败', state.registerFails, (on) => (state.registerFails = on)),
+        checkbox('wx-fake-success', '模拟：直接返回成功（不付款）', state.fakeSuccess, (on) => (state.fakeSuccess = on)),
         statusEl,
       );
       login.mount(section);
+      payment.mount(section);
       show();
     },
     bind(page) {
@@ -80,6 +78,11 @@ export function createWeixin(host: PluginHost, shares: SharePanel, fetchFn: Fetc
           show();
         },
         register(appId, cb) {
+          if (state.registerFails) {
+            state.appId = '';
+            show();
+            return answer(page, cb, -1);
+          }
           const id = typeof appId === 'string' ? appId : '';
           if (id) state.appId = id;
           show();
@@ -97,12 +100,13 @@ export function createWeixin(host: PluginHost, shares: SharePanel, fetchFn: Fetc
         },
         auth: (json, cb) => login.auth(page, state, json, cb),
         getToken: (json, cb) => login.getToken(page, state, json, cb),
-        prepay: (_json, cb) => unsupported(page, cb, { return_code: 'FAIL', return_msg: NOT_SIMULATED }),
-        pay: (_json, cb) => unsupported(page, cb, { errCode: ERR_COMM, errStr: NOT_SIMULATED }),
+        prepay: (json, cb) => payment.prepay(page, json, cb),
+        pay: (json, cb) => payment.pay(page, state, json, cb),
       };
     },
     drop(pageId) {
       login.drop(pageId);
+      payment.drop(pageId);
     },
   };
 }
