@@ -1,15 +1,19 @@
 /**
  * Release settings check: the shipped defaults keep debugging off and every secret empty,
- * no settings file with values is committed, and the built client holds no secret value.
+ * no settings file with values is committed (nor a kept key file), and the built client holds
+ * no secret value: neither a configured one nor a pay key kept in the data folder.
  * Exits non-zero with a line per problem.
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { PAY_KEYS_FILE } from '../server/payments/keys.ts';
 import { tempDataDir } from '../server/testing.ts';
 import { loadSettings, PROJECT_ROOT } from '../server/settings.ts';
 
 const SECRETS = ['APP_KEY', 'WEIXIN_APP_SECRET', 'WEIXIN_KEY', 'ALIPAY_PRIVATE_KEY'];
+/** Secrets of the server alone; the client never gets them. */
+const SERVER_SECRETS = ['PAY_WEIXIN_KEY', 'PAY_ALIPAY_PRIVATE_KEY'];
 const problems: string[] = [];
 
 const example = Object.fromEntries(
@@ -19,7 +23,8 @@ const example = Object.fromEntries(
     .map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1).trim()]),
 );
 if (example.DEBUG !== 'DEBUG_NONE') problems.push('.env.example: DEBUG must be DEBUG_NONE');
-for (const s of SECRETS) if (example[s]) problems.push(`.env.example: ${s} must be empty`);
+for (const s of [...SECRETS, ...SERVER_SECRETS]) if (example[s]) problems.push(`.env.example: ${s} must be empty`);
+for (const s of SERVER_SECRETS) if (!(s in example)) problems.push(`.env.example: ${s} is not described`);
 
 const defaults = loadSettings({ DATA_DIR: tempDataDir('release-check-') });
 if (defaults.DEBUG !== 'DEBUG_NONE') problems.push('default DEBUG must be DEBUG_NONE');
@@ -28,9 +33,24 @@ for (const s of SECRETS.slice(1)) if (defaults.client[s as keyof typeof defaults
 const tracked = execFileSync('git', ['ls-files'], { cwd: PROJECT_ROOT, encoding: 'utf8' }).split('\n');
 if (tracked.some((f) => /(^|\/)\.env$/.test(f))) problems.push('a .env file is committed');
 if (tracked.some((f) => /(^|\/)app_key$/.test(f))) problems.push('an app key file is committed');
+if (tracked.some((f) => f === PAY_KEYS_FILE || f.endsWith('/' + PAY_KEYS_FILE))) problems.push('a pay key file is committed');
 
-// Secret values configured for this deployment must not be baked into the built scripts.
-const configured = SECRETS.map((s) => process.env[s]).filter((v): v is string => !!v && v.length >= 8);
+/** The pay keys kept in this deployment's data folder, when it has them. */
+function keptPayKeys(): string[] {
+  const file = join(resolve(process.env.DATA_DIR?.trim() || './data'), PAY_KEYS_FILE);
+  if (!existsSync(file)) return [];
+  try {
+    const kept: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    return kept && typeof kept === 'object' ? Object.values(kept).filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+// Secret values configured or kept for this deployment must not be baked into the built scripts.
+const configured = [...[...SECRETS, ...SERVER_SECRETS].map((s) => process.env[s]), ...keptPayKeys()].filter(
+  (v): v is string => !!v && v.length >= 8,
+);
 const js = join(PROJECT_ROOT, 'dist/app/js');
 if (configured.length && existsSync(js)) {
   for (const f of readdirSync(js)) {

@@ -1,7 +1,8 @@
 /**
  * Puts the shop server together: security headers, the controller, static files and
  * pictures, the share pages, the development SMS outbox (DEV_OUTBOX), the WeChat sandbox,
- * and (for tests only) the fault endpoint. `buildServer` opens the
+ * the pay sandboxes (PAY_SANDBOX), the providers' payment notices, and (for tests only) the
+ * fault endpoint. `buildServer` opens the
  * database of the settings' data folder unless one is given, and closes it when the server
  * closes.
  */
@@ -15,10 +16,14 @@ import { ERR, EnvelopeError, MSG } from './errors.ts';
 import { FaultTable, registerFaultRoutes } from './faults.ts';
 import type { ModuleRegistry } from './module.ts';
 import { MODULES } from './modules/registry.ts';
+import { settleOnlinePayment } from './payments/books.ts';
+import { registerPayNotices, type SettleFn } from './payments/notices.ts';
 import { createRenderer } from './render.ts';
 import { noteRequest, requestLine, stdoutLog, type LogFn } from './request-log.ts';
 import { addSecurityHeaders } from './security-headers.ts';
+import { registerAlipaySandbox } from './sandbox/alipay.ts';
 import { registerWeixinSandbox } from './sandbox/weixin_oauth.ts';
+import { registerWeixinPaySandbox } from './sandbox/weixin_pay.ts';
 import { registerSharePages } from './share-pages.ts';
 import { expireSessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
@@ -35,6 +40,8 @@ export interface ServerOptions {
   db?: Database;
   /** Told before a new database file is created and seeded. */
   onCreateDatabase?: () => void;
+  /** Books a verified payment notice; the shop's books by default (tests give their own). */
+  settle?: SettleFn;
 }
 
 /** Largest request body; photo uploads get their own limit where they are taken. */
@@ -91,6 +98,9 @@ export function buildServer(settings: Settings, opts: ServerOptions = {}): Fasti
   registerSharePages(app, { db, views, settings });
   registerSmsOutbox(app, db, settings);
   registerWeixinSandbox(app, db, settings);
+  if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
+  if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);
+  registerPayNotices(app, { db, settings, settle: opts.settle ?? settleOnlinePayment, log: log ?? undefined });
   if (faults) registerFaultRoutes(app, faults);
 
   app.addHook('onClose', async () => {

@@ -7,9 +7,11 @@ import { Window } from 'happy-dom';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ROLES, type Roles } from '../app/pages/roles.ts';
 import { DEMO_SHOPPERS } from './db/seed-users.ts';
-import { buildTestServer, renderContent, signInAs } from './testing.ts';
+import { startPayServer } from './payments/pay-testing.ts';
+import { renderContent, signInAs } from './testing.ts';
 
-const server = buildTestServer();
+// Listening at its own address: the cashier places its WeChat Pay order with this server's pay sandbox.
+const server = await startPayServer();
 afterAll(() => server.close());
 
 async function sessionOf(user: string | undefined): Promise<string> {

@@ -5,12 +5,14 @@
  * win). Every client setting is empty by default; secret ones (the app key, the WeChat secret
  * and merchant key, the Alipay private key) are never logged. When no APP_KEY is given, one is
  * made on first start and kept in DATA_DIR/app_key (mode 0600), so that the client built
- * against this data folder keeps working after a restart.
+ * against this data folder keeps working after a restart. The pay keys are kept the same way
+ * (payments/keys.ts); they are settings of the server alone and never reach the client.
  */
 import { randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PayKeyError, resolvePayKeys, type PayKeys } from './payments/keys.ts';
 
 /** Settings handed to the client pages as they are (see `clientSettings`). */
 export const CLIENT_SETTING_NAMES = [
@@ -53,8 +55,39 @@ export interface Settings {
    * shown at GET /__dev/sms-outbox, instead of a phone. A real deployment turns it off.
    */
   DEV_OUTBOX: boolean;
+  /**
+   * True when PAY_SANDBOX is "1", its default: the WeChat Pay and Alipay sandboxes' routes
+   * exist, and the pay ids left empty are handed to the client as the sandboxes' demo ids
+   * (`payIds`). A real deployment turns it off and names the real providers.
+   */
+  PAY_SANDBOX: boolean;
+  /** WeChat Pay's merchant API address ending in "/", or "" for this server's own sandbox. */
+  WEIXIN_PAY_BASE_URL: string;
+  /** Alipay's address ending in "/", or "" for this server's own sandbox. */
+  ALIPAY_BASE_URL: string;
+  /** The pay keys (PAY_WEIXIN_KEY, PAY_ALIPAY_PRIVATE_KEY or kept ones): server-only secrets. */
+  PAY_KEYS: PayKeys;
+  /** The client settings as given (see `payIds` for the pay ids in force). */
   client: Record<ClientSettingName, string>;
 }
+
+/** The ids the payment channels work with, as the client gets them too. */
+export interface PayIds {
+  WEIXIN_APP_ID: string;
+  WEIXIN_MCH_ID: string;
+  ALIPAY_PARTNER: string;
+  ALIPAY_SELLER: string;
+  /** Alipay's public key: the one that notices and query answers are checked with. */
+  ALIPAY_PUBLIC_KEY: string;
+}
+
+/** The sandboxes' demo merchant; the Alipay public key is the sandbox's own (PAY_KEYS). */
+export const PAY_SANDBOX_IDS = {
+  WEIXIN_APP_ID: 'wxd0c0ffee5a4db0b1',
+  WEIXIN_MCH_ID: '1900000109',
+  ALIPAY_PARTNER: '2088101122334455',
+  ALIPAY_SELLER: 'shop-pay@chepin.demo',
+} as const;
 
 /** What the client pages receive as `SETTINGS`. */
 export type ClientSettings = {
@@ -68,6 +101,7 @@ export class SettingsError extends Error {}
 
 const APP_ID_FORM = /^\d{8}$/;
 const APP_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const ADDRESS_FORM = /^https?:\/\/[^/\s]+\/(\S*\/)?$/;
 const DEBUG_MODES: Record<DebugSetting, 0 | 2> = { DEBUG_NONE: 0, DEBUG_COMMON: 2 };
 const APP_KEY_FILE = 'app_key';
 
@@ -96,10 +130,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const debug = text('DEBUG', 'DEBUG_NONE');
   if (!(debug in DEBUG_MODES)) throw new SettingsError('DEBUG must be DEBUG_NONE or DEBUG_COMMON');
 
-  const baseUrl = text('BASE_URL');
-  if (baseUrl !== '' && !/^https?:\/\/[^/\s]+\/(\S*\/)?$/.test(baseUrl)) {
-    throw new SettingsError('BASE_URL must be an http(s) address ending in "/"');
-  }
+  const address = (name: string): string => {
+    const v = text(name);
+    if (v !== '' && !ADDRESS_FORM.test(v)) throw new SettingsError(`${name} must be an http(s) address ending in "/"`);
+    return v;
+  };
+  const baseUrl = address('BASE_URL');
+  const paySandbox = text('PAY_SANDBOX', '1') === '1';
 
   const dataDir = resolve(text('DATA_DIR', './data'));
   const client = {} as Record<ClientSettingName, string>;
@@ -115,7 +152,36 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     DEBUG: debug as DebugSetting,
     FAULT_INJECTION: text('FAULT_INJECTION') === '1',
     DEV_OUTBOX: text('DEV_OUTBOX', '1') === '1',
+    PAY_SANDBOX: paySandbox,
+    WEIXIN_PAY_BASE_URL: address('WEIXIN_PAY_BASE_URL'),
+    ALIPAY_BASE_URL: address('ALIPAY_BASE_URL'),
+    PAY_KEYS: payKeys(text('PAY_WEIXIN_KEY'), text('PAY_ALIPAY_PRIVATE_KEY'), paySandbox, dataDir),
     client,
+  };
+}
+
+function payKeys(weixinKey: string, merchantPrivateKey: string, sandbox: boolean, dataDir: string): PayKeys {
+  try {
+    return resolvePayKeys({ weixinKey, merchantPrivateKey, sandbox }, dataDir);
+  } catch (error) {
+    if (error instanceof PayKeyError) throw new SettingsError(error.message);
+    throw error;
+  }
+}
+
+/**
+ * The pay ids in force: the deployment's, and with PAY_SANDBOX on, the sandboxes' demo ids in
+ * place of the empty ones (an id the deployment sets is kept as it is).
+ */
+export function payIds(settings: Pick<Settings, 'client' | 'PAY_SANDBOX' | 'PAY_KEYS'>): PayIds {
+  const c = settings.client;
+  const or = (value: string, demo: string) => (value === '' && settings.PAY_SANDBOX ? demo : value);
+  return {
+    WEIXIN_APP_ID: or(c.WEIXIN_APP_ID, PAY_SANDBOX_IDS.WEIXIN_APP_ID),
+    WEIXIN_MCH_ID: or(c.WEIXIN_MCH_ID, PAY_SANDBOX_IDS.WEIXIN_MCH_ID),
+    ALIPAY_PARTNER: or(c.ALIPAY_PARTNER, PAY_SANDBOX_IDS.ALIPAY_PARTNER),
+    ALIPAY_SELLER: or(c.ALIPAY_SELLER, PAY_SANDBOX_IDS.ALIPAY_SELLER),
+    ALIPAY_PUBLIC_KEY: or(c.ALIPAY_PUBLIC_KEY, settings.PAY_KEYS.sandboxPublicKey),
   };
 }
 
@@ -146,5 +212,6 @@ export function clientSettings(settings: Settings, baseUrl: string): ClientSetti
     APP_KEY: settings.APP_KEY,
     DEBUG_MODE: DEBUG_MODES[settings.DEBUG],
     ...settings.client,
+    ...payIds(settings),
   };
 }

@@ -1,0 +1,123 @@
+/**
+ * The payment password that confirms a balance payment: six digits, kept as a slow salted
+ * hash (accounts/passwords.ts). Wrong passwords are counted per account, whichever operation
+ * checks them (the balance payment, the old-password check of the payment settings): the
+ * PAY_LOCKOUT.tries-th wrong one in a row locks the password for PAY_LOCKOUT.ms, during which
+ * every check is refused, right or wrong. A right one clears the count. Failures older than
+ * the lockout time are forgotten.
+ */
+import type { Database } from 'better-sqlite3';
+import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
+import { statements } from '../db/statements.ts';
+
+export const PAY_PASSWORD_FORM = /^\d{6}$/;
+export const PAY_LOCKOUT = { tries: 5, ms: 15 * 60_000 } as const;
+
+export const PAY_PASSWORD_MSG = {
+  NOT_SET: '您还没有设置支付密码，请先到“设置-支付设置”中设置支付密码',
+  BAD_FORM: '请输入6位数字支付密码',
+} as const;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The wall-clock time a lock ends, as the shopper reads it ("14:05"). */
+export function clockTime(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+export const wrongPayPassword = (left: number) => `支付密码错误，您还可以输入${left}次`;
+export const payPasswordLocked = (until: number, now: number) =>
+  `支付密码错误次数过多，已锁定，请${Math.max(1, Math.ceil((until - now) / 60_000))}分钟后（${clockTime(until)}）再试`;
+
+interface PayState {
+  pay_password_hash: string | null;
+  pay_failed: number;
+  pay_failed_at: number | null;
+  pay_locked_until: number | null;
+}
+
+const q = statements((db) => ({
+  state: db.prepare<[number], PayState>(
+    'SELECT pay_password_hash, pay_failed, pay_failed_at, pay_locked_until FROM users WHERE id = ?',
+  ),
+  failed: db.prepare<[number, number, number | null, number]>(
+    'UPDATE users SET pay_failed = ?, pay_failed_at = ?, pay_locked_until = ? WHERE id = ?',
+  ),
+  clear: db.prepare<[number]>('UPDATE users SET pay_failed = 0, pay_failed_at = NULL, pay_locked_until = NULL WHERE id = ?'),
+  set: db.prepare<[string, number]>(
+    'UPDATE users SET pay_password_hash = ?, pay_failed = 0, pay_failed_at = NULL, pay_locked_until = NULL WHERE id = ?',
+  ),
+}));
+
+export type PasswordCheck = { ok: true } | { ok: false; message: string; locked: boolean };
+
+const lockedAt = (s: PayState, now: number): number | null =>
+  s.pay_locked_until !== null && s.pay_locked_until > now ? s.pay_locked_until : null;
+
+export function hasPayPassword(db: Database, userId: number): boolean {
+  const s = q(db).state.get(userId);
+  return !!s && s.pay_password_hash !== null && s.pay_password_hash !== '';
+}
+
+/** Sets (or replaces) the payment password; the wrong tries are forgotten. */
+export async function setPayPassword(db: Database, userId: number, password: string): Promise<void> {
+  if (!PAY_PASSWORD_FORM.test(password)) throw new RangeError('a payment password is six digits');
+  q(db).set.run(await hashPassword(password), userId);
+}
+
+/** The same with a hash made already (the demo seed). */
+export function setPayPasswordHash(db: Database, userId: number, hash: string): void {
+  q(db).set.run(hash, userId);
+}
+
+/**
+ * Counts a wrong password: answers the lock's end when this one locked it, else the tries
+ * left. Read and written in one transaction, so tries that arrive together all count.
+ */
+function noteWrong(db: Database, userId: number, now: number): { lockedUntil: number } | { left: number } {
+  const s = q(db);
+  return db.transaction(() => {
+    const u = s.state.get(userId);
+    if (!u) return { left: 0 };
+    const held = lockedAt(u, now);
+    if (held !== null) return { lockedUntil: held };
+    const lockOver = u.pay_locked_until !== null && u.pay_locked_until <= now;
+    const recent = u.pay_failed_at !== null && now - u.pay_failed_at < PAY_LOCKOUT.ms && !lockOver;
+    const count = (recent ? u.pay_failed : 0) + 1;
+    if (count >= PAY_LOCKOUT.tries) {
+      s.failed.run(0, now, now + PAY_LOCKOUT.ms, userId);
+      return { lockedUntil: now + PAY_LOCKOUT.ms };
+    }
+    s.failed.run(count, now, null, userId);
+    return { left: PAY_LOCKOUT.tries - count };
+  })();
+}
+
+/**
+ * Checks `password` against the user's payment password. A text that is not six digits is
+ * refused without counting (no password has that form); a locked password refuses every try.
+ */
+export async function checkPayPassword(db: Database, userId: number, password: string, now = Date.now): Promise<PasswordCheck> {
+  const s = q(db);
+  const before = s.state.get(userId);
+  if (!before || !before.pay_password_hash) return { ok: false, message: PAY_PASSWORD_MSG.NOT_SET, locked: false };
+  const heldBefore = lockedAt(before, now());
+  if (heldBefore !== null) return { ok: false, message: payPasswordLocked(heldBefore, now()), locked: true };
+  if (!PAY_PASSWORD_FORM.test(password)) return { ok: false, message: PAY_PASSWORD_MSG.BAD_FORM, locked: false };
+
+  const right = await verifyPassword(password, before.pay_password_hash);
+  const t = now();
+  if (!right) {
+    const noted = noteWrong(db, userId, t);
+    return 'lockedUntil' in noted
+      ? { ok: false, message: payPasswordLocked(noted.lockedUntil, t), locked: true }
+      : { ok: false, message: wrongPayPassword(noted.left), locked: false };
+  }
+  // A lock set by other tries while this one was being checked still holds.
+  const after = s.state.get(userId);
+  const heldAfter = after ? lockedAt(after, t) : null;
+  if (heldAfter !== null) return { ok: false, message: payPasswordLocked(heldAfter, t), locked: true };
+  s.clear.run(userId);
+  return { ok: true };
+}

@@ -1,0 +1,54 @@
+/**
+ * Test helpers for the shop's payments: a listening server on a seeded in-memory database
+ * whose base address is its own, so the cashier and the recharge reach this server's pay
+ * sandboxes the way a deployment reaches the providers; a caller signed in as a demo shopper;
+ * and the sandbox's pay sheets, to pay a trade as the shopper would.
+ */
+import type { Database } from 'better-sqlite3';
+import type { ServerOptions } from '../app.ts';
+import { DEMO_SHOPPERS } from '../db/seed-users.ts';
+import type { Envelope } from '../envelope.ts';
+import { memoryDatabase, requestWithSession, signInAs, startTestServer, type TestServer } from '../testing.ts';
+
+export interface PayServer extends TestServer {
+  db: Database;
+}
+
+/** A listening test server whose BASE_URL is its own address. */
+export async function startPayServer(opts: ServerOptions = {}): Promise<PayServer> {
+  const db = opts.db ?? memoryDatabase();
+  const server = await startTestServer({}, { ...opts, db });
+  server.settings.BASE_URL = server.url;
+  return { ...server, db };
+}
+
+export type Shopper = (params: Record<string, unknown>, method?: 'GET' | 'POST') => Promise<Envelope>;
+
+/** Calls the controller as demo shopper `userName`, signed in once; '' calls signed out. */
+export async function shopperOf(server: Pick<TestServer, 'app' | 'settings'>, userName: string): Promise<Shopper> {
+  let session = '';
+  if (userName !== '') {
+    const account = DEMO_SHOPPERS.find((a) => a.user_name === userName);
+    if (!account) throw new Error(`no demo shopper ${userName}`);
+    session = await signInAs(server.app, server.settings, account.user_name, account.password);
+  }
+  return async (params, method = 'POST') => (await requestWithSession(server.app, server.settings, params, method, session)).envelope;
+}
+
+/** The online-payment value's JSON, without its channel prefix. */
+export function onlineJson(value: string): Record<string, string> {
+  return JSON.parse(value.slice(value.indexOf('/') + 1)) as Record<string, string>;
+}
+
+/** Chooses on the sandbox's pay sheet of the value's channel, as the shopper would. */
+export async function paySheet(server: TestServer, value: string, choice: 'pay' | 'fail' | 'cancel'): Promise<unknown> {
+  const weixin = value.startsWith('weixin/');
+  const json = onlineJson(value);
+  const payload = weixin ? { request: json, choice } : { order_string: json.order_string, choice };
+  const res = await fetch(`${server.url}sandbox/${weixin ? 'weixin-pay' : 'alipay'}/app/pay`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(payload),
+  });
+  return res.json();
+}

@@ -1,0 +1,269 @@
+/**
+ * The Alipay sandbox: plays Alipay's mobile payment (the `mobile.securitypay.pay` service),
+ * the Alipay app's pay sheet and the gateway's trade query for the demo. It knows one
+ * merchant — ALIPAY_PARTNER and ALIPAY_SELLER (or the demo ids) with the merchant's public key
+ * of PAY_KEYS — and signs what it sends with its own private key, whose public key is
+ * ALIPAY_PUBLIC_KEY. Under /sandbox/alipay/:
+ *
+ *   POST app/check  JSON {order_string}  → {ok: true, merchant, subject, body, total_fee}
+ *     (the order string checked with the merchant's public key; the trade is recorded,
+ *     WAIT_BUYER_PAY) or {ok: false, resultStatus: "4000", memo}
+ *   POST app/pay    JSON {order_string, choice: "pay" | "fail" | "cancel"}
+ *     → "pay": the trade is paid and its notice (form, signed by the sandbox) posted to the
+ *       order's notify_url, whose answer is awaited, then {resultStatus: "9000", memo:
+ *       "订单支付成功"}; "fail": {resultStatus: "4000", memo: "订单支付失败"}; "cancel":
+ *       {resultStatus: "6001", memo: "用户中途取消"}.
+ *   POST gateway    form service=single_trade_query&partner&out_trade_no&sign_type=RSA&sign
+ *     → JSON {is_success: "T", out_trade_no, trade_no, trade_status, total_fee, sign} or
+ *       {is_success: "F", error, sign}; signed by the sandbox over the other members, ksorted.
+ * A refused request answers in Alipay's form and changes nothing.
+ */
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes, randomInt } from 'node:crypto';
+import { statements } from '../db/statements.ts';
+import { alipayParamsSigned, alipayParamsText, type Params } from '../payments/alipay-sign.ts';
+import { postText } from '../payments/provider-http.ts';
+import { rsaSign } from '../payments/rsa.ts';
+import { payIds, type Settings } from '../settings.ts';
+import { orderStringSigned, parseOrderString, type OrderString } from './alipay_order_string.ts';
+
+export const ALIPAY_SANDBOX_PREFIX = '/sandbox/alipay';
+export const SANDBOX_MERCHANT_NAME = '车品百货';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+export const ALIPAY_TEXT = {
+  BAD_SIGN: '订单信息签名错误',
+  BAD_ORDER: '订单信息错误',
+  TAMPERED: '交易信息被篡改',
+  PAID: '该笔交易已支付',
+  CLOSED: '交易已关闭',
+  DONE: '订单支付成功',
+  FAILED: '订单支付失败',
+  CANCELLED: '用户中途取消',
+} as const;
+
+export interface AlipaySandboxMerchant {
+  partner: string;
+  seller: string;
+  /** The merchant's public key, which order strings and queries are checked with. */
+  merchantPublicKey: string;
+  /** The sandbox's own private key, which its notices and answers are signed with. */
+  sandboxPrivateKey: string;
+}
+
+export interface SandboxTrade {
+  trade_no: string;
+  partner: string;
+  seller_id: string;
+  out_trade_no: string;
+  subject: string;
+  body: string;
+  total_fee: string;
+  notify_url: string;
+  trade_status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED';
+  created_at: number;
+  paid_at: number | null;
+}
+
+const q = statements((db) => ({
+  byTrade: db.prepare<[string, string], SandboxTrade>('SELECT * FROM alipay_sandbox_trades WHERE partner = ? AND out_trade_no = ?'),
+  insert: db.prepare<[string, string, string, string, string, string, string, string, number]>(
+    `INSERT INTO alipay_sandbox_trades
+       (trade_no, partner, seller_id, out_trade_no, subject, body, total_fee, notify_url, trade_status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'WAIT_BUYER_PAY', ?)`,
+  ),
+  markPaid: db.prepare<[number, string]>(
+    `UPDATE alipay_sandbox_trades SET trade_status = 'TRADE_SUCCESS', paid_at = ? WHERE trade_no = ? AND trade_status = 'WAIT_BUYER_PAY'`,
+  ),
+}));
+
+export function alipaySandboxMerchant(settings: Settings): AlipaySandboxMerchant {
+  const ids = payIds(settings);
+  return {
+    partner: ids.ALIPAY_PARTNER,
+    seller: ids.ALIPAY_SELLER,
+    merchantPublicKey: settings.PAY_KEYS.merchantPublicKey,
+    sandboxPrivateKey: settings.PAY_KEYS.sandboxPrivateKey,
+  };
+}
+
+const pad = (v: number) => String(v).padStart(2, '0');
+const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
+
+/** Local time as Alipay writes it in notices: yyyy-MM-dd HH:mm:ss. */
+export function alipayTime(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+function newTradeNo(now: number): string {
+  const d = new Date(now);
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${digits(20)}`;
+}
+
+const YUAN = /^(0|[1-9]\d{0,7})\.\d{2}$/;
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const u = new URL(text);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Whether the members make an order of this merchant that Alipay would take. */
+function orderFits(m: AlipaySandboxMerchant, o: Record<string, string>): boolean {
+  return (
+    o.partner === m.partner &&
+    o.seller_id === m.seller &&
+    o.service === 'mobile.securitypay.pay' &&
+    o.payment_type === '1' &&
+    o._input_charset === 'utf-8' &&
+    /^[A-Za-z0-9_\-|*@]{1,64}$/.test(o.out_trade_no ?? '') &&
+    !!o.subject &&
+    o.subject.length <= 128 &&
+    (o.body ?? '').length <= 512 &&
+    YUAN.test(o.total_fee ?? '') &&
+    o.total_fee !== '0.00' &&
+    isHttpUrl(o.notify_url ?? '')
+  );
+}
+
+export type Refusal = { ok: false; resultStatus: '4000'; memo: string };
+export type CheckAnswer = { ok: true; trade: SandboxTrade } | Refusal;
+
+const refused = (memo: string): Refusal => ({ ok: false, resultStatus: '4000', memo });
+
+/**
+ * Checks an order string as Alipay does before it shows the pay sheet, and records its trade
+ * (the same order string again finds the same trade).
+ */
+export function checkOrderString(db: Database, m: AlipaySandboxMerchant, text: unknown, now = Date.now()): CheckAnswer {
+  const parsed: OrderString | null = parseOrderString(text);
+  if (!parsed || !orderStringSigned(parsed, m.merchantPublicKey)) return refused(ALIPAY_TEXT.BAD_SIGN);
+  const o = parsed.members;
+  if (!orderFits(m, o)) return refused(ALIPAY_TEXT.BAD_ORDER);
+  const s = q(db);
+  return db.transaction((): CheckAnswer => {
+    const old = s.byTrade.get(m.partner, o.out_trade_no);
+    if (old) {
+      if (old.total_fee !== o.total_fee || old.subject !== o.subject || old.body !== (o.body ?? '') || old.notify_url !== o.notify_url) {
+        return refused(ALIPAY_TEXT.TAMPERED);
+      }
+      if (old.trade_status === 'TRADE_SUCCESS') return refused(ALIPAY_TEXT.PAID);
+      if (old.trade_status === 'TRADE_CLOSED') return refused(ALIPAY_TEXT.CLOSED);
+      return { ok: true, trade: old };
+    }
+    s.insert.run(newTradeNo(now), m.partner, m.seller, o.out_trade_no, o.subject, o.body ?? '', o.total_fee, o.notify_url, now);
+    return { ok: true, trade: s.byTrade.get(m.partner, o.out_trade_no)! };
+  })();
+}
+
+/** Members signed by the sandbox: `sign` over the others (ksorted), RSA-SHA1. */
+function sandboxSigned(m: AlipaySandboxMerchant, params: Params): Params {
+  return { ...params, sign: rsaSign(alipayParamsText(params), m.sandboxPrivateKey) };
+}
+
+/** The signed payment notice of a paid trade, as form members. */
+export function tradeNotice(m: AlipaySandboxMerchant, t: SandboxTrade, now = Date.now()): Params {
+  return sandboxSigned(m, {
+    notify_time: alipayTime(now),
+    notify_type: 'trade_status_sync',
+    notify_id: randomBytes(16).toString('hex'),
+    out_trade_no: t.out_trade_no,
+    trade_no: t.trade_no,
+    trade_status: t.trade_status,
+    total_fee: t.total_fee,
+    seller_id: t.seller_id,
+    partner: t.partner,
+    subject: t.subject,
+    sign_type: 'RSA',
+  });
+}
+
+export type PayAnswer = { resultStatus: '9000' | '4000' | '6001'; memo: string };
+
+/**
+ * What the person chose on the pay sheet. "pay" pays the trade and sends its notice, waiting
+ * for the shop's answer, before the sheet answers; `send` posts the notice (tests replace it).
+ */
+export async function chooseAlipay(
+  db: Database,
+  m: AlipaySandboxMerchant,
+  orderString: unknown,
+  choice: unknown,
+  now = Date.now(),
+  send: (url: string, form: string) => Promise<unknown> = (url, form) => postText(url, form, FORM_TYPE),
+): Promise<PayAnswer> {
+  const checked = checkOrderString(db, m, orderString, now);
+  if (!checked.ok) return { resultStatus: '4000', memo: checked.memo };
+  const trade = checked.trade;
+  switch (choice) {
+    case 'pay': {
+      if (q(db).markPaid.run(now, trade.trade_no).changes !== 1) return { resultStatus: '4000', memo: ALIPAY_TEXT.PAID };
+      const paid = { ...trade, trade_status: 'TRADE_SUCCESS' as const, paid_at: now };
+      await send(paid.notify_url, new URLSearchParams(tradeNotice(m, paid, now)).toString());
+      return { resultStatus: '9000', memo: ALIPAY_TEXT.DONE };
+    }
+    case 'cancel':
+      return { resultStatus: '6001', memo: ALIPAY_TEXT.CANCELLED };
+    case 'fail':
+    default:
+      return { resultStatus: '4000', memo: ALIPAY_TEXT.FAILED };
+  }
+}
+
+/** The gateway's answer to a trade query (form members; null for a form that cannot be read). */
+export function tradeQuery(db: Database, m: AlipaySandboxMerchant, r: Params | null): Record<string, string> {
+  if (!r || r.service !== 'single_trade_query') return { is_success: 'F', error: 'ILLEGAL_SERVICE' };
+  if (r.partner !== m.partner) return { is_success: 'F', error: 'ILLEGAL_PARTNER' };
+  if (!alipayParamsSigned(r, m.merchantPublicKey)) return { is_success: 'F', error: 'ILLEGAL_SIGN' };
+  const t = r.out_trade_no ? q(db).byTrade.get(m.partner, r.out_trade_no) : undefined;
+  if (!t) return sandboxSigned(m, { is_success: 'F', error: 'TRADE_NOT_EXIST' });
+  return sandboxSigned(m, { is_success: 'T', out_trade_no: t.out_trade_no, trade_no: t.trade_no, trade_status: t.trade_status, total_fee: t.total_fee });
+}
+
+function formMembers(body: unknown): Params | null {
+  if (typeof body !== 'string') return null;
+  const out: Params = Object.create(null) as Params;
+  for (const [k, v] of new URLSearchParams(body)) {
+    if (Object.hasOwn(out, k)) return null;
+    out[k] = v;
+  }
+  return out;
+}
+
+const member = (body: unknown, name: string): unknown =>
+  body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
+
+export function registerAlipaySandbox(app: FastifyInstance, db: Database, settings: Settings): void {
+  const m = () => alipaySandboxMerchant(settings);
+  app.register(
+    async (scope) => {
+      if (!scope.hasContentTypeParser(FORM_TYPE)) {
+        scope.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => done(null, body));
+      }
+      scope.addHook('onRequest', async (_request, reply) => {
+        reply.header('Cache-Control', 'no-store');
+      });
+      scope.setErrorHandler((_error, request, reply) => {
+        const path = request.url.slice(ALIPAY_SANDBOX_PREFIX.length);
+        if (path.startsWith('/gateway')) return reply.code(200).send({ is_success: 'F', error: 'ILLEGAL_ARGUMENT' });
+        const no = refused(ALIPAY_TEXT.BAD_ORDER);
+        return reply.code(200).send(path.startsWith('/app/check') ? no : { resultStatus: no.resultStatus, memo: no.memo });
+      });
+
+      scope.post('/app/check', async (request) => {
+        const checked = checkOrderString(db, m(), member(request.body, 'order_string'));
+        if (!checked.ok) return checked;
+        const t = checked.trade;
+        return { ok: true, merchant: SANDBOX_MERCHANT_NAME, subject: t.subject, body: t.body, total_fee: t.total_fee };
+      });
+      scope.post('/app/pay', async (request) => chooseAlipay(db, m(), member(request.body, 'order_string'), member(request.body, 'choice')));
+      scope.post('/gateway', async (request) => tradeQuery(db, m(), formMembers(request.body)));
+    },
+    { prefix: ALIPAY_SANDBOX_PREFIX },
+  );
+}
