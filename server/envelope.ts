@@ -1,16 +1,17 @@
 /**
  * The response envelope: `error` (0 or below is success), `message`, `content` (the screen's
- * markup, an action's text, or the records of a page of a paged list) and extra keys, which
+ * markup, an action's text, the records of a page of a paged list, or an action's record such
+ * as the placed order's ids) and extra keys, which
  * the client consumes by name (`cart_num`, `search_keywords`, `app_param`, ...).
  */
 export interface Envelope {
   error: number;
   message: string;
-  content?: string | readonly unknown[];
+  content?: string | readonly unknown[] | Readonly<Record<string, unknown>>;
   [extra: string]: unknown;
 }
 
-export function ok(content = '', extra: Record<string, unknown> = {}): Envelope {
+export function ok(content: Envelope['content'] = '', extra: Record<string, unknown> = {}): Envelope {
   return { error: 0, message: '', content, ...extra };
 }
 

@@ -50,7 +50,7 @@ export const PAGES: PageDef[] = [
   W('service_order_list', 'services/service_order_list.ts', '服务订单'),
   W('service_installer', 'services/service_installer.ts', '服务确认'),
   W('user_login', 'account/user_login.ts', '登录', ['login']),
-  W('user_order_list', 'account/user_order_list.ts', '订单列表'),
+  W('user_order_list', 'account/user_order_list.ts', '订单列表', ['order_list']),
   W('user_setting_address', 'account/user_setting_address.ts', '地址管理', ['address']),
   W('car_series', 'catalog/car_series.ts', '车系选择', ['car']),
   W('car_volume', 'catalog/car_volume.ts', '排量选择', ['car']),

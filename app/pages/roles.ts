@@ -174,12 +174,11 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'cart_checkout',
-    pending: true,
     user: 'demo01',
-    // The hand-over of a seeded shopper's cart lines; the coupon, red-packet and delivery roles need seed data that offers them.
+    // The hand-over of demo01's two seeded cart lines (1 piece of line 1, 2 of line 2), which its seeded coupons and red packets apply to.
     params: {
-      script_name: 'flow', step: 'checkout_v3', 'sel_cartgoods[]': '1', 'goods_number[1]': '1', appVer: '3.0', all_product: 'no',
-      bonus_id: '0', coupon_id: '0',
+      script_name: 'flow', step: 'checkout_v3', 'sel_cartgoods[0]': '1', 'sel_cartgoods[1]': '2', 'goods_number[1]': '1',
+      'goods_number[2]': '2', appVer: '3.0', all_product: 'no', bonus_id: '0', coupon_id: '0',
     },
     roles: [
       '.js-address[data-address-id]', '.address-content .name', '.address-content .mobile', '.address-content .exact-addres', '.address-tips',
@@ -203,9 +202,8 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'cart_cashier',
-    pending: true,
     user: 'demo01',
-    // An unpaid order of the seeded shopper; the shopper with the overdraft method shows `data-code="overdraft"` too.
+    // The seeded shopper's first unpaid order; the shopper with the overdraft method (wang01) shows `data-code="overdraft"` too.
     params: { script_name: 'flow', step: 'cart_cashier', appVer: '3.0', order_id: '1', order_type: 'goods' },
     roles: [
       '.js-order-list', '.js-back', '.pay-item.on input[type="checkbox"].pay-check[data-id][data-code][data-online]',
@@ -216,12 +214,21 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'user_wallet_recharge',
-    pending: true,
     user: 'demo01',
     params: { script_name: 'user', act: 'recharge', appVer: '3.0' },
     roles: [
       '.recharge-item[data-price][data-discount]', '.recharge-item.on', '.recharge-btn span', '.popup-layer > .layer-container.pay-select',
       '.pay-select .pay-item[data-pay-id]', '.popup-layer .js-close-layer',
+    ],
+  },
+  {
+    page: 'user_order_list',
+    user: 'demo01',
+    // All of the seeded shopper's orders, two of them unpaid.
+    params: { script_name: 'user', act: 'order_list', appVer: '3.0', composite_status: '' },
+    roles: [
+      '.tab-list .item[data-status]', '.tab-list .item.on', '.js-msgbox-btn', '#page-scroll .order-list-container',
+      '.order-list-container .order-item[data-id]', '.order-item .order-status-txt', '.order-item .payment[data-id]',
     ],
   },
   { page: 'user', user: 'demo01', params: { script_name: 'user', act: 'default', appVer: '3.0' }, roles: ['.my-car', '.js-setting'] },

@@ -510,6 +510,20 @@ export const MIGRATIONS: readonly string[] = [
     paid_at           INTEGER NULL
   );
   CREATE INDEX online_payments_log ON online_payments(pay_log_id, channel);
+
+  -- Checkout (server/orders/): the hint shown with each invoice content, and each session's
+  -- checkout: the cart lines handed over to it (re-pricing and placing the order name no
+  -- lines of their own), and the order placed from them once it is.
+  ALTER TABLE invoice_contents ADD COLUMN tips TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE checkouts (
+    session_id TEXT PRIMARY KEY REFERENCES sessions(id) ON DELETE CASCADE,
+    user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    line_ids   TEXT NOT NULL CHECK (json_valid(line_ids)),
+    order_id   INTEGER NULL REFERENCES orders(id) ON DELETE SET NULL,
+    choices    TEXT NOT NULL DEFAULT '{}' CHECK (json_valid(choices)),
+    updated_at INTEGER NOT NULL
+  ) WITHOUT ROWID;
   `,
   // 11: the pay sandboxes (server/sandbox/), which play WeChat Pay and Alipay for the demo:
   // the orders each was given, with what the person chose on the pay sheet.

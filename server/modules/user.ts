@@ -1,6 +1,7 @@
 /**
  * `user`: the user centre tab (act `default`), sign-in and logout, my cars, the address book
- * in its managing mode and the goods detail's collect toggle.
+ * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
+ * the balance recharge and the goods order list.
  */
 import { loginOps } from '../accounts/login-ops.ts';
 import { findUser } from '../accounts/users.ts';
@@ -9,6 +10,7 @@ import { collectOp } from '../catalog/collect-op.ts';
 import { fail, ok } from '../envelope.ts';
 import { ERR } from '../errors.ts';
 import type { ShopModule } from '../module.ts';
+import { payUserOps } from '../payments/pay-ops.ts';
 import { myCarOps } from '../vehicles/mycar-ops.ts';
 
 export const user: ShopModule = {
@@ -30,5 +32,6 @@ export const user: ShopModule = {
     ...loginOps,
     ...myCarOps,
     ...addressOps('user'),
+    ...payUserOps,
   },
 };
