@@ -6,6 +6,6 @@ export default defineConfig({
     alias: { 'shop-settings': fileURLToPath(new URL('./app/core/testing/settings.ts', import.meta.url)) },
   },
   test: {
-    include: ['app/**/*.test.ts', 'container/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'container/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

@@ -8,7 +8,7 @@
  */
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { PAGES, type PageDef } from '../app/pages/pages.ts';
@@ -49,8 +49,14 @@ const FALLBACK_BACK =
   '<div class="shell-back"><button type="button" class="js-back header-back" aria-label="返回">' +
   '<svg class="icon" aria-hidden="true"><use href="/img/icons.svg#back"></use></svg></button></div>';
 
-function shell(p: PageDef): string {
+/**
+ * The shell of page `p`. `preload` lists the modules its script imports (shared chunks and the
+ * settings), so the browser fetches them together with the script instead of one level of
+ * imports after another.
+ */
+function shell(p: PageDef, preload: readonly string[]): string {
   const css = ['theme', 'base', ...p.css].map((c) => `  <link rel="stylesheet" href="css/${c}.css">`).join('\n');
+  const modules = preload.map((m) => `\n  <link rel="modulepreload" href="js/${m}">`).join('');
   let body = '';
   if (p.body === 'fallback') body = FALLBACK_BACK;
   if (p.body === 'static') body = readFileSync(join(ROOT, 'app/pages', p.name + '.html'), 'utf8');
@@ -61,7 +67,7 @@ function shell(p: PageDef): string {
   <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
   <title>${escapeHtml(p.title)}</title>
 ${css}
-  <script type="module" src="js/${p.name}.js"></script>
+  <script type="module" src="js/${p.name}.js"></script>${modules}
 </head>
 <body>${body}</body>
 </html>
@@ -97,11 +103,28 @@ const pageEntries: esbuild.Plugin = {
   },
 };
 
+/** The modules that output `file` of folder `dir` imports statically, directly or not, as names in that folder. */
+export function staticImports(meta: esbuild.Metafile, dir: string, file: string): string[] {
+  const key = (name: string) => relative(ROOT, join(dir, name)).split(sep).join('/');
+  const seen = new Set<string>();
+  const visit = (name: string): void => {
+    for (const i of meta.outputs[key(name)]?.imports ?? []) {
+      if (i.kind !== 'import-statement') continue;
+      const dep = i.external ? i.path.replace(/^\.\//, '') : relative(dir, join(ROOT, i.path)).split(sep).join('/');
+      if (seen.has(dep)) continue;
+      seen.add(dep);
+      if (!i.external) visit(dep);
+    }
+  };
+  visit(file);
+  return [...seen].sort();
+}
+
 export async function buildClient(): Promise<void> {
   rmSync(DIST, { recursive: true, force: true });
   const app = join(DIST, 'app');
   mkdirSync(join(app, 'css', 'vendor'), { recursive: true });
-  await esbuild.build({
+  const built = await esbuild.build({
     entryPoints: PAGES.map((p) => ({ in: 'page:' + p.name, out: p.name })),
     outdir: join(app, 'js'),
     bundle: true,
@@ -111,9 +134,10 @@ export async function buildClient(): Promise<void> {
     target: 'es2020',
     chunkNames: 'chunk-[hash]',
     plugins: [settingsExternal, pageEntries],
+    metafile: true,
     logLevel: 'warning',
   });
-  for (const p of PAGES) writeFileSync(join(app, p.name + '.html'), shell(p));
+  for (const p of PAGES) writeFileSync(join(app, p.name + '.html'), shell(p, staticImports(built.metafile, join(app, 'js'), p.name + '.js')));
   cpSync(join(ROOT, 'app/css'), join(app, 'css'), { recursive: true });
   const swiper = join(ROOT, 'node_modules/swiper');
   cpSync(join(swiper, 'swiper.css'), join(app, 'css/vendor/swiper.css'));

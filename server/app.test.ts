@@ -18,6 +18,8 @@ function fakeDist(): string {
   writeFileSync(join(dist, 'container', 'index.html'), '<!doctype html><title>host</title>');
   writeFileSync(join(dist, 'app', 'pages', 'root.html'), '<!doctype html><title>root</title>');
   writeFileSync(join(dist, 'app', 'js', 'settings.js'), 'export const SETTINGS = "stale";');
+  writeFileSync(join(dist, 'app', 'js', 'root.js'), 'import "./chunk-AB12CD34.js";');
+  writeFileSync(join(dist, 'app', 'js', 'chunk-AB12CD34.js'), 'export {};');
   return dist;
 }
 
@@ -62,6 +64,13 @@ describe('static files', () => {
     expect((await app.inject('/')).body).toContain('<title>host</title>');
     expect((await app.inject('/app/pages/root.html')).body).toContain('<title>root</title>');
     expect((await app.inject('/app/pages/none.html')).statusCode).toBe(404);
+  });
+
+  it('keeps the shared chunks, named by their content, for good and has the browser ask again for the rest', async () => {
+    expect((await app.inject('/app/js/chunk-AB12CD34.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/app/js/root.js', '/app/pages/root.html']) {
+      expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=0');
+    }
   });
 
   it('does not serve files outside the built folders', async () => {

@@ -1,8 +1,8 @@
 /**
  * What the browser loads besides the controller: the container's host page and files at "/",
- * the client at "/app/", the client's deployment settings at /app/js/settings.js (made per
- * request, never cached), the icon sprite at /img/icons.svg and generated pictures at
- * /img/<kind>/<name>.svg.
+ * the client at "/app/" (its shared chunks cached for good, being named by their content),
+ * the client's deployment settings at /app/js/settings.js (made per request, never cached),
+ * the icon sprite at /img/icons.svg and generated pictures at /img/<kind>/<name>.svg.
  */
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -16,6 +16,7 @@ import { clientSettings, PROJECT_ROOT, type Settings } from './settings.ts';
 export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
 const ICONS_FILE = fileURLToPath(new URL('./assets/icons.svg', import.meta.url));
 const SVG = 'image/svg+xml; charset=utf-8';
+const CHUNK_FILE = /[\\/]js[\\/]chunk-[A-Z0-9]+\.js$/;
 
 export function settingsScript(settings: Settings, baseUrl: string): string {
   return `export const SETTINGS = ${JSON.stringify(clientSettings(settings, baseUrl), null, 2)};\n`;
@@ -28,7 +29,16 @@ export function registerStaticFiles(app: FastifyInstance, settings: Settings, di
     app.register(fastifyStatic, { root: containerDir, prefix: '/', decorateReply: false });
   }
   if (existsSync(appDir)) {
-    app.register(fastifyStatic, { root: appDir, prefix: '/app/', decorateReply: false, redirect: true });
+    app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/app/',
+      decorateReply: false,
+      redirect: true,
+      // Shared chunks are named by their content's hash: a changed chunk is a new file.
+      setHeaders: (reply, path) => {
+        if (CHUNK_FILE.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
   }
 
   app.get('/app/js/settings.js', async (request, reply) => {
