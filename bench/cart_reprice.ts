@@ -8,15 +8,16 @@ import { median } from './screen_open.ts';
 
 const DEBOUNCE = 200;
 
-async function signIn(server: TestServer): Promise<string> {
+/** A session signed in as `user`, by the login request the login screen sends. */
+export async function signIn(server: TestServer, user = 'demo01', password = 'demo123'): Promise<string> {
   const headers = { APP_VERIFY: appVerify(server.settings.APP_ID, server.settings.APP_KEY), QTV_ID: '', 'content-type': 'application/x-www-form-urlencoded' };
-  const body = 'script_name=user&act=act_login&remember=1&username=demo01&password=demo123';
+  const body = `script_name=user&act=act_login&remember=1&username=${user}&password=${password}`;
   const r = await fetch(server.url + 'vomu/controller.php', { method: 'POST', headers, body });
   return r.headers.get('QTV_ID') ?? '';
 }
 
-export async function cartReprice(browser: Browser, server: TestServer, runs = 7): Promise<{ round: number; limit: number }> {
-  const sid = await signIn(server);
+/** A browser context whose app starts past the guide, in session `sid`. */
+export async function signedInContext(browser: Browser, sid: string) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   await context.addInitScript((id) => {
     if (window === window.top) {
@@ -24,6 +25,12 @@ export async function cartReprice(browser: Browser, server: TestServer, runs = 7
       localStorage.setItem('QTV_ID', id);
     }
   }, sid);
+  return context;
+}
+
+export async function cartReprice(browser: Browser, server: TestServer, runs = 7): Promise<{ round: number; limit: number }> {
+  const sid = await signIn(server);
+  const context = await signedInContext(browser, sid);
   const page = await context.newPage();
   await page.goto(server.url);
   await page.frameLocator('iframe[name="root"]').locator('.footer_menu[data-index="3"]').click();

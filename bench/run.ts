@@ -16,6 +16,7 @@ import { compare } from './throughput.ts';
 import { goodsPages } from './goods_pages.ts';
 import { historyVisit } from './history_visit.ts';
 import { cartReprice } from './cart_reprice.ts';
+import { submitOrder } from './submit_order.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -50,6 +51,7 @@ for (let i = 0; i < 7; i++) {
 }
 const visit = await historyVisit(browser, server.url);
 const reprice = await cartReprice(browser, server);
+const submission = await submitOrder(browser, server);
 await browser.close();
 const open = median(samples.map((s) => s.open));
 const limit = median(samples.map((s) => s.limit));
@@ -68,6 +70,10 @@ line('  ratio', (visit.visit / visit.bare).toFixed(2) + ' x', '<= 3 x');
 line('cart re-pricing: stepper tap to totals', `${reprice.round.toFixed(0)} ms`, '');
 line('  its physical limit (200 ms debounce + answer)', `${reprice.limit.toFixed(0)} ms`, '');
 line('  ratio', (reprice.round / reprice.limit).toFixed(2) + ' x', '<= 1.10 x');
+
+line('order submission: submit tap to cashier content', `${submission.road.toFixed(0)} ms`, '');
+line('  its physical limit (two answers + fade)', `${submission.limit.toFixed(0)} ms`, '');
+line('  ratio', (submission.road / submission.limit).toFixed(2) + ' x', '<= 1.10 x');
 
 // 4. Server throughput under 64 concurrent requests against a bare node:http server.
 const headers = {

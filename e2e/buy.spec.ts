@@ -1,31 +1,8 @@
 /** The road of buying: goods to cart, buy now, vehicles, sign-in, addresses. */
-import type { Page } from '@playwright/test';
-import { expect, test, type App } from './support/fixtures.ts';
+import { expect, test } from './support/fixtures.ts';
+import { openGoods, signIn } from './support/shopper.ts';
 
 const price = (text: string) => Number(text.replace(/[^0-9.]/g, ''));
-
-async function openGoods(app: App, page: Page, id: number) {
-  await page.fill('#push-payload', JSON.stringify({ content: '好物推荐', extras: { goods: String(id) } }));
-  await page.click('#push-tap-notification');
-  const goods = app.in('goods_' + id);
-  await expect(goods.locator('#goods-name')).toBeVisible();
-  return goods;
-}
-
-async function signIn(app: App, user = 'demo01', password = 'demo123') {
-  await app.in('root').locator('.footer_menu[data-index="4"]').click();
-  const tab = app.in('user');
-  const login = app.in('login');
-  await expect(async () => {
-    if (!(await app.page.locator('iframe[name="login"]').count())) await tab.locator('.js-login').first().click();
-    await expect(login.locator('#username')).toBeVisible({ timeout: 1000 });
-  }).toPass();
-  await login.locator('#username').fill(user);
-  await login.locator('#password').fill(password);
-  await login.locator('#login_button').click();
-  await expect(app.page.locator('iframe[name="login"]')).toHaveCount(0);
-  await expect(tab.locator('body')).toContainText(user);
-}
 
 test.describe('goods to cart', () => {
   test('a goods page adds to the cart, and the cart shows the lines and prices them', async ({ app, page }) => {

@@ -3,6 +3,9 @@
  * on) and, per test, the app opened in the real web container in a fresh browser context.
  */
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import Sqlite from 'better-sqlite3';
+import { join } from 'node:path';
+import { DB_FILE } from '../../server/db/open.ts';
 import { appVerify, startTestServer, type TestServer } from '../../server/testing.ts';
 
 export type FaultKind = 'status' | 'not_json' | 'truncated' | 'delay' | 'drop' | 'envelope';
@@ -14,6 +17,10 @@ export interface Shop {
   ask(params: Record<string, string>, method?: 'GET' | 'POST'): Promise<Record<string, unknown>>;
   fault(module: string, kind: FaultKind, extra?: { status?: number; ms?: number; body?: unknown; times?: number }): Promise<void>;
   clearFaults(): Promise<void>;
+  /** What the server holds about order `id` (its status: unpaid, paid, …), read from its database. */
+  orderStatus(id: number): string | undefined;
+  /** How many orders the server holds. */
+  orderCount(): number;
 }
 
 export interface App {
@@ -47,6 +54,14 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
         });
         if (!r.ok) throw new Error('fault endpoint answered ' + r.status);
       };
+      const peek = <T>(read: (db: Sqlite.Database) => T): T => {
+        const db = new Sqlite(join(server.settings.DATA_DIR, DB_FILE), { readonly: true, fileMustExist: true });
+        try {
+          return read(db);
+        } finally {
+          db.close();
+        }
+      };
       await use({
         url: server.url,
         server,
@@ -59,6 +74,8 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
         },
         fault: (module, kind, extra = {}) => call('POST', { module, kind, ...extra }),
         clearFaults: () => call('DELETE'),
+        orderStatus: (id) => peek((db) => db.prepare<[number], string>('SELECT status FROM orders WHERE id = ?').pluck().get(id)),
+        orderCount: () => peek((db) => db.prepare<[], number>('SELECT count(*) FROM orders').pluck().get() ?? 0),
       });
       await server.close();
     },

@@ -1,0 +1,65 @@
+/**
+ * The submission road: a tap on the checkout's submit button to the cashier's content in
+ * place, against its physical limit: the order's submission answer, the cashier's content
+ * answer and the 200 ms content fade (the window animation runs meanwhile). Each run buys
+ * one piece of a goods from its detail page, so every submission is a new order.
+ */
+import type { Browser, Page } from 'playwright-core';
+import type { TestServer } from '../server/testing.ts';
+import { signIn, signedInContext } from './cart_reprice.ts';
+import { median } from './screen_open.ts';
+
+const FADE = 200;
+const GOODS = 12;
+
+const frame = (page: Page, name: string) => page.frameLocator(`iframe[name="${name}"]`);
+
+async function openCheckout(page: Page): Promise<void> {
+  await page.fill('#push-payload', JSON.stringify({ content: '好物推荐', extras: { goods: String(GOODS) } }));
+  await page.click('#push-tap-notification');
+  await frame(page, 'goods_' + GOODS).locator('.buy-now').first().click();
+  await frame(page, 'cart_checkout').locator('.submit-btn').waitFor();
+}
+
+/** How long the content request of frame `name` took, in ms. */
+function contentAnswer(page: Page, name: string): Promise<number> {
+  return page.frame({ name })!.evaluate(() => {
+    const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('controller.php'))!;
+    return e.responseEnd - e.startTime;
+  });
+}
+
+export async function submitOrder(browser: Browser, server: TestServer, runs = 7): Promise<{ road: number; limit: number }> {
+  const sid = await signIn(server);
+  const context = await signedInContext(browser, sid);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await frame(page, 'root').locator('.footer_menu').first().waitFor();
+  const roads: number[] = [];
+  const limits: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await openCheckout(page);
+    const checkout = page.frame({ name: 'cart_checkout' })!;
+    const t0: number = await checkout.evaluate(() => {
+      const at = performance.timeOrigin + performance.now();
+      (document.querySelector('.submit-btn') as HTMLElement).click();
+      return at;
+    });
+    const done = await page.waitForResponse((r) => (r.request().postData() ?? '').includes('done_v3'));
+    await done.finished();
+    const doneTiming = done.request().timing();
+    await page.waitForSelector('iframe[name="cart_cashier"]', { state: 'attached' });
+    const cashier = page.frame({ name: 'cart_cashier' })!;
+    await cashier.waitForFunction(() => performance.getEntriesByName('content-inserted').length > 0, undefined, { polling: 10, timeout: 20_000 });
+    const inserted: number = await cashier.evaluate(() => performance.timeOrigin + performance.getEntriesByName('content-inserted')[0].startTime);
+    const doneAnswer = doneTiming.responseEnd - doneTiming.requestStart;
+    roads.push(inserted - t0);
+    limits.push(doneAnswer + (await contentAnswer(page, 'cart_cashier')) + FADE);
+    await frame(page, 'cart_cashier').locator('.js-back').first().click();
+    await page.waitForSelector('iframe[name="cart_cashier"]', { state: 'detached' });
+    await frame(page, 'goods_' + GOODS).locator('.js-back').first().click();
+    await page.waitForSelector(`iframe[name="goods_${GOODS}"]`, { state: 'detached' });
+  }
+  await context.close();
+  return { road: median(roads), limit: median(limits) };
+}
