@@ -58,6 +58,32 @@ await inFrame(page, 'root').locator('.footer_menu[data-index="0"]').click();
 await page.click('#push-send-message');
 await inFrame(page, 'index').locator('.js-msgbox-btn').first().click();
 await shot('message-box', 1200);
+await page.click('#key-back');
+await page.waitForTimeout(400);
+
+// Signed in as a demo shopper: the cart's checkout, the cashier, the WeChat Pay sheet and the paid order.
+await inFrame(page, 'root').locator('.footer_menu[data-index="4"]').click();
+await inFrame(page, 'user').locator('.js-login').first().click();
+const login = inFrame(page, 'login');
+await login.locator('#username').fill('demo01');
+await login.locator('#password').fill('demo123');
+await login.locator('#login_button').click();
+await page.waitForSelector('iframe[name="login"]', { state: 'detached' });
+await inFrame(page, 'root').locator('.footer_menu[data-index="3"]').click();
+await inFrame(page, 'cart').locator('.checkout-content .submit-btn').click();
+await inFrame(page, 'cart_checkout').locator('.submit-btn').waitFor();
+await shot('checkout', 1500);
+await inFrame(page, 'cart_checkout').locator('.submit-btn').click();
+const cashier = inFrame(page, 'cart_cashier');
+await cashier.locator('.js-payment').waitFor();
+await shot('cashier', 1500);
+await cashier.locator('.pay-item.weixin-pay').click();
+await cashier.locator('.js-payment').click();
+await page.locator('.host-sheet[data-sheet="weixin-pay"] [data-choice="pay"]').waitFor();
+await shot('weixin-pay', 600);
+await page.locator('.host-sheet[data-sheet="weixin-pay"] [data-choice="pay"]').click();
+await inFrame(page, 'order_list').locator('.order-item').first().waitFor();
+await shot('order-list', 1500);
 
 await browser.close();
 await server.close();
