@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { CONTROLLER_PATH } from './controller.ts';
-import { CONTENT_SECURITY_POLICY } from './security-headers.ts';
+import { CONTENT_SECURITY_POLICY, HOST_PAGE_POLICY, PAYMENT_PAGE_POLICY } from './security-headers.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { buildTestServer, tempDataDir } from './testing.ts';
 
@@ -39,7 +39,6 @@ afterAll(async () => {
 
 describe('security headers', () => {
   it.each([
-    ['the host page', 'GET', '/'],
     ['a client page', 'GET', '/app/pages/root.html'],
     ['the settings', 'GET', '/app/js/settings.js'],
     ['the controller', 'POST', CONTROLLER_PATH],
@@ -49,6 +48,16 @@ describe('security headers', () => {
     const res = await app.inject({ method, url });
     expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['the host page, whose payment window may show a provider\'s https page', '/', HOST_PAGE_POLICY, "frame-src 'self' https:"],
+    ['the payment page, which may post a provider\'s https form', '/app/cart_pay.html?x=1', PAYMENT_PAGE_POLICY, "form-action 'self' https:"],
+  ])('on %s widen one directive only', async (_, url, expected, widened) => {
+    const res = await app.inject(url);
+    expect(res.headers['content-security-policy']).toBe(expected);
+    const differ = expected.split('; ').filter((d) => !CONTENT_SECURITY_POLICY.split('; ').includes(d));
+    expect(differ).toEqual([widened]);
   });
 
   it('allow scripts only from this server and frames only within it', () => {

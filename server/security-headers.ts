@@ -1,7 +1,12 @@
-/** Headers on every response: a strict content security policy and no type sniffing. */
+/**
+ * Headers on every response: a strict content security policy and no type sniffing. Two
+ * documents get one directive more, for the payment window, which posts a payment provider's
+ * web form and shows the provider's page in its place: the payment page may send forms to
+ * https addresses, and the container's host page may show https pages in its windows.
+ */
 import type { FastifyInstance } from 'fastify';
 
-export const CONTENT_SECURITY_POLICY = [
+const DIRECTIVES = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -11,11 +16,30 @@ export const CONTENT_SECURITY_POLICY = [
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
-].join('; ');
+];
+
+const policy = (widen: Record<string, string> = {}) =>
+  DIRECTIVES.map((d) => {
+    const name = d.split(' ')[0];
+    return name in widen ? `${d} ${widen[name]}` : d;
+  }).join('; ');
+
+export const CONTENT_SECURITY_POLICY = policy();
+/** The payment window's page (`cart_pay`). */
+export const PAYMENT_PAGE_POLICY = policy({ 'form-action': 'https:' });
+/** The container's host page, whose windows include the payment window. */
+export const HOST_PAGE_POLICY = policy({ 'frame-src': 'https:' });
+
+const PAGE_POLICIES: Record<string, string> = {
+  '/': HOST_PAGE_POLICY,
+  '/index.html': HOST_PAGE_POLICY,
+  '/app/cart_pay.html': PAYMENT_PAGE_POLICY,
+};
 
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    reply.header('Content-Security-Policy', PAGE_POLICIES[path] ?? CONTENT_SECURITY_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
   });
 }
