@@ -1,26 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ERR } from '../errors.ts';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
+import { markupBody } from '../testing-dom.ts';
 import { yuanText } from '../money.ts';
-import { paySheet, onlineJson, shopperOf, startPayServer, type PayServer, type Shopper } from './pay-testing.ts';
+import { paySheet, onlineJson, usePayShops, type PayServer, type Shopper } from './pay-testing.ts';
 import { PAY_MSG } from './payable-order.ts';
 
-let server: PayServer;
-/** The same shop, whose notices never reach the books: only healing can book a payment. */
-let deaf: PayServer;
-let demo: Shopper;
-let wang: Shopper;
-let out: Shopper;
-let deafDemo: Shopper;
-
-beforeAll(async () => {
-  [server, deaf] = await Promise.all([startPayServer(), startPayServer({ settle: () => 'unknown' })]);
-  [demo, wang, out, deafDemo] = await Promise.all([shopperOf(server, 'demo01'), shopperOf(server, 'wang01'), shopperOf(server, ''), shopperOf(deaf, 'demo01')]);
-});
-afterAll(async () => {
-  await closeMarkupPages();
-  await Promise.all([server.close(), deaf.close()]);
-});
+const shops = usePayShops();
 
 const cashier = (who: Shopper, orderId: number, type = 'goods') =>
   who({ script_name: 'flow', step: 'cart_cashier', appVer: '3.0', order_id: String(orderId), order_type: type });
@@ -48,101 +33,101 @@ async function methodsOf(who: Shopper, orderId: number) {
 
 describe('cashier content', () => {
   it('offers the balance, WeChat Pay and Alipay, the balance chosen when it covers the amount', async () => {
-    const [first] = unpaidOf(server, 'demo01');
-    expect(amountOf(server, first)).toBeLessThanOrEqual(balanceOf(server, 'demo01'));
-    const m = await methodsOf(demo, first);
+    const [first] = unpaidOf(shops.server, 'demo01');
+    expect(amountOf(shops.server, first)).toBeLessThanOrEqual(balanceOf(shops.server, 'demo01'));
+    const m = await methodsOf(shops.demo, first);
     expect(m.codes).toEqual(['surplus', 'weixin', 'alipay']);
     expect(m.ids).toEqual(['1', '7', '8']);
     expect(m.on).toEqual(['surplus']);
     expect(m.ticked).toEqual(['surplus']);
     expect(m.payType).toBe('余额支付:');
     expect(m.body.querySelector('.pay-item.weixin-pay .pay-check')?.getAttribute('data-code')).toBe('weixin');
-    expect(m.body.querySelector('.cashier-amount-value')?.textContent).toBe(`¥${yuanText(amountOf(server, first))}`);
+    expect(m.body.querySelector('.cashier-amount-value')?.textContent).toBe(`¥${yuanText(amountOf(shops.server, first))}`);
     expect(m.body.querySelectorAll('.keyboard .num-key')).toHaveLength(10);
     expect(m.body.querySelector('input.pwd-ipt')?.getAttribute('type')).toBe('password');
 
     const weixin = onlineJson(m.online('weixin'));
     expect(Object.keys(weixin).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
     const alipay = onlineJson(m.online('alipay'));
-    expect(alipay).toMatchObject({ total_fee: yuanText(amountOf(server, first)), notify_url: `${server.url}pay/alipay/notify` });
+    expect(alipay).toMatchObject({ total_fee: yuanText(amountOf(shops.server, first)), notify_url: `${shops.server.url}pay/alipay/notify` });
     expect(alipay.out_trade_no).toMatch(/^P\d{6}-[a-z0-9]{4}$/);
   });
 
   it('chooses WeChat Pay when the balance does not cover the amount', async () => {
-    const over = unpaidOf(server, 'demo01').find((id) => amountOf(server, id) > balanceOf(server, 'demo01'))!;
-    const m = await methodsOf(demo, over);
+    const over = unpaidOf(shops.server, 'demo01').find((id) => amountOf(shops.server, id) > balanceOf(shops.server, 'demo01'))!;
+    const m = await methodsOf(shops.demo, over);
     expect(m.on).toEqual(['weixin']);
     expect(m.ticked).toEqual(['weixin']);
     expect(m.payType).toBe('微信支付:');
   });
 
   it('offers the overdraft to a shopper with a credit limit only', async () => {
-    const m = await methodsOf(wang, unpaidOf(server, 'wang01')[0]);
+    const m = await methodsOf(shops.wang, unpaidOf(shops.server, 'wang01')[0]);
     expect(m.codes).toEqual(['surplus', 'overdraft', 'weixin', 'alipay']);
     expect(m.ids).toEqual(['1', '2', '7', '8']);
   });
 
   it('keeps one WeChat Pay trade and its prepay id while it lasts; Alipay keeps its trade too', async () => {
-    const [first] = unpaidOf(server, 'demo01');
-    const a = await methodsOf(demo, first);
-    const b = await methodsOf(demo, first);
+    const [first] = unpaidOf(shops.server, 'demo01');
+    const a = await methodsOf(shops.demo, first);
+    const b = await methodsOf(shops.demo, first);
     expect(onlineJson(b.online('weixin')).prepayid).toBe(onlineJson(a.online('weixin')).prepayid);
     expect(onlineJson(b.online('alipay')).out_trade_no).toBe(onlineJson(a.online('alipay')).out_trade_no);
-    const open = server.db
+    const open = shops.server.db
       .prepare("SELECT channel, count(*) AS n FROM online_payments op JOIN pay_logs pl ON pl.id = op.pay_log_id WHERE pl.order_id = ? AND op.state = 'open' GROUP BY channel ORDER BY channel")
       .all(first);
     expect(open).toEqual([{ channel: 'alipay', n: 1 }, { channel: 'weixin', n: 1 }]);
   });
 
   it('places a new WeChat Pay trade once the prepay id has run out, and closes the old one', async () => {
-    const [first] = unpaidOf(server, 'demo01');
-    const before = onlineJson((await methodsOf(demo, first)).online('weixin')).prepayid;
+    const [first] = unpaidOf(shops.server, 'demo01');
+    const before = onlineJson((await methodsOf(shops.demo, first)).online('weixin')).prepayid;
     const trades = () =>
-      server.db
+      shops.server.db
         .prepare("SELECT out_trade_no, state FROM online_payments op JOIN pay_logs pl ON pl.id = op.pay_log_id WHERE pl.order_id = ? AND op.channel = 'weixin' ORDER BY op.id")
         .all(first) as { out_trade_no: string; state: string }[];
     const [old] = trades();
-    server.db.prepare('UPDATE online_payments SET prepay_expires_at = ? WHERE out_trade_no = ?').run(Date.now() - 1, old.out_trade_no);
-    const after = onlineJson((await methodsOf(demo, first)).online('weixin')).prepayid;
+    shops.server.db.prepare('UPDATE online_payments SET prepay_expires_at = ? WHERE out_trade_no = ?').run(Date.now() - 1, old.out_trade_no);
+    const after = onlineJson((await methodsOf(shops.demo, first)).online('weixin')).prepayid;
     expect(after).not.toBe(before);
     expect(trades().map((t) => t.state)).toEqual(['closed', 'open']);
     expect(trades()[1].out_trade_no).not.toBe(old.out_trade_no);
   });
 
   it.each([
-    ['another shopper\'s order', () => unpaidOf(server, 'lili01')[0], PAY_MSG.NO_ORDER],
+    ['another shopper\'s order', () => unpaidOf(shops.server, 'lili01')[0], PAY_MSG.NO_ORDER],
     ['an order that does not exist', () => 424242, PAY_MSG.NO_ORDER],
-    ['a paid order', () => server.db.prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = 'demo01' AND o.status = 'paid'").pluck().get() as number, PAY_MSG.PAID],
+    ['a paid order', () => shops.server.db.prepare("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = 'demo01' AND o.status = 'paid'").pluck().get() as number, PAY_MSG.PAID],
   ])('refuses %s with a message and nothing of the order', async (_, order, message) => {
-    expect(await cashier(demo, order())).toEqual({ error: ERR.REFUSED, message });
+    expect(await cashier(shops.demo, order())).toEqual({ error: ERR.REFUSED, message });
   });
 
   it('answers a service order with a message for now, and a signed-out shopper with 100', async () => {
-    const [first] = unpaidOf(server, 'demo01');
-    expect(await cashier(demo, first, 'service')).toEqual({ error: ERR.REFUSED, message: PAY_MSG.SERVICE_LATER });
-    expect(await cashier(out, first)).toMatchObject({ error: ERR.NEED_LOGIN_FIRST });
+    const [first] = unpaidOf(shops.server, 'demo01');
+    expect(await cashier(shops.demo, first, 'service')).toEqual({ error: ERR.REFUSED, message: PAY_MSG.SERVICE_LATER });
+    expect(await cashier(shops.out, first)).toMatchObject({ error: ERR.NEED_LOGIN_FIRST });
   });
 });
 
 describe('paying through a channel', () => {
   it('an Alipay payment\'s notice pays the order; the cashier then says it is paid', async () => {
-    const [, second] = unpaidOf(server, 'demo01');
-    const m = await methodsOf(demo, second);
-    expect(await paySheet(server, m.online('alipay'), 'pay')).toMatchObject({ resultStatus: '9000' });
-    expect(server.db.prepare('SELECT status, pay_code FROM orders WHERE id = ?').get(second)).toEqual({ status: 'paid', pay_code: 'alipay' });
-    expect(await cashier(demo, second)).toEqual({ error: ERR.REFUSED, message: PAY_MSG.PAID });
+    const [, second] = unpaidOf(shops.server, 'demo01');
+    const m = await methodsOf(shops.demo, second);
+    expect(await paySheet(shops.server, m.online('alipay'), 'pay')).toMatchObject({ resultStatus: '9000' });
+    expect(shops.server.db.prepare('SELECT status, pay_code FROM orders WHERE id = ?').get(second)).toEqual({ status: 'paid', pay_code: 'alipay' });
+    expect(await cashier(shops.demo, second)).toEqual({ error: ERR.REFUSED, message: PAY_MSG.PAID });
   });
 
   it.each(['weixin', 'alipay'])('a %s payment whose notice was lost is found by the cashier and booked once', async (channel) => {
-    const id = unpaidOf(deaf, 'demo01')[0];
-    const m = await methodsOf(deafDemo, id);
-    const answer = await paySheet(deaf, m.online(channel), 'pay');
+    const id = unpaidOf(shops.deaf, 'demo01')[0];
+    const m = await methodsOf(shops.deafDemo, id);
+    const answer = await paySheet(shops.deaf, m.online(channel), 'pay');
     expect(answer).toMatchObject(channel === 'weixin' ? { errCode: 0 } : { resultStatus: '9000' });
-    expect(deaf.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('unpaid');
+    expect(shops.deaf.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('unpaid');
 
-    expect(await cashier(deafDemo, id)).toEqual({ error: ERR.REFUSED, message: PAY_MSG.PAID });
-    expect(deaf.db.prepare('SELECT status, pay_code FROM orders WHERE id = ?').get(id)).toEqual({ status: 'paid', pay_code: channel });
-    const trades = deaf.db
+    expect(await cashier(shops.deafDemo, id)).toEqual({ error: ERR.REFUSED, message: PAY_MSG.PAID });
+    expect(shops.deaf.db.prepare('SELECT status, pay_code FROM orders WHERE id = ?').get(id)).toEqual({ status: 'paid', pay_code: channel });
+    const trades = shops.deaf.db
       .prepare('SELECT channel, state FROM online_payments op JOIN pay_logs pl ON pl.id = op.pay_log_id WHERE pl.order_id = ? ORDER BY op.id')
       .all(id) as { channel: string; state: string }[];
     expect(trades.filter((t) => t.state === 'paid')).toEqual([{ channel, state: 'paid' }]);
@@ -150,11 +135,11 @@ describe('paying through a channel', () => {
   });
 
   it('a cancelled payment leaves the order to pay', async () => {
-    const id = unpaidOf(server, 'demo01')[0];
-    const m = await methodsOf(demo, id);
-    expect(await paySheet(server, m.online('weixin'), 'cancel')).toMatchObject({ errCode: -2 });
-    expect(await paySheet(server, m.online('alipay'), 'fail')).toMatchObject({ resultStatus: '4000' });
-    expect((await cashier(demo, id)).error).toBe(0);
-    expect(server.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('unpaid');
+    const id = unpaidOf(shops.server, 'demo01')[0];
+    const m = await methodsOf(shops.demo, id);
+    expect(await paySheet(shops.server, m.online('weixin'), 'cancel')).toMatchObject({ errCode: -2 });
+    expect(await paySheet(shops.server, m.online('alipay'), 'fail')).toMatchObject({ resultStatus: '4000' });
+    expect((await cashier(shops.demo, id)).error).toBe(0);
+    expect(shops.server.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('unpaid');
   });
 });

@@ -1,24 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ERR } from '../errors.ts';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
+import { markupBody } from '../testing-dom.ts';
 import { ORDER_PAGE, type OrderRecord } from './order-list.ts';
-import { paySheet, shopperOf, startPayServer, type PayServer, type Shopper } from './pay-testing.ts';
+import { paySheet, usePayShops, type PayServer, type Shopper } from './pay-testing.ts';
 
-let server: PayServer;
-let deaf: PayServer;
-let demo: Shopper;
-let wang: Shopper;
-let out: Shopper;
-let deafDemo: Shopper;
-
-beforeAll(async () => {
-  [server, deaf] = await Promise.all([startPayServer(), startPayServer({ settle: () => 'unknown' })]);
-  [demo, wang, out, deafDemo] = await Promise.all([shopperOf(server, 'demo01'), shopperOf(server, 'wang01'), shopperOf(server, ''), shopperOf(deaf, 'demo01')]);
-});
-afterAll(async () => {
-  await closeMarkupPages();
-  await Promise.all([server.close(), deaf.close()]);
-});
+const shops = usePayShops();
 
 const list = (who: Shopper, composite_status = '', more: Record<string, unknown> = {}) =>
   who({ script_name: 'user', act: 'order_list', appVer: '3.0', composite_status, ...more });
@@ -45,13 +31,13 @@ function addOrders(s: PayServer, name: string, count: number): void {
 
 describe('order list, first page', () => {
   it('shows the tabs with the current one marked, and the shopper\'s orders newest first', async () => {
-    const e = await list(demo);
+    const e = await list(shops.demo);
     const body = markupBody(e.content);
     const tabs = Array.from(body.querySelectorAll('.tab-list .item')).map((t) => [t.getAttribute('data-status'), t.textContent, t.classList.contains('on')]);
     expect(tabs).toEqual([['', '全部', true], ['100', '待付款', false], ['101', '待发货', false], ['102', '待收货', false], ['103', '已完成', false]]);
     expect(body.querySelector('.js-msgbox-btn')).not.toBeNull();
     expect(body.querySelector('#page-scroll .order-list-container')).not.toBeNull();
-    expect(shown(e.content)).toEqual(ordersOf(server, 'demo01'));
+    expect(shown(e.content)).toEqual(ordersOf(shops.server, 'demo01'));
   });
 
   it.each([
@@ -59,27 +45,27 @@ describe('order list, first page', () => {
     ['101', 'paid', '待发货'],
     ['102', 'shipped', '待收货'],
   ])('status %s lists only the %s orders with their text', async (status, of, text) => {
-    const e = await list(demo, status);
-    expect(shown(e.content)).toEqual(ordersOf(server, 'demo01', of));
+    const e = await list(shops.demo, status);
+    expect(shown(e.content)).toEqual(ordersOf(shops.server, 'demo01', of));
     const body = markupBody(e.content);
     expect(body.querySelector('.tab-list .item.on')?.getAttribute('data-status')).toBe(status);
-    expect(Array.from(body.querySelectorAll('.order-status-txt')).map((t) => t.textContent)).toEqual(ordersOf(server, 'demo01', of).map(() => text));
+    expect(Array.from(body.querySelectorAll('.order-status-txt')).map((t) => t.textContent)).toEqual(ordersOf(shops.server, 'demo01', of).map(() => text));
   });
 
   it('gives an unpaid order its pay button and the totals line', async () => {
-    const [id] = ordersOf(server, 'demo01', 'unpaid');
-    const body = markupBody((await list(demo, '100')).content);
+    const [id] = ordersOf(shops.server, 'demo01', 'unpaid');
+    const body = markupBody((await list(shops.demo, '100')).content);
     const item = body.querySelector(`.order-item[data-id="${id}"]`)!;
     expect(item.querySelector('.order-act-btn.payment')?.getAttribute('data-id')).toBe(String(id));
     expect(item.querySelector('.order-act-btn.payment')?.textContent).toBe('去支付');
-    const o = server.db.prepare('SELECT order_amount FROM orders WHERE id = ?').pluck().get(id) as number;
-    const pieces = server.db.prepare('SELECT sum(number) FROM order_goods WHERE order_id = ?').pluck().get(id);
+    const o = shops.server.db.prepare('SELECT order_amount FROM orders WHERE id = ?').pluck().get(id) as number;
+    const pieces = shops.server.db.prepare('SELECT sum(number) FROM order_goods WHERE order_id = ?').pluck().get(id);
     expect(item.querySelector('.order-total')?.textContent).toBe(`共${pieces}件商品 实付款:¥${Math.floor(o / 100)}.${String(o % 100).padStart(2, '0')}`);
   });
 
   it('marks a completed order and shows no status text for it; paid orders have no pay button', async () => {
-    const body = markupBody((await list(demo, '103')).content);
-    const [id] = ordersOf(server, 'demo01', 'received');
+    const body = markupBody((await list(shops.demo, '103')).content);
+    const [id] = ordersOf(shops.server, 'demo01', 'received');
     const item = body.querySelector(`.order-item[data-id="${id}"]`)!;
     expect(item.querySelector('.completed-mark')).not.toBeNull();
     expect(item.querySelector('.order-status-txt')).toBeNull();
@@ -87,60 +73,60 @@ describe('order list, first page', () => {
   });
 
   it('shows an empty tab as such, and treats an unknown status as the whole list', async () => {
-    expect(shown((await list(wang, '102')).content)).toEqual([]);
-    expect(markupBody((await list(wang, '102')).content).querySelector('.order-empty')).not.toBeNull();
-    expect(shown((await list(wang, '7')).content)).toEqual(ordersOf(server, 'wang01'));
+    expect(shown((await list(shops.wang, '102')).content)).toEqual([]);
+    expect(markupBody((await list(shops.wang, '102')).content).querySelector('.order-empty')).not.toBeNull();
+    expect(shown((await list(shops.wang, '7')).content)).toEqual(ordersOf(shops.server, 'wang01'));
   });
 
   it('needs a signed-in shopper', async () => {
-    expect(await list(out)).toMatchObject({ error: ERR.NEED_LOGIN_FIRST });
+    expect(await list(shops.out)).toMatchObject({ error: ERR.NEED_LOGIN_FIRST });
   });
 });
 
 describe('order list, later pages', () => {
   it(`answers ${ORDER_PAGE} records a page in the order of the first page, then none`, async () => {
-    addOrders(server, 'wang01', ORDER_PAGE + 2);
-    const all = ordersOf(server, 'wang01');
-    const page = async (p: number) => (await list(wang, '', { is_ajax: 1, page: p })).content as OrderRecord[];
+    addOrders(shops.server, 'wang01', ORDER_PAGE + 2);
+    const all = ordersOf(shops.server, 'wang01');
+    const page = async (p: number) => (await list(shops.wang, '', { is_ajax: 1, page: p })).content as OrderRecord[];
     const [one, two, three] = [await page(1), await page(2), await page(3)];
-    expect(shown((await list(wang, '', { is_ajax: 0, page: 1 })).content)).toEqual(all.slice(0, ORDER_PAGE));
+    expect(shown((await list(shops.wang, '', { is_ajax: 0, page: 1 })).content)).toEqual(all.slice(0, ORDER_PAGE));
     expect(one.map((r) => r.order_info.order_id)).toEqual(all.slice(0, ORDER_PAGE));
     expect([...one, ...two].map((r) => r.order_info.order_id)).toEqual(all);
     expect(three).toEqual([]);
   });
 
   it('gives each record the members the client renders', async () => {
-    const [unpaid] = ordersOf(server, 'demo01', 'unpaid');
-    const records = (await list(demo, '100', { is_ajax: 1, page: 1 })).content as OrderRecord[];
+    const [unpaid] = ordersOf(shops.server, 'demo01', 'unpaid');
+    const records = (await list(shops.demo, '100', { is_ajax: 1, page: 1 })).content as OrderRecord[];
     const r = records.find((x) => x.order_info.order_id === unpaid)!;
-    const o = server.db.prepare('SELECT order_amount FROM orders WHERE id = ?').pluck().get(unpaid) as number;
-    const lines = server.db.prepare('SELECT goods_name, picture, number FROM order_goods WHERE order_id = ? ORDER BY goods_id').all(unpaid) as { goods_name: string; picture: string; number: number }[];
+    const o = shops.server.db.prepare('SELECT order_amount FROM orders WHERE id = ?').pluck().get(unpaid) as number;
+    const lines = shops.server.db.prepare('SELECT goods_name, picture, number FROM order_goods WHERE order_id = ? ORDER BY goods_id').all(unpaid) as { goods_name: string; picture: string; number: number }[];
     expect(r).toEqual({
       order_info: { order_id: unpaid, total_fee_int: String(Math.floor(o / 100)), total_fee_float: String(o % 100).padStart(2, '0') },
       orderType: '0',
       orderStatus: '待付款',
       goods_list: {
         rows: lines.length,
-        goods_info: lines.map((l) => ({ goods_thumb: server.url + l.picture, goods_name: l.goods_name })),
+        goods_info: lines.map((l) => ({ goods_thumb: shops.server.url + l.picture, goods_name: l.goods_name })),
         countnumber: lines.reduce((s, l) => s + l.number, 0),
       },
       handler: [{ class: 'payment', code: 'pay', orderType: '', back_id: '', name: '去支付' }],
     });
-    const done = (await list(demo, '103', { is_ajax: 1, page: 1 })).content as OrderRecord[];
+    const done = (await list(shops.demo, '103', { is_ajax: 1, page: 1 })).content as OrderRecord[];
     expect(done.map((d) => [d.orderType, d.handler])).toEqual(done.map(() => ['8', []]));
   });
 });
 
 describe('order list healing', () => {
   it('books an order paid through a lost notice before listing it', async () => {
-    const [id] = ordersOf(deaf, 'demo01', 'unpaid');
-    const e = await deafDemo({ script_name: 'flow', step: 'cart_cashier', order_id: String(id), order_type: 'goods' });
+    const [id] = ordersOf(shops.deaf, 'demo01', 'unpaid');
+    const e = await shops.deafDemo({ script_name: 'flow', step: 'cart_cashier', order_id: String(id), order_type: 'goods' });
     const value = markupBody(e.content).querySelector<HTMLInputElement>('.pay-check[data-code="weixin"]')!.dataset.online!;
-    await paySheet(deaf, value, 'pay');
-    expect(deaf.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('unpaid');
+    await paySheet(shops.deaf, value, 'pay');
+    expect(shops.deaf.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('unpaid');
 
-    expect(shown((await list(deafDemo, '100')).content)).not.toContain(id);
-    expect(deaf.db.prepare('SELECT status, pay_code FROM orders WHERE id = ?').get(id)).toEqual({ status: 'paid', pay_code: 'weixin' });
-    expect(shown((await list(deafDemo, '101')).content)).toContain(id);
+    expect(shown((await list(shops.deafDemo, '100')).content)).not.toContain(id);
+    expect(shops.deaf.db.prepare('SELECT status, pay_code FROM orders WHERE id = ?').get(id)).toEqual({ status: 'paid', pay_code: 'weixin' });
+    expect(shown((await list(shops.deafDemo, '101')).content)).toContain(id);
   });
 });

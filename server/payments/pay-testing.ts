@@ -5,9 +5,11 @@
  * and the sandbox's pay sheets, to pay a trade as the shopper would.
  */
 import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll } from 'vitest';
 import type { ServerOptions } from '../app.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import type { Envelope } from '../envelope.ts';
+import { closeMarkupPages } from '../testing-dom.ts';
 import { memoryDatabase, requestWithSession, signInAs, startTestServer, type TestServer } from '../testing.ts';
 
 export interface PayServer extends TestServer {
@@ -51,4 +53,36 @@ export async function paySheet(server: TestServer, value: string, choice: 'pay' 
     body: JSON.stringify(payload),
   });
   return res.json();
+}
+
+/**
+ * Two pay shops and their shoppers for the tests of one file: `server`, and `deaf`, the same
+ * shop whose notices never reach the books, so that only healing can book a payment there.
+ * Started before the file's first test, closed after its last.
+ */
+export interface PayShops {
+  server: PayServer;
+  deaf: PayServer;
+  demo: Shopper;
+  wang: Shopper;
+  /** Signed out. */
+  out: Shopper;
+  /** demo01 in the deaf shop. */
+  deafDemo: Shopper;
+}
+
+export function usePayShops(): PayShops {
+  const shops = {} as PayShops;
+  beforeAll(async () => {
+    const [server, deaf] = await Promise.all([startPayServer(), startPayServer({ settle: () => 'unknown' })]);
+    const [demo, wang, out, deafDemo] = await Promise.all([
+      shopperOf(server, 'demo01'), shopperOf(server, 'wang01'), shopperOf(server, ''), shopperOf(deaf, 'demo01'),
+    ]);
+    Object.assign(shops, { server, deaf, demo, wang, out, deafDemo });
+  });
+  afterAll(async () => {
+    await closeMarkupPages();
+    await Promise.all([shops.server.close(), shops.deaf.close()]);
+  });
+  return shops;
 }
