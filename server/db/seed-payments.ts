@@ -43,7 +43,7 @@ interface LineSpec {
   number: number;
 }
 
-interface OrderSpec {
+interface DemoOrder {
   user_name: string;
   status: SeedStatus;
   /** How many days before the seed time it was placed. */
@@ -58,7 +58,7 @@ const line = (minYuan: number, maxYuan: number, number = 1): LineSpec => ({ min:
  * it) and one paid; the first shopper also has one shipped and one received. Order 1 is the
  * first shopper's first unpaid order.
  */
-export const DEMO_ORDERS: readonly OrderSpec[] = [
+export const DEMO_ORDERS: readonly DemoOrder[] = [
   { user_name: 'demo01', status: 'unpaid', daysAgo: 0, lines: [line(100, 300)] },
   { user_name: 'demo01', status: 'unpaid', daysAgo: 1, lines: [line(300, 600), line(50, 150, 2)] },
   { user_name: 'demo01', status: 'paid', daysAgo: 3, lines: [line(20, 100, 2), line(100, 300)] },
@@ -144,19 +144,19 @@ function seedOrders(db: Database, userId: { get(name: string): number | undefine
   );
 
   const used: number[] = [];
-  DEMO_ORDERS.forEach((spec, i) => {
-    const user = userId.get(spec.user_name);
+  DEMO_ORDERS.forEach((demoOrder, i) => {
+    const user = userId.get(demoOrder.user_name);
     if (user === undefined) return;
     const goods: (SeedGoods & { number: number })[] = [];
-    for (const l of spec.lines) {
+    for (const l of demoOrder.lines) {
       const g = goodsIn.get(l.min, l.max, JSON.stringify(used));
       if (!g) throw new Error(`seed order: no goods between ${l.min} and ${l.max} cents`);
       used.push(g.id);
       goods.push({ ...g, number: l.number });
     }
     const amount = goods.reduce((sum, g) => sum + g.shop_price * g.number, 0);
-    const createdAt = now - spec.daysAgo * DAY - (i + 1) * 3_600_000;
-    const paid = spec.status !== 'unpaid';
+    const createdAt = now - demoOrder.daysAgo * DAY - (i + 1) * 3_600_000;
+    const paid = demoOrder.status !== 'unpaid';
     const paidAt = paid ? createdAt + 600_000 : null;
     const payCode = paid ? 'weixin' : null;
     const to = address.get(user) ?? FALLBACK_ADDRESS;
@@ -164,7 +164,7 @@ function seedOrders(db: Database, userId: { get(name: string): number | undefine
       order.run({
         sn: `${DEMO_ORDER_SN_PREFIX}${String(i + 1).padStart(8, '0')}`,
         user,
-        status: spec.status,
+        status: demoOrder.status,
         consignee: to.consignee,
         mobile: to.mobile,
         address: to.address,
