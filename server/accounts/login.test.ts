@@ -1,21 +1,16 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
-import { buildTestServer, memoryDatabase, shopCaller, type ShopCall } from '../testing.ts';
+import { type ShopCall } from '../testing.ts';
+import { useSeededShop } from '../testing-shop.ts';
 import { LOGIN_MSG, lockedMessage } from './login-ops.ts';
 import { LOCKOUT } from './users.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
 let call: ShopCall;
 
-beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
-  call = shopCaller(server.app, server.settings);
-});
-afterAll(() => server.close());
+useSeededShop((s) => ({ db, call } = s));
 
 const [demo, lili, wang] = DEMO_SHOPPERS;
 const login = (username: string, password: string, session = '') =>

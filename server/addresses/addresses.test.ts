@@ -1,30 +1,25 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { regionRows } from '../db/seed-regions.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
-import { buildTestServer, memoryDatabase, shopCaller, signInAs, type ShopCall } from '../testing.ts';
+import { markupBody } from '../testing-dom.ts';
+import { signInAs, type ShopCall } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { ADDRESS_OP_MSG } from './address-ops.ts';
 import { ADDRESS_MSG, checkAddress, readAddress, type AddressInput } from './address-rules.ts';
 import { regionPath } from './regions.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let call: ShopCall;
 let demo: string;
 let lili: string;
 
+useSeededShop((s) => ({ db, server, call } = s));
 beforeAll(async () => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
-  call = shopCaller(server.app, server.settings);
   demo = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
   lili = await signInAs(server.app, server.settings, DEMO_SHOPPERS[1].user_name, DEMO_SHOPPERS[1].password);
-});
-afterAll(async () => {
-  await server.close();
-  await closeMarkupPages();
 });
 
 const id = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;

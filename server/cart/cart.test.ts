@@ -1,23 +1,19 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { unitPrice } from '../catalog/goods-price.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
-import { buildTestServer, memoryDatabase, shopCaller, signInAs, type ShopCall } from '../testing.ts';
+import { signInAs, type ShopCall } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { findCartGoods, type CartLine } from './cart-lines.ts';
 import { CART_MSG, overLimit, overStock, readAddRequest } from './cart-rules.ts';
 import { FREE_SHIPPING_CENTS, cartTotals, totalsAnswer } from './cart-totals.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let call: ShopCall;
 
-beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
-  call = shopCaller(server.app, server.settings);
-});
-afterAll(() => server.close());
+useSeededShop((s) => ({ db, server, call } = s));
 
 const goodsWhere = (where: string) => db.prepare(`SELECT id FROM goods WHERE ${where} ORDER BY id LIMIT 1`).pluck().get() as number;
 const plain = () => goodsWhere('is_on_sale = 1 AND stock >= 50 AND buy_max IS NULL AND need_login = 0 AND is_promote = 0 AND id NOT IN (SELECT goods_id FROM flash_sales)');

@@ -1,20 +1,17 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { ERR } from '../errors.ts';
 import { SERVICE_MSG } from '../modules/service.ts';
-import { buildTestServer, memoryDatabase, renderContent, signInAs } from '../testing.ts';
+import { renderContent, signInAs } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { SERVICE_ORDERS, SERVICE_SHOPS } from './seed-services.ts';
 import { DEMO_INSTALLER, DEMO_INSTALLER_SHOP, DEMO_SHOPPERS } from './seed-users.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
-beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
-});
-afterAll(() => server.close());
+let server: SeededShop['server'];
 
+useSeededShop((s) => ({ db, server } = s));
 describe('demo accounts', () => {
   it.each([...DEMO_SHOPPERS, DEMO_INSTALLER])('$user_name signs in with its password, stored only as a hash', async (a) => {
     const row = db.prepare('SELECT password_hash, mobile_phone FROM users WHERE user_name = ?').get(a.user_name) as { password_hash: string; mobile_phone: string };

@@ -1,22 +1,18 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
-import { buildTestServer, memoryDatabase, renderContent } from '../testing.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { markupBody } from '../testing-dom.ts';
+import { renderContent } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let page: HTMLElement;
 
+useSeededShop((s) => ({ db, server } = s));
 beforeAll(async () => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
   const env = await renderContent(server.app, server.settings, { script_name: 'brand', act: 'get_brand_list' });
   expect(env.error).toBe(0);
   page = markupBody(env.content);
-});
-afterAll(async () => {
-  await server.close();
-  await closeMarkupPages();
 });
 
 /** Brand ids with goods on sale under the top-level category. */

@@ -1,24 +1,20 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
 import type { Envelope } from '../envelope.ts';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
-import { buildTestServer, memoryDatabase, renderContent } from '../testing.ts';
+import { markupBody } from '../testing-dom.ts';
+import { renderContent } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let env: Envelope;
 let page: HTMLElement;
 
+useSeededShop((s) => ({ db, server } = s));
 beforeAll(async () => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
   env = await renderContent(server.app, server.settings, { script_name: 'category', suppId: '' }, 'GET');
   page = markupBody(env.content);
-});
-afterAll(async () => {
-  await server.close();
-  await closeMarkupPages();
 });
 
 const parentOf = (id: number) => db.prepare('SELECT parent_id FROM categories WHERE id = ?').pluck().get(id) as number | null;

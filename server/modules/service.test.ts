@@ -1,20 +1,17 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SERVICE_ORDERS } from '../db/seed-services.ts';
 import { ERR } from '../errors.ts';
 import { SERVICE_CODE_FORM, checkInstaller, type ServiceOrder } from '../services/service-orders.ts';
 import { newSessionId } from '../sessions.ts';
-import { buildTestServer, memoryDatabase, renderContent } from '../testing.ts';
+import { renderContent } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { SERVICE_MSG } from './service.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 
-beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
-});
-afterAll(() => server.close());
+useSeededShop((s) => ({ db, server } = s));
 
 /** A session signed in as a new user; answers the session id and the user id. */
 function signedIn(name: string): { session: string; userId: number } {

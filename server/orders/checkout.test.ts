@@ -1,27 +1,20 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NEED_LOGIN } from '../accounts/current-user.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
-import { buildTestServer, memoryDatabase, shopCaller, signInAs, type ShopCall } from '../testing.ts';
+import { markupBody } from '../testing-dom.ts';
+import { signInAs, type ShopCall } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { addLine, giveBonus, giveCoupon, goodsAt, newShopper, type Shopper } from './checkout-fixtures.ts';
 import { CHECKOUT_MSG, couponBelow } from './checkout-messages.ts';
 import { ADDRESS_PROMPT } from './checkout-view.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let call: ShopCall;
 
-beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
-  call = shopCaller(server.app, server.settings);
-});
-afterAll(async () => {
-  await server.close();
-  await closeMarkupPages();
-});
+useSeededShop((s) => ({ db, server, call } = s));
 
 const CONTENT = { script_name: 'flow', step: 'checkout_v3', appVer: '3.0', all_product: 'no', bonus_id: 0, coupon_id: 0 };
 const REPRICE = {

@@ -1,20 +1,15 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ERR, MSG } from '../errors.ts';
-import { buildTestServer, memoryDatabase, shopCaller, type ShopCall } from '../testing.ts';
+import { type ShopCall } from '../testing.ts';
+import { useSeededShop } from '../testing-shop.ts';
 import { addLine, giveBonus, giveCoupon, goodsAt, newShopper, type Shopper } from './checkout-fixtures.ts';
 import { CHECKOUT_MSG, goodsOffSale, goodsOverLimit, goodsShort } from './checkout-messages.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
 let call: ShopCall;
 
-beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
-  call = shopCaller(server.app, server.settings);
-});
-afterAll(() => server.close());
+useSeededShop((s) => ({ db, call } = s));
 
 const ORDER = {
   select_address_id: 0, select_delivery_id: 1, select_coupon_id: 0, select_bonus_id: 0, select_pay_type: 1, inv_type: 'no_invoice',

@@ -1,27 +1,25 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PURSES } from '../db/seed-payments.ts';
 import { ERR } from '../errors.ts';
 import { yuanText } from '../money.ts';
-import { buildTestServer, memoryDatabase } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { shopperOf, type Shopper } from './pay-testing.ts';
 import { PAY_LOCKOUT, PAY_PASSWORD_MSG, wrongPayPassword } from './pay-password.ts';
 import { PAY_MSG } from './payable-order.ts';
 import { SURPLUS_MSG } from './surplus-ops.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let demo: Shopper;
 let lili: Shopper;
 let wang: Shopper;
 let out: Shopper;
 
+useSeededShop((s) => ({ db, server } = s));
 beforeAll(async () => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
   [demo, lili, wang, out] = await Promise.all(['demo01', 'lili01', 'wang01', ''].map((u) => shopperOf(server, u)));
 });
-afterAll(() => server.close());
 
 const PASSWORD = Object.fromEntries(DEMO_PURSES.map((p) => [p.user_name, p.payPassword]));
 const userId = (name: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(name) as number;

@@ -1,26 +1,24 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { alipayMerchant, alipayOrderString, type AlipayMerchant, type AlipayOrder } from '../payments/alipay-client.ts';
 import { alipayParamsText, signAlipayParams } from '../payments/alipay-sign.ts';
 import { makeRsaPair, rsaVerify } from '../payments/rsa.ts';
-import { buildTestServer, memoryDatabase } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { ALIPAY_TEXT, SANDBOX_MERCHANT_NAME, alipaySandboxMerchant, chooseAlipay, type AlipaySandboxMerchant } from './alipay.ts';
 import { orderStringSigned, parseOrderString } from './alipay_order_string.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let shop: AlipayMerchant;
 let sandbox: AlipaySandboxMerchant;
 let n = 0;
 const tradeNo = () => `P${String(++n).padStart(6, '0')}-a${Date.now() % 1000}`;
 
+useSeededShop((s) => ({ db, server } = s));
 beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
   shop = alipayMerchant(server.settings, 'http://127.0.0.1:1/');
   sandbox = alipaySandboxMerchant(server.settings);
 });
-afterAll(() => server.close());
 
 const anOrder = (outTradeNo: string, over: Partial<AlipayOrder> = {}): AlipayOrder => ({
   outTradeNo,

@@ -1,21 +1,17 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LOGIN_MSG } from '../accounts/login-ops.ts';
 import { ERR } from '../errors.ts';
-import { buildTestServer, memoryDatabase, shopCaller, type ShopCall } from '../testing.ts';
+import { buildTestServer, memoryDatabase, type ShopCall } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { CODE_PATH, CODE_TTL_MS, TOKEN_PATH, TOKEN_TTL_S, WEIXIN_IDENTITIES, WX_ERR, exchangeCode, issueCode, tokenIdentity } from './weixin_oauth.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let call: ShopCall;
 const APPID = 'wx1234567890abcdef';
 
-beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
-  call = shopCaller(server.app, server.settings);
-});
-afterAll(() => server.close());
+useSeededShop((s) => ({ db, server, call } = s));
 
 /** What the container's WeChat simulator does: a code for the chosen user, then the token. */
 async function authorize(user: string, appid = APPID) {

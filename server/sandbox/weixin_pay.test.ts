@@ -1,24 +1,23 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { signMessage, weixinSign, type Members } from '../payments/weixin-sign.ts';
 import { buildWeixinXml, parseWeixinXml } from '../payments/weixin-xml.ts';
 import { payIds } from '../settings.ts';
 import { buildTestServer, memoryDatabase } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { messageSignature } from './weixin_pay_sign.ts';
 import { PREPAY_TTL_MS, SANDBOX_MERCHANT_NAME, WX_PAY_TEXT, choose, sandboxMerchant, type SandboxMerchant } from './weixin_pay.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let m: SandboxMerchant;
 let n = 0;
 const tradeNo = () => `P${String(++n).padStart(6, '0')}-t${Date.now() % 1000}`;
 
+useSeededShop((s) => ({ db, server } = s));
 beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
   m = sandboxMerchant(server.settings);
 });
-afterAll(() => server.close());
 
 const ordersOf = (outTradeNo: string) =>
   db.prepare('SELECT prepay_id, trade_state, total_fee FROM weixin_pay_sandbox_orders WHERE out_trade_no = ?').all(outTradeNo);

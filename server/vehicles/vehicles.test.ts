@@ -1,28 +1,23 @@
 import type { Database } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { CAR_BRANDS } from '../db/seed-vehicles.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
-import { buildTestServer, memoryDatabase, shopCaller, signInAs, type ShopCall } from '../testing.ts';
+import { markupBody } from '../testing-dom.ts';
+import { signInAs, type ShopCall } from '../testing.ts';
+import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { guidePrice } from './car-chain-ops.ts';
 import { CAR_MSG } from './mycar-ops.ts';
 import { MAX_CARS } from './my-cars.ts';
 
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: SeededShop['server'];
 let call: ShopCall;
 let demo: string;
 
+useSeededShop((s) => ({ db, server, call } = s));
 beforeAll(async () => {
-  db = memoryDatabase();
-  server = buildTestServer({}, { db });
-  call = shopCaller(server.app, server.settings);
   demo = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
-});
-afterAll(async () => {
-  await server.close();
-  await closeMarkupPages();
 });
 
 const step = async (params: Record<string, string>) =>
