@@ -19,20 +19,20 @@ afterEach(() => vi.unstubAllGlobals());
 const channels = () => t.log.published.map((m) => JSON.parse(m)).map((m) => [m.channel_id, m._msg]);
 
 describe('the add-to-cart request', () => {
-  it.each<[string, unknown[], string, string]>([
-    ['a goods id alone', [7], '{"quick":0,"spec":[],"goods_id":7,"number":1}', '0'],
-    ['one record with the goods id and buy-now', [{ goods_id: 7, one_step_buy: 1 }], '{"quick":0,"spec":[],"goods_id":7,"number":1}', '1'],
-    ['a goods id and a quantity', ['31', 2], '{"quick":0,"spec":[],"goods_id":"31","number":2}', '0'],
-    ['the goods detail buy-now', ['9', 1, '', 0, 0, 1], '{"quick":0,"parent":0,"spec":"","goods_id":"9","number":1}', '1'],
-    ['the points mall buy-now', [5, 1, 0, 0, 0, 1, 4], '{"quick":0,"parent":0,"spec":0,"goods_id":5,"number":1,"flow_type":4}', '1'],
-    ['chosen attributes', [5, 3, [11, 12], 1], '{"quick":1,"spec":[11,12],"goods_id":5,"number":3}', '0'],
-  ])('%s', async (_, args, json, mode) => {
+  it.each<[string, unknown[], Record<string, unknown>, string]>([
+    ['a goods id alone', [7], { quick: 0, spec: [], goods_id: 7, number: 1 }, '0'],
+    ['one record with the goods id and buy-now', [{ goods_id: 7, one_step_buy: 1 }], { quick: 0, spec: [], goods_id: 7, number: 1 }, '1'],
+    ['a goods id and a quantity', ['31', 2], { quick: 0, spec: [], goods_id: '31', number: 2 }, '0'],
+    ['the goods detail buy-now', ['9', 1, '', 0, 0, 1], { quick: 0, parent: 0, spec: '', goods_id: '9', number: 1 }, '1'],
+    ['the points mall buy-now', [5, 1, 0, 0, 0, 1, 4], { quick: 0, parent: 0, spec: 0, goods_id: 5, number: 1, flow_type: 4 }, '1'],
+    ['chosen attributes', [5, 3, [11, 12], 1], { quick: 1, spec: [11, 12], goods_id: 5, number: 3 }, '0'],
+  ])('%s', async (_, args, goods, mode) => {
     (add_to_cart as (...a: unknown[]) => void)(...args);
     expect(t.store.get('one_step_buy')).toBe(mode);
     await settle();
     expect(server.sent).toHaveLength(1);
     expect(server.sent[0].method).toBe('POST');
-    expect(server.sent[0].fields).toEqual({ script_name: 'flow', step: 'add_to_cart', goods: json });
+    expect(server.sent[0].fields).toEqual({ script_name: 'flow', step: 'add_to_cart', goods: JSON.stringify(goods) });
   });
 });
 

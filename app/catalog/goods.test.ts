@@ -271,8 +271,8 @@ describe('purchases, cart, service, share and recommendations', () => {
     tap('.buy-now');
     await settle();
     expect(server.sent.map((r) => r.fields.goods)).toEqual([
-      '{"quick":0,"spec":[],"goods_id":"25","number":1}',
-      '{"quick":0,"parent":0,"spec":"","goods_id":"25","number":1}',
+      JSON.stringify({ quick: 0, spec: [], goods_id: '25', number: 1 }),
+      JSON.stringify({ quick: 0, parent: 0, spec: '', goods_id: '25', number: 1 }),
     ]);
     expect([t.log.toasts, t.log.opened.map((w) => w.name), t.store.get('selected_goods')]).toEqual([['成功加入购物车'], ['cart_checkout'], '[62]']);
   });
