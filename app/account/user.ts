@@ -3,10 +3,10 @@
  * a login when the server says one is needed, and reloads when anything it shows changes.
  */
 import {
-  CHANNEL_ABORT_LOGIN, CHANNEL_COLLECT_GOODS, CHANNEL_FOLLOW_SUPPLIER, CHANNEL_GOODS_HISTORY, CHANNEL_LOGIN_SUCCESS,
-  CHANNEL_PAY_RESPOND, CHANNEL_REGISTER_SUCCESS, CHANNEL_UNCOLLECT_GOODS, CHANNEL_UNFOLLOW_SUPPLIER,
-  CHANNEL_UPDATE_USER_INFO, ERR_NEED_LOGIN_FIRST, $all, $one, back, data, on_tap, open_goods, open_login, open_msgbox,
-  open_order_list, open_service_order_list, open_win, read_goods_history, reload, subscribe, type Screen,
+  CHANNEL_COLLECT_GOODS, CHANNEL_FOLLOW_SUPPLIER, CHANNEL_GOODS_HISTORY, CHANNEL_LOGIN_SUCCESS, CHANNEL_PAY_RESPOND,
+  CHANNEL_REGISTER_SUCCESS, CHANNEL_UNCOLLECT_GOODS, CHANNEL_UNFOLLOW_SUPPLIER, CHANNEL_UPDATE_USER_INFO,
+  ERR_NEED_LOGIN_FIRST, $all, $one, data, on_tap, open_goods, open_login, open_msgbox, open_order_list,
+  open_service_order_list, open_win, read_goods_history, reload, sign_in_then_reload, subscribe, type Screen,
 } from '../core/main.ts';
 import { add_to_cart } from '../cart/add_to_cart.ts';
 
@@ -28,12 +28,6 @@ const WINDOWS: [string, string][] = [
   ['.my-car', 'user_setting_car'],
 ];
 
-function need_login(): void {
-  subscribe([CHANNEL_LOGIN_SUCCESS, CHANNEL_REGISTER_SUCCESS], () => reload(), 'err_need_login_first');
-  subscribe(CHANNEL_ABORT_LOGIN, () => back(), 'err_need_login_first');
-  open_login();
-}
-
 function init(): void {
   subscribe(RELOAD_ON, () => reload());
   on_tap('.order', (el) => open_order_list({ status: data(el, 'status') }));
@@ -54,7 +48,7 @@ function init(): void {
 
 const screen: Screen = (p) => {
   p.page_param = { script_name: 'user', act: 'default', appVer: '3.0' };
-  p.page_err_func[ERR_NEED_LOGIN_FIRST] = need_login;
+  p.page_err_func[ERR_NEED_LOGIN_FIRST] = () => sign_in_then_reload([CHANNEL_LOGIN_SUCCESS, CHANNEL_REGISTER_SUCCESS]);
   p.init = init;
 };
 

@@ -4,8 +4,8 @@
  * order's pay button opens the cashier for it, without also opening the order.
  */
 import {
-  CHANNEL_ABORT_LOGIN, CHANNEL_LOGIN_SUCCESS, CHANNEL_PAY_RESPOND, CHANNEL_SAVE_CONSIGNEE, ERR_NEED_LOGIN_FIRST, back,
-  data, on_tap, open_cashier, open_login, open_msgbox, page, pop_val, reload, subscribe, type Screen,
+  CHANNEL_PAY_RESPOND, CHANNEL_SAVE_CONSIGNEE, ERR_NEED_LOGIN_FIRST, data, on_tap, open_cashier, open_msgbox, page,
+  pop_val, reload, sign_in_then_reload, subscribe, type Screen,
 } from '../core/main.ts';
 
 /** Back to the list's first page, as the server renders it. */
@@ -13,12 +13,6 @@ function reload_first_page(): void {
   page.page_param.is_ajax = 0;
   page.page_param.page = 1;
   reload();
-}
-
-function need_login(): void {
-  subscribe(CHANNEL_LOGIN_SUCCESS, () => reload(), 'err_need_login_first');
-  subscribe(CHANNEL_ABORT_LOGIN, () => back(), 'err_need_login_first');
-  open_login();
 }
 
 function init(): void {
@@ -35,7 +29,7 @@ function init(): void {
 
 const screen: Screen = (p) => {
   p.page_param = { script_name: 'user', act: 'order_list', appVer: '3.0', composite_status: pop_val('composite_status') };
-  p.page_err_func[ERR_NEED_LOGIN_FIRST] = need_login;
+  p.page_err_func[ERR_NEED_LOGIN_FIRST] = () => sign_in_then_reload();
   p.init = init;
   subscribe([CHANNEL_SAVE_CONSIGNEE, CHANNEL_PAY_RESPOND], reload_first_page);
 };

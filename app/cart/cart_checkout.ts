@@ -4,10 +4,10 @@
  * re-price them, and submits the order, which goes on to the cashier.
  */
 import {
-  CHANNEL_ABORT_LOGIN, CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_ORDER_DONE, CHANNEL_SAVE_CONSIGNEE,
-  CHANNEL_UPDATE_CONSIGNEE, DUR_ANIMATION, ERR_NEED_LOGIN_FIRST, ERR_NEED_VERIFY_SURPLUS, ERR_OTHERS, KEY_PATH,
-  $all, $one, ajax, back, ct, data, del_val, on_tap, open_cashier, open_consignee_list, open_login, open_toast,
-  page, parse_ok, publish, reload, rmv_val, set_val, subscribe, type Envelope, type Screen,
+  CHANNEL_ADD_TO_CART, CHANNEL_ORDER_DONE, CHANNEL_SAVE_CONSIGNEE, CHANNEL_UPDATE_CONSIGNEE, DUR_ANIMATION,
+  ERR_NEED_LOGIN_FIRST, ERR_NEED_VERIFY_SURPLUS, ERR_OTHERS, KEY_PATH, $all, $one, ajax, ct, data, del_val, on_tap,
+  open_cashier, open_consignee_list, open_toast, page, parse_ok, publish, reload, rmv_val, set_val, sign_in_then_reload,
+  subscribe, type Envelope, type Screen,
 } from '../core/main.ts';
 import { keyed_debounce } from '../core/debounce.ts';
 import { tap_guard } from '../core/tap_guard.ts';
@@ -37,11 +37,7 @@ const show_message = (e: Envelope): void => open_toast(typeof e.message === 'str
  */
 function checkout_errors(): Record<string, (e: Envelope) => void> {
   return {
-    [ERR_NEED_LOGIN_FIRST]: () => {
-      subscribe(CHANNEL_LOGIN_SUCCESS, () => reload(), 'err_need_login_first');
-      subscribe(CHANNEL_ABORT_LOGIN, () => back(), 'err_need_login_first');
-      open_login();
-    },
+    [ERR_NEED_LOGIN_FIRST]: () => sign_in_then_reload(),
     // No balance-password screen exists; the cashier asks for the password.
     [ERR_NEED_VERIFY_SURPLUS]: show_message,
     [ERR_OTHERS]: show_message,

@@ -1,10 +1,11 @@
 /** The content request, the insertion of the server's markup, and the ready sequence. */
 import { ajax } from './ajax.ts';
-import { CHANNEL_ABORT_LOGIN, CHANNEL_GLOBAL, DUR_ANIMATION } from './config.ts';
+import { CHANNEL_ABORT_LOGIN, CHANNEL_GLOBAL, CHANNEL_LOGIN_SUCCESS, DUR_ANIMATION } from './config.ts';
 import { page_channel_func, subscribe } from './channels.ts';
 import { $all, on_tap, set_body_markup } from './dom.ts';
 import { has_loading, start_loading } from './loading_link.ts';
 import { back, init_back_key } from './nav.ts';
+import { open_login } from './openers.ts';
 import { as_list, is_root_window, page, type Envelope } from './page.ts';
 import { error_code, parse_result } from './parse.ts';
 import { ct, platform } from './platform.ts';
@@ -33,6 +34,16 @@ export function reload(reset?: unknown): void {
     undefined,
     page.page_ajax_method,
   );
+}
+
+/**
+ * A screen's answer to "sign in first": opens the login; once the shopper is signed in (on
+ * any of `after`), the content is asked for again, and an abandoned login closes the screen.
+ */
+export function sign_in_then_reload(after: string[] = [CHANNEL_LOGIN_SUCCESS]): void {
+  subscribe(after, () => reload(), 'err_need_login_first');
+  subscribe(CHANNEL_ABORT_LOGIN, () => back(), 'err_need_login_first');
+  open_login();
 }
 
 /** The default content handler: fade out, insert the markup, bind. */

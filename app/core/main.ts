@@ -6,7 +6,7 @@ export * from './verify.ts';
 export * from './encode.ts';
 export { ajax } from './ajax.ts';
 export { parse_result, parse_ok, safe_parse, error_code } from './parse.ts';
-export { reload, cb_reload, init_common, page_ready } from './lifecycle.ts';
+export { reload, cb_reload, init_common, page_ready, sign_in_then_reload } from './lifecycle.ts';
 export { open_win, back, eval_script, init_back_key, get_path, is_opening } from './nav.ts';
 export { open_toast, open_confirm, open_prompt, open_phone } from './dialogs.ts';
 export * from './openers.ts';
