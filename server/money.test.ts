@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { priceParts, yuanNumber, yuanText } from './money.ts';
+import { centsOfYuan, priceParts, yuanNumber, yuanText } from './money.ts';
 import { createRenderer } from './render.ts';
 
 const views = createRenderer();
@@ -30,5 +30,23 @@ describe('amounts in answers', () => {
   ])('%i cents are %s as text and %s as a number', (cents, text, number) => {
     expect(yuanText(cents)).toBe(text);
     expect(yuanNumber(cents)).toBe(number);
+  });
+});
+
+describe('amounts sent back as yuan texts', () => {
+  it.each<[string | undefined, number | null]>([
+    ['188.50', 18850],
+    ['188.5', 18850],
+    ['997', 99700],
+    [' 12.05 ', 1205],
+    ['0', 0],
+    ['12.505', null],
+    ['-1', null],
+    ['1e3', null],
+    ['12,50', null],
+    ['', null],
+    [undefined, null],
+  ])('%j is %j cents', (text, cents) => {
+    expect(centsOfYuan(text)).toBe(cents);
   });
 });

@@ -7,7 +7,7 @@
  * The order string is the quoted members in Alipay's order, then `&sign="<signature,
  * URL-encoded>"&sign_type="RSA"`; the signature covers the text before `&sign=`.
  */
-import { yuanText } from '../money.ts';
+import { centsOfYuan, yuanText } from '../money.ts';
 import { payIds, type Settings } from '../settings.ts';
 import { alipayParamsSigned, signAlipayParams, type Params } from './alipay-sign.ts';
 import { postText } from './provider-http.ts';
@@ -80,14 +80,10 @@ export function alipayOrderString(m: AlipayMerchant, order: AlipayOrder): string
   return `${content}&sign="${encodeURIComponent(rsaSign(content, m.privateKey))}"&sign_type="RSA"`;
 }
 
-const YUAN = /^(0|[1-9]\d{0,7})(?:\.(\d{1,2}))?$/;
-
-/** Cents of a yuan text ("12.50" → 1250); null when it is not a positive amount. */
-export function centsOfYuan(text: string | undefined): number | null {
-  const m = YUAN.exec(text ?? '');
-  if (!m) return null;
-  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return cents > 0 ? cents : null;
+/** Cents of a yuan text of Alipay's ("12.50" → 1250); null when it is not a positive amount. */
+function paidCents(text: string | undefined): number | null {
+  const cents = centsOfYuan(text);
+  return cents !== null && cents > 0 ? cents : null;
 }
 
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
@@ -103,7 +99,7 @@ export function verifyAlipayNotice(m: AlipayMerchant, n: Params): NoticeCheck {
   if (m.alipayPublicKey === '' || !alipayParamsSigned(n, m.alipayPublicKey)) return { ok: false, reason: 'signature' };
   if (n.partner !== m.partner || n.seller_id !== m.seller) return { ok: false, reason: 'merchant' };
   if (!PAID_STATES.has(n.trade_status)) return { ok: true, paid: false };
-  const amount = centsOfYuan(n.total_fee);
+  const amount = paidCents(n.total_fee);
   if (amount === null || !n.trade_no) return { ok: false, reason: 'malformed' };
   return { ok: true, paid: true, outTradeNo: n.out_trade_no, amount, providerTradeNo: n.trade_no };
 }
@@ -131,7 +127,7 @@ export async function alipayTradeQuery(m: AlipayMerchant, outTradeNo: string): P
   // The answer is signed like a notice (without sign_type): check it as one that has it.
   if (!alipayParamsSigned({ ...answer, sign_type: 'RSA' }, m.alipayPublicKey)) return { paid: false };
   if (answer.is_success !== 'T' || answer.out_trade_no !== outTradeNo || !PAID_STATES.has(answer.trade_status ?? '')) return { paid: false };
-  const amount = centsOfYuan(answer.total_fee);
+  const amount = paidCents(answer.total_fee);
   if (amount === null || !answer.trade_no) return { paid: false };
   return { paid: true, amount, providerTradeNo: answer.trade_no };
 }

@@ -16,11 +16,10 @@ import { ok, type Envelope } from '../envelope.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import { text } from '../form.ts';
 import type { Handler, RequestContext } from '../module.ts';
-import { yuanText } from '../money.ts';
+import { centsOfYuan, shortYuan, yuanText } from '../money.ts';
 import { purseOf } from './balance.ts';
 import { alipayValue, weixinValue, type OnlineValue, type TradeText } from './online-values.ts';
 import { newRechargeLog, type PayLog } from './pay-logs.ts';
-import { centsOf, shortYuan } from './yuan.ts';
 
 export interface RechargeOffer {
   id: number;
@@ -70,8 +69,8 @@ const rechargeScreen: Handler = (ctx): Envelope => {
 
 /** The offer the two prices name exactly; anything else is refused. */
 function chosenOffer(ctx: RequestContext): RechargeOffer {
-  const price = centsOf(text(ctx.params, 'price'));
-  const finalPrice = centsOf(text(ctx.params, 'finalPrice'));
+  const price = centsOfYuan(text(ctx.params, 'price'));
+  const finalPrice = centsOfYuan(text(ctx.params, 'finalPrice'));
   const offer = price !== null && finalPrice !== null ? q(ctx.db).offer.get(price, finalPrice) : undefined;
   if (!offer) throw refuse(RECHARGE_MSG.NO_OFFER);
   return offer;

@@ -15,13 +15,12 @@ import type { Envelope } from '../envelope.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import { idOf, text } from '../form.ts';
 import type { Handler, RequestContext } from '../module.ts';
-import { yuanText } from '../money.ts';
+import { centsOfYuan, yuanText } from '../money.ts';
 import { debit, purseOf, spendable } from './balance.ts';
 import { bookLogPaid } from './books.ts';
 import { checkPayPassword, hasPayPassword, PAY_PASSWORD_MSG } from './pay-password.ts';
 import { openOrderLog, payLog, type PayLog } from './pay-logs.ts';
 import { checkUnpaid, ownOrder, PAY_MSG, requireGoodsType, requirePayable, type PayableOrder } from './payable-order.ts';
-import { centsOf } from './yuan.ts';
 
 export const SURPLUS_MSG = {
   SHORT: '您的账户余额不足，请选择其他支付方式',
@@ -82,7 +81,7 @@ const surplusPasswordVerify: Handler = async (ctx): Promise<Envelope> => {
   requireGoodsType(ctx.params);
   const order = requirePayable(ctx.db, userId, ctx.params);
   if (text(ctx.params, 'order_sn').trim() !== order.order_sn) throw refuse(SURPLUS_MSG.BAD_SN);
-  if (centsOf(text(ctx.params, 'order_total')) !== order.order_amount) throw refuse(SURPLUS_MSG.BAD_TOTAL);
+  if (centsOfYuan(text(ctx.params, 'order_total')) !== order.order_amount) throw refuse(SURPLUS_MSG.BAD_TOTAL);
   const log = logToPay(ctx, order);
   if (log.amount !== order.order_amount) throw refuse(SURPLUS_MSG.BAD_TOTAL);
   requireFunds(ctx, userId, log.amount);
