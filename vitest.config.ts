@@ -6,6 +6,8 @@ export default defineConfig({
     alias: { 'shop-settings': fileURLToPath(new URL('./app/core/testing/settings.ts', import.meta.url)) },
   },
   test: {
+    // On PostgreSQL (TEST_DATABASE_URL) the seeded template the server tests copy; nothing on SQLite.
+    globalSetup: ['server/testing/pg-template.ts'],
     include: ['app/**/*.test.ts', 'container/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

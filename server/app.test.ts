@@ -28,9 +28,9 @@ let settings: Settings;
 let close: () => Promise<void>;
 let dist: string;
 
-beforeAll(() => {
+beforeAll(async () => {
   dist = fakeDist();
-  ({ app, settings, close } = buildTestServer({}, { distDir: dist }));
+  ({ app, settings, close } = await buildTestServer({}, { distDir: dist }));
 });
 afterAll(async () => {
   await close();
@@ -112,7 +112,7 @@ describe('settings.js', () => {
   });
 
   it('uses BASE_URL when it is set', async () => {
-    const t = buildTestServer({ BASE_URL: 'https://shop.example/m/' });
+    const t = await buildTestServer({ BASE_URL: 'https://shop.example/m/' });
     try {
       const res = await t.app.inject({ method: 'GET', url: '/app/js/settings.js', headers: { host: 'other.test' } });
       expect(res.body).toContain('"ROOT_PATH": "https://shop.example/m/"');
@@ -127,7 +127,7 @@ describe('settings.js', () => {
       const keys: string[] = [];
       for (let i = 0; i < 2; i++) {
         const s = loadSettings({ DATA_DIR: dir });
-        const a = buildServer(s, { log: false });
+        const a = await buildServer(s, { log: false });
         const res = await a.inject('/app/js/settings.js');
         keys.push(/"APP_KEY": "([^"]+)"/.exec(res.body)![1]);
         await a.close();
@@ -165,7 +165,7 @@ describe('pictures', () => {
 
 describe('test fault endpoint', () => {
   it('is absent unless FAULT_INJECTION is "1"', async () => {
-    const t = buildTestServer({ FAULT_INJECTION: '' });
+    const t = await buildTestServer({ FAULT_INJECTION: '' });
     try {
       const res = await t.app.inject({ method: 'POST', url: '/__test/fault', payload: { module: 'root', kind: 'drop' } });
       expect(res.statusCode).toBe(404);

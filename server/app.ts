@@ -6,11 +6,10 @@
  * database of the settings' data folder unless one is given, and closes it when the server
  * closes.
  */
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerSmsOutbox } from './accounts/sms-outbox.ts';
 import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
-import { openDatabase } from './db/open.ts';
+import { openDatabase, type ShopDatabase } from './db/open.ts';
 import { fail } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from './errors.ts';
 import { FaultTable, registerFaultRoutes } from './faults.ts';
@@ -36,8 +35,8 @@ export interface ServerOptions {
   modules?: ModuleRegistry;
   /** The built client and container; default dist/ of the project. */
   distDir?: string;
-  /** An open database to use instead of the data folder's. */
-  db?: Database;
+  /** An open database to use instead of the one the settings name; the caller closes it. */
+  db?: ShopDatabase;
   /** Told before a new database file is created and seeded. */
   onCreateDatabase?: () => void;
   /** Books a verified payment notice; the shop's books by default (tests give their own). */
@@ -47,7 +46,7 @@ export interface ServerOptions {
 /** Largest request body; photo uploads get their own limit where they are taken. */
 export const BODY_LIMIT = 1024 * 1024;
 
-export function buildServer(settings: Settings, opts: ServerOptions = {}): FastifyInstance {
+export async function buildServer(settings: Settings, opts: ServerOptions = {}): Promise<FastifyInstance> {
   const log: LogFn | null = opts.log === false ? null : (opts.log ?? stdoutLog);
   const reportError = (error: unknown) => {
     if (!log) return;
@@ -55,8 +54,9 @@ export function buildServer(settings: Settings, opts: ServerOptions = {}): Fasti
     log(`error: ${e.stack ?? e.message}`);
   };
 
-  const db = opts.db ?? openDatabase(settings.DATA_DIR, { onCreate: opts.onCreateDatabase });
-  expireSessions(db);
+  const opened = opts.db ?? (await openDatabase({ ...settings, onCreate: opts.onCreateDatabase }));
+  const { db, legacy: legacyDb } = opened;
+  await expireSessions(db);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   addSecurityHeaders(app);
@@ -88,6 +88,7 @@ export function buildServer(settings: Settings, opts: ServerOptions = {}): Fasti
   const views = createRenderer();
   registerController(app, {
     db,
+    legacyDb,
     views,
     settings,
     modules: opts.modules ?? MODULES,
@@ -95,16 +96,14 @@ export function buildServer(settings: Settings, opts: ServerOptions = {}): Fasti
     reportError,
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
-  registerSharePages(app, { db, views, settings });
-  registerSmsOutbox(app, db, settings);
-  registerWeixinSandbox(app, db, settings);
-  if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
-  if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);
-  registerPayNotices(app, { db, settings, settle: opts.settle ?? settleOnlinePayment, log: log ?? undefined });
+  registerSharePages(app, { db: legacyDb, views, settings });
+  registerSmsOutbox(app, legacyDb, settings);
+  registerWeixinSandbox(app, legacyDb, settings);
+  if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, legacyDb, settings);
+  if (settings.PAY_SANDBOX) registerAlipaySandbox(app, legacyDb, settings);
+  registerPayNotices(app, { db: legacyDb, settings, settle: opts.settle ?? settleOnlinePayment, log: log ?? undefined });
   if (faults) registerFaultRoutes(app, faults);
 
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  if (!opts.db) app.addHook('onClose', () => opened.close());
   return app;
 }

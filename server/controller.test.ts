@@ -50,8 +50,8 @@ let settings: Settings;
 let close: () => Promise<void>;
 const lines: string[] = [];
 
-beforeAll(() => {
-  ({ app, settings, close } = buildTestServer({}, { modules: TEST_MODULES, log: (l) => lines.push(l) }));
+beforeAll(async () => {
+  ({ app, settings, close } = await buildTestServer({}, { modules: TEST_MODULES, log: (l) => lines.push(l) }));
 });
 afterAll(async () => {
   await close();
@@ -118,16 +118,13 @@ describe('session id', () => {
   });
 
   it('replaces a session unseen for longer than the idle time', async () => {
-    const { app: a2, settings: s2, close: c2 } = buildTestServer();
+    const { app: a2, settings: s2, close: c2, data } = await buildTestServer();
     try {
       const headers = { ...FORM, APP_VERIFY: appVerify(s2.APP_ID, s2.APP_KEY) };
       const first = (await a2.inject({ method: 'POST', url: CONTROLLER_PATH, headers, payload: 'script_name=root' }))
         .headers['qtv_id'] as string;
       // Age the session in the database itself.
-      const { openDatabase } = await import('./db/open.ts');
-      const db = openDatabase(s2.DATA_DIR);
-      db.prepare('UPDATE sessions SET seen_at = ? WHERE id = ?').run(Date.now() - SESSION_IDLE_MS - 1000, first);
-      db.close();
+      await data.db.updateTable('sessions').set({ seen_at: Date.now() - SESSION_IDLE_MS - 1000 }).where('id', '=', first).execute();
       const res = await a2.inject({
         method: 'POST',
         url: CONTROLLER_PATH,
@@ -285,12 +282,9 @@ describe('shop modules', () => {
 
 describe('guide without pictures', () => {
   it('answers ERR_NO_GUIDE_PICTURE with an empty message', async () => {
-    const { openDatabase } = await import('./db/open.ts');
-    const { app: a2, settings: s2, close: c2 } = buildTestServer({}, {});
+    const { app: a2, settings: s2, close: c2, data } = await buildTestServer({}, {});
     try {
-      const db = openDatabase(s2.DATA_DIR);
-      db.prepare('DELETE FROM guide_pictures').run();
-      db.close();
+      await data.db.deleteFrom('guide_pictures').execute();
       const res = await a2.inject({
         method: 'POST',
         url: CONTROLLER_PATH,

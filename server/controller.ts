@@ -10,6 +10,7 @@
  * step 1 by the server's error handler, with the same BAD_REQUEST_DATA envelope.
  */
 import type { Database } from 'better-sqlite3';
+import type { ShopDb } from './db/tables.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { requestBaseUrl } from './base-url.ts';
@@ -29,7 +30,8 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 export interface ControllerDeps {
-  db: Database;
+  db: ShopDb;
+  legacyDb: Database;
   views: Renderer;
   settings: Settings;
   modules: ModuleRegistry;
@@ -120,7 +122,7 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
       return answer(request, reply, fail(ERR.REQUEST_CHECK, message));
     }
 
-    const session = resumeSession(deps.db, request.headers['qtv_id']);
+    const session = await resumeSession(deps.db, request.headers['qtv_id']);
     reply.header('QTV_ID', session.id);
 
     let params: FormRecord;
@@ -140,13 +142,14 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
       params,
       method: request.method === 'GET' ? 'GET' : 'POST',
       session,
-      replaceSession: (userId) => {
-        const next = rotateSession(deps.db, ctx.session.id, userId);
+      replaceSession: async (userId) => {
+        const next = await rotateSession(deps.db, ctx.session.id, userId);
         ctx.session = next;
         reply.header('QTV_ID', next.id);
         return next;
       },
       db: deps.db,
+      legacyDb: deps.legacyDb,
       views: deps.views,
       settings,
       baseUrl: requestBaseUrl(settings, request),

@@ -4,6 +4,7 @@
  */
 import { existsSync } from 'node:fs';
 import { buildServer } from './app.ts';
+import { DatabaseStartError } from './db/migrate.ts';
 import { loadEnvFile, loadSettings, PROJECT_ROOT, SettingsError } from './settings.ts';
 
 const say = (line: string) => process.stdout.write(line + '\n');
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
   loadEnvFile();
   const settings = loadSettings();
   await ensureClient();
-  const app = buildServer(settings, {
+  const app = await buildServer(settings, {
     onCreateDatabase: () => say(`creating and seeding the database in ${settings.DATA_DIR}`),
   });
   await app.listen({ port: settings.PORT, host: settings.HOST });
@@ -46,6 +47,8 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) {
     process.stderr.write(`setting error: ${error.message}\n`);
+  } else if (error instanceof DatabaseStartError) {
+    process.stderr.write(`database error: ${error.message}\n`);
   } else {
     process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   }

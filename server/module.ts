@@ -4,6 +4,7 @@
  * operation gets the request's context and answers an envelope (or throws EnvelopeError).
  */
 import type { Database } from 'better-sqlite3';
+import type { ShopDb } from './db/tables.ts';
 import type { Envelope } from './envelope.ts';
 import type { FormRecord } from './form.ts';
 import type { Renderer } from './render.ts';
@@ -20,8 +21,10 @@ export interface RequestContext {
    * Ends the request's session and starts a new one, signed in as `userId` or signed out for
    * null; the answer names the new one in its QTV_ID header.
    */
-  replaceSession: (userId: number | null) => Session;
-  db: Database;
+  replaceSession: (userId: number | null) => Promise<Session>;
+  db: ShopDb;
+  /** The SQLite file under `db`, for the code not yet on the data layer. */
+  legacyDb: Database;
   views: Renderer;
   settings: Settings;
   /** The server base address for this request, ending in "/". */

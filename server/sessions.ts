@@ -3,9 +3,8 @@
  * base64url. An unknown, expired or malformed id gets a fresh session; a session unseen for
  * SESSION_IDLE_MS expires.
  */
-import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { statements } from './db/statements.ts';
+import type { ShopDb, ShopTx } from './db/tables.ts';
 
 export const SESSION_IDLE_MS = 30 * 24 * 3600_000;
 /** A session's last-seen time is written at most this often: idle expiry needs no finer grain. */
@@ -19,30 +18,22 @@ export interface Session {
   seen_at: number;
 }
 
-const q = statements((db) => ({
-  find: db.prepare<[string, number], Session>(
-    'SELECT id, user_id, created_at, seen_at FROM sessions WHERE id = ? AND seen_at >= ?',
-  ),
-  insert: db.prepare<[string, number | null, number, number]>(
-    'INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)',
-  ),
-  touch: db.prepare<[number, string]>('UPDATE sessions SET seen_at = ? WHERE id = ?'),
-  remove: db.prepare<[string]>('DELETE FROM sessions WHERE id = ?'),
-  expire: db.prepare<[number]>('DELETE FROM sessions WHERE seen_at < ?'),
-}));
-
 export function newSessionId(): string {
   return randomBytes(32).toString('base64url');
 }
 
 /** The session the header names, seen now; or a new one when the header names none. */
-export function resumeSession(db: Database, header: string | string[] | undefined, now = Date.now()): Session {
-  const s = q(db);
+export async function resumeSession(db: ShopDb, header: string | string[] | undefined, now = Date.now()): Promise<Session> {
   if (typeof header === 'string' && ID_FORM.test(header)) {
-    const found = s.find.get(header, now - SESSION_IDLE_MS);
+    const found = await db
+      .selectFrom('sessions')
+      .select(['id', 'user_id', 'created_at', 'seen_at'])
+      .where('id', '=', header)
+      .where('seen_at', '>=', now - SESSION_IDLE_MS)
+      .executeTakeFirst();
     if (found) {
       if (now - found.seen_at < SESSION_TOUCH_MS) return found;
-      s.touch.run(now, found.id);
+      await db.updateTable('sessions').set({ seen_at: now }).where('id', '=', found.id).execute();
       return { ...found, seen_at: now };
     }
   }
@@ -50,30 +41,34 @@ export function resumeSession(db: Database, header: string | string[] | undefine
 }
 
 /** A new session, signed out or signed in as `userId`. */
-export function createSession(db: Database, now = Date.now(), userId: number | null = null): Session {
-  const id = newSessionId();
-  q(db).insert.run(id, userId, now, now);
-  return { id, user_id: userId, created_at: now, seen_at: now };
+export async function createSession(db: ShopTx, now = Date.now(), userId: number | null = null): Promise<Session> {
+  const session = { id: newSessionId(), user_id: userId, created_at: now, seen_at: now };
+  await db.insertInto('sessions').values(session).execute();
+  return session;
 }
 
 /**
  * Sign-in and sign-out: the old session ends and a new one with a new id takes its place,
  * signed in as `userId` (or signed out for null), so an id known before a sign-in is worth
- * nothing after it.
+ * nothing after it. Ids are random, so two instances never make the same one.
  */
-export function rotateSession(db: Database, oldId: string, userId: number | null, now = Date.now()): Session {
-  return db.transaction(() => {
-    endSession(db, oldId);
-    return createSession(db, now, userId);
-  })();
+export async function rotateSession(db: ShopDb, oldId: string, userId: number | null, now = Date.now()): Promise<Session> {
+  return db.transaction().execute(async (trx) => {
+    await endSession(trx, oldId);
+    return createSession(trx, now, userId);
+  });
 }
 
 /** Ends a session (sign-out); the next request gets a new one. */
-export function endSession(db: Database, id: string): void {
-  q(db).remove.run(id);
+export async function endSession(db: ShopTx, id: string): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', id).execute();
 }
 
-/** Deletes sessions unseen for longer than SESSION_IDLE_MS; answers how many. */
-export function expireSessions(db: Database, now = Date.now()): number {
-  return q(db).expire.run(now - SESSION_IDLE_MS).changes;
+/**
+ * Deletes sessions unseen for longer than SESSION_IDLE_MS; answers how many. Safe on every
+ * instance at once: each deletes what is idle, a row deleted twice is deleted once.
+ */
+export async function expireSessions(db: ShopDb, now = Date.now()): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('seen_at', '<', now - SESSION_IDLE_MS).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -43,6 +43,13 @@ export interface Settings {
   HOST: string;
   /** Absolute path of the data folder. */
   DATA_DIR: string;
+  /**
+   * The database: "" for the embedded SQLite file in the data folder, or a postgres:// address
+   * (it may hold a password: never logged or shown).
+   */
+  DATABASE_URL: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  DATABASE_POOL_SIZE: number;
   APP_ID: string;
   APP_KEY: string;
   /** Server base address ending in "/", or "" to derive it from each request. */
@@ -139,6 +146,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const paySandbox = text('PAY_SANDBOX', '1') === '1';
 
   const dataDir = resolve(text('DATA_DIR', './data'));
+  const databaseUrl = text('DATABASE_URL');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL must be empty (the SQLite file in the data folder) or a postgres:// address');
+  }
+  const poolSize = Number(text('DATABASE_POOL_SIZE', '10'));
+  if (!Number.isInteger(poolSize) || poolSize < 1 || poolSize > 1000) {
+    throw new SettingsError('DATABASE_POOL_SIZE must be a whole number from 1 to 1000');
+  }
   const client = {} as Record<ClientSettingName, string>;
   for (const name of CLIENT_SETTING_NAMES) client[name] = text(name);
 
@@ -146,6 +161,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     PORT: port,
     HOST: text('HOST', '127.0.0.1'),
     DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    DATABASE_POOL_SIZE: poolSize,
     APP_ID: appId,
     APP_KEY: resolveAppKey(text('APP_KEY'), dataDir),
     BASE_URL: baseUrl,

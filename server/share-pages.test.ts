@@ -2,18 +2,18 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from './security-headers.ts';
 import { closeMarkupPages, markupBody } from './testing-dom.ts';
-import { buildTestServer, memoryDatabase } from './testing.ts';
+import { buildTestServer, testDatabase, type BuiltTestServer } from './testing.ts';
 
 const BASE = 'https://shop.example/m/';
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: BuiltTestServer;
 let goodsId: number;
 let offSaleId: number;
 const NAME = '<script>alert(1)</script> 车蜡 & "镀晶" \'亮\'';
 
-beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({ BASE_URL: BASE }, { db });
+beforeAll(async () => {
+  server = await buildTestServer({ BASE_URL: BASE });
+  db = server.data.legacy;
   const cat = db.prepare("SELECT id FROM categories WHERE name = '车蜡'").pluck().get();
   const insert = db.prepare(
     `INSERT INTO goods (cat_id, goods_sn, name, brief, shop_price, market_price, sales, is_on_sale, thumb, added_at, updated_at)

@@ -1,26 +1,28 @@
 /**
- * The seeded shop the tests of one file share: an in-memory database with the seed data, a
+ * The seeded shop the tests of one file share: a fresh test database with the seed data, a
  * server on it (not listening, asked with `inject`) and the client's way of calling it. It is
  * made before the file's first test and handed to `take`, and closed after its last test,
  * together with any markup pages the tests opened.
  */
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
+import type { ShopDb } from './db/tables.ts';
 import { closeMarkupPages } from './testing-dom.ts';
-import { buildTestServer, memoryDatabase, shopCaller, type ShopCall } from './testing.ts';
+import { buildTestServer, shopCaller, type BuiltTestServer, type ShopCall } from './testing.ts';
 
 export interface SeededShop {
+  /** The SQLite file under `kdb`, for tests of code not yet on the data layer. */
   db: Database;
-  server: ReturnType<typeof buildTestServer>;
+  kdb: ShopDb;
+  server: BuiltTestServer;
   call: ShopCall;
 }
 
 export function useSeededShop(take: (shop: SeededShop) => void, env: Record<string, string> = {}): void {
   let shop: SeededShop | undefined;
-  beforeAll(() => {
-    const db = memoryDatabase();
-    const server = buildTestServer(env, { db });
-    shop = { db, server, call: shopCaller(server.app, server.settings) };
+  beforeAll(async () => {
+    const server = await buildTestServer(env);
+    shop = { db: server.data.legacy, kdb: server.data.db, server, call: shopCaller(server.app, server.settings) };
     take(shop);
   });
   afterAll(async () => {

@@ -1,18 +1,17 @@
 /**
- * Helpers for tests of the server and of the whole app: a server on a fresh data folder, a
- * seeded in-memory database, the request check header, and the client's way of asking for a
+ * Helpers for tests of the server and of the whole app: a server on a fresh data folder and a
+ * seeded test database, the request check header, and the client's way of asking for a
  * screen.
  */
-import Sqlite, { type Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from './app.ts';
-import { migrate } from './db/open.ts';
+import type { ShopDatabase } from './db/open.ts';
 import type { Envelope } from './envelope.ts';
-import { seedDatabase } from './db/seed.ts';
 import { loadSettings, type Settings } from './settings.ts';
+import { testDatabase } from './testing/test-database.ts';
 
 import { requestWithSession } from './render-content.ts';
 
@@ -23,44 +22,42 @@ export function tempDataDir(prefix = 'shop-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-/** A new in-memory database with the schema and the seed data (foreign keys on). */
-export function memoryDatabase(now = Date.now()): Database {
-  const db = new Sqlite(':memory:');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  seedDatabase(db, now);
-  return db;
-}
+export { testDatabase } from './testing/test-database.ts';
 
 /** Settings for a test: a fresh data folder, any port, fault injection on, then `env`. */
 export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({ DATA_DIR: tempDataDir(), PORT: '0', FAULT_INJECTION: '1', ...env });
 }
 
-/** A quiet server on fresh test settings, not listening (use `inject`). */
-export function buildTestServer(
-  env: Record<string, string> = {},
-  opts: ServerOptions = {},
-): { app: FastifyInstance; settings: Settings; close: () => Promise<void> } {
+export interface BuiltTestServer {
+  app: FastifyInstance;
+  settings: Settings;
+  /** The server's database: the one given, or a fresh seeded one of its own. */
+  data: ShopDatabase;
+  /** Closes the server, its own database (not one given) and removes its data folder. */
+  close: () => Promise<void>;
+}
+
+/** A quiet server on fresh test settings and a seeded test database, not listening (use `inject`). */
+export async function buildTestServer(env: Record<string, string> = {}, opts: ServerOptions = {}): Promise<BuiltTestServer> {
   const settings = testSettings(env);
-  const app = buildServer(settings, { log: false, ...opts });
+  const data = opts.db ?? (await testDatabase());
+  const app = await buildServer(settings, { log: false, ...opts, db: data });
   return {
     app,
     settings,
+    data,
     close: async () => {
       await app.close();
+      if (!opts.db) await data.close();
       rmSync(settings.DATA_DIR, { recursive: true, force: true });
     },
   };
 }
 
-export interface TestServer {
+export interface TestServer extends BuiltTestServer {
   /** Base address ending in "/", e.g. http://127.0.0.1:41234/. */
   url: string;
-  settings: Settings;
-  app: FastifyInstance;
-  /** Stops the server and removes its data folder. */
-  close: () => Promise<void>;
 }
 
 /** A quiet server on fresh test settings, listening on 127.0.0.1 at a free port. */
@@ -68,11 +65,11 @@ export async function startTestServer(
   env: Record<string, string> = {},
   opts: ServerOptions = {},
 ): Promise<TestServer> {
-  const { app, settings, close } = buildTestServer(env, opts);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
+  const built = await buildTestServer(env, opts);
+  await built.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = built.app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no address');
-  return { url: `http://127.0.0.1:${address.port}/`, settings, app, close };
+  return { ...built, url: `http://127.0.0.1:${address.port}/` };
 }
 
 export type ShopCall = (

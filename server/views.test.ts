@@ -13,8 +13,8 @@ let settings: Settings;
 let close: () => Promise<void>;
 const window = new Window();
 
-beforeAll(() => {
-  ({ app, settings, close } = buildTestServer());
+beforeAll(async () => {
+  ({ app, settings, close } = await buildTestServer());
 });
 afterAll(async () => {
   await close();
@@ -90,7 +90,7 @@ describe('user tab while the user centre is being built', () => {
 
 describe('views', () => {
   let dir: string;
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'shop-views-'));
     writeFileSync(join(dir, 'page.eta'), `<% layout('./layout', { title: it.title }) %><p class="x"><%= it.text %></p>`);
     writeFileSync(join(dir, 'layout.eta'), `<h1><%= it.title %></h1><%~ it.body %>`);

@@ -46,15 +46,15 @@ function locked(u: User, now: number): Envelope {
 }
 
 /** Signs the request in as `u` and answers as every login does. */
-function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>): Envelope {
-  const session = signIn(ctx, u.id);
-  return ok(LOGIN_MSG.DONE, { user_name: u.user_name, cart_num: cartCount(ctx.db, cartOwner(session)) });
+async function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>): Promise<Envelope> {
+  const session = await signIn(ctx, u.id);
+  return ok(LOGIN_MSG.DONE, { user_name: u.user_name, cart_num: cartCount(ctx.legacyDb, cartOwner(session)) });
 }
 
 async function passwordLogin(ctx: RequestContext, name: string, password: string): Promise<Envelope> {
   if (password === '') return refused(LOGIN_MSG.NO_PASSWORD);
   const now = Date.now();
-  const user = findLogin(ctx.db, name);
+  const user = findLogin(ctx.legacyDb, name);
   if (!user) {
     await verifyNothing(password);
     return refused(LOGIN_MSG.WRONG);
@@ -62,23 +62,23 @@ async function passwordLogin(ctx: RequestContext, name: string, password: string
   if (isLocked(user, now)) return locked(user, now);
   if (!(await verifyPassword(password, user.password_hash))) {
     const now2 = Date.now();
-    if (noteFailedLogin(ctx.db, user.id, now2)) return locked(findUser(ctx.db, user.id) ?? user, now2);
+    if (noteFailedLogin(ctx.legacyDb, user.id, now2)) return locked(findUser(ctx.legacyDb, user.id) ?? user, now2);
     return refused(LOGIN_MSG.WRONG);
   }
   // A lock set by other tries while this password was being checked still holds.
-  const fresh = findUser(ctx.db, user.id);
+  const fresh = findUser(ctx.legacyDb, user.id);
   if (!fresh) return refused(LOGIN_MSG.WRONG);
   if (isLocked(fresh)) return locked(fresh, Date.now());
   return signedIn(ctx, fresh);
 }
 
-function smsLogin(ctx: RequestContext, mobile: string, code: string): Envelope {
+async function smsLogin(ctx: RequestContext, mobile: string, code: string): Promise<Envelope> {
   if (!/^\d{6}$/.test(code)) return refused(LOGIN_MSG.BAD_SMS_CODE);
-  const user = MOBILE_FORM.test(mobile) ? findByMobile(ctx.db, mobile) : undefined;
+  const user = MOBILE_FORM.test(mobile) ? findByMobile(ctx.legacyDb, mobile) : undefined;
   if (!user) return refused(LOGIN_MSG.NO_ACCOUNT);
   const now = Date.now();
   if (isLocked(user, now)) return locked(user, now);
-  const checked = checkSmsCode(ctx.db, mobile, 'login', code, now);
+  const checked = checkSmsCode(ctx.legacyDb, mobile, 'login', code, now);
   if (checked !== 'ok') return refused(checked);
   return signedIn(ctx, user);
 }
@@ -93,10 +93,10 @@ const actLogin: Handler = (ctx) => {
 const phoneLogin: Handler = (ctx) => {
   const mobile = text(ctx.params, 'mobile_phone').trim();
   if (!MOBILE_FORM.test(mobile)) return refused(LOGIN_MSG.BAD_MOBILE);
-  if (!findByMobile(ctx.db, mobile)) return refused(LOGIN_MSG.NO_ACCOUNT);
-  const send = smsSender(ctx.db, ctx.settings);
+  if (!findByMobile(ctx.legacyDb, mobile)) return refused(LOGIN_MSG.NO_ACCOUNT);
+  const send = smsSender(ctx.legacyDb, ctx.settings);
   if (!send) return refused(LOGIN_MSG.NO_SMS);
-  const issued = issueSmsCode(ctx.db, mobile, 'login');
+  const issued = issueSmsCode(ctx.legacyDb, mobile, 'login');
   if ('waitSeconds' in issued) return refused(resendWait(issued.waitSeconds));
   send(mobile, smsText(issued.code));
   return ok(LOGIN_MSG.SMS_SENT);
@@ -104,16 +104,16 @@ const phoneLogin: Handler = (ctx) => {
 
 const oathLogin: Handler = (ctx) => {
   if (text(ctx.params, 'type') !== 'weixin') return refused(LOGIN_MSG.WEIXIN_ONLY);
-  const identity = tokenIdentity(ctx.db, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
+  const identity = tokenIdentity(ctx.legacyDb, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
   if (!identity) return refused(LOGIN_MSG.WEIXIN_REFUSED);
-  const id = linkedUser(ctx.db, 'weixin', identity.openid, identity.nickname);
-  const user = findUser(ctx.db, id);
+  const id = linkedUser(ctx.legacyDb, 'weixin', identity.openid, identity.nickname);
+  const user = findUser(ctx.legacyDb, id);
   if (!user) return refused(LOGIN_MSG.WEIXIN_REFUSED);
   return signedIn(ctx, user);
 };
 
-const logout: Handler = (ctx) => {
-  signOut(ctx);
+const logout: Handler = async (ctx) => {
+  await signOut(ctx);
   return { ...ok(''), message: LOGIN_MSG.LOGGED_OUT, logout_success: 1, cart_num: 0 };
 };
 

@@ -9,14 +9,14 @@ import { mergeSessionCart } from '../cart/cart-lines.ts';
 import type { RequestContext } from '../module.ts';
 import type { Session } from '../sessions.ts';
 
-export function signIn(ctx: Pick<RequestContext, 'db' | 'session' | 'replaceSession'>, userId: number): Session {
-  return ctx.db.transaction(() => {
-    mergeSessionCart(ctx.db, ctx.session.id, userId);
-    clearFailedLogins(ctx.db, userId);
-    return ctx.replaceSession(userId);
+export async function signIn(ctx: Pick<RequestContext, 'legacyDb' | 'session' | 'replaceSession'>, userId: number): Promise<Session> {
+  ctx.legacyDb.transaction(() => {
+    mergeSessionCart(ctx.legacyDb, ctx.session.id, userId);
+    clearFailedLogins(ctx.legacyDb, userId);
   })();
+  return ctx.replaceSession(userId);
 }
 
-export function signOut(ctx: Pick<RequestContext, 'replaceSession'>): Session {
+export function signOut(ctx: Pick<RequestContext, 'replaceSession'>): Promise<Session> {
   return ctx.replaceSession(null);
 }

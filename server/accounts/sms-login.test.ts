@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
-import { buildTestServer, memoryDatabase, shopCaller } from '../testing.ts';
+import { buildTestServer, testDatabase, shopCaller, type BuiltTestServer } from '../testing.ts';
 import { LOGIN_MSG } from './login-ops.ts';
 import { SMS_CODE, SMS_MSG, checkSmsCode, issueSmsCode, newSmsCode, resendWait } from './sms-codes.ts';
 import { OUTBOX_LISTED, OUTBOX_PATH } from './sms-outbox.ts';
@@ -11,8 +11,8 @@ describe('SMS codes', () => {
   let db: Database;
   const mobile = '13800138000';
   const T = 1_800_000_000_000;
-  beforeEach(() => {
-    db = memoryDatabase();
+  beforeEach(async () => {
+    db = (await testDatabase()).legacy;
   });
 
   const issue = (now: number) => {
@@ -62,11 +62,11 @@ describe('SMS codes', () => {
 
 describe('SMS login through the outbox', () => {
   let db: Database;
-  let server: ReturnType<typeof buildTestServer>;
+  let server: BuiltTestServer;
   const demo = DEMO_SHOPPERS[0];
-  beforeAll(() => {
-    db = memoryDatabase();
-    server = buildTestServer({}, { db });
+  beforeAll(async () => {
+    server = await buildTestServer({});
+    db = server.data.legacy;
   });
   afterAll(() => server.close());
 
@@ -118,7 +118,7 @@ describe('SMS login through the outbox', () => {
 
 describe('without the outbox', () => {
   it('has no outbox page and sends no code', async () => {
-    const server = buildTestServer({ DEV_OUTBOX: '0' }, { db: memoryDatabase() });
+    const server = await buildTestServer({ DEV_OUTBOX: '0' });
     try {
       expect((await server.app.inject(OUTBOX_PATH)).statusCode).toBe(404);
       const call = shopCaller(server.app, server.settings);

@@ -37,8 +37,8 @@ const itemView = (a: Address) => ({
 function list(mode: AddressMode): Handler {
   return (ctx) => {
     const userId = requireUser(ctx);
-    const items = addresses(ctx.db, userId).map(itemView);
-    const chosen = mode === 'flow' ? (shippingAddress(ctx.db, userId)?.id ?? null) : null;
+    const items = addresses(ctx.legacyDb, userId).map(itemView);
+    const chosen = mode === 'flow' ? (shippingAddress(ctx.legacyDb, userId)?.id ?? null) : null;
     return ok(ctx.views.render('address_list', { mode, items, chosen, max: MAX_ADDRESSES }));
   };
 }
@@ -46,7 +46,7 @@ function list(mode: AddressMode): Handler {
 /** The editor's region picker: provinces always; the cities and districts of the address edited. */
 function picker(ctx: RequestContext, a: Address | undefined) {
   const level = (n: number, parent: number | null, chosen: number | null) =>
-    regionsOf(ctx.db, n, parent).map((r) => ({ ...r, on: r.region_id === chosen }));
+    regionsOf(ctx.legacyDb, n, parent).map((r) => ({ ...r, on: r.region_id === chosen }));
   return {
     current: a ? LEVELS.district : LEVELS.province,
     names: a ? [a.province, a.city, a.district] : ['请选择', '', ''],
@@ -65,7 +65,7 @@ function editor(mode: AddressMode): Handler {
     let a: Address | undefined;
     if (id !== '' && id !== '0') {
       const n = idOf(ctx.params, 'address_id');
-      a = n === null ? undefined : findAddress(ctx.db, userId, n);
+      a = n === null ? undefined : findAddress(ctx.legacyDb, userId, n);
       if (!a) return notFound();
     }
     return ok(
@@ -85,13 +85,13 @@ function save(mode: AddressMode): Handler {
     const userId = requireUser(ctx);
     const input = readAddress(ctx.params, mode === 'flow');
     if (!input) return fail(ERR.REFUSED, ADDRESS_MSG.BAD_DATA);
-    const checked = checkAddress(ctx.db, input);
+    const checked = checkAddress(ctx.legacyDb, input);
     if (typeof checked === 'string') return fail(ERR.REFUSED, checked);
-    const result = saveAddress(ctx.db, userId, checked);
+    const result = saveAddress(ctx.legacyDb, userId, checked);
     if (result === 'not_found') return notFound();
     if (result === 'full') return fail(ERR.REFUSED, ADDRESS_OP_MSG.FULL);
     // An address saved at checkout is the one the order ships to.
-    if (mode === 'flow') chooseShipping(ctx.db, userId, result.saved);
+    if (mode === 'flow') chooseShipping(ctx.legacyDb, userId, result.saved);
     return ok(ADDRESS_OP_MSG.SAVED);
   };
 }
@@ -99,7 +99,7 @@ function save(mode: AddressMode): Handler {
 const remove: Handler = (ctx) => {
   const userId = requireUser(ctx);
   const id = idOf(ctx.params, 'address_id');
-  if (id === null || !deleteAddress(ctx.db, userId, id)) return notFound();
+  if (id === null || !deleteAddress(ctx.legacyDb, userId, id)) return notFound();
   return ok(ADDRESS_OP_MSG.DELETED);
 };
 
@@ -107,8 +107,8 @@ const remove: Handler = (ctx) => {
 const choose: Handler = (ctx) => {
   const userId = requireUser(ctx);
   const id = idOf(ctx.params, 'address_id');
-  const a = id === null ? undefined : findAddress(ctx.db, userId, id);
-  if (!a || !chooseShipping(ctx.db, userId, a.id)) return notFound();
+  const a = id === null ? undefined : findAddress(ctx.legacyDb, userId, id);
+  if (!a || !chooseShipping(ctx.legacyDb, userId, a.id)) return notFound();
   return ok(addressLine(a));
 };
 

@@ -49,10 +49,10 @@ function lineView(ctx: RequestContext, line: CartLine) {
 
 function cartScreen(ctx: RequestContext): Envelope {
   const owner = cartOwner(ctx.session);
-  const lines = cartLines(ctx.db, owner);
+  const lines = cartLines(ctx.legacyDb, owner);
   const totals = cartTotals(lines);
   const inCart = new Set(lines.map((l) => l.goods_id));
-  const guess = suggestedGoods(ctx.db, GUESS_COUNT, inCart).map((g) => ({
+  const guess = suggestedGoods(ctx.legacyDb, GUESS_COUNT, inCart).map((g) => ({
     goods_id: g.goods_id,
     name: g.name,
     src: pictureUrl(ctx.baseUrl, 'goods', g.thumb),
@@ -75,24 +75,24 @@ const addToCart: Handler = (ctx) => {
   const req = readAddRequest(requireText(ctx.params, 'goods'));
   if (isRefusal(req)) return refuse(req);
   const owner = cartOwner(ctx.session);
-  const goods = findCartGoods(ctx.db, req.goodsId);
-  const already = cartLineOfGoods(ctx.db, owner, req.goodsId)?.number ?? 0;
+  const goods = findCartGoods(ctx.legacyDb, req.goodsId);
+  const already = cartLineOfGoods(ctx.legacyDb, owner, req.goodsId)?.number ?? 0;
   const refused = refuseQuantity(goods, already + req.number, already, ctx.session.user_id !== null);
   if (refused) return refuse(refused);
-  const recId = addToLine(ctx.db, owner, req.goodsId, req.number);
-  const count = cartCount(ctx.db, owner);
+  const recId = addToLine(ctx.legacyDb, owner, req.goodsId, req.number);
+  const count = cartCount(ctx.legacyDb, owner);
   return ok(CART_MSG.ADDED, { rec_id: recId, goods_number: count, cart_num: count });
 };
 
 function totalsOk(ctx: RequestContext, message = ''): Envelope {
-  const totals = cartTotals(cartLines(ctx.db, cartOwner(ctx.session)));
+  const totals = cartTotals(cartLines(ctx.legacyDb, cartOwner(ctx.session)));
   return { error: 0, message, ...totalsAnswer(totals) };
 }
 
 const updateLine: Handler = (ctx) => {
   const owner = cartOwner(ctx.session);
   const id = text(ctx.params, 'rec_id');
-  const line = /^[1-9]\d{0,9}$/.test(id) ? cartLine(ctx.db, owner, Number(id)) : undefined;
+  const line = /^[1-9]\d{0,9}$/.test(id) ? cartLine(ctx.legacyDb, owner, Number(id)) : undefined;
   if (!line) return fail(ERR.NOT_EXISTS, CART_MSG.NO_LINE);
   const kept = { rec_id: line.rec_id, number: line.number };
   const goodsId = text(ctx.params, 'goods_id');
@@ -100,10 +100,10 @@ const updateLine: Handler = (ctx) => {
   const number = quantity(text(ctx.params, 'number'));
   if (number === null) return fail(ERR.BAD_REQUEST_DATA, CART_MSG.BAD_NUMBER, kept);
   if (number > line.number || line.is_on_sale !== 1) {
-    const refused = refuseQuantity(findCartGoods(ctx.db, line.goods_id), number, line.number, ctx.session.user_id !== null);
+    const refused = refuseQuantity(findCartGoods(ctx.legacyDb, line.goods_id), number, line.number, ctx.session.user_id !== null);
     if (refused) return fail(refused.code, refused.message, { ...refused.extra, ...kept });
   }
-  setLine(ctx.db, owner, line.rec_id, number, text(ctx.params, 'is_selected') === '1');
+  setLine(ctx.legacyDb, owner, line.rec_id, number, text(ctx.params, 'is_selected') === '1');
   return totalsOk(ctx);
 };
 
@@ -111,14 +111,14 @@ const updateLine: Handler = (ctx) => {
 function ownLineIds(ctx: RequestContext, field: string): number[] | null {
   const ids = lineIds(text(ctx.params, field));
   if (!ids) return null;
-  const own = new Set(cartLines(ctx.db, cartOwner(ctx.session)).map((l) => l.rec_id));
+  const own = new Set(cartLines(ctx.legacyDb, cartOwner(ctx.session)).map((l) => l.rec_id));
   return ids.every((id) => own.has(id)) ? ids : null;
 }
 
 const updateAll: Handler = (ctx) => {
   const ids = ownLineIds(ctx, 'recids');
   if (!ids) return fail(ERR.NOT_EXISTS, CART_MSG.NO_LINE);
-  selectLines(ctx.db, cartOwner(ctx.session), ids, text(ctx.params, 'is_selected') === '1');
+  selectLines(ctx.legacyDb, cartOwner(ctx.session), ids, text(ctx.params, 'is_selected') === '1');
   return totalsOk(ctx);
 };
 
@@ -126,8 +126,8 @@ const dropGoods: Handler = (ctx) => {
   const ids = ownLineIds(ctx, 'id');
   if (!ids) return fail(ERR.NOT_EXISTS, CART_MSG.NO_LINE);
   const owner = cartOwner(ctx.session);
-  dropLines(ctx.db, owner, ids);
-  return ok(CART_MSG.DROPPED, { cart_num: cartCount(ctx.db, owner) });
+  dropLines(ctx.legacyDb, owner, ids);
+  return ok(CART_MSG.DROPPED, { cart_num: cartCount(ctx.legacyDb, owner) });
 };
 
 export const cartOps: Record<string, Handler> = {

@@ -21,13 +21,13 @@ export const COLLECT_MSG = {
 export const collectOp: Handler = (ctx) => {
   const userId = requireUser(ctx);
   const goodsId = idOf(ctx.params, 'id');
-  const goods = goodsId === null ? undefined : findCartGoods(ctx.db, goodsId);
+  const goods = goodsId === null ? undefined : findCartGoods(ctx.legacyDb, goodsId);
   if (!goods) return fail(ERR.NOT_EXISTS, COLLECT_MSG.NO_GOODS);
   const current = text(ctx.params, 'colletc_id').trim();
   if (current === '' || current === '0') {
-    return ok('', { message: COLLECT_MSG.COLLECTED, collect_id: collect(ctx.db, userId, goods.goods_id) });
+    return ok('', { message: COLLECT_MSG.COLLECTED, collect_id: collect(ctx.legacyDb, userId, goods.goods_id) });
   }
   const id = idOf(ctx.params, 'colletc_id');
-  if (id === null || !uncollect(ctx.db, userId, id, goods.goods_id)) return fail(ERR.REFUSED, COLLECT_MSG.NO_COLLECTION);
+  if (id === null || !uncollect(ctx.legacyDb, userId, id, goods.goods_id)) return fail(ERR.REFUSED, COLLECT_MSG.NO_COLLECTION);
   return ok('', { message: COLLECT_MSG.REMOVED, collect_id: 0 });
 };

@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseForm } from '../form.ts';
-import { memoryDatabase } from '../testing.ts';
+import { testDatabase } from '../testing.ts';
 import { MAX_PAGE, PAGE_SIZE, SORTS, parseGoodsFilter, type SortKey } from './goods-filter.ts';
 import { buildGoodsQuery, containsPattern, countGoods, findGoods } from './goods-query.ts';
 
 let db: Database;
-beforeAll(() => {
-  db = memoryDatabase();
+beforeAll(async () => {
+  db = (await testDatabase()).legacy;
 });
 afterAll(() => db.close());
 
@@ -136,7 +136,7 @@ describe('keywords', () => {
   ];
   let specialIds: Map<string, number>;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     const cat = db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get('车载香水') as number;
     const insert = db.prepare(
       `INSERT INTO goods (cat_id, goods_sn, name, keywords, shop_price, market_price, thumb, added_at, updated_at)

@@ -4,9 +4,9 @@
  * which car models (parts, tyres, mats and covers are listed for the models of the body kind
  * they suit).
  */
-import type { Database } from 'better-sqlite3';
 import { seededRandom } from './seed-random.ts';
-import { isEmpty } from './seed-tables.ts';
+import { insertRows, isEmpty } from './seed-tables.ts';
+import type { ShopTx } from './tables.ts';
 
 export const LIMITS_SEED = 20261223;
 /** Each flash-sale goods: at most this many per shopper, and a shopper must be signed in. */
@@ -62,50 +62,73 @@ export const FITTING_LEAVES: Readonly<Record<string, readonly ('sedan' | 'suv' |
 /** Goods of each fitting leaf listed for one model. */
 const PER_LEAF = 2;
 
-export function seedBuying(db: Database, now: number): void {
-  if (db.prepare('SELECT COUNT(*) FROM goods WHERE buy_max IS NOT NULL OR need_login = 1').pluck().get() === 0) seedLimits(db);
-  if (isEmpty(db, 'coupon_types')) seedCoupons(db, now);
-  if (isEmpty(db, 'goods_models')) seedFits(db);
+export async function seedBuying(db: ShopTx, now: number): Promise<void> {
+  const limited = await db
+    .selectFrom('goods')
+    .select('id')
+    .where((eb) => eb.or([eb('buy_max', 'is not', null), eb('need_login', '=', 1)]))
+    .limit(1)
+    .executeTakeFirst();
+  if (limited === undefined) await seedLimits(db);
+  if (await isEmpty(db, 'coupon_types')) await seedCoupons(db, now);
+  if (await isEmpty(db, 'goods_models')) await seedFits(db);
 }
 
-function seedLimits(db: Database): void {
-  db.prepare('UPDATE goods SET buy_max = ?, need_login = 1 WHERE id IN (SELECT goods_id FROM flash_sales)').run(FLASH_BUY_MAX);
+async function seedLimits(db: ShopTx): Promise<void> {
+  const flash = db.selectFrom('flash_sales').select('goods_id');
+  await db.updateTable('goods').set({ buy_max: FLASH_BUY_MAX, need_login: 1 }).where('id', 'in', flash).execute();
   const rnd = seededRandom(LIMITS_SEED);
-  const others = db
-    .prepare('SELECT id FROM goods WHERE is_on_sale = 1 AND stock > 0 AND id NOT IN (SELECT goods_id FROM flash_sales) ORDER BY id')
-    .pluck()
-    .all() as number[];
-  const limit = db.prepare('UPDATE goods SET buy_max = ? WHERE id = ?');
-  for (const id of rnd.some(others, LIMITED_GOODS)) limit.run(LIMITED_BUY_MAX, id);
+  const others = await db
+    .selectFrom('goods')
+    .select('id')
+    .where('is_on_sale', '=', 1)
+    .where('stock', '>', 0)
+    .where('id', 'not in', flash)
+    .orderBy('id')
+    .execute();
+  const chosen = rnd.some(others.map((r) => r.id), LIMITED_GOODS);
+  if (chosen.length > 0) await db.updateTable('goods').set({ buy_max: LIMITED_BUY_MAX }).where('id', 'in', chosen).execute();
 }
 
-function seedCoupons(db: Database, now: number): void {
-  const category = db.prepare<[string], number>('SELECT id FROM categories WHERE name = ? AND parent_id IS NULL').pluck();
-  const insert = db.prepare(`
-    INSERT INTO coupon_types (name, amount, min_amount, cat_id, starts_at, ends_at, sort_order)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  COUPONS.forEach((c, i) => {
-    const catId = c.category ? category.get(c.category) : null;
+async function seedCoupons(db: ShopTx, now: number): Promise<void> {
+  const tops = new Map(
+    (await db.selectFrom('categories').select(['name', 'id']).where('parent_id', 'is', null).execute()).map((r) => [r.name, r.id]),
+  );
+  const rows = COUPONS.map((c, i) => {
+    const catId = c.category ? tops.get(c.category) : null;
     if (catId === undefined) throw new Error(`seed coupon ${c.name}: no category ${c.category}`);
-    insert.run(c.name, c.amount, c.min_amount, catId, now - c.since * DAY, now + c.until * DAY, i + 1);
+    return { name: c.name, amount: c.amount, min_amount: c.min_amount, cat_id: catId, starts_at: now - c.since * DAY, ends_at: now + c.until * DAY, sort_order: i + 1 };
   });
+  await insertRows(db, 'coupon_types', rows);
 }
 
-function seedFits(db: Database): void {
+async function seedFits(db: ShopTx): Promise<void> {
   const rnd = seededRandom(LIMITS_SEED + 1);
-  const goodsOf = db.prepare<[string], number>(
-    'SELECT g.id FROM goods g JOIN categories c ON c.id = g.cat_id WHERE c.name = ? AND g.is_on_sale = 1 ORDER BY g.id',
-  ).pluck();
-  const leaves = Object.entries(FITTING_LEAVES).map(([leaf, kinds]) => ({ kinds, goods: goodsOf.all(leaf) as number[] }));
-  const models = db
-    .prepare(`SELECT m.id, s.kind FROM car_models m JOIN car_volumes v ON v.id = m.volume_id
-      JOIN car_series s ON s.id = v.series_id ORDER BY m.id`)
-    .all() as { id: number; kind: 'sedan' | 'suv' | 'mpv' }[];
-  const insert = db.prepare<[number, number]>('INSERT INTO goods_models (model_id, goods_id) VALUES (?, ?)');
+  const leaves = [];
+  for (const [leaf, kinds] of Object.entries(FITTING_LEAVES)) {
+    const goods = await db
+      .selectFrom('goods as g')
+      .innerJoin('categories as c', 'c.id', 'g.cat_id')
+      .select('g.id')
+      .where('c.name', '=', leaf)
+      .where('g.is_on_sale', '=', 1)
+      .orderBy('g.id')
+      .execute();
+    leaves.push({ kinds, goods: goods.map((g) => g.id) });
+  }
+  const models = await db
+    .selectFrom('car_models as m')
+    .innerJoin('car_volumes as v', 'v.id', 'm.volume_id')
+    .innerJoin('car_series as s', 's.id', 'v.series_id')
+    .select(['m.id', 's.kind'])
+    .orderBy('m.id')
+    .execute();
+  const rows: { model_id: number; goods_id: number }[] = [];
   for (const m of models) {
     for (const leaf of leaves) {
-      if (!leaf.kinds.includes(m.kind)) continue;
-      for (const goodsId of rnd.some(leaf.goods, PER_LEAF)) insert.run(m.id, goodsId);
+      if (!leaf.kinds.includes(m.kind as 'sedan' | 'suv' | 'mpv')) continue;
+      for (const goodsId of rnd.some(leaf.goods, PER_LEAF)) rows.push({ model_id: m.id, goods_id: goodsId });
     }
   }
+  await insertRows(db, 'goods_models', rows);
 }

@@ -7,8 +7,9 @@
  * threshold or their category. The shop-wide 全场满199减20 is left for the shoppers to take
  * in the coupon centre.
  */
-import type { Database } from 'better-sqlite3';
-import { isEmpty } from './seed-tables.ts';
+import { syncIdSequences } from './engine.ts';
+import { insertRows, isEmpty } from './seed-tables.ts';
+import type { ShopTx } from './tables.ts';
 
 const DAY = 86_400_000;
 
@@ -52,41 +53,42 @@ export const SHOPPER_DISCOUNTS: Readonly<Record<string, { coupons: readonly stri
   wang01: { coupons: ['新人专享券'], bonuses: ['新春红包', '购物红包'] },
 };
 
-export function seedCheckout(db: Database, now: number): void {
-  if (isEmpty(db, 'shipping_methods')) {
-    const insert = db.prepare('INSERT INTO shipping_methods (id, name, description, fee, free_over, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
-    SHIPPING_METHODS.forEach((m, i) => insert.run(m.id, m.name, m.description, m.fee, m.free_over, i + 1));
+export async function seedCheckout(db: ShopTx, now: number): Promise<void> {
+  if (await isEmpty(db, 'shipping_methods')) {
+    await insertRows(db, 'shipping_methods', SHIPPING_METHODS.map((m, i) => ({ ...m, sort_order: i + 1 })));
+    await syncIdSequences(db, ['shipping_methods']);
   }
-  if (isEmpty(db, 'invoice_contents')) {
-    const insert = db.prepare('INSERT INTO invoice_contents (name, tips, sort_order) VALUES (?, ?, ?)');
-    INVOICE_CONTENTS.forEach((c, i) => insert.run(c.name, c.tips, i + 1));
+  if (await isEmpty(db, 'invoice_contents')) {
+    await insertRows(db, 'invoice_contents', INVOICE_CONTENTS.map((c, i) => ({ ...c, sort_order: i + 1 })));
   }
-  if (isEmpty(db, 'bonus_types')) {
-    const insert = db.prepare('INSERT INTO bonus_types (name, amount, min_amount, starts_at, ends_at) VALUES (?, ?, ?, ?, ?)');
-    for (const b of BONUS_TYPES) insert.run(b.name, b.amount, b.min_amount, now - b.since * DAY, now + b.until * DAY);
+  if (await isEmpty(db, 'bonus_types')) {
+    await insertRows(db, 'bonus_types', BONUS_TYPES.map((b) => ({
+      name: b.name, amount: b.amount, min_amount: b.min_amount, starts_at: now - b.since * DAY, ends_at: now + b.until * DAY,
+    })));
   }
-  if (isEmpty(db, 'user_bonus')) seedShopperDiscounts(db, now);
+  if (await isEmpty(db, 'user_bonus')) await seedShopperDiscounts(db, now);
 }
 
-function seedShopperDiscounts(db: Database, now: number): void {
-  const user = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck();
-  const coupon = db.prepare<[string], number>('SELECT id FROM coupon_types WHERE name = ?').pluck();
-  const bonus = db.prepare<[string], number>('SELECT id FROM bonus_types WHERE name = ?').pluck();
-  const giveCoupon = db.prepare(
-    'INSERT INTO user_coupons (user_id, type_id, taken_at) VALUES (?, ?, ?) ON CONFLICT (user_id, type_id) DO NOTHING',
-  );
-  const giveBonus = db.prepare('INSERT INTO user_bonus (user_id, type_id, given_at) VALUES (?, ?, ?)');
+async function seedShopperDiscounts(db: ShopTx, now: number): Promise<void> {
+  const ids = async (table: 'users' | 'coupon_types' | 'bonus_types', column: 'user_name' | 'name') =>
+    new Map((await db.selectFrom(table).select([`${column} as name` as 'name', 'id']).execute()).map((r) => [r.name as string, r.id]));
+  const users = await ids('users', 'user_name');
+  const coupons = await ids('coupon_types', 'name');
+  const bonuses = await ids('bonus_types', 'name');
   for (const [name, d] of Object.entries(SHOPPER_DISCOUNTS)) {
-    const userId = user.get(name);
+    const userId = users.get(name);
     if (userId === undefined) continue;
-    for (const c of d.coupons) {
-      const typeId = coupon.get(c);
-      if (typeId !== undefined) giveCoupon.run(userId, typeId, now);
+    const taken = d.coupons.flatMap((c) => {
+      const typeId = coupons.get(c);
+      return typeId === undefined ? [] : [{ user_id: userId, type_id: typeId, taken_at: now }];
+    });
+    if (taken.length > 0) {
+      await db.insertInto('user_coupons').values(taken).onConflict((oc) => oc.columns(['user_id', 'type_id']).doNothing()).execute();
     }
-    for (const b of d.bonuses) {
-      const typeId = bonus.get(b);
+    await insertRows(db, 'user_bonus', d.bonuses.map((b) => {
+      const typeId = bonuses.get(b);
       if (typeId === undefined) throw new Error(`seed red packet: no kind ${b}`);
-      giveBonus.run(userId, typeId, now);
-    }
+      return { user_id: userId, type_id: typeId, given_at: now };
+    }));
   }
 }

@@ -4,9 +4,10 @@
  * ticker. Banners and the flash sale refer to seeded goods and brands, so this runs after
  * the catalogue.
  */
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 import { seededRandom } from './seed-random.ts';
-import { isEmpty } from './seed-tables.ts';
+import { insertRows, isEmpty } from './seed-tables.ts';
+import type { ShopTx } from './tables.ts';
 
 const DAY = 86_400_000;
 
@@ -41,61 +42,60 @@ export const ARTICLES = [
   { title: '自驾露营装备清单，出发前必看', tag: '自驾', picture: '自驾露营清单' },
 ] as const;
 
-export function seedHome(db: Database, now: number): void {
-  if (isEmpty(db, 'banners')) seedBanners(db);
-  if (isEmpty(db, 'home_menus')) {
-    const insert = db.prepare('INSERT INTO home_menus (sort_order, title, icon, tone, type, link) VALUES (?, ?, ?, ?, ?, ?)');
-    HOME_MENUS.forEach((m, i) => insert.run(i + 1, m.title, m.icon, m.tone, m.type, m.link));
-  }
-  if (isEmpty(db, 'flash_sales')) seedFlashSale(db);
-  if (isEmpty(db, 'promotions')) {
-    const insert = db.prepare('INSERT INTO promotions (sort_order, title, subtitle, tag, picture) VALUES (?, ?, ?, ?, ?)');
-    PROMOTIONS.forEach((p, i) => insert.run(i + 1, p.title, p.subtitle, p.tag, p.picture));
-  }
-  if (isEmpty(db, 'articles')) {
-    const insert = db.prepare('INSERT INTO articles (title, tag, summary, picture, added_at) VALUES (?, ?, ?, ?, ?)');
+export async function seedHome(db: ShopTx, now: number): Promise<void> {
+  if (await isEmpty(db, 'banners')) await seedBanners(db);
+  if (await isEmpty(db, 'home_menus')) await insertRows(db, 'home_menus', HOME_MENUS.map((m, i) => ({ ...m, sort_order: i + 1 })));
+  if (await isEmpty(db, 'flash_sales')) await seedFlashSale(db);
+  if (await isEmpty(db, 'promotions')) await insertRows(db, 'promotions', PROMOTIONS.map((p, i) => ({ ...p, sort_order: i + 1 })));
+  if (await isEmpty(db, 'articles')) {
     // The first article is the newest.
-    ARTICLES.forEach((a, i) => insert.run(a.title, a.tag, '', a.picture, now - i * DAY - 3_600_000));
+    await insertRows(db, 'articles', ARTICLES.map((a, i) => ({ ...a, summary: '', added_at: now - i * DAY - 3_600_000 })));
   }
 }
 
-function seedBanners(db: Database): void {
-  const brand = (name: string) => db.prepare('SELECT id FROM brands WHERE name = ?').pluck().get(name) as number | undefined;
-  const topGoods = (leaf: string) =>
-    db
-      .prepare(
-        `SELECT g.id FROM goods g JOIN categories c ON c.id = g.cat_id
-         WHERE c.name = ? AND g.is_on_sale = 1 ORDER BY g.sales DESC, g.id LIMIT 1`,
-      )
-      .pluck()
-      .get(leaf) as number | undefined;
+async function seedBanners(db: ShopTx): Promise<void> {
+  const brand = async (name: string) =>
+    (await db.selectFrom('brands').select('id').where('name', '=', name).executeTakeFirst())?.id;
+  const topGoods = async (leaf: string) =>
+    (
+      await db
+        .selectFrom('goods as g')
+        .innerJoin('categories as c', 'c.id', 'g.cat_id')
+        .select('g.id')
+        .where('c.name', '=', leaf)
+        .where('g.is_on_sale', '=', 1)
+        .orderBy('g.sales', 'desc')
+        .orderBy('g.id')
+        .limit(1)
+        .executeTakeFirst()
+    )?.id;
   const link = (prefix: 'goods' | 'brand', id: number | undefined) => (id === undefined ? undefined : `${prefix}_${id}`);
   const banners: [string, string | undefined][] = [
-    ['冬季保养节 全合成机油低至7折', link('brand', brand('美孚'))],
-    ['4K超清行车记录仪 爆款直降', link('goods', topGoods('行车记录仪'))],
-    ['米其林轮胎 买四送安装', link('brand', brand('米其林'))],
-    ['儿童安全座椅 守护每一程', link('goods', topGoods('安全座椅'))],
-    ['博世雨刮 换季焕新', link('brand', brand('博世'))],
+    ['冬季保养节 全合成机油低至7折', link('brand', await brand('美孚'))],
+    ['4K超清行车记录仪 爆款直降', link('goods', await topGoods('行车记录仪'))],
+    ['米其林轮胎 买四送安装', link('brand', await brand('米其林'))],
+    ['儿童安全座椅 守护每一程', link('goods', await topGoods('安全座椅'))],
+    ['博世雨刮 换季焕新', link('brand', await brand('博世'))],
   ];
-  const insert = db.prepare('INSERT INTO banners (sort_order, title, picture, link) VALUES (?, ?, ?, ?)');
-  banners.forEach(([title, link], i) => {
-    if (link) insert.run(i + 1, title, title, link);
-  });
+  await insertRows(db, 'banners', banners.flatMap(([title, link], i) => (link ? [{ sort_order: i + 1, title, picture: title, link }] : [])));
 }
 
 /** Today's flash sale: the promoted goods with the deepest cuts, each with a quota. */
-function seedFlashSale(db: Database): void {
+async function seedFlashSale(db: ShopTx): Promise<void> {
   const rnd = seededRandom(1224);
-  const goods = db
-    .prepare(
-      `SELECT id, promote_price FROM goods
-       WHERE is_on_sale = 1 AND is_promote = 1 AND promote_price IS NOT NULL AND stock > 0
-       ORDER BY CAST(promote_price AS REAL) / shop_price, id LIMIT 8`,
-    )
-    .all() as { id: number; promote_price: number }[];
-  const insert = db.prepare('INSERT INTO flash_sales (goods_id, price, quota, sold, sort_order) VALUES (?, ?, ?, ?, ?)');
-  goods.forEach((g, i) => {
+  const goods = await db
+    .selectFrom('goods')
+    .select(['id', 'promote_price'])
+    .where('is_on_sale', '=', 1)
+    .where('is_promote', '=', 1)
+    .where('promote_price', 'is not', null)
+    .where('stock', '>', 0)
+    .orderBy(sql`CAST(promote_price AS DOUBLE PRECISION) / shop_price`)
+    .orderBy('id')
+    .limit(8)
+    .execute();
+  await insertRows(db, 'flash_sales', goods.map((g, i) => {
     const quota = rnd.int(5, 50) * 10;
-    insert.run(g.id, g.promote_price, quota, Math.floor(quota * (0.3 + rnd.next() * 0.65)), i + 1);
-  });
+    return { goods_id: g.id, price: g.promote_price!, quota, sold: Math.floor(quota * (0.3 + rnd.next() * 0.65)), sort_order: i + 1 };
+  }));
 }

@@ -4,10 +4,12 @@
  * ones with goods of the catalogue, so the cashier and the order list have something to show.
  * Demo order numbers start with DEMO_ORDER_SN_PREFIX, a time no order placed in the shop has.
  */
-import type { Database } from 'better-sqlite3';
+import { sql } from 'kysely';
 import { hashPasswordSync } from '../accounts/passwords.ts';
 import { picturePath } from '../picture-path.ts';
-import { isEmpty } from './seed-tables.ts';
+import { insertId } from './rows.ts';
+import { insertRows, isEmpty } from './seed-tables.ts';
+import type { ShopTx } from './tables.ts';
 
 export interface DemoPurse {
   user_name: string;
@@ -82,26 +84,26 @@ function demoHash(password: string): string {
   return h;
 }
 
-export function seedPayments(db: Database, now: number): void {
-  const userId = db.prepare<[string], number>('SELECT id FROM users WHERE user_name = ?').pluck();
-  if (isEmpty(db, 'balance_ledger')) seedPurses(db, userId, now);
-  if (isEmpty(db, 'recharge_offers')) {
-    const insert = db.prepare('INSERT INTO recharge_offers (price, final_price, sort_order) VALUES (?, ?, ?)');
-    RECHARGE_OFFERS.forEach((o, i) => insert.run(o.price, o.final_price, i + 1));
-  }
-  if (isEmpty(db, 'orders')) seedOrders(db, userId, now);
+export async function seedPayments(db: ShopTx, now: number): Promise<void> {
+  const users = new Map((await db.selectFrom('users').select(['user_name', 'id']).execute()).map((u) => [u.user_name, u.id]));
+  if (await isEmpty(db, 'balance_ledger')) await seedPurses(db, users, now);
+  if (await isEmpty(db, 'recharge_offers')) await insertRows(db, 'recharge_offers', RECHARGE_OFFERS.map((o, i) => ({ ...o, sort_order: i + 1 })));
+  if (await isEmpty(db, 'orders')) await seedOrders(db, users, now);
 }
 
-function seedPurses(db: Database, userId: { get(name: string): number | undefined }, now: number): void {
-  const purse = db.prepare('UPDATE users SET balance = ?, credit_limit = ?, pay_password_hash = ? WHERE id = ?');
-  const ledger = db.prepare(
-    "INSERT INTO balance_ledger (user_id, amount, balance, kind, note, created_at) VALUES (?, ?, ?, 'adjust', '新用户体验金', ?)",
-  );
+async function seedPurses(db: ShopTx, users: Map<string, number>, now: number): Promise<void> {
   for (const p of DEMO_PURSES) {
-    const id = userId.get(p.user_name);
+    const id = users.get(p.user_name);
     if (id === undefined) continue;
-    purse.run(p.balance, p.creditLimit, demoHash(p.payPassword), id);
-    ledger.run(id, p.balance, p.balance, now - 30 * DAY);
+    await db
+      .updateTable('users')
+      .set({ balance: p.balance, credit_limit: p.creditLimit, pay_password_hash: demoHash(p.payPassword) })
+      .where('id', '=', id)
+      .execute();
+    await db
+      .insertInto('balance_ledger')
+      .values({ user_id: id, amount: p.balance, balance: p.balance, kind: 'adjust', note: '新用户体验金', created_at: now - 30 * DAY })
+      .execute();
   }
 }
 
@@ -120,36 +122,42 @@ interface SeedAddress {
 
 const FALLBACK_ADDRESS: SeedAddress = { consignee: '王强', mobile: '18612345678', address: '北京市 北京市 海淀区 中关村大街27号' };
 
-function seedOrders(db: Database, userId: { get(name: string): number | undefined }, now: number): void {
-  const shipping = db.prepare('SELECT id FROM shipping_methods ORDER BY sort_order, id LIMIT 1').pluck().get() as number | undefined;
+async function seedOrders(db: ShopTx, users: Map<string, number>, now: number): Promise<void> {
+  const shipping = (await db.selectFrom('shipping_methods').select('id').orderBy('sort_order').orderBy('id').limit(1).executeTakeFirst())?.id;
   // The delivery methods come with the checkout's seed; without them there is nothing to ship by.
   if (shipping === undefined) return;
-  const goodsIn = db.prepare<[number, number, string], SeedGoods>(`
-    SELECT id, name, thumb, shop_price FROM goods
-    WHERE is_on_sale = 1 AND shop_price BETWEEN ? AND ? AND id NOT IN (SELECT value FROM json_each(?))
-    ORDER BY sales DESC, id LIMIT 1`);
-  const address = db.prepare<[number], SeedAddress>(`
-    SELECT a.consignee, a.mobile, p.name || ' ' || c.name || ' ' || d.name || ' ' || a.address AS address
-    FROM user_addresses a JOIN regions p ON p.id = a.province_id JOIN regions c ON c.id = a.city_id JOIN regions d ON d.id = a.district_id
-    WHERE a.user_id = ? ORDER BY a.is_default DESC, a.id LIMIT 1`);
-  const order = db.prepare(`
-    INSERT INTO orders (order_sn, user_id, status, consignee, mobile, address, shipping_id, goods_amount, shipping_fee,
-      order_amount, pay_code, created_at, paid_at)
-    VALUES (@sn, @user, @status, @consignee, @mobile, @address, @shipping, @amount, 0, @amount, @payCode, @createdAt, @paidAt)`);
-  const goodsLine = db.prepare(
-    'INSERT INTO order_goods (order_id, goods_id, goods_name, picture, price, number) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const payLog = db.prepare(
-    'INSERT INTO pay_logs (user_id, order_id, amount, is_paid, pay_code, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const goodsIn = (min: number, max: number, used: readonly number[]): Promise<SeedGoods | undefined> =>
+    db
+      .selectFrom('goods')
+      .select(['id', 'name', 'thumb', 'shop_price'])
+      .where('is_on_sale', '=', 1)
+      .where('shop_price', '>=', min)
+      .where('shop_price', '<=', max)
+      .$if(used.length > 0, (q) => q.where('id', 'not in', used))
+      .orderBy('sales', 'desc')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+  const address = (user: number): Promise<SeedAddress | undefined> =>
+    db
+      .selectFrom('user_addresses as a')
+      .innerJoin('regions as p', 'p.id', 'a.province_id')
+      .innerJoin('regions as c', 'c.id', 'a.city_id')
+      .innerJoin('regions as d', 'd.id', 'a.district_id')
+      .select(['a.consignee', 'a.mobile', sql<string>`p.name || ' ' || c.name || ' ' || d.name || ' ' || a.address`.as('address')])
+      .where('a.user_id', '=', user)
+      .orderBy('a.is_default', 'desc')
+      .orderBy('a.id')
+      .limit(1)
+      .executeTakeFirst();
 
   const used: number[] = [];
-  DEMO_ORDERS.forEach((demoOrder, i) => {
-    const user = userId.get(demoOrder.user_name);
-    if (user === undefined) return;
+  for (const [i, demoOrder] of DEMO_ORDERS.entries()) {
+    const user = users.get(demoOrder.user_name);
+    if (user === undefined) continue;
     const goods: (SeedGoods & { number: number })[] = [];
     for (const l of demoOrder.lines) {
-      const g = goodsIn.get(l.min, l.max, JSON.stringify(used));
+      const g = await goodsIn(l.min, l.max, used);
       if (!g) throw new Error(`seed order: no goods between ${l.min} and ${l.max} cents`);
       used.push(g.id);
       goods.push({ ...g, number: l.number });
@@ -159,23 +167,28 @@ function seedOrders(db: Database, userId: { get(name: string): number | undefine
     const paid = demoOrder.status !== 'unpaid';
     const paidAt = paid ? createdAt + 600_000 : null;
     const payCode = paid ? 'weixin' : null;
-    const to = address.get(user) ?? FALLBACK_ADDRESS;
-    const orderId = Number(
-      order.run({
-        sn: `${DEMO_ORDER_SN_PREFIX}${String(i + 1).padStart(8, '0')}`,
-        user,
-        status: demoOrder.status,
-        consignee: to.consignee,
-        mobile: to.mobile,
-        address: to.address,
-        shipping,
-        amount,
-        payCode,
-        createdAt,
-        paidAt,
-      }).lastInsertRowid,
-    );
-    for (const g of goods) goodsLine.run(orderId, g.id, g.name, picturePath('goods', g.thumb), g.shop_price, g.number);
-    payLog.run(user, orderId, amount, paid ? 1 : 0, payCode, createdAt, paidAt);
-  });
+    const to = (await address(user)) ?? FALLBACK_ADDRESS;
+    const orderId = await insertId(db, 'orders', {
+      order_sn: `${DEMO_ORDER_SN_PREFIX}${String(i + 1).padStart(8, '0')}`,
+      user_id: user,
+      status: demoOrder.status,
+      consignee: to.consignee,
+      mobile: to.mobile,
+      address: to.address,
+      shipping_id: shipping,
+      goods_amount: amount,
+      shipping_fee: 0,
+      order_amount: amount,
+      pay_code: payCode,
+      created_at: createdAt,
+      paid_at: paidAt,
+    });
+    await insertRows(db, 'order_goods', goods.map((g) => ({
+      order_id: orderId, goods_id: g.id, goods_name: g.name, picture: picturePath('goods', g.thumb), price: g.shop_price, number: g.number,
+    })));
+    await db
+      .insertInto('pay_logs')
+      .values({ user_id: user, order_id: orderId, amount, is_paid: paid ? 1 : 0, pay_code: payCode, created_at: createdAt, paid_at: paidAt })
+      .execute();
+  }
 }

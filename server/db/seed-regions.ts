@@ -11,8 +11,10 @@
  *   name, id = the city code * 10 + 1 (seven digits, so it meets no six-digit code).
  * A province the dataset has no cities for is left out: no address in it could be completed.
  */
-import type { Database } from 'better-sqlite3';
 import { createRequire } from 'node:module';
+import { syncIdSequences } from './engine.ts';
+import { insertRows } from './seed-tables.ts';
+import type { ShopTx } from './tables.ts';
 
 interface Division {
   code: string;
@@ -68,9 +70,8 @@ export function regionRows(divisions: readonly Division[]): RegionRow[] {
   return rows;
 }
 
-export function seedRegions(db: Database): void {
-  const insert = db.prepare<[number, number | null, number, string, number]>(
-    'INSERT INTO regions (id, parent_id, level, name, sort_order) VALUES (?, ?, ?, ?, ?)',
-  );
-  for (const r of regionRows(loadDivisions())) insert.run(r.id, r.parent_id, r.level, r.name, r.sort_order);
+/** Regions keep their GB codes as ids. */
+export async function seedRegions(db: ShopTx): Promise<void> {
+  await insertRows(db, 'regions', regionRows(loadDivisions()));
+  await syncIdSequences(db, ['regions']);
 }

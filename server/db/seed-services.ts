@@ -5,8 +5,9 @@
  * A shop's installer account is set by seed-users.ts (one shop has one); a shop without one
  * lets any signed-in user look up its orders.
  */
-import type { Database } from 'better-sqlite3';
-import { isEmpty } from './seed-tables.ts';
+import { insertId } from './rows.ts';
+import { insertRows, isEmpty } from './seed-tables.ts';
+import type { ShopTx } from './tables.ts';
 
 export const SERVICE_SHOPS = [
   { name: '车嘉汽车服务中心（望京店）', address: '北京市朝阳区望京街10号', phone: '010-64701234', lat: 39.9963, lng: 116.4809 },
@@ -57,24 +58,21 @@ export const SERVICE_ORDERS: readonly ServiceOrderSeed[] = [
 
 const DAY = 86_400_000;
 
-export function seedServices(db: Database, now: number): void {
-  if (isEmpty(db, 'service_shops')) {
-    const insert = db.prepare('INSERT INTO service_shops (name, address, phone, lat, lng) VALUES (?, ?, ?, ?, ?)');
-    for (const s of SERVICE_SHOPS) insert.run(s.name, s.address, s.phone, s.lat, s.lng);
-  }
-  if (!isEmpty(db, 'service_orders')) return;
-  const shopIds = db.prepare('SELECT id FROM service_shops ORDER BY id').pluck().all() as number[];
-  const order = db.prepare(`
-    INSERT INTO service_orders (order_sn, code, shop_id, status, amount, created_at, paid_at, serviced_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const item = db.prepare('INSERT INTO service_order_items (order_id, sort_order, service_name, picture, price) VALUES (?, ?, ?, ?, ?)');
+export async function seedServices(db: ShopTx, now: number): Promise<void> {
+  if (await isEmpty(db, 'service_shops')) await insertRows(db, 'service_shops', SERVICE_SHOPS.map((s) => ({ ...s })));
+  if (!(await isEmpty(db, 'service_orders'))) return;
+  const shopIds = (await db.selectFrom('service_shops').select('id').orderBy('id').execute()).map((r) => r.id);
   for (const o of SERVICE_ORDERS) {
     const created = now - o.daysAgo * DAY;
     const paid = o.status === 'paid' || o.status === 'serviced' ? created + 600_000 : null;
     const serviced = o.status === 'serviced' ? created + DAY / 2 : null;
     const amount = o.items.reduce((sum, i) => sum + i.price, 0);
     const shopId = o.shop === null ? null : (shopIds[o.shop] ?? null);
-    const id = order.run(o.order_sn, o.code, shopId, o.status, amount, created, paid, serviced).lastInsertRowid;
-    o.items.forEach((it, i) => item.run(id, i + 1, it.name, it.name, it.price));
+    const id = await insertId(db, 'service_orders', {
+      order_sn: o.order_sn, code: o.code, shop_id: shopId, status: o.status, amount, created_at: created, paid_at: paid, serviced_at: serviced,
+    });
+    await insertRows(db, 'service_order_items', o.items.map((it, i) => ({
+      order_id: id, sort_order: i + 1, service_name: it.name, picture: it.name, price: it.price,
+    })));
   }
 }

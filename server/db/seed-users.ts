@@ -3,9 +3,10 @@
  * partner shop, their passwords stored as scrypt hashes. The first two shoppers come with
  * delivery addresses and cars, the first with a few goods in the cart and a coupon.
  */
-import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../accounts/passwords.ts';
-import { isEmpty } from './seed-tables.ts';
+import { insertId } from './rows.ts';
+import { insertRows, isEmpty } from './seed-tables.ts';
+import type { ShopTx } from './tables.ts';
 
 export interface DemoAccount {
   user_name: string;
@@ -56,64 +57,78 @@ function demoHash(password: string): string {
   return h;
 }
 
-export function seedUsers(db: Database, now: number): void {
-  if (!isEmpty(db, 'users')) return;
-  const insert = db.prepare<[string, string, string, number]>(
-    'INSERT INTO users (user_name, password_hash, mobile_phone, created_at) VALUES (?, ?, ?, ?)',
-  );
+export async function seedUsers(db: ShopTx, now: number): Promise<void> {
+  if (!(await isEmpty(db, 'users'))) return;
   const ids = new Map<string, number>();
   for (const a of [...DEMO_SHOPPERS, DEMO_INSTALLER]) {
-    ids.set(a.user_name, Number(insert.run(a.user_name, demoHash(a.password), a.mobile, now).lastInsertRowid));
+    ids.set(a.user_name, await insertId(db, 'users', { user_name: a.user_name, password_hash: demoHash(a.password), mobile_phone: a.mobile, created_at: now }));
   }
-  db.prepare('UPDATE service_shops SET installer_user_id = ? WHERE name = ? AND installer_user_id IS NULL').run(
-    ids.get(DEMO_INSTALLER.user_name),
-    DEMO_INSTALLER_SHOP,
-  );
-  for (const [name, list] of Object.entries(ADDRESSES)) seedAddresses(db, ids.get(name)!, list, now);
-  for (const [name, list] of Object.entries(CARS)) seedCars(db, ids.get(name)!, list, now);
-  seedCart(db, ids.get('demo01')!, now);
+  await db
+    .updateTable('service_shops')
+    .set({ installer_user_id: ids.get(DEMO_INSTALLER.user_name)! })
+    .where('name', '=', DEMO_INSTALLER_SHOP)
+    .where('installer_user_id', 'is', null)
+    .execute();
+  for (const [name, list] of Object.entries(ADDRESSES)) await seedAddresses(db, ids.get(name)!, list, now);
+  for (const [name, list] of Object.entries(CARS)) await seedCars(db, ids.get(name)!, list, now);
+  await seedCart(db, ids.get('demo01')!, now);
 }
 
-function seedAddresses(db: Database, userId: number, list: readonly AddressSeed[], now: number): void {
-  const region = db.prepare<[string, string, string], number>(`
-    SELECT d.id FROM regions p JOIN regions c ON c.parent_id = p.id JOIN regions d ON d.parent_id = c.id
-    WHERE p.parent_id IS NULL AND p.name = ? AND c.name = ? AND d.name = ?`).pluck();
-  const ids = db.prepare<[number], { city: number; province: number }>(
-    'SELECT c.id AS city, c.parent_id AS province FROM regions d JOIN regions c ON c.id = d.parent_id WHERE d.id = ?',
-  );
-  const insert = db.prepare(`
-    INSERT INTO user_addresses (user_id, consignee, mobile, province_id, city_id, district_id, address, is_default, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  list.forEach((a, i) => {
+async function seedAddresses(db: ShopTx, userId: number, list: readonly AddressSeed[], now: number): Promise<void> {
+  for (const [i, a] of list.entries()) {
     const [p, c, d] = a.regions;
-    const district = region.get(p, c, d);
-    if (district === undefined) throw new Error(`seed address: no region ${a.regions.join(' ')}`);
-    const up = ids.get(district)!;
-    insert.run(userId, a.consignee, a.mobile, up.province, up.city, district, a.address, i === 0 ? 1 : 0, now - i, now - i);
-  });
+    const found = await db
+      .selectFrom('regions as p')
+      .innerJoin('regions as c', 'c.parent_id', 'p.id')
+      .innerJoin('regions as d', 'd.parent_id', 'c.id')
+      .select(['p.id as province', 'c.id as city', 'd.id as district'])
+      .where('p.parent_id', 'is', null)
+      .where('p.name', '=', p)
+      .where('c.name', '=', c)
+      .where('d.name', '=', d)
+      .executeTakeFirst();
+    if (found === undefined) throw new Error(`seed address: no region ${a.regions.join(' ')}`);
+    await db
+      .insertInto('user_addresses')
+      .values({
+        user_id: userId, consignee: a.consignee, mobile: a.mobile, province_id: found.province, city_id: found.city,
+        district_id: found.district, address: a.address, is_default: i === 0 ? 1 : 0, created_at: now - i, updated_at: now - i,
+      })
+      .execute();
+  }
 }
 
-function seedCars(db: Database, userId: number, list: readonly [string, string, string][], now: number): void {
-  const model = db.prepare(`
-    SELECT m.id FROM car_models m JOIN car_volumes v ON v.id = m.volume_id JOIN car_series s ON s.id = v.series_id
-    JOIN car_brands b ON b.id = s.brand_id WHERE b.name = ? AND s.name = ? AND m.name = ?`).pluck();
-  const insert = db.prepare('INSERT INTO user_cars (user_id, model_id, is_default, added_at) VALUES (?, ?, ?, ?)');
-  list.forEach(([brand, series, name], i) => {
-    const id = model.get(brand, series, name);
-    if (id === undefined) throw new Error(`seed car: no model ${brand} ${series} ${name}`);
-    insert.run(userId, id, i === 0 ? 1 : 0, now - i);
-  });
+async function seedCars(db: ShopTx, userId: number, list: readonly [string, string, string][], now: number): Promise<void> {
+  for (const [i, [brand, series, name]] of list.entries()) {
+    const model = await db
+      .selectFrom('car_models as m')
+      .innerJoin('car_volumes as v', 'v.id', 'm.volume_id')
+      .innerJoin('car_series as s', 's.id', 'v.series_id')
+      .innerJoin('car_brands as b', 'b.id', 's.brand_id')
+      .select('m.id')
+      .where('b.name', '=', brand)
+      .where('s.name', '=', series)
+      .where('m.name', '=', name)
+      .executeTakeFirst();
+    if (model === undefined) throw new Error(`seed car: no model ${brand} ${series} ${name}`);
+    await db.insertInto('user_cars').values({ user_id: userId, model_id: model.id, is_default: i === 0 ? 1 : 0, added_at: now - i }).execute();
+  }
 }
 
 /** Two goods in the cart, one of them a second piece, and the shop-wide coupon taken. */
-function seedCart(db: Database, userId: number, now: number): void {
-  const goods = db
-    .prepare(`SELECT id FROM goods WHERE is_on_sale = 1 AND stock >= 10 AND buy_max IS NULL AND need_login = 0
-      ORDER BY sales DESC, id LIMIT 2`)
-    .pluck()
-    .all() as number[];
-  const insert = db.prepare('INSERT INTO cart_lines (user_id, goods_id, number, is_selected, added_at) VALUES (?, ?, ?, 1, ?)');
-  goods.forEach((id, i) => insert.run(userId, id, i + 1, now - i));
-  const coupon = db.prepare('SELECT id FROM coupon_types WHERE cat_id IS NULL ORDER BY sort_order LIMIT 1').pluck().get();
-  if (coupon !== undefined) db.prepare('INSERT INTO user_coupons (user_id, type_id, taken_at) VALUES (?, ?, ?)').run(userId, coupon, now);
+async function seedCart(db: ShopTx, userId: number, now: number): Promise<void> {
+  const goods = await db
+    .selectFrom('goods')
+    .select('id')
+    .where('is_on_sale', '=', 1)
+    .where('stock', '>=', 10)
+    .where('buy_max', 'is', null)
+    .where('need_login', '=', 0)
+    .orderBy('sales', 'desc')
+    .orderBy('id')
+    .limit(2)
+    .execute();
+  await insertRows(db, 'cart_lines', goods.map((g, i) => ({ user_id: userId, goods_id: g.id, number: i + 1, is_selected: 1, added_at: now - i })));
+  const coupon = await db.selectFrom('coupon_types').select('id').where('cat_id', 'is', null).orderBy('sort_order').limit(1).executeTakeFirst();
+  if (coupon !== undefined) await db.insertInto('user_coupons').values({ user_id: userId, type_id: coupon.id, taken_at: now }).execute();
 }

@@ -3,7 +3,9 @@
  * /img/carbrand/<name>.svg), their series with maker and body kind, each series'
  * displacements and model years, and the models (year, displacement, trim, guide price).
  */
-import type { Database } from 'better-sqlite3';
+import { insertId } from './rows.ts';
+import { insertRows } from './seed-tables.ts';
+import type { ShopTx } from './tables.ts';
 
 export type CarKind = 'sedan' | 'suv' | 'mpv';
 
@@ -127,28 +129,22 @@ export function guidePriceCents(from: number, volume: number, trim: number, year
   return Math.round(yuan / 100) * 100 * 100;
 }
 
-export function seedVehicles(db: Database): void {
-  const brand = db.prepare<[string, string, number, number]>('INSERT INTO car_brands (name, letter, is_hot, sort_order) VALUES (?, ?, ?, ?)');
-  const series = db.prepare<[number, string, string, string, number]>(
-    'INSERT INTO car_series (brand_id, name, maker, kind, sort_order) VALUES (?, ?, ?, ?, ?)',
-  );
-  const volume = db.prepare<[number, string, number]>('INSERT INTO car_volumes (series_id, name, sort_order) VALUES (?, ?, ?)');
-  const model = db.prepare<[number, number, string, number, number]>(
-    'INSERT INTO car_models (volume_id, year, name, guide_price, sort_order) VALUES (?, ?, ?, ?, ?)',
-  );
-  CAR_BRANDS.forEach((b, bi) => {
-    const brandId = Number(brand.run(b.name, b.letter, b.hot ? 1 : 0, bi + 1).lastInsertRowid);
-    b.series.forEach((sr, si) => {
-      const seriesId = Number(series.run(brandId, sr.name, sr.maker, sr.kind, si + 1).lastInsertRowid);
-      sr.volumes.forEach((v, vi) => {
-        const volumeId = Number(volume.run(seriesId, v, vi + 1).lastInsertRowid);
+export async function seedVehicles(db: ShopTx): Promise<void> {
+  const models: { volume_id: number; year: number; name: string; guide_price: number; sort_order: number }[] = [];
+  for (const [bi, b] of CAR_BRANDS.entries()) {
+    const brandId = await insertId(db, 'car_brands', { name: b.name, letter: b.letter, is_hot: b.hot ? 1 : 0, sort_order: bi + 1 });
+    for (const [si, sr] of b.series.entries()) {
+      const seriesId = await insertId(db, 'car_series', { brand_id: brandId, name: sr.name, maker: sr.maker, kind: sr.kind, sort_order: si + 1 });
+      for (const [vi, v] of sr.volumes.entries()) {
+        const volumeId = await insertId(db, 'car_volumes', { series_id: seriesId, name: v, sort_order: vi + 1 });
         MODEL_YEARS.forEach((year, yi) => {
           TRIMS[sr.kind].forEach((trim, ti) => {
             const name = `${year}款 ${v} ${trim}`;
-            model.run(volumeId, year, name, guidePriceCents(sr.from, vi, ti, yi), ti + 1);
+            models.push({ volume_id: volumeId, year, name, guide_price: guidePriceCents(sr.from, vi, ti, yi), sort_order: ti + 1 });
           });
         });
-      });
-    });
-  });
+      }
+    }
+  }
+  await insertRows(db, 'car_models', models);
 }

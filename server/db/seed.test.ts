@@ -2,18 +2,24 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture } from '../pictures.ts';
 import { SERVICE_CODE_FORM, serviceCode } from '../services/service-orders.ts';
-import { memoryDatabase } from '../testing.ts';
+import { testDatabase } from '../testing.ts';
 import { BRANDS } from './seed-brands.ts';
 import { CATEGORY_TREE } from './seed-categories.ts';
 import { generateGoods, pictureName, shopPriceCents } from './seed-goods.ts';
 import { seededRandom } from './seed-random.ts';
-import { seedDatabase } from './seed.ts';
+import { seedTables } from './seed.ts';
+import type { ShopDatabase } from './open.ts';
+import type { ShopDb } from './tables.ts';
 
+let data: ShopDatabase;
 let db: Database;
-beforeAll(() => {
-  db = memoryDatabase();
+let kdb: ShopDb;
+beforeAll(async () => {
+  data = await testDatabase();
+  db = data.legacy;
+  kdb = data.db;
 });
-afterAll(() => db.close());
+afterAll(() => data.close());
 
 const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
 const count = (sql: string) => db.prepare(sql).pluck().get() as number;
@@ -87,13 +93,13 @@ describe('goods', () => {
     expect(count('SELECT COUNT(*) FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_pictures p WHERE p.goods_id = g.id)')).toBe(0);
   });
 
-  it('are the same on every new database', () => {
-    const other = memoryDatabase();
+  it('are the same on every new database', async () => {
+    const other = await testDatabase();
     try {
       const sql = 'SELECT id, cat_id, brand_id, name, shop_price, market_price, promote_price, sales, stock, is_new, is_hot FROM goods ORDER BY id';
-      expect(other.prepare(sql).all()).toEqual(db.prepare(sql).all());
+      expect(other.legacy.prepare(sql).all()).toEqual(db.prepare(sql).all());
     } finally {
-      other.close();
+      await other.close();
     }
     const now = Date.UTC(2026, 11, 22);
     expect(generateGoods(CATEGORY_TREE, seededRandom(1), now)).toEqual(generateGoods(CATEGORY_TREE, seededRandom(1), now));
@@ -170,10 +176,10 @@ describe('service orders', () => {
 });
 
 describe('seeding again', () => {
-  it('adds nothing to tables that have rows', () => {
+  it('adds nothing to tables that have rows', async () => {
     const tables = ['categories', 'brands', 'goods', 'goods_pictures', 'banners', 'home_menus', 'flash_sales', 'articles', 'service_orders'];
     const before = tables.map((t) => count(`SELECT COUNT(*) FROM ${t}`));
-    seedDatabase(db);
+    await seedTables(kdb, Date.now());
     expect(tables.map((t) => count(`SELECT COUNT(*) FROM ${t}`))).toEqual(before);
   });
 });

@@ -9,7 +9,6 @@
  * the shoppers' coupons) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
  * orders). Later areas use earlier ones' rows.
  */
-import type { Database } from 'better-sqlite3';
 import { seedBuying } from './seed-buying.ts';
 import { seedCatalog } from './seed-catalog.ts';
 import { seedCheckout } from './seed-checkout.ts';
@@ -17,7 +16,8 @@ import { seedHome } from './seed-home.ts';
 import { seedPayments } from './seed-payments.ts';
 import { seedRegions } from './seed-regions.ts';
 import { seedServices } from './seed-services.ts';
-import { isEmpty } from './seed-tables.ts';
+import { insertRows, isEmpty } from './seed-tables.ts';
+import type { ShopDb, ShopTx } from './tables.ts';
 import { seedUsers } from './seed-users.ts';
 import { seedVehicles } from './seed-vehicles.ts';
 
@@ -28,25 +28,40 @@ export const GUIDE_SLIDES = [
   { picture: '3', title: '扫码验证 服务有保障', subtitle: '下单即得服务码，技师扫码确认完工' },
 ] as const;
 
-export function seedDatabase(db: Database, now = Date.now()): void {
-  db.transaction(() => {
-    seedGuidePictures(db);
-    seedCatalog(db, now);
-    seedHome(db, now);
-    seedServices(db, now);
-    if (isEmpty(db, 'regions')) seedRegions(db);
-    if (isEmpty(db, 'car_brands')) seedVehicles(db);
-    seedBuying(db, now);
-    seedUsers(db, now);
-    seedCheckout(db, now);
-    seedPayments(db, now);
-  })();
+/** The seed's mark in server_values: set in the seed's own transaction, so it runs once. */
+export const SEED_MARK = 'seeded_at';
+
+/**
+ * Seeds the database unless it has been seeded; answers whether it did. The mark is inserted
+ * first, if absent, in the same transaction: an instance starting at the same time waits on
+ * the mark's unique key (PostgreSQL) or for the one writer (SQLite), then finds it and seeds
+ * nothing.
+ */
+export async function seedDatabase(db: ShopDb, now = Date.now()): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const marked = await trx
+      .insertInto('server_values')
+      .values({ name: SEED_MARK, value: String(now) })
+      .onConflict((oc) => oc.column('name').doNothing())
+      .executeTakeFirst();
+    if (Number(marked.numInsertedOrUpdatedRows ?? 0n) === 0) return false;
+    await seedTables(trx, now);
+    return true;
+  });
 }
 
-function seedGuidePictures(db: Database): void {
-  if (!isEmpty(db, 'guide_pictures')) return;
-  const insert = db.prepare(
-    'INSERT INTO guide_pictures (sort_order, picture, title, subtitle) VALUES (?, ?, ?, ?)',
-  );
-  GUIDE_SLIDES.forEach((s, i) => insert.run(i + 1, s.picture, s.title, s.subtitle));
+/** Fills the tables that are still empty. */
+export async function seedTables(db: ShopTx, now: number): Promise<void> {
+  if (await isEmpty(db, 'guide_pictures')) {
+    await insertRows(db, 'guide_pictures', GUIDE_SLIDES.map((s, i) => ({ ...s, sort_order: i + 1 })));
+  }
+  await seedCatalog(db, now);
+  await seedHome(db, now);
+  await seedServices(db, now);
+  if (await isEmpty(db, 'regions')) await seedRegions(db);
+  if (await isEmpty(db, 'car_brands')) await seedVehicles(db);
+  await seedBuying(db, now);
+  await seedUsers(db, now);
+  await seedCheckout(db, now);
+  await seedPayments(db, now);
 }

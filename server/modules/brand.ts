@@ -11,7 +11,7 @@ export const brand: ShopModule = {
   opKey: 'act',
   defaultOp: 'get_brand_list',
   ops: {
-    get_brand_list: ({ db, views, baseUrl }) => {
+    get_brand_list: ({ legacyDb: db, views, baseUrl }) => {
       const groups = brandGroups(db).map((g) => ({
         ...g,
         brands: g.brands.map((b) => ({ ...b, src: pictureUrl(baseUrl, 'brand', b.logo) })),

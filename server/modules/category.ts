@@ -13,7 +13,7 @@ export const category: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ db, views, baseUrl }) => {
+    default: ({ legacyDb: db, views, baseUrl }) => {
       const pic = (node: CategoryNode) => pictureUrl(baseUrl, 'category', node.picture || node.name);
       const tabs = categoryTree(db).map((t) => ({
         id: t.id,

@@ -21,7 +21,7 @@ export const coupon: ShopModule = {
       const userId = requireUser(ctx);
       const typeId = idOf(ctx.params, 'type_id');
       if (typeId === null) return fail(ERR.REFUSED, COUPON_MSG.NOT_FOUND);
-      switch (takeCoupon(ctx.db, userId, typeId)) {
+      switch (takeCoupon(ctx.legacyDb, userId, typeId)) {
         case 'taken':
           return ok(COUPON_MSG.TAKEN);
         case 'again':

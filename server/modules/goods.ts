@@ -57,13 +57,13 @@ function goodsItem(ctx: RequestContext, g: SuggestedGoods) {
 
 function detail(ctx: RequestContext) {
   const id = idOf(ctx.params, 'id');
-  const g = id === null ? undefined : findGoodsPage(ctx.db, id);
+  const g = id === null ? undefined : findGoodsPage(ctx.legacyDb, id);
   if (!g) return fail(ERR.NOT_EXISTS, GOODS_MSG.NOT_FOUND);
   if (g.is_on_sale !== 1) return fail(ERR.NOT_ON_SALE, GOODS_MSG.NOT_ON_SALE);
   const userId = ctx.session.user_id;
   const price = unitPrice(g);
 
-  const coupons = couponsForGoods(ctx.db, g.id, userId).map((c) => ({
+  const coupons = couponsForGoods(ctx.legacyDb, g.id, userId).map((c) => ({
     id: c.id,
     name: c.name,
     amount: c.amount / 100,
@@ -72,18 +72,18 @@ function detail(ctx: RequestContext) {
     until: new Date(c.ends_at).toISOString().slice(0, 10).replaceAll('-', '.'),
     taken: c.taken === 1,
   }));
-  const mine = userId === null ? [] : userCoupons(ctx.db, userId).filter((c) => c.used_at === null);
+  const mine = userId === null ? [] : userCoupons(ctx.legacyDb, userId).filter((c) => c.used_at === null);
 
-  const book = userId === null ? [] : addresses(ctx.db, userId);
-  const ship = userId === null ? undefined : shippingAddress(ctx.db, userId);
+  const book = userId === null ? [] : addresses(ctx.legacyDb, userId);
+  const ship = userId === null ? undefined : shippingAddress(ctx.legacyDb, userId);
 
   const exclude = new Set([g.id]);
-  const related = relatedGoods(ctx.db, g.id, RECOMMENDED);
+  const related = relatedGoods(ctx.legacyDb, g.id, RECOMMENDED);
   related.forEach((r) => exclude.add(r.goods_id));
-  const hot = suggestedGoods(ctx.db, RECOMMENDED, exclude);
+  const hot = suggestedGoods(ctx.legacyDb, RECOMMENDED, exclude);
 
-  const collectId = userId === null ? null : collectionOf(ctx.db, userId, g.id);
-  const fits = g.fits > 0 ? { count: g.fits, brands: fitBrands(ctx.db, g.id) } : null;
+  const collectId = userId === null ? null : collectionOf(ctx.legacyDb, userId, g.id);
+  const fits = g.fits > 0 ? { count: g.fits, brands: fitBrands(ctx.legacyDb, g.id) } : null;
 
   const content = ctx.views.render('goods', {
     goods: {
@@ -104,7 +104,7 @@ function detail(ctx: RequestContext) {
       flash: g.flash_price !== null,
       specs: g.brief.split('·').map((s) => s.trim()).filter((s) => s !== ''),
     },
-    pictures: goodsPictures(ctx.db, g.id).map((p) => pictureUrl(ctx.baseUrl, 'goods', p)),
+    pictures: goodsPictures(ctx.legacyDb, g.id).map((p) => pictureUrl(ctx.baseUrl, 'goods', p)),
     promotions: promotions(g, price),
     coupons,
     mine: mine.map((c) => ({ id: c.id, name: c.name, amount: c.amount / 100, condition: couponCondition(c) })),
@@ -114,10 +114,10 @@ function detail(ctx: RequestContext) {
       chosen: ship?.id ?? null,
       addresses: book.map((a) => ({ id: a.id, line: addressLine(a), who: `${a.consignee} ${a.mobile.slice(0, 3)}****${a.mobile.slice(7)}` })),
     },
-    provinces: regionsOf(ctx.db, LEVELS.province, null),
+    provinces: regionsOf(ctx.legacyDb, LEVELS.province, null),
     collectId,
     fits,
-    cartNum: cartCount(ctx.db, cartOwner(ctx.session)),
+    cartNum: cartCount(ctx.legacyDb, cartOwner(ctx.session)),
     phone: SERVICE_PHONE,
     freeShippingYuan: FREE_SHIPPING_CENTS / 100,
     freeShippingText: price >= FREE_SHIPPING_CENTS ? '免运费' : `满${FREE_SHIPPING_CENTS / 100}元包邮`,

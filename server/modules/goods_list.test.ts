@@ -2,16 +2,16 @@ import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
 import { closeMarkupPages, markupBody } from '../testing-dom.ts';
-import { buildTestServer, memoryDatabase, renderContent } from '../testing.ts';
+import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing.ts';
 import { sortButtons } from './goods_list.ts';
 
 const BASE = 'http://shop.test:8080/';
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: BuiltTestServer;
 
-beforeAll(() => {
-  db = memoryDatabase();
-  server = buildTestServer({ BASE_URL: BASE }, { db });
+beforeAll(async () => {
+  server = await buildTestServer({ BASE_URL: BASE });
+  db = server.data.legacy;
 });
 afterAll(async () => {
   await server.close();

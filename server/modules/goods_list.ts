@@ -42,10 +42,10 @@ export function sortButtons(f: Pick<GoodsFilter, 'sort' | 'order'>) {
 /** What the list shows: a search, a category, a brand, a car model; empty for all goods. */
 function summary(ctx: RequestContext, f: GoodsFilter): string {
   const parts: string[] = [];
-  if (f.catId !== null) parts.push(categoryName(ctx.db, f.catId) ?? '');
-  if (f.brandId !== null) parts.push(findBrand(ctx.db, f.brandId)?.name ?? '');
+  if (f.catId !== null) parts.push(categoryName(ctx.legacyDb, f.catId) ?? '');
+  if (f.brandId !== null) parts.push(findBrand(ctx.legacyDb, f.brandId)?.name ?? '');
   if (f.modelId !== null) {
-    const m = findCarModel(ctx.db, f.modelId);
+    const m = findCarModel(ctx.legacyDb, f.modelId);
     if (m) parts.push(`适配 ${m.brand} ${m.series} ${m.name}`);
   }
   if (f.keywords !== '') parts.push(`“${f.keywords}”`);
@@ -53,16 +53,16 @@ function summary(ctx: RequestContext, f: GoodsFilter): string {
 }
 
 function content(ctx: RequestContext, f: GoodsFilter) {
-  const goods = findGoods(ctx.db, f).map((g) => ({ ...g, thumbUrl: pictureUrl(ctx.baseUrl, 'goods', g.thumb) }));
+  const goods = findGoods(ctx.legacyDb, f).map((g) => ({ ...g, thumbUrl: pictureUrl(ctx.baseUrl, 'goods', g.thumb) }));
   const markup = ctx.views.render('goods_list', {
     keywords: f.keywords,
     keywordsMax: KEYWORDS.maxLength,
     sorts: sortButtons(f),
     summary: summary(ctx, f),
-    total: countGoods(ctx.db, f),
+    total: countGoods(ctx.legacyDb, f),
     goods,
   });
-  return ok(markup, searchKeywords(ctx.db));
+  return ok(markup, searchKeywords(ctx.legacyDb));
 }
 
 export const goods_list: ShopModule = {
@@ -71,7 +71,7 @@ export const goods_list: ShopModule = {
   ops: {
     get_goods: (ctx) => {
       const f = parseGoodsFilter(ctx.params);
-      if (text(ctx.params, 'is_ajax') === '1') return okRecords(findGoods(ctx.db, f).map(goodsRecord));
+      if (text(ctx.params, 'is_ajax') === '1') return okRecords(findGoods(ctx.legacyDb, f).map(goodsRecord));
       return content(ctx, f);
     },
   },

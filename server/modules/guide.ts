@@ -21,7 +21,7 @@ export const guide: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ params, db, views }) => {
+    default: ({ params, legacyDb: db, views }) => {
       // The platform name ("ios", "android", "simulator"); all get the same slides for now.
       requireText(params, 'os');
       const rows = q(db).slides.all();

@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
 import type { Envelope } from '../envelope.ts';
 import { closeMarkupPages, markupBody } from '../testing-dom.ts';
-import { buildTestServer, memoryDatabase, renderContent } from '../testing.ts';
+import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing.ts';
 import { goodsBadge } from './index.ts';
 
 const BASE = 'https://shop.test/m/';
 let db: Database;
-let server: ReturnType<typeof buildTestServer>;
+let server: BuiltTestServer;
 let env: Envelope;
 let page: HTMLElement;
 
@@ -17,8 +17,8 @@ const all = (sel: string, root: Element = page) => [...root.querySelectorAll(sel
 const one = (sel: string, root: Element = page) => root.querySelector(sel)!;
 
 beforeAll(async () => {
-  db = memoryDatabase();
-  server = buildTestServer({ BASE_URL: BASE }, { db });
+  server = await buildTestServer({ BASE_URL: BASE });
+  db = server.data.legacy;
   env = await home();
   page = markupBody(env.content);
 });

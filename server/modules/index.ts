@@ -24,7 +24,7 @@ export const index: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ db, views, baseUrl, session }) => {
+    default: ({ legacyDb: db, views, baseUrl, session }) => {
       const home = homeData(db);
       const keywords = searchKeywords(db);
       const pic = (kind: string, name: string) => pictureUrl(baseUrl, kind, name);

@@ -13,7 +13,7 @@ export const region: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ params, db }) => {
+    default: ({ params, legacyDb: db }) => {
       const t = text(params, 'type').trim();
       const type = /^\d{1,2}$/.test(t) ? Number(t) : 0;
       return ok('', { type, regions: regionsOf(db, type, idOf(params, 'parent')) });

@@ -16,7 +16,7 @@ export const root: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ views, db, session }) => {
+    default: ({ views, legacyDb: db, session }) => {
       const cartNum = cartCount(db, cartOwner(session));
       return ok(views.render('root', { tabs: TABS, cartNum }), { cart_num: cartNum });
     },

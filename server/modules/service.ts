@@ -19,7 +19,7 @@ export const service: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    ajax_hasorder: ({ params, db, session }) => {
+    ajax_hasorder: ({ params, legacyDb: db, session }) => {
       const order = findServiceOrder(db, requireText(params, 'code'));
       if (!order) return fail(ERR.NOT_EXISTS, SERVICE_MSG.NOT_FOUND);
       switch (checkInstaller(order, session.user_id)) {

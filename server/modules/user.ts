@@ -18,12 +18,12 @@ export const user: ShopModule = {
   defaultOp: 'default',
   ops: {
     // The user centre itself comes later; it already knows who is signed in.
-    default: ({ views, db, session }) => {
+    default: ({ views, legacyDb: db, session }) => {
       const u = session.user_id === null ? undefined : findUser(db, session.user_id);
       return ok(views.render('user', { userName: u?.user_name ?? null }));
     },
     // The settings menu needs a signed-in shopper.
-    mysetup: ({ views, db, session }) => {
+    mysetup: ({ views, legacyDb: db, session }) => {
       const u = session.user_id === null ? undefined : findUser(db, session.user_id);
       if (!u) return fail(ERR.NEED_LOGIN_FIRST, '请先登录');
       return ok(views.render('user_setting', { userName: u.user_name }));

@@ -4,7 +4,7 @@
  * cart lines, goods at known prices, and coupons and red packets of kinds made to order.
  */
 import type { Database } from 'better-sqlite3';
-import { createSession } from '../sessions.ts';
+import { newSessionId } from '../sessions.ts';
 
 const DAY = 86_400_000;
 let shoppers = 0;
@@ -32,7 +32,9 @@ export function newShopper(db: Database, opts: { address?: boolean } = {}): Shop
         VALUES (?, '王强', '18612345678', ?, ?, ?, '文三路90号', 1, ?, ?)`).run(userId, d.province, d.city, d.district, now, now).lastInsertRowid,
     );
   }
-  return { userId, session: createSession(db, now, userId).id, addressId };
+  const session = newSessionId();
+  db.prepare('INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)').run(session, userId, now, now);
+  return { userId, session, addressId };
 }
 
 /**

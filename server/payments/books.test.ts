@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { memoryDatabase } from '../testing.ts';
+import { testDatabase } from '../testing.ts';
 import { credit, debit, purseOf } from './balance.ts';
 import { settleOnlinePayment } from './books.ts';
 import { newOnlinePayment, newRechargeLog, openOrderLog, openPayments, type Channel } from './pay-logs.ts';
 
 let db: Database;
-beforeAll(() => {
-  db = memoryDatabase();
+beforeAll(async () => {
+  db = (await testDatabase()).legacy;
 });
 afterAll(() => db.close());
 

@@ -82,17 +82,17 @@ export function cashierMethods(amount: number, purse: Purse, passwordSet: boolea
 const cashier: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
   requireGoodsType(ctx.params);
-  const before = requirePayable(ctx.db, userId, ctx.params);
-  const log = openOrderLog(ctx.db, before);
+  const before = requirePayable(ctx.legacyDb, userId, ctx.params);
+  const log = openOrderLog(ctx.legacyDb, before);
   await healPayLogs(ctx, [log.id]);
   // Paid through a channel whose notice was lost: refused now as paid.
-  const order = requirePayable(ctx.db, userId, ctx.params);
+  const order = requirePayable(ctx.legacyDb, userId, ctx.params);
 
-  const text = orderTradeText(ctx.db, order);
+  const text = orderTradeText(ctx.legacyDb, order);
   const weixin = await weixinValue(ctx, log, text);
   const alipay = alipayValue(ctx, log, text);
-  const purse = purseOf(ctx.db, userId) ?? { balance: 0, credit_limit: 0 };
-  const methods = cashierMethods(order.order_amount, purse, hasPayPassword(ctx.db, userId), weixin, alipay);
+  const purse = purseOf(ctx.legacyDb, userId) ?? { balance: 0, credit_limit: 0 };
+  const methods = cashierMethods(order.order_amount, purse, hasPayPassword(ctx.legacyDb, userId), weixin, alipay);
   const chosen = methods.find((m) => m.on);
   return ok(
     ctx.views.render('cashier', {

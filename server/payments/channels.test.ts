@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, memoryDatabase, type TestServer } from '../testing.ts';
+import { startTestServer, testDatabase, type TestServer } from '../testing.ts';
 import { alipayParamsText, signAlipayParams } from './alipay-sign.ts';
 import { PREPAY_MARGIN_MS, PREPAY_TTL_MS, alipayOnlineValue, queryTrade, weixinOnlineValue, type ChannelOrder, type ProviderContext } from './channels.ts';
 import type { SettleFn } from './notices.ts';
@@ -20,8 +20,8 @@ let ctx: ProviderContext;
 const DEAD = 'http://127.0.0.1:1/';
 
 beforeAll(async () => {
-  server = await startTestServer({}, { db: memoryDatabase(), settle, log: (line) => lines.push(line) });
-  ctx = { settings: server.settings, db: memoryDatabase(), baseUrl: server.url };
+  server = await startTestServer({}, { settle, log: (line) => lines.push(line) });
+  ctx = { settings: server.settings, legacyDb: (await testDatabase()).legacy, baseUrl: server.url };
 });
 afterAll(() => server.close());
 

@@ -21,7 +21,7 @@ export interface ChannelOrder {
 /** What the channels need of a request; a RequestContext fits. */
 export interface ProviderContext {
   settings: Settings;
-  db: Database;
+  legacyDb: Database;
   /** The server base address, ending in "/". */
   baseUrl: string;
 }

@@ -35,17 +35,17 @@ function openTrades(db: Database, logIds: readonly number[], limit: number): Onl
 
 /** Asks about the open trades of `logIds`; answers how many it booked as paid. */
 export async function healPayLogs(ctx: ProviderContext, logIds: readonly number[], limit = HEAL_LIMIT): Promise<number> {
-  const trades = openTrades(ctx.db, logIds, limit);
+  const trades = openTrades(ctx.legacyDb, logIds, limit);
   const answers = await Promise.all(trades.map((t) => queryTrade(ctx, t.channel, t.out_trade_no)));
   const now = Date.now();
   let booked = 0;
   trades.forEach((t, i) => {
     const a = answers[i];
     if (a.paid) {
-      const r = settleOnlinePayment(ctx.db, { channel: t.channel, outTradeNo: t.out_trade_no, amount: a.amount, providerTradeNo: a.providerTradeNo }, now);
+      const r = settleOnlinePayment(ctx.legacyDb, { channel: t.channel, outTradeNo: t.out_trade_no, amount: a.amount, providerTradeNo: a.providerTradeNo }, now);
       if (r === 'paid') booked++;
     } else if (pastPaying(t, now)) {
-      closePayment(ctx.db, t.id);
+      closePayment(ctx.legacyDb, t.id);
     }
   });
   return booked;

@@ -123,14 +123,14 @@ const orderList: Handler = async (ctx): Promise<Envelope> => {
   const ajax = text(ctx.params, 'is_ajax').trim() === '1';
   const page = ajax ? pageNumber(ctx) : 1;
 
-  let orders = readPage(ctx.db, userId, tab.of, page);
+  let orders = readPage(ctx.legacyDb, userId, tab.of, page);
   const unpaid = orders.filter((o) => o.status === 'unpaid').map((o) => o.id);
   if (unpaid.length > 0) {
-    const logs = q(ctx.db).openLogs.all(JSON.stringify(unpaid));
-    if ((await healPayLogs(ctx, logs, ORDER_PAGE)) > 0) orders = readPage(ctx.db, userId, tab.of, page);
+    const logs = q(ctx.legacyDb).openLogs.all(JSON.stringify(unpaid));
+    if ((await healPayLogs(ctx, logs, ORDER_PAGE)) > 0) orders = readPage(ctx.legacyDb, userId, tab.of, page);
   }
 
-  const records = orderRecords(ctx.db, ctx.baseUrl, orders);
+  const records = orderRecords(ctx.legacyDb, ctx.baseUrl, orders);
   if (ajax) return okRecords(records);
   return ok(ctx.views.render('order_list', { tabs: ORDER_TABS, current: tab.status, records, more: orders.length === ORDER_PAGE }));
 };

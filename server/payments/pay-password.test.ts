@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PURSES } from '../db/seed-payments.ts';
-import { memoryDatabase } from '../testing.ts';
+import { testDatabase } from '../testing.ts';
 import { checkPayPassword, hasPayPassword, PAY_LOCKOUT, PAY_PASSWORD_MSG, payPasswordLocked, setPayPassword, wrongPayPassword } from './pay-password.ts';
 
 let db: Database;
-beforeAll(() => {
-  db = memoryDatabase();
+beforeAll(async () => {
+  db = (await testDatabase()).legacy;
 });
 afterAll(() => db.close());
 

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sandboxMerchant, paymentNotice, type SandboxOrder } from '../sandbox/weixin_pay.ts';
-import { memoryDatabase, startTestServer, type TestServer } from '../testing.ts';
+import { testDatabase, startTestServer, type TestServer } from '../testing.ts';
 import { alipayOnlineValue, queryTrade, weixinOnlineValue, type ProviderContext } from './channels.ts';
 import { buildWeixinXml, parseWeixinXml } from './weixin-xml.ts';
 
@@ -11,9 +11,9 @@ let server: TestServer;
 let ctx: ProviderContext;
 
 beforeAll(async () => {
-  db = memoryDatabase();
-  server = await startTestServer({}, { db });
-  ctx = { settings: server.settings, db, baseUrl: server.url };
+  server = await startTestServer({});
+  db = server.data.legacy;
+  ctx = { settings: server.settings, legacyDb: db, baseUrl: server.url };
 });
 afterAll(() => server.close());
 

@@ -10,7 +10,7 @@ import type { ServerOptions } from '../app.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import type { Envelope } from '../envelope.ts';
 import { closeMarkupPages } from '../testing-dom.ts';
-import { memoryDatabase, requestWithSession, signInAs, startTestServer, type TestServer } from '../testing.ts';
+import { requestWithSession, signInAs, startTestServer, type TestServer } from '../testing.ts';
 
 export interface PayServer extends TestServer {
   db: Database;
@@ -18,10 +18,9 @@ export interface PayServer extends TestServer {
 
 /** A listening test server whose BASE_URL is its own address. */
 export async function startPayServer(opts: ServerOptions = {}): Promise<PayServer> {
-  const db = opts.db ?? memoryDatabase();
-  const server = await startTestServer({}, { ...opts, db });
+  const server = await startTestServer({}, opts);
   server.settings.BASE_URL = server.url;
-  return { ...server, db };
+  return { ...server, db: server.data.legacy };
 }
 
 export type Shopper = (params: Record<string, unknown>, method?: 'GET' | 'POST') => Promise<Envelope>;

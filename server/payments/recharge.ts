@@ -54,8 +54,8 @@ const refuse = (message: string) => new EnvelopeError(ERR.REFUSED, message);
 
 const rechargeScreen: Handler = (ctx): Envelope => {
   const userId = requireUser(ctx);
-  const purse = purseOf(ctx.db, userId) ?? { balance: 0, credit_limit: 0 };
-  const offers = rechargeOffers(ctx.db).map((o, i) => ({
+  const purse = purseOf(ctx.legacyDb, userId) ?? { balance: 0, credit_limit: 0 };
+  const offers = rechargeOffers(ctx.legacyDb).map((o, i) => ({
     price: shortYuan(o.price),
     discount: shortYuan(o.final_price),
     payText: yuanText(o.final_price),
@@ -71,7 +71,7 @@ const rechargeScreen: Handler = (ctx): Envelope => {
 function chosenOffer(ctx: RequestContext): RechargeOffer {
   const price = centsOfYuan(text(ctx.params, 'price'));
   const finalPrice = centsOfYuan(text(ctx.params, 'finalPrice'));
-  const offer = price !== null && finalPrice !== null ? q(ctx.db).offer.get(price, finalPrice) : undefined;
+  const offer = price !== null && finalPrice !== null ? q(ctx.legacyDb).offer.get(price, finalPrice) : undefined;
   if (!offer) throw refuse(RECHARGE_MSG.NO_OFFER);
   return offer;
 }
@@ -88,15 +88,15 @@ const actRecharge: Handler = async (ctx): Promise<Envelope> => {
   const offer = chosenOffer(ctx);
   const channel = chosenChannel(ctx);
   const now = Date.now();
-  const made = ctx.db.transaction((): { rechargeId: number; log: PayLog } => {
-    const rechargeId = Number(q(ctx.db).insert.run(userId, offer.id, offer.price, offer.final_price, now).lastInsertRowid);
-    return { rechargeId, log: newRechargeLog(ctx.db, userId, rechargeId, offer.final_price, now) };
+  const made = ctx.legacyDb.transaction((): { rechargeId: number; log: PayLog } => {
+    const rechargeId = Number(q(ctx.legacyDb).insert.run(userId, offer.id, offer.price, offer.final_price, now).lastInsertRowid);
+    return { rechargeId, log: newRechargeLog(ctx.legacyDb, userId, rechargeId, offer.final_price, now) };
   })();
   const trade: TradeText = { subject: RECHARGE_SUBJECT, body: `充值¥${yuanText(offer.price)}` };
   const value: OnlineValue = channel === 'weixin' ? await weixinValue(ctx, made.log, trade, now) : alipayValue(ctx, made.log, trade, now);
   if ('error' in value) {
     // Nothing was placed with the channel: the recharge goes with its log and trade.
-    q(ctx.db).drop.run(made.rechargeId);
+    q(ctx.legacyDb).drop.run(made.rechargeId);
     throw refuse(value.error);
   }
   return { error: 0, message: '', content: { pay_button: value.value } };

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORDER_SN_PREFIX, DEMO_PURSES, RECHARGE_OFFERS } from '../db/seed-payments.ts';
-import { memoryDatabase } from '../testing.ts';
+import { testDatabase } from '../testing.ts';
 
 let db: Database;
-beforeAll(() => {
-  db = memoryDatabase();
+beforeAll(async () => {
+  db = (await testDatabase()).legacy;
 });
 afterAll(() => db.close());
 

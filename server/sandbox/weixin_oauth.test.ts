@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { LOGIN_MSG } from '../accounts/login-ops.ts';
 import { ERR } from '../errors.ts';
-import { buildTestServer, memoryDatabase, type ShopCall } from '../testing.ts';
+import { buildTestServer, testDatabase, type ShopCall } from '../testing.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { CODE_PATH, CODE_TTL_MS, TOKEN_PATH, TOKEN_TTL_S, WEIXIN_IDENTITIES, WX_ERR, exchangeCode, issueCode, tokenIdentity } from './weixin_oauth.ts';
 
@@ -70,7 +70,7 @@ describe('WeChat sandbox', () => {
   });
 
   it('issues codes only for the deployment\'s own app id when it has one', async () => {
-    const own = buildTestServer({ WEIXIN_APP_ID: APPID }, { db: memoryDatabase() });
+    const own = await buildTestServer({ WEIXIN_APP_ID: APPID });
     try {
       const res = await own.app.inject({ method: 'POST', url: CODE_PATH, payload: { appid: 'wxSOMEONEELSE', state: 's', user: 'wx-user-1' } });
       expect(res.statusCode).toBe(400);

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { signMessage, weixinSign, type Members } from '../payments/weixin-sign.ts';
 import { buildWeixinXml, parseWeixinXml } from '../payments/weixin-xml.ts';
 import { payIds } from '../settings.ts';
-import { buildTestServer, memoryDatabase } from '../testing.ts';
+import { buildTestServer, testDatabase } from '../testing.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { messageSignature } from './weixin_pay_sign.ts';
 import { PREPAY_TTL_MS, SANDBOX_MERCHANT_NAME, WX_PAY_TEXT, choose, sandboxMerchant, type SandboxMerchant } from './weixin_pay.ts';
@@ -15,7 +15,7 @@ let n = 0;
 const tradeNo = () => `P${String(++n).padStart(6, '0')}-t${Date.now() % 1000}`;
 
 useSeededShop((s) => ({ db, server } = s));
-beforeAll(() => {
+beforeAll(async () => {
   m = sandboxMerchant(server.settings);
 });
 
@@ -215,7 +215,7 @@ describe('WeChat Pay sandbox: the merchant it knows', () => {
   });
 
   it('has its routes, and the Alipay sandbox its, only with PAY_SANDBOX on', async () => {
-    const off = buildTestServer({ PAY_SANDBOX: '0' }, { db: memoryDatabase() });
+    const off = await buildTestServer({ PAY_SANDBOX: '0' });
     try {
       for (const url of ['/sandbox/weixin-pay/pay/unifiedorder', '/sandbox/weixin-pay/app/check', '/sandbox/alipay/app/check', '/sandbox/alipay/gateway']) {
         expect((await server.app.inject({ method: 'POST', url, payload: {} })).statusCode).toBe(200);

@@ -23,7 +23,7 @@ export function guidePrice(cents: number): string {
 const brandView = (ctx: RequestContext, b: CarBrand) => ({ id: b.id, name: b.name, src: logo(ctx, b.name) });
 
 const brandList: Handler = (ctx) => {
-  const brands = carBrands(ctx.db);
+  const brands = carBrands(ctx.legacyDb);
   const letters = groupBy(brands, (b) => b.letter).map((g) => ({ letter: g.key, brands: g.items.map((b) => brandView(ctx, b)) }));
   const hot = brands.filter((b) => b.is_hot === 1).map((b) => brandView(ctx, b));
   return ok(ctx.views.render('car_brand', { hot, letters }));
@@ -32,15 +32,15 @@ const brandList: Handler = (ctx) => {
 /** The brand and series the request names, when they belong together. */
 function chosen(ctx: RequestContext) {
   const brandId = idOf(ctx.params, 'brand_id');
-  const brand = brandId === null ? undefined : findCarBrand(ctx.db, brandId);
+  const brand = brandId === null ? undefined : findCarBrand(ctx.legacyDb, brandId);
   const seriesId = idOf(ctx.params, 'series_id');
-  const series = brand && seriesId !== null ? findCarSeries(ctx.db, seriesId, brand.id) : undefined;
+  const series = brand && seriesId !== null ? findCarSeries(ctx.legacyDb, seriesId, brand.id) : undefined;
   return { brand, series };
 }
 
 const seriesList: Handler = (ctx) => {
   const { brand } = chosen(ctx);
-  const groups = brand ? groupBy(carSeries(ctx.db, brand.id), (s) => s.maker) : [];
+  const groups = brand ? groupBy(carSeries(ctx.legacyDb, brand.id), (s) => s.maker) : [];
   return ok(
     ctx.views.render('car_series', {
       brand: brand ? brandView(ctx, brand) : null,
@@ -51,7 +51,7 @@ const seriesList: Handler = (ctx) => {
 
 const volumeList: Handler = (ctx) => {
   const { brand, series } = chosen(ctx);
-  const rows = series ? carVolumeYears(ctx.db, series.id) : [];
+  const rows = series ? carVolumeYears(ctx.legacyDb, series.id) : [];
   const volumes = groupBy(rows, (r) => r.volume_id).map((g) => ({
     id: g.key,
     name: g.items[0].volume,
@@ -62,7 +62,7 @@ const volumeList: Handler = (ctx) => {
 
 const modelList: Handler = (ctx) => {
   const { brand, series } = chosen(ctx);
-  const models = series ? carModels(ctx.db, series.id) : [];
+  const models = series ? carModels(ctx.legacyDb, series.id) : [];
   const groups = groupBy(models, (m) => `${m.year}款 ${m.volume}`).map((g) => ({
     title: g.key,
     models: g.items.map((m) => ({ id: m.id, name: m.name, price: guidePrice(m.guide_price) })),

@@ -1,0 +1,541 @@
+/**
+ * The shop's tables as the data layer sees them, typed once, column for column as
+ * db/migrations.ts makes them. `Generated` marks a column the database fills in when an insert
+ * leaves it out (an id it makes, a default). Whole numbers read back as numbers on both engines.
+ */
+import type { Generated, Kysely, Selectable, Transaction } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  user_name: string;
+  password_hash: string;
+  mobile_phone: Generated<string>;
+  email: Generated<string>;
+  created_at: number;
+  failed_logins: Generated<number>;
+  failed_at: number | null;
+  locked_until: number | null;
+  balance: Generated<number>;
+  credit_limit: Generated<number>;
+  pay_password_hash: string | null;
+  pay_failed: Generated<number>;
+  pay_failed_at: number | null;
+  pay_locked_until: number | null;
+}
+
+export interface SessionsTable {
+  id: string;
+  user_id: number | null;
+  created_at: number;
+  seen_at: number;
+}
+
+export interface GuidePicturesTable {
+  id: Generated<number>;
+  sort_order: number;
+  picture: string;
+  title: Generated<string>;
+  subtitle: Generated<string>;
+}
+
+export interface ServerValuesTable {
+  name: string;
+  value: string;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  name: string;
+  picture: Generated<string>;
+  sort_order: Generated<number>;
+  is_show: Generated<number>;
+}
+
+export interface BrandsTable {
+  id: Generated<number>;
+  name: string;
+  logo: string;
+  description: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+export interface GoodsTable {
+  id: Generated<number>;
+  cat_id: number;
+  brand_id: number | null;
+  goods_sn: string;
+  name: string;
+  keywords: Generated<string>;
+  brief: Generated<string>;
+  shop_price: number;
+  market_price: number;
+  promote_price: number | null;
+  stock: Generated<number>;
+  sales: Generated<number>;
+  is_on_sale: Generated<number>;
+  is_new: Generated<number>;
+  is_best: Generated<number>;
+  is_hot: Generated<number>;
+  is_promote: Generated<number>;
+  thumb: string;
+  added_at: number;
+  updated_at: number;
+  buy_max: number | null;
+  need_login: Generated<number>;
+}
+
+export interface GoodsPicturesTable {
+  goods_id: number;
+  sort_order: number;
+  picture: string;
+}
+
+export interface HotKeywordsTable {
+  keyword: string;
+  sort_order: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  sort_order: number;
+  title: string;
+  picture: string;
+  link: string;
+}
+
+export interface HomeMenusTable {
+  id: Generated<number>;
+  sort_order: number;
+  title: string;
+  icon: string;
+  tone: Generated<string>;
+  type: string;
+  link: string;
+}
+
+export interface FlashSalesTable {
+  goods_id: number;
+  price: number;
+  quota: number;
+  sold: Generated<number>;
+  sort_order: number;
+}
+
+export interface PromotionsTable {
+  id: Generated<number>;
+  sort_order: number;
+  title: string;
+  subtitle: Generated<string>;
+  tag: Generated<string>;
+  picture: string;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  title: string;
+  tag: Generated<string>;
+  summary: Generated<string>;
+  picture: Generated<string>;
+  added_at: number;
+}
+
+export interface ServiceShopsTable {
+  id: Generated<number>;
+  name: string;
+  address: Generated<string>;
+  phone: Generated<string>;
+  lat: number | null;
+  lng: number | null;
+  installer_user_id: number | null;
+}
+
+export interface ServiceOrdersTable {
+  id: Generated<number>;
+  order_sn: string;
+  code: string;
+  shop_id: number | null;
+  user_id: number | null;
+  status: string;
+  amount: number;
+  created_at: number;
+  paid_at: number | null;
+  serviced_at: number | null;
+}
+
+export interface ServiceOrderItemsTable {
+  order_id: number;
+  sort_order: number;
+  service_name: string;
+  picture: string;
+  price: number;
+}
+
+export interface UserOauthTable {
+  provider: string;
+  openid: string;
+  user_id: number;
+  nickname: Generated<string>;
+  created_at: number;
+}
+
+export interface SmsCodesTable {
+  mobile: string;
+  purpose: string;
+  code: string;
+  sent_at: number;
+  expires_at: number;
+  tries: Generated<number>;
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>;
+  mobile: string;
+  text: string;
+  sent_at: number;
+}
+
+export interface WeixinSandboxCodesTable {
+  code: string;
+  appid: string;
+  openid: string;
+  expires_at: number;
+}
+
+export interface WeixinSandboxTokensTable {
+  access_token: string;
+  appid: string;
+  openid: string;
+  expires_at: number;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  session_id: string | null;
+  user_id: number | null;
+  goods_id: number;
+  number: number;
+  is_selected: Generated<number>;
+  added_at: number;
+}
+
+export interface CollectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  goods_id: number;
+  added_at: number;
+}
+
+export interface CouponTypesTable {
+  id: Generated<number>;
+  name: string;
+  amount: number;
+  min_amount: Generated<number>;
+  cat_id: number | null;
+  starts_at: number;
+  ends_at: number;
+  sort_order: number;
+}
+
+export interface UserCouponsTable {
+  id: Generated<number>;
+  user_id: number;
+  type_id: number;
+  taken_at: number;
+  used_at: number | null;
+  order_id: number | null;
+}
+
+export interface CarBrandsTable {
+  id: Generated<number>;
+  name: string;
+  letter: string;
+  is_hot: Generated<number>;
+  sort_order: number;
+}
+
+export interface CarSeriesTable {
+  id: Generated<number>;
+  brand_id: number;
+  name: string;
+  maker: string;
+  kind: string;
+  sort_order: number;
+}
+
+export interface CarVolumesTable {
+  id: Generated<number>;
+  series_id: number;
+  name: string;
+  sort_order: number;
+}
+
+export interface CarModelsTable {
+  id: Generated<number>;
+  volume_id: number;
+  year: number;
+  name: string;
+  guide_price: number;
+  sort_order: number;
+}
+
+export interface GoodsModelsTable {
+  model_id: number;
+  goods_id: number;
+}
+
+export interface UserCarsTable {
+  id: Generated<number>;
+  user_id: number;
+  model_id: number;
+  is_default: Generated<number>;
+  added_at: number;
+}
+
+export interface RegionsTable {
+  id: Generated<number>;
+  parent_id: number | null;
+  level: number;
+  name: string;
+  sort_order: number;
+}
+
+export interface UserAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  consignee: string;
+  mobile: string;
+  province_id: number;
+  city_id: number;
+  district_id: number;
+  address: string;
+  is_default: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface UserShippingTable {
+  user_id: number;
+  address_id: number;
+}
+
+export interface BonusTypesTable {
+  id: Generated<number>;
+  name: string;
+  amount: number;
+  min_amount: Generated<number>;
+  starts_at: number;
+  ends_at: number;
+}
+
+export interface ShippingMethodsTable {
+  id: Generated<number>;
+  name: string;
+  description: Generated<string>;
+  fee: number;
+  free_over: number | null;
+  sort_order: number;
+}
+
+export interface InvoiceContentsTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: number;
+  tips: Generated<string>;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  order_sn: string;
+  user_id: number;
+  status: string;
+  consignee: string;
+  mobile: string;
+  address: string;
+  shipping_id: number;
+  goods_amount: number;
+  shipping_fee: number;
+  coupon_amount: Generated<number>;
+  bonus_amount: Generated<number>;
+  order_amount: number;
+  inv_type: Generated<string>;
+  inv_payee: Generated<string>;
+  inv_taxpayer_id: Generated<string>;
+  inv_content: Generated<string>;
+  postscript: Generated<string>;
+  pay_code: string | null;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface OrderGoodsTable {
+  order_id: number;
+  goods_id: number;
+  goods_name: string;
+  picture: string;
+  price: number;
+  number: number;
+}
+
+export interface RechargeOffersTable {
+  id: Generated<number>;
+  price: number;
+  final_price: number;
+  sort_order: number;
+}
+
+export interface RechargesTable {
+  id: Generated<number>;
+  user_id: number;
+  offer_id: number;
+  credit: number;
+  amount: number;
+  status: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface UserBonusTable {
+  id: Generated<number>;
+  user_id: number;
+  type_id: number;
+  given_at: number;
+  used_at: number | null;
+  order_id: number | null;
+}
+
+export interface BalanceLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  balance: number;
+  kind: string;
+  order_id: number | null;
+  recharge_id: number | null;
+  note: Generated<string>;
+  created_at: number;
+}
+
+export interface PayLogsTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: number | null;
+  recharge_id: number | null;
+  amount: number;
+  is_paid: Generated<number>;
+  pay_code: string | null;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface OnlinePaymentsTable {
+  id: Generated<number>;
+  pay_log_id: number;
+  channel: string;
+  out_trade_no: string;
+  amount: number;
+  prepay_id: string | null;
+  prepay_expires_at: number | null;
+  state: Generated<string>;
+  provider_trade_no: string | null;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface CheckoutsTable {
+  session_id: string;
+  user_id: number;
+  line_ids: string;
+  order_id: number | null;
+  choices: Generated<string>;
+  updated_at: number;
+}
+
+export interface WeixinPaySandboxOrdersTable {
+  prepay_id: string;
+  appid: string;
+  mch_id: string;
+  out_trade_no: string;
+  body: string;
+  total_fee: number;
+  notify_url: string;
+  trade_type: string;
+  trade_state: string;
+  transaction_id: string | null;
+  created_at: number;
+  expires_at: number;
+  paid_at: number | null;
+}
+
+export interface AlipaySandboxTradesTable {
+  trade_no: string;
+  partner: string;
+  seller_id: string;
+  out_trade_no: string;
+  subject: string;
+  body: string;
+  total_fee: string;
+  notify_url: string;
+  trade_status: string;
+  created_at: number;
+  paid_at: number | null;
+}
+
+export interface ShopTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  guide_pictures: GuidePicturesTable;
+  server_values: ServerValuesTable;
+  categories: CategoriesTable;
+  brands: BrandsTable;
+  goods: GoodsTable;
+  goods_pictures: GoodsPicturesTable;
+  hot_keywords: HotKeywordsTable;
+  banners: BannersTable;
+  home_menus: HomeMenusTable;
+  flash_sales: FlashSalesTable;
+  promotions: PromotionsTable;
+  articles: ArticlesTable;
+  service_shops: ServiceShopsTable;
+  service_orders: ServiceOrdersTable;
+  service_order_items: ServiceOrderItemsTable;
+  user_oauth: UserOauthTable;
+  sms_codes: SmsCodesTable;
+  sms_outbox: SmsOutboxTable;
+  weixin_sandbox_codes: WeixinSandboxCodesTable;
+  weixin_sandbox_tokens: WeixinSandboxTokensTable;
+  cart_lines: CartLinesTable;
+  collections: CollectionsTable;
+  coupon_types: CouponTypesTable;
+  user_coupons: UserCouponsTable;
+  car_brands: CarBrandsTable;
+  car_series: CarSeriesTable;
+  car_volumes: CarVolumesTable;
+  car_models: CarModelsTable;
+  goods_models: GoodsModelsTable;
+  user_cars: UserCarsTable;
+  regions: RegionsTable;
+  user_addresses: UserAddressesTable;
+  user_shipping: UserShippingTable;
+  bonus_types: BonusTypesTable;
+  shipping_methods: ShippingMethodsTable;
+  invoice_contents: InvoiceContentsTable;
+  orders: OrdersTable;
+  order_goods: OrderGoodsTable;
+  recharge_offers: RechargeOffersTable;
+  recharges: RechargesTable;
+  user_bonus: UserBonusTable;
+  balance_ledger: BalanceLedgerTable;
+  pay_logs: PayLogsTable;
+  online_payments: OnlinePaymentsTable;
+  checkouts: CheckoutsTable;
+  weixin_pay_sandbox_orders: WeixinPaySandboxOrdersTable;
+  alipay_sandbox_trades: AlipaySandboxTradesTable;
+}
+
+
+/** The shop's database, on either engine. */
+export type ShopDb = Kysely<ShopTables>;
+/** A transaction of it; or the database itself, for work that needs no transaction of its own. */
+export type ShopTx = Transaction<ShopTables> | ShopDb;
+export type Row<T extends keyof ShopTables> = Selectable<ShopTables[T]>;
