@@ -97,7 +97,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
   registerSharePages(app, { db: legacyDb, views, settings });
-  registerSmsOutbox(app, legacyDb, settings);
+  registerSmsOutbox(app, db, settings);
   registerWeixinSandbox(app, legacyDb, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, legacyDb, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, legacyDb, settings);

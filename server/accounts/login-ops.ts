@@ -54,7 +54,7 @@ async function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>):
 async function passwordLogin(ctx: RequestContext, name: string, password: string): Promise<Envelope> {
   if (password === '') return refused(LOGIN_MSG.NO_PASSWORD);
   const now = Date.now();
-  const user = findLogin(ctx.legacyDb, name);
+  const user = await findLogin(ctx.db, name);
   if (!user) {
     await verifyNothing(password);
     return refused(LOGIN_MSG.WRONG);
@@ -62,11 +62,11 @@ async function passwordLogin(ctx: RequestContext, name: string, password: string
   if (isLocked(user, now)) return locked(user, now);
   if (!(await verifyPassword(password, user.password_hash))) {
     const now2 = Date.now();
-    if (noteFailedLogin(ctx.legacyDb, user.id, now2)) return locked(findUser(ctx.legacyDb, user.id) ?? user, now2);
+    if (await noteFailedLogin(ctx.db, user.id, now2)) return locked((await findUser(ctx.db, user.id)) ?? user, now2);
     return refused(LOGIN_MSG.WRONG);
   }
   // A lock set by other tries while this password was being checked still holds.
-  const fresh = findUser(ctx.legacyDb, user.id);
+  const fresh = await findUser(ctx.db, user.id);
   if (!fresh) return refused(LOGIN_MSG.WRONG);
   if (isLocked(fresh)) return locked(fresh, Date.now());
   return signedIn(ctx, fresh);
@@ -74,40 +74,40 @@ async function passwordLogin(ctx: RequestContext, name: string, password: string
 
 async function smsLogin(ctx: RequestContext, mobile: string, code: string): Promise<Envelope> {
   if (!/^\d{6}$/.test(code)) return refused(LOGIN_MSG.BAD_SMS_CODE);
-  const user = MOBILE_FORM.test(mobile) ? findByMobile(ctx.legacyDb, mobile) : undefined;
+  const user = MOBILE_FORM.test(mobile) ? await findByMobile(ctx.db, mobile) : undefined;
   if (!user) return refused(LOGIN_MSG.NO_ACCOUNT);
   const now = Date.now();
   if (isLocked(user, now)) return locked(user, now);
-  const checked = checkSmsCode(ctx.legacyDb, mobile, 'login', code, now);
+  const checked = await checkSmsCode(ctx.db, mobile, 'login', code, now);
   if (checked !== 'ok') return refused(checked);
   return signedIn(ctx, user);
 }
 
-const actLogin: Handler = (ctx) => {
+const actLogin: Handler = async (ctx) => {
   const name = text(ctx.params, 'username').trim();
   if (name === '') return refused(LOGIN_MSG.NO_NAME);
   if (text(ctx.params, 'validate_type') === 'mobile_code') return smsLogin(ctx, name, text(ctx.params, 'mobile_code').trim());
   return passwordLogin(ctx, name, text(ctx.params, 'password').trim());
 };
 
-const phoneLogin: Handler = (ctx) => {
+const phoneLogin: Handler = async (ctx) => {
   const mobile = text(ctx.params, 'mobile_phone').trim();
   if (!MOBILE_FORM.test(mobile)) return refused(LOGIN_MSG.BAD_MOBILE);
-  if (!findByMobile(ctx.legacyDb, mobile)) return refused(LOGIN_MSG.NO_ACCOUNT);
-  const send = smsSender(ctx.legacyDb, ctx.settings);
+  if (!(await findByMobile(ctx.db, mobile))) return refused(LOGIN_MSG.NO_ACCOUNT);
+  const send = smsSender(ctx.db, ctx.settings);
   if (!send) return refused(LOGIN_MSG.NO_SMS);
-  const issued = issueSmsCode(ctx.legacyDb, mobile, 'login');
+  const issued = await issueSmsCode(ctx.db, mobile, 'login');
   if ('waitSeconds' in issued) return refused(resendWait(issued.waitSeconds));
-  send(mobile, smsText(issued.code));
+  await send(mobile, smsText(issued.code));
   return ok(LOGIN_MSG.SMS_SENT);
 };
 
-const oathLogin: Handler = (ctx) => {
+const oathLogin: Handler = async (ctx) => {
   if (text(ctx.params, 'type') !== 'weixin') return refused(LOGIN_MSG.WEIXIN_ONLY);
   const identity = tokenIdentity(ctx.legacyDb, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
   if (!identity) return refused(LOGIN_MSG.WEIXIN_REFUSED);
-  const id = linkedUser(ctx.legacyDb, 'weixin', identity.openid, identity.nickname);
-  const user = findUser(ctx.legacyDb, id);
+  const id = await linkedUser(ctx.db, 'weixin', identity.openid, identity.nickname);
+  const user = await findUser(ctx.db, id);
   if (!user) return refused(LOGIN_MSG.WEIXIN_REFUSED);
   return signedIn(ctx, user);
 };

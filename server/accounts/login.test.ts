@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
@@ -7,19 +7,21 @@ import { useSeededShop } from '../testing-shop.ts';
 import { LOGIN_MSG, lockedMessage } from './login-ops.ts';
 import { LOCKOUT } from './users.ts';
 
-let db: Database;
+let db: ShopDb;
 let call: ShopCall;
 
-useSeededShop((s) => ({ db, call } = s));
+useSeededShop((s) => ({ kdb: db, call } = s));
 
 const [demo, lili, wang] = DEMO_SHOPPERS;
 const login = (username: string, password: string, session = '') =>
   call({ script_name: 'user', act: 'act_login', remember: 1, username, password }, session);
 const whoIs = async (session: string) => {
-  const row = db.prepare('SELECT user_id FROM sessions WHERE id = ?').get(session) as { user_id: number | null } | undefined;
+  const row = await db.selectFrom('sessions').select('user_id').where('id', '=', session).executeTakeFirst();
   return row === undefined ? 'no session' : row.user_id;
 };
-const idOf = (name: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(name) as number;
+const idOf = async (name: string) => (await db.selectFrom('users').select('id').where('user_name', '=', name).executeTakeFirstOrThrow()).id;
+const setUser = (name: string, values: { locked_until?: number; failed_at?: number }) =>
+  db.updateTable('users').set(values).where('user_name', '=', name).execute();
 
 describe('password login', () => {
   it.each([
@@ -56,7 +58,7 @@ describe('password login', () => {
     const { session } = await login(demo.user_name, demo.password, before);
     expect(session).not.toBe(before);
     expect(await whoIs(before)).toBe('no session');
-    expect(await whoIs(session)).toBe(idOf(demo.user_name));
+    expect(await whoIs(session)).toBe(await idOf(demo.user_name));
     // The old id now starts a fresh signed-out session.
     const again = await call({ script_name: 'root' }, before);
     expect(again.session).not.toBe(before);
@@ -79,7 +81,7 @@ describe('lockout', () => {
   const password = 'right-password';
   beforeAll(async () => {
     const { hashPassword } = await import('./passwords.ts');
-    db.prepare('INSERT INTO users (user_name, password_hash, created_at) VALUES (?, ?, 1)').run(user, await hashPassword(password));
+    await db.insertInto('users').values({ user_name: user, password_hash: await hashPassword(password), created_at: 1 }).execute();
   });
 
   it(`locks an account for ${LOCKOUT.ms / 60_000} minutes after ${LOCKOUT.tries} wrong passwords, even against the right one`, async () => {
@@ -88,38 +90,50 @@ describe('lockout', () => {
     expect((await login(user, password)).envelope).toEqual({ error: ERR.REFUSED, message: lockedMessage(15) });
 
     // Once the lock has run out the right password signs in, and the count starts again.
-    db.prepare('UPDATE users SET locked_until = ? WHERE user_name = ?').run(Date.now() - 1, user);
+    await setUser(user, { locked_until: Date.now() - 1 });
     expect((await login(user, password)).envelope.error).toBe(0);
-    const row = db.prepare('SELECT failed_logins, locked_until FROM users WHERE user_name = ?').get(user);
+    const row = await db.selectFrom('users').select(['failed_logins', 'locked_until']).where('user_name', '=', user).executeTakeFirst();
     expect(row).toEqual({ failed_logins: 0, locked_until: null });
   });
 
   it('forgets wrong passwords older than the lockout time', async () => {
     for (let i = 0; i < LOCKOUT.tries - 1; i++) await login(user, 'wrong');
-    db.prepare('UPDATE users SET failed_at = ? WHERE user_name = ?').run(Date.now() - LOCKOUT.ms - 1, user);
+    await setUser(user, { failed_at: Date.now() - LOCKOUT.ms - 1 });
     expect((await login(user, 'wrong')).envelope.message).toBe(LOGIN_MSG.WRONG);
     expect((await login(user, password)).envelope.error).toBe(0);
   });
 
   it('counts per account: other accounts sign in while one is locked', async () => {
-    db.prepare('UPDATE users SET locked_until = ? WHERE user_name = ?').run(Date.now() + LOCKOUT.ms, user);
+    await setUser(user, { locked_until: Date.now() + LOCKOUT.ms });
     expect((await login(user, password)).envelope.error).toBe(ERR.REFUSED);
     expect((await login(lili.user_name, lili.password)).envelope.error).toBe(0);
+  });
+
+  it('counts every one of wrong passwords that arrive together, and a failure after the lock keeps it', async () => {
+    const burst = 'burst-me';
+    const { hashPassword } = await import('./passwords.ts');
+    await db.insertInto('users').values({ user_name: burst, password_hash: await hashPassword(password), created_at: 1 }).execute();
+    const answers = await Promise.all(Array.from({ length: LOCKOUT.tries * 2 }, (_, i) => login(burst, `wrong-${i}`)));
+    expect(answers.filter((a) => a.envelope.message === lockedMessage(15)).length).toBeGreaterThanOrEqual(LOCKOUT.tries);
+    expect((await login(burst, password)).envelope).toEqual({ error: ERR.REFUSED, message: lockedMessage(15) });
   });
 });
 
 describe('the cart at sign-in', () => {
   it("moves the session's lines into the account's cart, adding up a goods both hold", async () => {
-    const userId = idOf(lili.user_name);
-    const goods = db.prepare('SELECT id FROM goods WHERE is_on_sale = 1 AND stock > 50 AND buy_max IS NULL AND need_login = 0 ORDER BY id LIMIT 2').pluck().all() as number[];
-    db.prepare('INSERT INTO cart_lines (user_id, goods_id, number, added_at) VALUES (?, ?, 2, 1)').run(userId, goods[0]);
+    const userId = await idOf(lili.user_name);
+    const goods = (
+      await db.selectFrom('goods').select('id').where('is_on_sale', '=', 1).where('stock', '>', 50).where('buy_max', 'is', null)
+        .where('need_login', '=', 0).orderBy('id').limit(2).execute()
+    ).map((g) => g.id);
+    await db.insertInto('cart_lines').values({ user_id: userId, goods_id: goods[0], number: 2, added_at: 1 }).execute();
     const add = (session: string, id: number, number: number) =>
       call({ script_name: 'flow', step: 'add_to_cart', goods: JSON.stringify({ quick: 0, spec: [], goods_id: id, number }) }, session);
     const a = await add('', goods[0], 1);
     await add(a.session, goods[1], 3);
     const { envelope, session } = await login(lili.user_name, lili.password, a.session);
     expect(envelope.error).toBe(0);
-    const lines = db.prepare('SELECT goods_id, number, session_id FROM cart_lines WHERE user_id = ? ORDER BY goods_id').all(userId);
+    const lines = await db.selectFrom('cart_lines').select(['goods_id', 'number', 'session_id']).where('user_id', '=', userId).orderBy('goods_id').execute();
     expect(lines).toEqual(
       [
         { goods_id: goods[0], number: 3, session_id: null },

@@ -9,11 +9,9 @@ import { mergeSessionCart } from '../cart/cart-lines.ts';
 import type { RequestContext } from '../module.ts';
 import type { Session } from '../sessions.ts';
 
-export async function signIn(ctx: Pick<RequestContext, 'legacyDb' | 'session' | 'replaceSession'>, userId: number): Promise<Session> {
-  ctx.legacyDb.transaction(() => {
-    mergeSessionCart(ctx.legacyDb, ctx.session.id, userId);
-    clearFailedLogins(ctx.legacyDb, userId);
-  })();
+export async function signIn(ctx: Pick<RequestContext, 'db' | 'legacyDb' | 'session' | 'replaceSession'>, userId: number): Promise<Session> {
+  mergeSessionCart(ctx.legacyDb, ctx.session.id, userId);
+  await clearFailedLogins(ctx.db, userId);
   return ctx.replaceSession(userId);
 }
 

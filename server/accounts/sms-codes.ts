@@ -4,9 +4,8 @@
  * a number gets at most one code per SMS_CODE.resendMs. A right code is used up; a new code
  * replaces the old one.
  */
-import type { Database } from 'better-sqlite3';
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 
 export const SMS_CODE = { length: 6, ttlMs: 5 * 60_000, tries: 5, resendMs: 60_000 } as const;
 
@@ -22,49 +21,43 @@ export const SMS_MSG = {
 /** Seconds to wait before another code may be sent. */
 export const resendWait = (seconds: number) => `发送过于频繁，请${seconds}秒后再试`;
 
-interface CodeRow {
-  code: string;
-  sent_at: number;
-  expires_at: number;
-  tries: number;
-}
-
-const q = statements((db) => ({
-  get: db.prepare<[string, string], CodeRow>('SELECT code, sent_at, expires_at, tries FROM sms_codes WHERE mobile = ? AND purpose = ?'),
-  put: db.prepare<[string, string, string, number, number]>(`
-    INSERT INTO sms_codes (mobile, purpose, code, sent_at, expires_at, tries) VALUES (?, ?, ?, ?, ?, 0)
-    ON CONFLICT (mobile, purpose) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-      expires_at = excluded.expires_at, tries = 0`),
-  tried: db.prepare<[string, string]>('UPDATE sms_codes SET tries = tries + 1 WHERE mobile = ? AND purpose = ?'),
-  remove: db.prepare<[string, string]>('DELETE FROM sms_codes WHERE mobile = ? AND purpose = ?'),
-  expire: db.prepare<[number]>('DELETE FROM sms_codes WHERE expires_at < ?'),
-}));
-
 export function newSmsCode(): string {
   return String(randomInt(0, 10 ** SMS_CODE.length)).padStart(SMS_CODE.length, '0');
 }
 
+const codeOf = (db: ShopTx, mobile: string, purpose: SmsPurpose) =>
+  db.selectFrom('sms_codes').select(['code', 'sent_at', 'expires_at', 'tries']).where('mobile', '=', mobile).where('purpose', '=', purpose);
+
 /**
  * A new code for the number, or how many seconds the number must wait for one. Codes long
- * expired are cleared on the way.
+ * expired are cleared on the way (by whichever instance comes by).
+ *
+ * Concurrency: the code is written by one insert-or-update whose update only happens when the
+ * last code is older than the resend time, so of requests arriving together on any instances
+ * one gets a code and the others are told to wait.
  */
-export function issueSmsCode(
-  db: Database,
+export async function issueSmsCode(
+  db: ShopTx,
   mobile: string,
   purpose: SmsPurpose,
   now = Date.now(),
-): { code: string } | { waitSeconds: number } {
-  const s = q(db);
-  return db.transaction(() => {
-    s.expire.run(now);
-    const last = s.get.get(mobile, purpose);
-    if (last && now - last.sent_at < SMS_CODE.resendMs) {
-      return { waitSeconds: Math.ceil((SMS_CODE.resendMs - (now - last.sent_at)) / 1000) };
-    }
-    const code = newSmsCode();
-    s.put.run(mobile, purpose, code, now, now + SMS_CODE.ttlMs);
-    return { code };
-  })();
+): Promise<{ code: string } | { waitSeconds: number }> {
+  await db.deleteFrom('sms_codes').where('expires_at', '<', now).execute();
+  const code = newSmsCode();
+  const put = await db
+    .insertInto('sms_codes')
+    .values({ mobile, purpose, code, sent_at: now, expires_at: now + SMS_CODE.ttlMs, tries: 0 })
+    .onConflict((oc) =>
+      oc
+        .columns(['mobile', 'purpose'])
+        .doUpdateSet((eb) => ({ code: eb.ref('excluded.code'), sent_at: eb.ref('excluded.sent_at'), expires_at: eb.ref('excluded.expires_at'), tries: 0 }))
+        .where('sms_codes.sent_at', '<=', now - SMS_CODE.resendMs),
+    )
+    .executeTakeFirst();
+  if (Number(put.numInsertedOrUpdatedRows ?? 0n) > 0) return { code };
+  const last = await codeOf(db, mobile, purpose).executeTakeFirst();
+  const sentAt = last?.sent_at ?? now;
+  return { waitSeconds: Math.max(1, Math.ceil((SMS_CODE.resendMs - (now - sentAt)) / 1000)) };
 }
 
 function same(a: string, b: string): boolean {
@@ -73,19 +66,38 @@ function same(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Checks an entered code: 'ok' uses it up; otherwise the message to show. */
-export function checkSmsCode(db: Database, mobile: string, purpose: SmsPurpose, entered: string, now = Date.now()): 'ok' | string {
-  const s = q(db);
-  return db.transaction(() => {
-    const row = s.get.get(mobile, purpose);
+/**
+ * Checks an entered code: 'ok' uses it up; otherwise the message to show.
+ *
+ * Concurrency: each entry first takes one of the code's tries with a conditional UPDATE (only
+ * while tries are left and the code is good), so entries arriving together get no more tries
+ * than SMS_CODE.tries between them; a right code is used up by a DELETE of that very code, and
+ * only the entry whose DELETE removed it signs in.
+ */
+export async function checkSmsCode(db: ShopTx, mobile: string, purpose: SmsPurpose, entered: string, now = Date.now()): Promise<'ok' | string> {
+  const taken = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ tries: eb('tries', '+', 1) }))
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('tries', '<', SMS_CODE.tries)
+    .where('expires_at', '>', now)
+    .returning(['code', 'tries'])
+    .executeTakeFirst();
+  if (!taken) {
+    const row = await codeOf(db, mobile, purpose).executeTakeFirst();
     if (!row) return SMS_MSG.NONE;
     if (row.expires_at <= now) return SMS_MSG.EXPIRED;
-    if (row.tries >= SMS_CODE.tries) return SMS_MSG.TOO_MANY;
-    if (same(entered, row.code)) {
-      s.remove.run(mobile, purpose);
-      return 'ok';
-    }
-    s.tried.run(mobile, purpose);
-    return row.tries + 1 >= SMS_CODE.tries ? SMS_MSG.TOO_MANY : SMS_MSG.WRONG;
-  })();
+    return SMS_MSG.TOO_MANY;
+  }
+  if (same(entered, taken.code)) {
+    const used = await db
+      .deleteFrom('sms_codes')
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .where('code', '=', taken.code)
+      .executeTakeFirst();
+    return Number(used.numDeletedRows) > 0 ? 'ok' : SMS_MSG.NONE;
+  }
+  return taken.tries >= SMS_CODE.tries ? SMS_MSG.TOO_MANY : SMS_MSG.WRONG;
 }

@@ -1,5 +1,6 @@
 /** Small statements every subsystem needs, the same on both engines. */
 import type { Insertable } from 'kysely';
+import { isUniqueViolation } from './engine.ts';
 import type { ShopTables, ShopTx } from './tables.ts';
 
 type TableWithId = { [T in keyof ShopTables]: 'id' extends keyof ShopTables[T] ? T : never }[keyof ShopTables];
@@ -21,4 +22,18 @@ export async function insertId<T extends TableWithId>(
 /** How many rows an UPDATE or DELETE changed. */
 export function changed(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint }): number {
   return Number(result.numUpdatedRows ?? result.numDeletedRows ?? 0n);
+}
+
+/**
+ * Runs `work` (a whole transaction) again when a unique key refused its row because another
+ * request or instance made the same row first; the next run finds that row. A few tries at most.
+ */
+export async function retryOnConflict<T>(work: () => Promise<T>, tries = 3): Promise<T> {
+  for (let i = 1; ; i++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (i >= tries || !isUniqueViolation(error)) throw error;
+    }
+  }
 }

@@ -18,13 +18,13 @@ export const user: ShopModule = {
   defaultOp: 'default',
   ops: {
     // The user centre itself comes later; it already knows who is signed in.
-    default: ({ views, legacyDb: db, session }) => {
-      const u = session.user_id === null ? undefined : findUser(db, session.user_id);
+    default: async ({ views, db, session }) => {
+      const u = session.user_id === null ? undefined : await findUser(db, session.user_id);
       return ok(views.render('user', { userName: u?.user_name ?? null }));
     },
     // The settings menu needs a signed-in shopper.
-    mysetup: ({ views, legacyDb: db, session }) => {
-      const u = session.user_id === null ? undefined : findUser(db, session.user_id);
+    mysetup: async ({ views, db, session }) => {
+      const u = session.user_id === null ? undefined : await findUser(db, session.user_id);
       if (!u) return fail(ERR.NEED_LOGIN_FIRST, '请先登录');
       return ok(views.render('user_setting', { userName: u.user_name }));
     },
