@@ -96,7 +96,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
     reportError,
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
-  registerSharePages(app, { db: legacyDb, views, settings });
+  registerSharePages(app, { db, views, settings });
   registerSmsOutbox(app, db, settings);
   registerWeixinSandbox(app, legacyDb, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, legacyDb, settings);

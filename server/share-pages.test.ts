@@ -1,11 +1,13 @@
-import type { Database } from 'better-sqlite3';
+import { insertId } from './db/rows.ts';
+import type { ShopDb } from './db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from './security-headers.ts';
 import { closeMarkupPages, markupBody } from './testing-dom.ts';
 import { buildTestServer, testDatabase, type BuiltTestServer } from './testing.ts';
+import { sqlValue } from './testing/raw-sql.ts';
 
 const BASE = 'https://shop.example/m/';
-let db: Database;
+let db: ShopDb;
 let server: BuiltTestServer;
 let goodsId: number;
 let offSaleId: number;
@@ -13,14 +15,14 @@ const NAME = '<script>alert(1)</script> 车蜡 & "镀晶" \'亮\'';
 
 beforeAll(async () => {
   server = await buildTestServer({ BASE_URL: BASE });
-  db = server.data.legacy;
-  const cat = db.prepare("SELECT id FROM categories WHERE name = '车蜡'").pluck().get();
-  const insert = db.prepare(
-    `INSERT INTO goods (cat_id, goods_sn, name, brief, shop_price, market_price, sales, is_on_sale, thumb, added_at, updated_at)
-     VALUES (?, ?, ?, ?, 12345, 19900, 321, ?, '龟牌 车蜡', 1, 1)`,
-  );
-  goodsId = Number(insert.run(cat, 'SHARE1', NAME, '<b>brief</b>', 1).lastInsertRowid);
-  offSaleId = Number(insert.run(cat, 'SHARE2', '下架的车蜡', '', 0).lastInsertRowid);
+  db = server.data.db;
+  const cat = (await sqlValue(db, "SELECT id FROM categories WHERE name = '车蜡'"));
+  const goods = (goods_sn: string, name: string, brief: string, is_on_sale: number) =>
+    insertId(db, 'goods', {
+      cat_id: cat as number, goods_sn, name, brief, shop_price: 12345, market_price: 19900, sales: 321, is_on_sale, thumb: '龟牌 车蜡', added_at: 1, updated_at: 1,
+    });
+  goodsId = await goods('SHARE1', NAME, '<b>brief</b>', 1);
+  offSaleId = await goods('SHARE2', '下架的车蜡', '', 0);
 });
 afterAll(async () => {
   await server.close();

@@ -4,7 +4,7 @@
  * app's scripts; every address in it is built from the base address. Unknown goods, goods off
  * sale and ids not made of digits get the 404 page.
  */
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from './db/tables.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestBaseUrl } from './base-url.ts';
 import { findGoodsDetail } from './catalog/goods-detail.ts';
@@ -17,7 +17,7 @@ const ID_FORM = /^[1-9]\d{0,9}$/;
 const HTML = 'text/html; charset=utf-8';
 
 export interface SharePageDeps {
-  db: Database;
+  db: ShopDb;
   views: Renderer;
   settings: Settings;
 }
@@ -27,7 +27,7 @@ export function registerSharePages(app: FastifyInstance, { db, views, settings }
     const query = request.query as Record<string, unknown>;
     const base = requestBaseUrl(settings, request);
     const id = query.id;
-    const goods = typeof id === 'string' && ID_FORM.test(id) ? findGoodsDetail(db, Number(id)) : undefined;
+    const goods = typeof id === 'string' && ID_FORM.test(id) ? await findGoodsDetail(db, Number(id)) : undefined;
     reply.type(HTML);
     if (!goods) return reply.code(404).send(views.render('share/missing', { base }));
     return views.render('share/goods', {

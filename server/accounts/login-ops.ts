@@ -48,7 +48,7 @@ function locked(u: User, now: number): Envelope {
 /** Signs the request in as `u` and answers as every login does. */
 async function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>): Promise<Envelope> {
   const session = await signIn(ctx, u.id);
-  return ok(LOGIN_MSG.DONE, { user_name: u.user_name, cart_num: cartCount(ctx.legacyDb, cartOwner(session)) });
+  return ok(LOGIN_MSG.DONE, { user_name: u.user_name, cart_num: await cartCount(ctx.db, cartOwner(session)) });
 }
 
 async function passwordLogin(ctx: RequestContext, name: string, password: string): Promise<Envelope> {

@@ -9,8 +9,8 @@ import { mergeSessionCart } from '../cart/cart-lines.ts';
 import type { RequestContext } from '../module.ts';
 import type { Session } from '../sessions.ts';
 
-export async function signIn(ctx: Pick<RequestContext, 'db' | 'legacyDb' | 'session' | 'replaceSession'>, userId: number): Promise<Session> {
-  mergeSessionCart(ctx.legacyDb, ctx.session.id, userId);
+export async function signIn(ctx: Pick<RequestContext, 'db' | 'session' | 'replaceSession'>, userId: number): Promise<Session> {
+  await mergeSessionCart(ctx.db, ctx.session.id, userId);
   await clearFailedLogins(ctx.db, userId);
   return ctx.replaceSession(userId);
 }

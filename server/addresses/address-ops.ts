@@ -35,37 +35,37 @@ const itemView = (a: Address) => ({
 });
 
 function list(mode: AddressMode): Handler {
-  return (ctx) => {
+  return async (ctx) => {
     const userId = requireUser(ctx);
-    const items = addresses(ctx.legacyDb, userId).map(itemView);
-    const chosen = mode === 'flow' ? (shippingAddress(ctx.legacyDb, userId)?.id ?? null) : null;
+    const items = (await addresses(ctx.db, userId)).map(itemView);
+    const chosen = mode === 'flow' ? ((await shippingAddress(ctx.db, userId))?.id ?? null) : null;
     return ok(ctx.views.render('address_list', { mode, items, chosen, max: MAX_ADDRESSES }));
   };
 }
 
 /** The editor's region picker: provinces always; the cities and districts of the address edited. */
-function picker(ctx: RequestContext, a: Address | undefined) {
-  const level = (n: number, parent: number | null, chosen: number | null) =>
-    regionsOf(ctx.legacyDb, n, parent).map((r) => ({ ...r, on: r.region_id === chosen }));
+async function picker(ctx: RequestContext, a: Address | undefined) {
+  const level = async (n: number, parent: number | null, chosen: number | null) =>
+    (await regionsOf(ctx.db, n, parent)).map((r) => ({ ...r, on: r.region_id === chosen }));
   return {
     current: a ? LEVELS.district : LEVELS.province,
     names: a ? [a.province, a.city, a.district] : ['请选择', '', ''],
-    lists: [
+    lists: await Promise.all([
       level(LEVELS.province, null, a?.province_id ?? null),
       a ? level(LEVELS.city, a.province_id, a.city_id) : [],
       a ? level(LEVELS.district, a.city_id, a.district_id) : [],
-    ],
+    ]),
   };
 }
 
 function editor(mode: AddressMode): Handler {
-  return (ctx) => {
+  return async (ctx) => {
     const userId = requireUser(ctx);
     const id = text(ctx.params, 'address_id').trim();
     let a: Address | undefined;
     if (id !== '' && id !== '0') {
       const n = idOf(ctx.params, 'address_id');
-      a = n === null ? undefined : findAddress(ctx.legacyDb, userId, n);
+      a = n === null ? undefined : await findAddress(ctx.db, userId, n);
       if (!a) return notFound();
     }
     return ok(
@@ -74,41 +74,41 @@ function editor(mode: AddressMode): Handler {
         address: a
           ? { id: a.id, consignee: a.consignee, mobile: a.mobile, address: a.address, isDefault: a.is_default === 1, regionText: [a.province, a.city, a.district].join(' ') }
           : null,
-        picker: picker(ctx, a),
+        picker: await picker(ctx, a),
       }),
     );
   };
 }
 
 function save(mode: AddressMode): Handler {
-  return (ctx) => {
+  return async (ctx) => {
     const userId = requireUser(ctx);
     const input = readAddress(ctx.params, mode === 'flow');
     if (!input) return fail(ERR.REFUSED, ADDRESS_MSG.BAD_DATA);
-    const checked = checkAddress(ctx.legacyDb, input);
+    const checked = await checkAddress(ctx.db, input);
     if (typeof checked === 'string') return fail(ERR.REFUSED, checked);
-    const result = saveAddress(ctx.legacyDb, userId, checked);
+    const result = await saveAddress(ctx.db, userId, checked);
     if (result === 'not_found') return notFound();
     if (result === 'full') return fail(ERR.REFUSED, ADDRESS_OP_MSG.FULL);
     // An address saved at checkout is the one the order ships to.
-    if (mode === 'flow') chooseShipping(ctx.legacyDb, userId, result.saved);
+    if (mode === 'flow') await chooseShipping(ctx.db, userId, result.saved);
     return ok(ADDRESS_OP_MSG.SAVED);
   };
 }
 
-const remove: Handler = (ctx) => {
+const remove: Handler = async (ctx) => {
   const userId = requireUser(ctx);
   const id = idOf(ctx.params, 'address_id');
-  if (id === null || !deleteAddress(ctx.legacyDb, userId, id)) return notFound();
+  if (id === null || !(await deleteAddress(ctx.db, userId, id))) return notFound();
   return ok(ADDRESS_OP_MSG.DELETED);
 };
 
 /** Chooses the address to ship to; answers it as one line (the goods detail shows it). */
-const choose: Handler = (ctx) => {
+const choose: Handler = async (ctx) => {
   const userId = requireUser(ctx);
   const id = idOf(ctx.params, 'address_id');
-  const a = id === null ? undefined : findAddress(ctx.legacyDb, userId, id);
-  if (!a || !chooseShipping(ctx.legacyDb, userId, a.id)) return notFound();
+  const a = id === null ? undefined : await findAddress(ctx.db, userId, id);
+  if (!a || !(await chooseShipping(ctx.db, userId, a.id))) return notFound();
   return ok(addressLine(a));
 };
 

@@ -3,7 +3,7 @@
  * book's fields one by one, or the checkout's one JSON text in `address`), and the checks
  * it must pass on the server, in the editor's order and with its texts.
  */
-import type { Database } from 'better-sqlite3';
+import type { ShopTx } from '../db/tables.ts';
 import { text, type FormRecord } from '../form.ts';
 import { regionPath, type RegionPath } from './regions.ts';
 
@@ -81,7 +81,7 @@ export function readAddress(params: FormRecord, jsonForm: boolean): AddressInput
 const regionId = (t: string) => (/^[1-9]\d{0,9}$/.test(t) ? Number(t) : null);
 
 /** The checked address, or the message of the first check it fails. */
-export function checkAddress(db: Database, a: AddressInput): CheckedAddress | string {
+export async function checkAddress(db: ShopTx, a: AddressInput): Promise<CheckedAddress | string> {
   if (a.consignee === '') return ADDRESS_MSG.NO_CONSIGNEE;
   if ([...a.consignee].length > ADDRESS_LIMITS.consignee) return ADDRESS_MSG.LONG_CONSIGNEE;
   if (a.mobile === '') return ADDRESS_MSG.NO_MOBILE;
@@ -89,7 +89,7 @@ export function checkAddress(db: Database, a: AddressInput): CheckedAddress | st
   const p = regionId(a.province);
   const c = regionId(a.city);
   const d = regionId(a.district);
-  const regions = p !== null && c !== null && d !== null ? regionPath(db, p, c, d) : null;
+  const regions = p !== null && c !== null && d !== null ? await regionPath(db, p, c, d) : null;
   if (!regions) return ADDRESS_MSG.NO_REGION;
   if (a.address === '') return ADDRESS_MSG.NO_ADDRESS;
   if ([...a.address].length > ADDRESS_LIMITS.address) return ADDRESS_MSG.LONG_ADDRESS;

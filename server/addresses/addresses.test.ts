@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { regionRows } from '../db/seed-regions.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
@@ -9,34 +9,41 @@ import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { ADDRESS_OP_MSG } from './address-ops.ts';
 import { ADDRESS_MSG, checkAddress, readAddress, type AddressInput } from './address-rules.ts';
 import { regionPath } from './regions.ts';
+import { sqlRows, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 let call: ShopCall;
 let demo: string;
 let lili: string;
 
-useSeededShop((s) => ({ db, server, call } = s));
+useSeededShop((s) => ({ kdb: db, server, call } = s));
 beforeAll(async () => {
   demo = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
   lili = await signInAs(server.app, server.settings, DEMO_SHOPPERS[1].user_name, DEMO_SHOPPERS[1].password);
 });
 
-const id = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number;
+const id = async (sql: string, ...args: unknown[]) => (await sqlValue(db, sql, ...args)) as number;
 /** Province, city and district ids of a district by the three names. */
-function regions(p: string, c: string, d: string) {
-  const district = id(
+async function regions(p: string, c: string, d: string) {
+  const district = await id(
     `SELECT d.id FROM regions d JOIN regions c ON c.id = d.parent_id JOIN regions p ON p.id = c.parent_id
      WHERE p.name = ? AND c.name = ? AND d.name = ?`,
     p, c, d,
   );
-  const city = id('SELECT parent_id FROM regions WHERE id = ?', district);
-  return { province: String(id('SELECT parent_id FROM regions WHERE id = ?', city)), city: String(city), district: String(district) };
+  const city = await id('SELECT parent_id FROM regions WHERE id = ?', district);
+  return { province: String(await id('SELECT parent_id FROM regions WHERE id = ?', city)), city: String(city), district: String(district) };
 }
-const shanghai = () => regions('上海市', '上海市', '徐汇区');
-const hangzhou = () => regions('浙江省', '杭州市', '西湖区');
-const addressesOf = (user: string) =>
-  db.prepare('SELECT a.id, a.consignee, a.is_default FROM user_addresses a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? ORDER BY a.id').all(user) as {
+let regionsHz: Awaited<ReturnType<typeof regions>>;
+let regionsSh: Awaited<ReturnType<typeof regions>>;
+beforeAll(async () => {
+  regionsHz = await regions('浙江省', '杭州市', '西湖区');
+  regionsSh = await regions('上海市', '上海市', '徐汇区');
+});
+const shanghai = () => regionsSh;
+const hangzhou = () => regionsHz;
+const addressesOf = async (user: string) =>
+  (await sqlRows(db, 'SELECT a.id, a.consignee, a.is_default FROM user_addresses a JOIN users u ON u.id = a.user_id WHERE u.user_name = ? ORDER BY a.id', user)) as {
     id: number;
     consignee: string;
     is_default: number;
@@ -86,20 +93,20 @@ describe('regions', () => {
     ]);
   });
 
-  it('are seeded with three levels everywhere: every province has cities and every city districts', () => {
-    const childless = db.prepare(`SELECT COUNT(*) FROM regions r WHERE r.level < 3 AND NOT EXISTS (SELECT 1 FROM regions c WHERE c.parent_id = r.id)`).pluck().get();
+  it('are seeded with three levels everywhere: every province has cities and every city districts', async () => {
+    const childless = (await sqlValue(db, `SELECT COUNT(*) FROM regions r WHERE r.level < 3 AND NOT EXISTS (SELECT 1 FROM regions c WHERE c.parent_id = r.id)`));
     expect(childless).toBe(0);
-    const wrong = db.prepare('SELECT COUNT(*) FROM regions c JOIN regions p ON p.id = c.parent_id WHERE c.level <> p.level + 1').pluck().get();
+    const wrong = (await sqlValue(db, 'SELECT COUNT(*) FROM regions c JOIN regions p ON p.id = c.parent_id WHERE c.level <> p.level + 1'));
     expect(wrong).toBe(0);
   });
 
-  it('nest only when the city is in the province and the district in the city', () => {
+  it('nest only when the city is in the province and the district in the city', async () => {
     const hz = hangzhou();
     const sh = shanghai();
-    expect(regionPath(db, +hz.province, +hz.city, +hz.district)?.district.region_name).toBe('西湖区');
-    expect(regionPath(db, +sh.province, +hz.city, +hz.district)).toBeNull();
-    expect(regionPath(db, +hz.province, +hz.city, +sh.district)).toBeNull();
-    expect(regionPath(db, +hz.city, +hz.province, +hz.district)).toBeNull();
+    expect((await regionPath(db, +hz.province, +hz.city, +hz.district))?.district.region_name).toBe('西湖区');
+    expect(await regionPath(db, +sh.province, +hz.city, +hz.district)).toBeNull();
+    expect(await regionPath(db, +hz.province, +hz.city, +sh.district)).toBeNull();
+    expect(await regionPath(db, +hz.city, +hz.province, +hz.district)).toBeNull();
   });
 });
 
@@ -122,12 +129,12 @@ describe('address checks', () => {
     ['a region id that is not one', { city: '330100 OR 1=1' }, ADDRESS_MSG.NO_REGION],
     ['no street address', { address: '' }, ADDRESS_MSG.NO_ADDRESS],
     ['a long street address', { address: '路'.repeat(121) }, ADDRESS_MSG.LONG_ADDRESS],
-  ])('refuse %s', (_, change, message) => {
-    expect(checkAddress(db, { ...valid(), ...change })).toBe(message);
+  ])('refuse %s', async (_, change, message) => {
+    expect(await checkAddress(db, { ...valid(), ...change })).toBe(message);
   });
 
-  it.each(['13012345678', '14712345678', '16612345678', '17712345678', '19912345678'])('take the mobile %s', (mobile) => {
-    expect(typeof checkAddress(db, { ...valid(), mobile })).toBe('object');
+  it.each(['13012345678', '14712345678', '16612345678', '17712345678', '19912345678'])('take the mobile %s', async (mobile) => {
+    expect(typeof (await checkAddress(db, { ...valid(), mobile }))).toBe('object');
   });
 
   it('read both save forms the same way', () => {
@@ -161,25 +168,25 @@ describe('address book', () => {
     expect(first.envelope).toMatchObject({ error: 0, content: ADDRESS_OP_MSG.SAVED });
     const second = await saveFlow({ address_id: '', consignee: '王强', mobile: '18612345678', address: '漕溪北路8号', ...shanghai() }, wang);
     expect(second.envelope.error).toBe(0);
-    expect(addressesOf('wang01').map((a) => a.is_default)).toEqual([1, 0]);
+    expect((await addressesOf('wang01')).map((a) => a.is_default)).toEqual([1, 0]);
     // The address saved at checkout is the one the order ships to.
     const list = markupBody((await call({ script_name: 'flow', act: 'consignee_list' }, wang)).envelope.content);
-    expect(list.querySelector('.flow .address-item.on')!.getAttribute('data-id')).toBe(String(addressesOf('wang01')[1].id));
+    expect(list.querySelector('.flow .address-item.on')!.getAttribute('data-id')).toBe(String((await addressesOf('wang01'))[1].id));
     expect(list.querySelector('.address-item.on .address-line')!.textContent).toBe('上海市 上海市 徐汇区 漕溪北路8号');
   });
 
   it('refuses an address that fails a check, and saves nothing', async () => {
-    const before = addressesOf('demo01').length;
+    const before = (await addressesOf('demo01')).length;
     const r = await save({ address_id: '', consignee: '张伟', mobile: '1380013800', address: 'x', ...hangzhou(), is_default: 0 }, demo);
     expect(r.envelope).toEqual({ error: ERR.REFUSED, message: ADDRESS_MSG.BAD_MOBILE });
-    expect(addressesOf('demo01')).toHaveLength(before);
+    expect(await addressesOf('demo01')).toHaveLength(before);
   });
 
   it('changes an address and makes it the default', async () => {
-    const [, b] = addressesOf('demo01');
+    const [, b] = await addressesOf('demo01');
     const r = await save({ address_id: b.id, consignee: '张伟伟', mobile: '13800138000', address: '新地址8号', ...hangzhou(), is_default: 1 }, demo);
     expect(r.envelope.error).toBe(0);
-    expect(addressesOf('demo01').map((a) => [a.consignee, a.is_default])).toEqual([['张伟', 0], ['张伟伟', 1]]);
+    expect((await addressesOf('demo01')).map((a) => [a.consignee, a.is_default])).toEqual([['张伟', 0], ['张伟伟', 1]]);
     const editor = markupBody((await call({ script_name: 'user', act: 'EditAddress', address_id: b.id, order_id: '' }, demo, 'GET')).envelope.content);
     expect((editor.querySelector('.consignee-ipt') as HTMLInputElement).value).toBe('张伟伟');
     expect(editor.querySelector('.area-ipt')!.textContent).toBe('浙江省 杭州市 西湖区');
@@ -189,7 +196,7 @@ describe('address book', () => {
   });
 
   it("refuses another shopper's address in every operation, and leaves it as it was", async () => {
-    const theirs = addressesOf('lili01')[0];
+    const theirs = (await addressesOf('lili01'))[0];
     const attempts = [
       await call({ script_name: 'user', act: 'EditAddress', address_id: theirs.id, order_id: '' }, demo, 'GET'),
       await save({ address_id: theirs.id, consignee: '冒名', mobile: '13800138000', address: 'x', ...hangzhou(), is_default: 1 }, demo),
@@ -198,14 +205,14 @@ describe('address book', () => {
       await call({ script_name: 'flow', act: 'selAddress', address_id: theirs.id }, demo, 'GET'),
     ];
     for (const a of attempts) expect(a.envelope).toEqual({ error: ERR.REFUSED, message: ADDRESS_OP_MSG.NOT_FOUND });
-    expect(addressesOf('lili01')[0]).toEqual(theirs);
+    expect((await addressesOf('lili01'))[0]).toEqual(theirs);
     const list = String((await call({ script_name: 'user', act: 'consignee_list' }, demo)).envelope.content);
     expect(list).not.toContain('李丽');
     expect((await call({ script_name: 'user', act: 'consignee_list' }, lili)).envelope.content).toContain('李丽');
   });
 
   it('chooses the address to ship to and answers it as the shipping line', async () => {
-    const [a] = addressesOf('demo01');
+    const [a] = await addressesOf('demo01');
     const r = await call({ script_name: 'flow', act: 'selAddress', address_id: a.id }, demo, 'GET');
     expect(r.envelope).toMatchObject({ error: 0, content: '北京市 北京市 朝阳区 望京街10号望京SOHO T1 1205室' });
     const goods = markupBody((await call({ script_name: 'goods', id: 1 }, demo)).envelope.content);
@@ -214,9 +221,9 @@ describe('address book', () => {
   });
 
   it('deletes an address, passing the default on', async () => {
-    const [a, b] = addressesOf('demo01');
+    const [a, b] = await addressesOf('demo01');
     expect((await call({ script_name: 'user', act: 'delAddress', address_id: b.id }, demo, 'GET')).envelope.content).toBe(ADDRESS_OP_MSG.DELETED);
-    expect(addressesOf('demo01')).toEqual([{ ...a, is_default: 1 }]);
+    expect(await addressesOf('demo01')).toEqual([{ ...a, is_default: 1 }]);
   });
 
   it('opens an empty editor for a new address with the provinces to choose from', async () => {

@@ -3,8 +3,7 @@
  * table is filled at seeding from a published dataset of China's administrative divisions
  * (server/db/seed-regions.ts).
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 
 export const LEVELS = { province: 1, city: 2, district: 3 } as const;
 
@@ -20,21 +19,13 @@ interface RegionRow {
   name: string;
 }
 
-const q = statements((db) => ({
-  provinces: db.prepare<[], Region>(
-    'SELECT id AS region_id, name AS region_name FROM regions WHERE level = 1 ORDER BY sort_order, id',
-  ),
-  children: db.prepare<[number, number], Region>(
-    'SELECT id AS region_id, name AS region_name FROM regions WHERE parent_id = ? AND level = ? ORDER BY sort_order, id',
-  ),
-  one: db.prepare<[number], RegionRow>('SELECT id, parent_id, level, name FROM regions WHERE id = ?'),
-}));
+const regions = (db: ShopTx) => db.selectFrom('regions').select(['id as region_id', 'name as region_name']).orderBy('sort_order').orderBy('id');
 
 /** The regions of `level` under `parent` (provinces for level 1, whatever the parent); none for any other pair. */
-export function regionsOf(db: Database, level: number, parent: number | null): Region[] {
-  if (level === LEVELS.province) return q(db).provinces.all();
+export async function regionsOf(db: ShopTx, level: number, parent: number | null): Promise<Region[]> {
+  if (level === LEVELS.province) return regions(db).where('level', '=', 1).execute();
   if ((level !== LEVELS.city && level !== LEVELS.district) || parent === null) return [];
-  return q(db).children.all(parent, level);
+  return regions(db).where('parent_id', '=', parent).where('level', '=', level).execute();
 }
 
 export interface RegionPath {
@@ -44,11 +35,12 @@ export interface RegionPath {
 }
 
 /** The three regions when they exist and nest (the city in the province, the district in the city); else null. */
-export function regionPath(db: Database, provinceId: number, cityId: number, districtId: number): RegionPath | null {
-  const s = q(db);
-  const p = s.one.get(provinceId);
-  const c = s.one.get(cityId);
-  const d = s.one.get(districtId);
+export async function regionPath(db: ShopTx, provinceId: number, cityId: number, districtId: number): Promise<RegionPath | null> {
+  const rows = await db.selectFrom('regions').select(['id', 'parent_id', 'level', 'name']).where('id', 'in', [provinceId, cityId, districtId]).execute();
+  const byId = new Map<number, RegionRow>(rows.map((r) => [r.id, r]));
+  const p = byId.get(provinceId);
+  const c = byId.get(cityId);
+  const d = byId.get(districtId);
   if (!p || !c || !d) return null;
   if (p.level !== 1 || c.level !== 2 || d.level !== 3 || c.parent_id !== p.id || d.parent_id !== c.id) return null;
   const r = (row: RegionRow): Region => ({ region_id: row.id, region_name: row.name });

@@ -4,9 +4,9 @@
  * read and write here is bounded by the owner, so a line id of another cart finds nothing.
  * One line per goods; its quantity and its selection are the server's.
  */
-import type { Database } from 'better-sqlite3';
-import { FLASH_JOIN, PRICE_COLUMNS, type PricedGoods } from '../catalog/goods-price.ts';
-import { statements } from '../db/statements.ts';
+import type { ExpressionBuilder } from 'kysely';
+import { PRICE_COLUMNS, pricedGoods, type PricedGoods } from '../catalog/goods-price.ts';
+import type { ShopTables, ShopTx } from '../db/tables.ts';
 import type { Session } from '../sessions.ts';
 
 export type CartOwner = { user: number; session?: undefined } | { session: string; user?: undefined };
@@ -32,113 +32,109 @@ export interface CartLine extends CartGoods {
   is_selected: number;
 }
 
-const LINE = `c.id AS rec_id, c.number, c.is_selected, g.id AS goods_id, g.name, g.thumb, g.market_price, g.stock,
-  g.is_on_sale, g.buy_max, g.need_login, ${PRICE_COLUMNS}`;
-const FROM = `FROM cart_lines c JOIN goods g ON g.id = c.goods_id ${FLASH_JOIN}`;
-/** Owner conditions; exactly one of @user and @session is given, the other is null. */
-const OWNED = '((@user IS NOT NULL AND c.user_id = @user) OR (@session IS NOT NULL AND c.session_id = @session AND c.user_id IS NULL))';
+const GOODS = ['g.id as goods_id', 'g.name', 'g.thumb', 'g.market_price', 'g.stock', 'g.is_on_sale', 'g.buy_max', 'g.need_login', ...PRICE_COLUMNS] as const;
 
-type OwnerParams = { user: number | null; session: string | null };
-const who = (o: CartOwner): OwnerParams => ({ user: o.user ?? null, session: o.session ?? null });
+/** The owner's lines, as a condition on cart_lines (aliased as c when `alias` is given). */
+function owned<A extends 'c' | 'cart_lines'>(alias: A, o: CartOwner) {
+  return (eb: ExpressionBuilder<ShopTables & Record<A, ShopTables['cart_lines']>, A>) =>
+    o.user !== undefined
+      ? eb(`${alias}.user_id` as never, '=', o.user as never)
+      : eb.and([eb(`${alias}.session_id` as never, '=', o.session as never), eb(`${alias}.user_id` as never, 'is', null as never)]);
+}
 
-const q = statements((db) => ({
-  lines: db.prepare<[OwnerParams], CartLine>(`SELECT ${LINE} ${FROM} WHERE ${OWNED} ORDER BY c.added_at DESC, c.id DESC`),
-  line: db.prepare<[OwnerParams & { id: number }], CartLine>(`SELECT ${LINE} ${FROM} WHERE c.id = @id AND ${OWNED}`),
-  lineOfGoods: db.prepare<[OwnerParams & { goods: number }], CartLine>(`SELECT ${LINE} ${FROM} WHERE c.goods_id = @goods AND ${OWNED}`),
-  count: db.prepare<[OwnerParams], number>(`SELECT COALESCE(SUM(c.number), 0) FROM cart_lines c WHERE ${OWNED}`).pluck(),
-  goods: db.prepare<[number], CartGoods>(`
-    SELECT g.id AS goods_id, g.name, g.thumb, g.market_price, g.stock, g.is_on_sale, g.buy_max, g.need_login, ${PRICE_COLUMNS}
-    FROM goods g ${FLASH_JOIN} WHERE g.id = ?`),
-  insert: db.prepare<[OwnerParams & { goods: number; number: number; now: number }]>(`
-    INSERT INTO cart_lines (session_id, user_id, goods_id, number, is_selected, added_at)
-    VALUES (CASE WHEN @user IS NULL THEN @session END, @user, @goods, @number, 1, @now)`),
-  setNumber: db.prepare<[OwnerParams & { id: number; number: number; selected: number }]>(`
-    UPDATE cart_lines AS c SET number = @number, is_selected = @selected WHERE c.id = @id AND ${OWNED}`),
-  select: db.prepare<[OwnerParams & { id: number; selected: number }]>(`
-    UPDATE cart_lines AS c SET is_selected = @selected WHERE c.id = @id AND ${OWNED}`),
-  drop: db.prepare<[OwnerParams & { id: number }]>(`DELETE FROM cart_lines AS c WHERE c.id = @id AND ${OWNED}`),
-  sessionLines: db.prepare<[string], { id: number; goods_id: number; number: number; is_selected: number }>(
-    'SELECT id, goods_id, number, is_selected FROM cart_lines WHERE session_id = ? AND user_id IS NULL',
-  ),
-  userLine: db.prepare<[number, number], { id: number; number: number }>(
-    'SELECT id, number FROM cart_lines WHERE user_id = ? AND goods_id = ?',
-  ),
-  moveLine: db.prepare<[number, number]>('UPDATE cart_lines SET user_id = ?, session_id = NULL WHERE id = ?'),
-  setMerged: db.prepare<[number, number]>('UPDATE cart_lines SET number = ? WHERE id = ?'),
-  dropById: db.prepare<[number]>('DELETE FROM cart_lines WHERE id = ?'),
-}));
+const lines = (db: ShopTx, o: CartOwner) =>
+  pricedGoods(db)
+    .innerJoin('cart_lines as c', 'c.goods_id', 'g.id')
+    .select(['c.id as rec_id', 'c.number', 'c.is_selected', ...GOODS])
+    .where(owned('c', o));
 
-export function cartLines(db: Database, owner: CartOwner): CartLine[] {
-  return q(db).lines.all(who(owner));
+export function cartLines(db: ShopTx, owner: CartOwner): Promise<CartLine[]> {
+  return lines(db, owner).orderBy('c.added_at', 'desc').orderBy('c.id', 'desc').execute();
 }
 
 /** The owner's line `id`; undefined when the owner has no such line (also when another cart has it). */
-export function cartLine(db: Database, owner: CartOwner, id: number): CartLine | undefined {
-  return q(db).line.get({ ...who(owner), id });
+export function cartLine(db: ShopTx, owner: CartOwner, id: number): Promise<CartLine | undefined> {
+  return lines(db, owner).where('c.id', '=', id).executeTakeFirst();
 }
 
-export function cartLineOfGoods(db: Database, owner: CartOwner, goodsId: number): CartLine | undefined {
-  return q(db).lineOfGoods.get({ ...who(owner), goods: goodsId });
+export function cartLineOfGoods(db: ShopTx, owner: CartOwner, goodsId: number): Promise<CartLine | undefined> {
+  return lines(db, owner).where('c.goods_id', '=', goodsId).executeTakeFirst();
 }
 
 /** How many pieces the owner's cart holds (the cart badge). */
-export function cartCount(db: Database, owner: CartOwner): number {
-  return q(db).count.get(who(owner)) ?? 0;
+export async function cartCount(db: ShopTx, owner: CartOwner): Promise<number> {
+  const row = await db
+    .selectFrom('cart_lines as c')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('c.number'), eb.lit(0)).as('n'))
+    .where(owned('c', owner))
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
 }
 
-export function findCartGoods(db: Database, goodsId: number): CartGoods | undefined {
-  return q(db).goods.get(goodsId);
+export function findCartGoods(db: ShopTx, goodsId: number): Promise<CartGoods | undefined> {
+  return pricedGoods(db).select(GOODS).where('g.id', '=', goodsId).executeTakeFirst();
 }
 
-/** Adds `number` pieces: to the goods' line when the cart has one (selecting it), else as a new line. Answers the line id. */
-export function addToLine(db: Database, owner: CartOwner, goodsId: number, number: number, now = Date.now()): number {
-  const s = q(db);
-  const line = s.lineOfGoods.get({ ...who(owner), goods: goodsId });
-  if (line) {
-    s.setNumber.run({ ...who(owner), id: line.rec_id, number: line.number + number, selected: 1 });
-    return line.rec_id;
-  }
-  return Number(s.insert.run({ ...who(owner), goods: goodsId, number, now }).lastInsertRowid);
+/**
+ * Adds `number` pieces: to the goods' line when the cart has one (selecting it), else as a new
+ * line. Answers the line id.
+ *
+ * Concurrency: one insert that, when the owner's line of the goods exists (its unique key),
+ * adds to its quantity in the same statement, so adds arriving together on any instances each
+ * count once and make one line.
+ */
+export async function addToLine(db: ShopTx, owner: CartOwner, goodsId: number, number: number, now = Date.now()): Promise<number> {
+  const row = await db
+    .insertInto('cart_lines')
+    .values({ session_id: owner.user === undefined ? owner.session : null, user_id: owner.user ?? null, goods_id: goodsId, number, is_selected: 1, added_at: now })
+    .onConflict((oc) =>
+      (owner.user !== undefined
+        ? oc.columns(['user_id', 'goods_id']).where('user_id', 'is not', null)
+        : oc.columns(['session_id', 'goods_id']).where('session_id', 'is not', null)
+      ).doUpdateSet((eb) => ({ number: eb('cart_lines.number', '+', eb.ref('excluded.number')), is_selected: 1 })),
+    )
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
-export function setLine(db: Database, owner: CartOwner, id: number, number: number, selected: boolean): void {
-  q(db).setNumber.run({ ...who(owner), id, number, selected: selected ? 1 : 0 });
+export async function setLine(db: ShopTx, owner: CartOwner, id: number, number: number, selected: boolean): Promise<void> {
+  await db.updateTable('cart_lines').set({ number, is_selected: selected ? 1 : 0 }).where('id', '=', id).where(owned('cart_lines', owner)).execute();
 }
 
-export function selectLines(db: Database, owner: CartOwner, ids: readonly number[], selected: boolean): void {
-  const s = q(db);
-  db.transaction(() => {
-    for (const id of ids) s.select.run({ ...who(owner), id, selected: selected ? 1 : 0 });
-  })();
+export async function selectLines(db: ShopTx, owner: CartOwner, ids: readonly number[], selected: boolean): Promise<void> {
+  if (ids.length === 0) return;
+  await db.updateTable('cart_lines').set({ is_selected: selected ? 1 : 0 }).where('id', 'in', ids).where(owned('cart_lines', owner)).execute();
 }
 
-export function dropLines(db: Database, owner: CartOwner, ids: readonly number[]): void {
-  const s = q(db);
-  db.transaction(() => {
-    for (const id of ids) s.drop.run({ ...who(owner), id });
-  })();
+export async function dropLines(db: ShopTx, owner: CartOwner, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db.deleteFrom('cart_lines').where('id', 'in', ids).where(owned('cart_lines', owner)).execute();
 }
 
 /**
  * Moves the session's lines into the account's cart at sign-in. A goods the account's cart
  * already holds keeps one line with both quantities, within the goods' purchase limit and
- * stock. Call it before the session ends (its lines go with it).
+ * stock. Call it before the session ends (its lines go with it), in the sign-in's transaction.
  */
-export function mergeSessionCart(db: Database, sessionId: string, userId: number): void {
-  const s = q(db);
-  db.transaction(() => {
-    for (const line of s.sessionLines.all(sessionId)) {
-      const own = s.userLine.get(userId, line.goods_id);
-      if (!own) {
-        s.moveLine.run(userId, line.id);
-        continue;
-      }
-      const goods = s.goods.get(line.goods_id);
-      let number = own.number + line.number;
-      if (goods?.buy_max) number = Math.min(number, goods.buy_max);
-      if (goods && goods.stock > 0) number = Math.min(number, goods.stock);
-      s.setMerged.run(Math.max(own.number, number), own.id);
-      s.dropById.run(line.id);
+export async function mergeSessionCart(db: ShopTx, sessionId: string, userId: number): Promise<void> {
+  const session = await db
+    .selectFrom('cart_lines')
+    .select(['id', 'goods_id', 'number'])
+    .where('session_id', '=', sessionId)
+    .where('user_id', 'is', null)
+    .execute();
+  for (const line of session) {
+    const own = await db.selectFrom('cart_lines').select(['id', 'number']).where('user_id', '=', userId).where('goods_id', '=', line.goods_id).executeTakeFirst();
+    if (!own) {
+      await db.updateTable('cart_lines').set({ user_id: userId, session_id: null }).where('id', '=', line.id).execute();
+      continue;
     }
-  })();
+    const goods = await findCartGoods(db, line.goods_id);
+    let number = own.number + line.number;
+    if (goods?.buy_max) number = Math.min(number, goods.buy_max);
+    if (goods && goods.stock > 0) number = Math.min(number, goods.stock);
+    await db.updateTable('cart_lines').set({ number: Math.max(own.number, number) }).where('id', '=', own.id).execute();
+    await db.deleteFrom('cart_lines').where('id', '=', line.id).execute();
+  }
 }

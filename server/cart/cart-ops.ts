@@ -47,12 +47,12 @@ function lineView(ctx: RequestContext, line: CartLine) {
   };
 }
 
-function cartScreen(ctx: RequestContext): Envelope {
+async function cartScreen(ctx: RequestContext): Promise<Envelope> {
   const owner = cartOwner(ctx.session);
-  const lines = cartLines(ctx.legacyDb, owner);
+  const lines = await cartLines(ctx.db, owner);
   const totals = cartTotals(lines);
   const inCart = new Set(lines.map((l) => l.goods_id));
-  const guess = suggestedGoods(ctx.legacyDb, GUESS_COUNT, inCart).map((g) => ({
+  const guess = (await suggestedGoods(ctx.db, GUESS_COUNT, inCart)).map((g) => ({
     goods_id: g.goods_id,
     name: g.name,
     src: pictureUrl(ctx.baseUrl, 'goods', g.thumb),
@@ -71,28 +71,28 @@ function cartScreen(ctx: RequestContext): Envelope {
   return ok(content, { cart_num: totals.count });
 }
 
-const addToCart: Handler = (ctx) => {
+const addToCart: Handler = async (ctx) => {
   const req = readAddRequest(requireText(ctx.params, 'goods'));
   if (isRefusal(req)) return refuse(req);
   const owner = cartOwner(ctx.session);
-  const goods = findCartGoods(ctx.legacyDb, req.goodsId);
-  const already = cartLineOfGoods(ctx.legacyDb, owner, req.goodsId)?.number ?? 0;
+  const goods = await findCartGoods(ctx.db, req.goodsId);
+  const already = (await cartLineOfGoods(ctx.db, owner, req.goodsId))?.number ?? 0;
   const refused = refuseQuantity(goods, already + req.number, already, ctx.session.user_id !== null);
   if (refused) return refuse(refused);
-  const recId = addToLine(ctx.legacyDb, owner, req.goodsId, req.number);
-  const count = cartCount(ctx.legacyDb, owner);
+  const recId = await addToLine(ctx.db, owner, req.goodsId, req.number);
+  const count = await cartCount(ctx.db, owner);
   return ok(CART_MSG.ADDED, { rec_id: recId, goods_number: count, cart_num: count });
 };
 
-function totalsOk(ctx: RequestContext, message = ''): Envelope {
-  const totals = cartTotals(cartLines(ctx.legacyDb, cartOwner(ctx.session)));
+async function totalsOk(ctx: RequestContext, message = ''): Promise<Envelope> {
+  const totals = cartTotals(await cartLines(ctx.db, cartOwner(ctx.session)));
   return { error: 0, message, ...totalsAnswer(totals) };
 }
 
-const updateLine: Handler = (ctx) => {
+const updateLine: Handler = async (ctx) => {
   const owner = cartOwner(ctx.session);
   const id = text(ctx.params, 'rec_id');
-  const line = /^[1-9]\d{0,9}$/.test(id) ? cartLine(ctx.legacyDb, owner, Number(id)) : undefined;
+  const line = /^[1-9]\d{0,9}$/.test(id) ? await cartLine(ctx.db, owner, Number(id)) : undefined;
   if (!line) return fail(ERR.NOT_EXISTS, CART_MSG.NO_LINE);
   const kept = { rec_id: line.rec_id, number: line.number };
   const goodsId = text(ctx.params, 'goods_id');
@@ -100,34 +100,34 @@ const updateLine: Handler = (ctx) => {
   const number = quantity(text(ctx.params, 'number'));
   if (number === null) return fail(ERR.BAD_REQUEST_DATA, CART_MSG.BAD_NUMBER, kept);
   if (number > line.number || line.is_on_sale !== 1) {
-    const refused = refuseQuantity(findCartGoods(ctx.legacyDb, line.goods_id), number, line.number, ctx.session.user_id !== null);
+    const refused = refuseQuantity(await findCartGoods(ctx.db, line.goods_id), number, line.number, ctx.session.user_id !== null);
     if (refused) return fail(refused.code, refused.message, { ...refused.extra, ...kept });
   }
-  setLine(ctx.legacyDb, owner, line.rec_id, number, text(ctx.params, 'is_selected') === '1');
+  await setLine(ctx.db, owner, line.rec_id, number, text(ctx.params, 'is_selected') === '1');
   return totalsOk(ctx);
 };
 
 /** The ids of `field`, each a line of this cart; null when any is not. */
-function ownLineIds(ctx: RequestContext, field: string): number[] | null {
+async function ownLineIds(ctx: RequestContext, field: string): Promise<number[] | null> {
   const ids = lineIds(text(ctx.params, field));
   if (!ids) return null;
-  const own = new Set(cartLines(ctx.legacyDb, cartOwner(ctx.session)).map((l) => l.rec_id));
+  const own = new Set((await cartLines(ctx.db, cartOwner(ctx.session))).map((l) => l.rec_id));
   return ids.every((id) => own.has(id)) ? ids : null;
 }
 
-const updateAll: Handler = (ctx) => {
-  const ids = ownLineIds(ctx, 'recids');
+const updateAll: Handler = async (ctx) => {
+  const ids = await ownLineIds(ctx, 'recids');
   if (!ids) return fail(ERR.NOT_EXISTS, CART_MSG.NO_LINE);
-  selectLines(ctx.legacyDb, cartOwner(ctx.session), ids, text(ctx.params, 'is_selected') === '1');
+  await selectLines(ctx.db, cartOwner(ctx.session), ids, text(ctx.params, 'is_selected') === '1');
   return totalsOk(ctx);
 };
 
-const dropGoods: Handler = (ctx) => {
-  const ids = ownLineIds(ctx, 'id');
+const dropGoods: Handler = async (ctx) => {
+  const ids = await ownLineIds(ctx, 'id');
   if (!ids) return fail(ERR.NOT_EXISTS, CART_MSG.NO_LINE);
   const owner = cartOwner(ctx.session);
-  dropLines(ctx.legacyDb, owner, ids);
-  return ok(CART_MSG.DROPPED, { cart_num: cartCount(ctx.legacyDb, owner) });
+  await dropLines(ctx.db, owner, ids);
+  return ok(CART_MSG.DROPPED, { cart_num: await cartCount(ctx.db, owner) });
 };
 
 export const cartOps: Record<string, Handler> = {

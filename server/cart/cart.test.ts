@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { describe, expect, it } from 'vitest';
 import { unitPrice } from '../catalog/goods-price.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
@@ -8,31 +8,32 @@ import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { findCartGoods, type CartLine } from './cart-lines.ts';
 import { CART_MSG, overLimit, overStock, readAddRequest } from './cart-rules.ts';
 import { FREE_SHIPPING_CENTS, cartTotals, totalsAnswer } from './cart-totals.ts';
+import { sqlRow, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 let call: ShopCall;
 
-useSeededShop((s) => ({ db, server, call } = s));
+useSeededShop((s) => ({ kdb: db, server, call } = s));
 
-const goodsWhere = (where: string) => db.prepare(`SELECT id FROM goods WHERE ${where} ORDER BY id LIMIT 1`).pluck().get() as number;
-const plain = () => goodsWhere('is_on_sale = 1 AND stock >= 50 AND buy_max IS NULL AND need_login = 0 AND is_promote = 0 AND id NOT IN (SELECT goods_id FROM flash_sales)');
+const goodsWhere = async (where: string) => (await sqlValue(db, `SELECT id FROM goods WHERE ${where} ORDER BY id LIMIT 1`)) as number;
+const plain = async () => await goodsWhere('is_on_sale = 1 AND stock >= 50 AND buy_max IS NULL AND need_login = 0 AND is_promote = 0 AND id NOT IN (SELECT goods_id FROM flash_sales)');
 const json = (o: Record<string, unknown>) => JSON.stringify({ quick: 0, spec: [], number: 1, ...o });
 const add = (goods: Record<string, unknown>, session = '') => call({ script_name: 'flow', step: 'add_to_cart', goods: json(goods) }, session);
-const lineOf = (session: string, goodsId: number) =>
-  db.prepare('SELECT id, number, is_selected FROM cart_lines WHERE session_id = ? AND goods_id = ?').get(session, goodsId) as
+const lineOf = async (session: string, goodsId: number) =>
+  (await sqlRow(db, 'SELECT id, number, is_selected FROM cart_lines WHERE session_id = ? AND goods_id = ?', session, goodsId)) as
     | { id: number; number: number; is_selected: number }
     | undefined;
-const priceOf = (id: number) => unitPrice(findCartGoods(db, id)!);
+const priceOf = async (id: number) => unitPrice((await findCartGoods(db, id))!);
 
 describe('add to cart', () => {
   it('adds to the session\'s cart, then to the same line, and answers the line and the cart count', async () => {
-    const id = plain();
+    const id = await plain();
     const a = await add({ goods_id: id, number: 2 });
     expect(a.envelope).toMatchObject({ error: 0, rec_id: expect.any(Number), goods_number: 2, cart_num: 2 });
     const b = await add({ goods_id: String(id) }, a.session);
     expect(b.envelope).toMatchObject({ error: 0, rec_id: a.envelope.rec_id, goods_number: 3, cart_num: 3 });
-    expect(lineOf(a.session, id)).toMatchObject({ number: 3, is_selected: 1 });
+    expect(await lineOf(a.session, id)).toMatchObject({ number: 3, is_selected: 1 });
   });
 
   it.each([
@@ -45,7 +46,7 @@ describe('add to cart', () => {
   ])('refuses %s', async (_, goods) => {
     const r = await call({ script_name: 'flow', step: 'add_to_cart', goods });
     expect(r.envelope.error).toBe(ERR.BAD_REQUEST_DATA);
-    expect(db.prepare('SELECT COUNT(*) FROM cart_lines WHERE session_id = ?').pluck().get(r.session)).toBe(0);
+    expect((await sqlValue(db, 'SELECT COUNT(*) FROM cart_lines WHERE session_id = ?', r.session))).toBe(0);
   });
 
   it('takes the goods detail\'s buy-now form (an empty spec text and parent 0)', () => {
@@ -54,27 +55,27 @@ describe('add to cart', () => {
 
   it('refuses goods that do not exist or are off sale', async () => {
     expect((await add({ goods_id: 999999 })).envelope).toEqual({ error: ERR.NOT_EXISTS, message: CART_MSG.NOT_EXISTS });
-    const off = goodsWhere('is_on_sale = 0');
+    const off = await goodsWhere('is_on_sale = 0');
     expect((await add({ goods_id: off })).envelope).toEqual({ error: ERR.NOT_ON_SALE, message: CART_MSG.NOT_ON_SALE });
   });
 
   it('enforces stock with 101, counting what the cart holds already', async () => {
-    const id = plain();
-    db.prepare('UPDATE goods SET stock = 3 WHERE id = ?').run(id);
+    const id = await plain();
+    (await sqlRun(db, 'UPDATE goods SET stock = 3 WHERE id = ?', id));
     try {
       const a = await add({ goods_id: id, number: 2 });
       expect((await add({ goods_id: id, number: 2 }, a.session)).envelope).toEqual({ error: ERR.NO_MORE_GOODS, message: overStock(3) });
-      expect(lineOf(a.session, id)!.number).toBe(2);
-      db.prepare('UPDATE goods SET stock = 0 WHERE id = ?').run(id);
+      expect((await lineOf(a.session, id))!.number).toBe(2);
+      (await sqlRun(db, 'UPDATE goods SET stock = 0 WHERE id = ?', id));
       expect((await add({ goods_id: id })).envelope).toEqual({ error: ERR.NO_MORE_GOODS, message: CART_MSG.SOLD_OUT });
     } finally {
-      db.prepare('UPDATE goods SET stock = 500 WHERE id = ?').run(id);
+      (await sqlRun(db, 'UPDATE goods SET stock = 500 WHERE id = ?', id));
     }
   });
 
   it('enforces the purchase limit with 107, answering the goods and how many more are allowed', async () => {
-    const id = goodsWhere('buy_max IS NOT NULL AND need_login = 0 AND is_on_sale = 1 AND stock > 10');
-    const max = db.prepare('SELECT buy_max FROM goods WHERE id = ?').pluck().get(id) as number;
+    const id = await goodsWhere('buy_max IS NOT NULL AND need_login = 0 AND is_on_sale = 1 AND stock > 10');
+    const max = (await sqlValue(db, 'SELECT buy_max FROM goods WHERE id = ?', id)) as number;
     const over = await add({ goods_id: id, number: max + 1 });
     expect(over.envelope).toEqual({ error: ERR.OVER_BUY_MAX, message: overLimit(max, 0), goods_id: id, num_else: max });
     const a = await add({ goods_id: id, number: max - 1 });
@@ -83,7 +84,7 @@ describe('add to cart', () => {
   });
 
   it('asks for a sign-in (108) before login-to-buy goods go into a cart', async () => {
-    const id = goodsWhere('need_login = 1 AND is_on_sale = 1');
+    const id = await goodsWhere('need_login = 1 AND is_on_sale = 1');
     const out = await add({ goods_id: id });
     expect(out.envelope).toEqual({ error: ERR.NEED_LOGIN_TO_BUY, message: CART_MSG.NEED_LOGIN });
     const session = await signInAs(server.app, server.settings, DEMO_SHOPPERS[2].user_name, DEMO_SHOPPERS[2].password);
@@ -117,7 +118,7 @@ describe('totals', () => {
   });
 
   it('come from the server\'s prices: prices a client sends are not read', async () => {
-    const id = plain();
+    const id = await plain();
     const a = await call({ script_name: 'flow', step: 'add_to_cart', goods: json({ goods_id: id, number: 2, price: 1, goods_price: '0.01' }) });
     const recId = a.envelope.rec_id as number;
     const r = await call(
@@ -125,7 +126,7 @@ describe('totals', () => {
       a.session,
       'GET',
     );
-    const cents = priceOf(id) * 3;
+    const cents = await priceOf(id) * 3;
     expect(r.envelope).toEqual({
       error: 0, message: '', goods_freight: Math.max(0, FREE_SHIPPING_CENTS - cents) / 100,
       selected_goods_price: `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`, cart_num: 3, selected_goods_num: 3,
@@ -138,27 +139,27 @@ describe('changing lines', () => {
     call({ script_name: 'flow', step: 'update_group_cart', rec_id, number, goods_id, suppid: 0, is_selected, is_package: 0 }, session, 'GET');
 
   it('sets quantity and selection; a refused quantity answers the line and the quantity kept', async () => {
-    const id = plain();
+    const id = await plain();
     const a = await add({ goods_id: id, number: 2 });
     const rec = a.envelope.rec_id as number;
     expect((await update(a.session, rec, 5, 0)).envelope).toMatchObject({ error: 0, cart_num: 5, selected_goods_num: 0, selected_goods_price: '0.00' });
-    expect(lineOf(a.session, id)).toMatchObject({ number: 5, is_selected: 0 });
+    expect(await lineOf(a.session, id)).toMatchObject({ number: 5, is_selected: 0 });
     for (const bad of ['0', '-1', 'abc', '1000', '']) {
       expect((await update(a.session, rec, bad)).envelope).toEqual({ error: ERR.BAD_REQUEST_DATA, message: CART_MSG.BAD_NUMBER, rec_id: rec, number: 5 });
     }
-    db.prepare('UPDATE goods SET stock = 6 WHERE id = ?').run(id);
+    (await sqlRun(db, 'UPDATE goods SET stock = 6 WHERE id = ?', id));
     try {
       expect((await update(a.session, rec, 7)).envelope).toEqual({ error: ERR.NO_MORE_GOODS, message: overStock(6), rec_id: rec, number: 5 });
     } finally {
-      db.prepare('UPDATE goods SET stock = 500 WHERE id = ?').run(id);
+      (await sqlRun(db, 'UPDATE goods SET stock = 500 WHERE id = ?', id));
     }
     expect((await update(a.session, rec, 1, 1, id + 1)).envelope).toMatchObject({ error: ERR.BAD_REQUEST_DATA, rec_id: rec, number: 5 });
-    expect(lineOf(a.session, id)).toMatchObject({ number: 5, is_selected: 0 });
+    expect(await lineOf(a.session, id)).toMatchObject({ number: 5, is_selected: 0 });
   });
 
   it('selects or clears all lines, and deletes lines', async () => {
-    const a = await add({ goods_id: plain(), number: 1 });
-    const other = goodsWhere('is_on_sale = 1 AND stock > 10 AND buy_max IS NULL AND need_login = 0 AND id > 100');
+    const a = await add({ goods_id: await plain(), number: 1 });
+    const other = await goodsWhere('is_on_sale = 1 AND stock > 10 AND buy_max IS NULL AND need_login = 0 AND id > 100');
     const b = await add({ goods_id: other, number: 2 }, a.session);
     const ids = `${a.envelope.rec_id},${b.envelope.rec_id}`;
     const none = await call({ script_name: 'flow', step: 'update_cart_all', recids: ids, is_selected: 0 }, a.session, 'GET');
@@ -170,8 +171,8 @@ describe('changing lines', () => {
   });
 
   it("refuses a line of another cart, and leaves that line as it was", async () => {
-    const mine = await add({ goods_id: plain(), number: 1 });
-    const theirs = await add({ goods_id: plain(), number: 4 });
+    const mine = await add({ goods_id: await plain(), number: 1 });
+    const theirs = await add({ goods_id: await plain(), number: 4 });
     const rec = theirs.envelope.rec_id as number;
     const attempts = [
       await update(mine.session, rec, 9),
@@ -181,15 +182,15 @@ describe('changing lines', () => {
     for (const a of attempts) {
       expect(a.envelope).toEqual({ error: ERR.NOT_EXISTS, message: CART_MSG.NO_LINE });
     }
-    expect(lineOf(theirs.session, plain())).toMatchObject({ id: rec, number: 4, is_selected: 1 });
+    expect(await lineOf(theirs.session, await plain())).toMatchObject({ id: rec, number: 4, is_selected: 1 });
     // The refused delete removed nothing of this cart either.
-    expect(lineOf(mine.session, plain())).toBeDefined();
+    expect(await lineOf(mine.session, await plain())).toBeDefined();
   });
 
   it("keeps a signed-in shopper's cart apart from a signed-out session's", async () => {
     const demo = DEMO_SHOPPERS[0];
     const session = await signInAs(server.app, server.settings, demo.user_name, demo.password);
-    const demoLine = db.prepare("SELECT c.id FROM cart_lines c JOIN users u ON u.id = c.user_id WHERE u.user_name = 'demo01' LIMIT 1").pluck().get() as number;
+    const demoLine = (await sqlValue(db, "SELECT c.id FROM cart_lines c JOIN users u ON u.id = c.user_id WHERE u.user_name = 'demo01' LIMIT 1")) as number;
     const stranger = await call({ script_name: 'root' });
     expect((await update(stranger.session, demoLine, 2)).envelope.error).toBe(ERR.NOT_EXISTS);
     expect((await update(session, demoLine, 2)).envelope.error).toBe(0);
@@ -198,14 +199,14 @@ describe('changing lines', () => {
 
 describe('cart screen', () => {
   it("shows the signed-out session's lines with the server's prices, and the count in the envelope", async () => {
-    const id = plain();
+    const id = await plain();
     const a = await add({ goods_id: id, number: 2 });
     const env = (await call({ script_name: 'flow', step: 'cart', appVer: '3.0', suppId: '' }, a.session)).envelope;
     expect(env.cart_num).toBe(2);
     const html = String(env.content);
     expect(html).toContain(`id="number-${a.envelope.rec_id}"`);
     expect(html).toContain(`data-goodsid="${id}"`);
-    const cents = priceOf(id) * 2;
+    const cents = await priceOf(id) * 2;
     expect(html).toContain(`¥${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`);
     expect(html).toMatch(/class="cart-login"/);
     expect((await call({ script_name: 'root' }, a.session)).envelope.cart_num).toBe(2);

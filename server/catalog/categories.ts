@@ -1,6 +1,5 @@
 /** The category tree as the screens show it: tabs (top level), their groups, their leaves. */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 
 export interface CategoryNode {
   id: number;
@@ -9,23 +8,15 @@ export interface CategoryNode {
   children: CategoryNode[];
 }
 
-interface CategoryRow {
-  id: number;
-  parent_id: number | null;
-  name: string;
-  picture: string;
-}
-
-const q = statements((db) => ({
-  all: db.prepare<[], CategoryRow>(
-    'SELECT id, parent_id, name, picture FROM categories WHERE is_show = 1 ORDER BY sort_order, id',
-  ),
-  one: db.prepare<[number], { id: number; name: string }>('SELECT id, name FROM categories WHERE id = ?'),
-}));
-
 /** The shown categories as a tree; a category under a hidden one is not shown either. */
-export function categoryTree(db: Database): CategoryNode[] {
-  const rows = q(db).all.all();
+export async function categoryTree(db: ShopTx): Promise<CategoryNode[]> {
+  const rows = await db
+    .selectFrom('categories')
+    .select(['id', 'parent_id', 'name', 'picture'])
+    .where('is_show', '=', 1)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
   const nodes = new Map(rows.map((r) => [r.id, { id: r.id, name: r.name, picture: r.picture, children: [] as CategoryNode[] }]));
   const roots: CategoryNode[] = [];
   for (const r of rows) {
@@ -36,6 +27,6 @@ export function categoryTree(db: Database): CategoryNode[] {
   return roots;
 }
 
-export function categoryName(db: Database, id: number): string | undefined {
-  return q(db).one.get(id)?.name;
+export async function categoryName(db: ShopTx, id: number): Promise<string | undefined> {
+  return (await db.selectFrom('categories').select('name').where('id', '=', id).executeTakeFirst())?.name;
 }

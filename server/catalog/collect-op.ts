@@ -18,16 +18,16 @@ export const COLLECT_MSG = {
   NO_COLLECTION: '关注记录不存在',
 } as const;
 
-export const collectOp: Handler = (ctx) => {
+export const collectOp: Handler = async (ctx) => {
   const userId = requireUser(ctx);
   const goodsId = idOf(ctx.params, 'id');
-  const goods = goodsId === null ? undefined : findCartGoods(ctx.legacyDb, goodsId);
+  const goods = goodsId === null ? undefined : await findCartGoods(ctx.db, goodsId);
   if (!goods) return fail(ERR.NOT_EXISTS, COLLECT_MSG.NO_GOODS);
   const current = text(ctx.params, 'colletc_id').trim();
   if (current === '' || current === '0') {
-    return ok('', { message: COLLECT_MSG.COLLECTED, collect_id: collect(ctx.legacyDb, userId, goods.goods_id) });
+    return ok('', { message: COLLECT_MSG.COLLECTED, collect_id: await collect(ctx.db, userId, goods.goods_id) });
   }
   const id = idOf(ctx.params, 'colletc_id');
-  if (id === null || !uncollect(ctx.legacyDb, userId, id, goods.goods_id)) return fail(ERR.REFUSED, COLLECT_MSG.NO_COLLECTION);
+  if (id === null || !(await uncollect(ctx.db, userId, id, goods.goods_id))) return fail(ERR.REFUSED, COLLECT_MSG.NO_COLLECTION);
   return ok('', { message: COLLECT_MSG.REMOVED, collect_id: 0 });
 };

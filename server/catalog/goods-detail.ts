@@ -1,6 +1,5 @@
 /** One goods item on sale with its brand and pictures (the share page shows it). */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 
 export interface GoodsDetail {
   id: number;
@@ -14,20 +13,21 @@ export interface GoodsDetail {
   pictures: string[];
 }
 
-const q = statements((db) => ({
-  goods: db.prepare<[number], Omit<GoodsDetail, 'pictures'>>(`
-    SELECT g.id, g.name, g.brief, g.shop_price, g.market_price, g.sales, g.thumb, b.name AS brand
-    FROM goods g LEFT JOIN brands b ON b.id = g.brand_id
-    WHERE g.id = ? AND g.is_on_sale = 1`),
-  pictures: db
-    .prepare<[number], string>('SELECT picture FROM goods_pictures WHERE goods_id = ? ORDER BY sort_order')
-    .pluck(),
-}));
-
-export function findGoodsDetail(db: Database, id: number): GoodsDetail | undefined {
-  const s = q(db);
-  const goods = s.goods.get(id);
+export async function findGoodsDetail(db: ShopTx, id: number): Promise<GoodsDetail | undefined> {
+  const goods = await db
+    .selectFrom('goods as g')
+    .leftJoin('brands as b', 'b.id', 'g.brand_id')
+    .select(['g.id', 'g.name', 'g.brief', 'g.shop_price', 'g.market_price', 'g.sales', 'g.thumb', 'b.name as brand'])
+    .where('g.id', '=', id)
+    .where('g.is_on_sale', '=', 1)
+    .executeTakeFirst();
   if (!goods) return undefined;
-  const pictures = s.pictures.all(id);
+  const pictures = await picturesOf(db, id);
   return { ...goods, pictures: pictures.length ? pictures : [goods.thumb] };
+}
+
+/** The goods' own pictures in order. */
+export async function picturesOf(db: ShopTx, goodsId: number): Promise<string[]> {
+  const rows = await db.selectFrom('goods_pictures').select('picture').where('goods_id', '=', goodsId).orderBy('sort_order').execute();
+  return rows.map((r) => r.picture);
 }

@@ -1,7 +1,7 @@
 /** Everything the goods detail screen shows of one goods, read from the database. */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
-import { FLASH_JOIN, PRICE_COLUMNS, type PricedGoods } from './goods-price.ts';
+import type { ShopTx } from '../db/tables.ts';
+import { picturesOf } from './goods-detail.ts';
+import { PRICE_COLUMNS, pricedGoods, type PricedGoods } from './goods-price.ts';
 
 export interface GoodsPageGoods extends PricedGoods {
   id: number;
@@ -24,39 +24,42 @@ export interface GoodsPageGoods extends PricedGoods {
   fits: number;
 }
 
-const q = statements((db) => ({
-  goods: db.prepare<[number], GoodsPageGoods>(`
-    SELECT g.id, g.goods_sn, g.name, g.brief, g.market_price, g.stock, g.sales, g.is_on_sale, g.is_new, g.is_hot,
-      g.buy_max, g.need_login, b.name AS brand, c.name AS category, fs.quota - fs.sold AS flash_left,
-      (SELECT COUNT(*) FROM goods_models gm WHERE gm.goods_id = g.id) AS fits, ${PRICE_COLUMNS}
-    FROM goods g LEFT JOIN brands b ON b.id = g.brand_id JOIN categories c ON c.id = g.cat_id ${FLASH_JOIN}
-    WHERE g.id = ?`),
-  pictures: db
-    .prepare<[number], string>('SELECT picture FROM goods_pictures WHERE goods_id = ? ORDER BY sort_order')
-    .pluck(),
-  thumb: db.prepare<[number], string>('SELECT thumb FROM goods WHERE id = ?').pluck(),
-  fitBrands: db
-    .prepare<[number], string>(`
-      SELECT DISTINCT b.name FROM goods_models gm JOIN car_models m ON m.id = gm.model_id
-      JOIN car_volumes v ON v.id = m.volume_id JOIN car_series s ON s.id = v.series_id JOIN car_brands b ON b.id = s.brand_id
-      WHERE gm.goods_id = ? ORDER BY b.sort_order LIMIT 4`)
-    .pluck(),
-}));
-
-export function findGoodsPage(db: Database, id: number): GoodsPageGoods | undefined {
-  return q(db).goods.get(id);
+export function findGoodsPage(db: ShopTx, id: number): Promise<GoodsPageGoods | undefined> {
+  return pricedGoods(db)
+    .leftJoin('brands as b', 'b.id', 'g.brand_id')
+    .innerJoin('categories as c', 'c.id', 'g.cat_id')
+    .select((eb) => [
+      'g.id', 'g.goods_sn', 'g.name', 'g.brief', 'g.market_price', 'g.stock', 'g.sales', 'g.is_on_sale', 'g.is_new', 'g.is_hot',
+      'g.buy_max', 'g.need_login', 'b.name as brand', 'c.name as category',
+      eb('fs.quota', '-', eb.ref('fs.sold')).as('flash_left'),
+      eb.selectFrom('goods_models as gm').select((s) => s.fn.countAll<number>().as('n')).whereRef('gm.goods_id', '=', 'g.id').as('fits'),
+      ...PRICE_COLUMNS,
+    ])
+    .where('g.id', '=', id)
+    .executeTakeFirst() as Promise<GoodsPageGoods | undefined>;
 }
 
 /** The goods' pictures in order (its thumbnail when it has none). */
-export function goodsPictures(db: Database, id: number): string[] {
-  const s = q(db);
-  const pictures = s.pictures.all(id);
+export async function goodsPictures(db: ShopTx, id: number): Promise<string[]> {
+  const pictures = await picturesOf(db, id);
   if (pictures.length) return pictures;
-  const thumb = s.thumb.get(id);
-  return thumb ? [thumb] : [];
+  const thumb = await db.selectFrom('goods').select('thumb').where('id', '=', id).executeTakeFirst();
+  return thumb ? [thumb.thumb] : [];
 }
 
 /** A few brands of the car models the goods fits. */
-export function fitBrands(db: Database, id: number): string[] {
-  return q(db).fitBrands.all(id);
+export async function fitBrands(db: ShopTx, id: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('goods_models as gm')
+    .innerJoin('car_models as m', 'm.id', 'gm.model_id')
+    .innerJoin('car_volumes as v', 'v.id', 'm.volume_id')
+    .innerJoin('car_series as s', 's.id', 'v.series_id')
+    .innerJoin('car_brands as b', 'b.id', 's.brand_id')
+    .select('b.name')
+    .where('gm.goods_id', '=', id)
+    .groupBy(['b.name', 'b.sort_order'])
+    .orderBy('b.sort_order')
+    .limit(4)
+    .execute();
+  return rows.map((r) => r.name);
 }

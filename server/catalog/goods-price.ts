@@ -1,3 +1,5 @@
+import type { ShopTx } from '../db/tables.ts';
+
 /**
  * What a goods costs now, in cents: its flash-sale price while it is in the flash sale, else
  * its promotion price while it is promoted, else its shop price. The goods detail, the cart
@@ -17,6 +19,14 @@ export function unitPrice(g: PricedGoods): number {
   return g.shop_price;
 }
 
-/** The SQL that gives a goods row its flash-sale price as `flash_price` (goods aliased as g). */
-export const FLASH_JOIN = 'LEFT JOIN flash_sales fs ON fs.goods_id = g.id AND fs.sold < fs.quota';
-export const PRICE_COLUMNS = 'g.shop_price, g.promote_price, g.is_promote, fs.price AS flash_price';
+/**
+ * Goods (as g) with their flash-sale row (as fs) while the flash sale has pieces left; select
+ * PRICE_COLUMNS to give each its `flash_price`.
+ */
+export function pricedGoods(db: ShopTx) {
+  return db
+    .selectFrom('goods as g')
+    .leftJoin('flash_sales as fs', (join) => join.onRef('fs.goods_id', '=', 'g.id').on((eb) => eb('fs.sold', '<', eb.ref('fs.quota'))));
+}
+
+export const PRICE_COLUMNS = ['g.shop_price', 'g.promote_price', 'g.is_promote', 'fs.price as flash_price'] as const;

@@ -1,33 +1,38 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDatabase } from '../db/open.ts';
+import { insertId } from '../db/rows.ts';
+import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseForm } from '../form.ts';
 import { testDatabase } from '../testing.ts';
 import { MAX_PAGE, PAGE_SIZE, SORTS, parseGoodsFilter, type SortKey } from './goods-filter.ts';
 import { buildGoodsQuery, containsPattern, countGoods, findGoods } from './goods-query.ts';
+import { sqlColumn, sqlRow, sqlRows, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let data: ShopDatabase;
+let db: ShopDb;
 beforeAll(async () => {
-  db = (await testDatabase()).legacy;
+  data = await testDatabase();
+  db = data.db;
 });
-afterAll(() => db.close());
+afterAll(() => data.close());
 
 const filter = (query: string) => parseGoodsFilter(parseForm(query));
-const ids = (query: string) => findGoods(db, filter(query)).map((g) => g.goods_id);
-const onSale = () => db.prepare('SELECT id FROM goods WHERE is_on_sale = 1').pluck().all() as number[];
+const ids = async (query: string) => (await findGoods(db, filter(query))).map((g) => g.goods_id);
+const onSale = async () => (await sqlColumn(db, 'SELECT id FROM goods WHERE is_on_sale = 1')) as number[];
 
 /** Goods ids of a category and all categories below it, straight from the tree. */
-function underCategory(catId: number): Set<number> {
+async function underCategory(catId: number): Promise<Set<number>> {
   const cats = new Set([catId]);
   for (let grew = true; grew; ) {
     grew = false;
-    for (const { id, parent_id } of db.prepare('SELECT id, parent_id FROM categories').all() as { id: number; parent_id: number | null }[]) {
+    for (const { id, parent_id } of (await sqlRows(db, 'SELECT id, parent_id FROM categories')) as { id: number; parent_id: number | null }[]) {
       if (parent_id !== null && cats.has(parent_id) && !cats.has(id)) {
         cats.add(id);
         grew = true;
       }
     }
   }
-  const goods = db.prepare('SELECT id, cat_id FROM goods WHERE is_on_sale = 1').all() as { id: number; cat_id: number }[];
+  const goods = (await sqlRows(db, 'SELECT id, cat_id FROM goods WHERE is_on_sale = 1')) as { id: number; cat_id: number }[];
   return new Set(goods.filter((g) => cats.has(g.cat_id)).map((g) => g.id));
 }
 
@@ -37,28 +42,28 @@ describe('paging', () => {
     [k, 'DESC'],
   ]);
 
-  it.each(orders)('gives every goods once and in order across pages (sort %s %s)', (sort, order) => {
+  it.each(orders)('gives every goods once and in order across pages (sort %s %s)', async (sort, order) => {
     const pages: number[][] = [];
     for (let page = 1; ; page++) {
-      const got = ids(`sort=${sort}&order=${order}&page=${page}&page_size=7`);
+      const got = await ids(`sort=${sort}&order=${order}&page=${page}&page_size=7`);
       if (got.length === 0) break;
       expect(got.length).toBeLessThanOrEqual(7);
       pages.push(got);
     }
     const paged = pages.flat();
     expect(new Set(paged).size).toBe(paged.length);
-    expect(new Set(paged)).toEqual(new Set(onSale()));
+    expect(new Set(paged)).toEqual(new Set(await onSale()));
 
     // The pages follow the sort column, goods id breaking ties in the same direction.
     const column = { goods_id: 'id', salenum: 'sales', shop_price: 'shop_price', last_update: 'updated_at' }[sort];
-    const value = new Map((db.prepare(`SELECT id, ${column} AS v FROM goods`).all() as { id: number; v: number }[]).map((r) => [r.id, r.v]));
+    const value = new Map(((await sqlRows(db, `SELECT id, ${column} AS v FROM goods`)) as { id: number; v: number }[]).map((r) => [r.id, r.v]));
     const sign = order === 'ASC' ? 1 : -1;
     const expected = [...paged].sort((a, b) => sign * (value.get(a)! - value.get(b)! || a - b));
     expect(paged).toEqual(expected);
   });
 
-  it('gives the same pages again for the same request', () => {
-    expect(ids('sort=salenum&page=3')).toEqual(ids('sort=salenum&page=3'));
+  it('gives the same pages again for the same request', async () => {
+    expect(await ids('sort=salenum&page=3')).toEqual(await ids('sort=salenum&page=3'));
   });
 
   it.each([
@@ -67,9 +72,9 @@ describe('paging', () => {
     ['page_size=abc', PAGE_SIZE.default],
     ['page_size=-5', PAGE_SIZE.default],
     ['', PAGE_SIZE.default],
-  ])('caps the page size: %s gives %i', (query, size) => {
+  ])('caps the page size: %s gives %i', async (query, size) => {
     expect(filter(query).pageSize).toBe(size);
-    expect(ids(query)).toHaveLength(size);
+    expect(await ids(query)).toHaveLength(size);
   });
 
   it.each([
@@ -81,15 +86,15 @@ describe('paging', () => {
     expect(filter(query).page).toBe(page);
   });
 
-  it('has nothing past the last page, however far', () => {
-    expect(ids('page=40')).toEqual([]);
-    expect(ids(`page=${MAX_PAGE + 5}`)).toEqual([]);
-    expect(ids('page=99999999999')).toEqual([]);
+  it('has nothing past the last page, however far', async () => {
+    expect(await ids('page=40')).toEqual([]);
+    expect(await ids(`page=${MAX_PAGE + 5}`)).toEqual([]);
+    expect(await ids('page=99999999999')).toEqual([]);
   });
 });
 
 describe('sorting', () => {
-  const defaultSql = buildGoodsQuery(filter('')).sql;
+  const defaultSql = () => buildGoodsQuery(db, filter('')).sql;
 
   it.each([
     'evil',
@@ -99,11 +104,11 @@ describe('sorting', () => {
     'constructor',
     '__proto__',
     'toString',
-  ])('falls back to the default for the unknown key %j, with the same query text', (sort) => {
+  ])('falls back to the default for the unknown key %j, with the same query text', async (sort) => {
     const f = filter(`sort=${encodeURIComponent(sort)}`);
     expect(f.sort).toBe('goods_id');
-    expect(buildGoodsQuery(f).sql).toBe(defaultSql);
-    expect(ids(`sort=${encodeURIComponent(sort)}`)).toEqual(ids(''));
+    expect(buildGoodsQuery(db, f).sql).toBe(defaultSql());
+    expect(await ids(`sort=${encodeURIComponent(sort)}`)).toEqual(await ids(''));
   });
 
   it.each([
@@ -120,8 +125,8 @@ describe('sorting', () => {
   });
 
   it('takes the column and direction of a known key from the table only', () => {
-    const sql = buildGoodsQuery(filter('sort=shop_price&order=asc')).sql;
-    expect(sql).toContain('ORDER BY g.shop_price ASC, g.id ASC');
+    const sql = buildGoodsQuery(db, filter('sort=shop_price&order=asc')).sql;
+    expect(sql).toContain('order by "g"."shop_price" asc, "g"."id" asc');
   });
 });
 
@@ -137,21 +142,21 @@ describe('keywords', () => {
   let specialIds: Map<string, number>;
 
   beforeAll(async () => {
-    const cat = db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get('车载香水') as number;
-    const insert = db.prepare(
-      `INSERT INTO goods (cat_id, goods_sn, name, keywords, shop_price, market_price, thumb, added_at, updated_at)
-       VALUES (?, ?, ?, '', 1000, 2000, 'x', 1, 1)`,
-    );
-    specialIds = new Map(SPECIAL.map((name, i) => [name, Number(insert.run(cat, `T${i}`, name).lastInsertRowid)]));
+    const cat = (await sqlValue(db, 'SELECT id FROM categories WHERE name = ?', '车载香水')) as number;
+    specialIds = new Map();
+    for (const [i, name] of SPECIAL.entries()) {
+      const row = { cat_id: cat, goods_sn: `T${i}`, name, keywords: '', shop_price: 1000, market_price: 2000, thumb: 'x', added_at: 1, updated_at: 1 };
+      specialIds.set(name, await insertId(db, 'goods', row));
+    }
   });
-  afterAll(() => {
-    db.prepare(`DELETE FROM goods WHERE goods_sn LIKE 'T%'`).run();
+  afterAll(async () => {
+    (await sqlRun(db, `DELETE FROM goods WHERE goods_sn LIKE 'T%'`));
   });
 
-  const search = (keywords: string) => findGoods(db, filter(`keywords=${encodeURIComponent(keywords)}&page_size=50`)).map((g) => g.goods_id);
+  const search = async (keywords: string) => (await findGoods(db, filter(`keywords=${encodeURIComponent(keywords)}&page_size=50`))).map((g) => g.goods_id);
   /** The goods whose name or keywords hold `text` as it is (letters of any case). */
-  const holding = (text: string) => {
-    const rows = db.prepare('SELECT id, name, keywords FROM goods WHERE is_on_sale = 1').all() as { id: number; name: string; keywords: string }[];
+  const holding = async (text: string) => {
+    const rows = (await sqlRows(db, 'SELECT id, name, keywords FROM goods WHERE is_on_sale = 1')) as { id: number; name: string; keywords: string }[];
     const t = text.toLowerCase();
     return rows.filter((r) => `${r.name}\n${r.keywords}`.toLowerCase().includes(t)).map((r) => r.id);
   };
@@ -165,88 +170,89 @@ describe('keywords', () => {
     ['"引号"', ['"引号"车蜡']],
     ['\\', ['C:\\路径\\挂件']],
     ['100%', ['100%纯棉座套']],
-  ])('takes %j literally', (keywords, names) => {
-    const got = search(keywords);
-    expect(sorted(got)).toEqual(sorted(holding(keywords)));
+  ])('takes %j literally', async (keywords, names) => {
+    const got = await search(keywords);
+    expect(sorted(got)).toEqual(sorted(await holding(keywords)));
     for (const name of names) expect(got).toContain(specialIds.get(name));
     // Taken as wildcards, "%" and "_" would match every goods.
     expect(got.length).toBeLessThan(10);
   });
 
-  it('binds the keywords: the query text holds none of them', () => {
+  it('binds the keywords: the query text holds none of them', async () => {
     const evil = "x';DROP/**/TABLE/**/goods;--";
-    const q = buildGoodsQuery(filter(`keywords=${encodeURIComponent(evil)}`));
+    const q = buildGoodsQuery(db, filter(`keywords=${encodeURIComponent(evil)}`));
     expect(q.sql).not.toContain('DROP');
-    expect(Object.values(q.params)).toContain(`%${evil}%`);
-    expect(search(evil)).toEqual([]);
-    expect(db.prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBeGreaterThan(0);
+    expect(q.sql).not.toContain('drop');
+    expect(q.params).toContain(`%${evil}%`.toLowerCase());
+    expect(await search(evil)).toEqual([]);
+    expect((await sqlValue(db, 'SELECT COUNT(*) FROM goods'))).toBeGreaterThan(0);
   });
 
   it('escapes the LIKE wildcards and the escape character', () => {
     expect(containsPattern('a%b_c\\d')).toBe('%a\\%b\\_c\\\\d%');
   });
 
-  it('finds goods by name and by keywords, every word of several', () => {
-    const byName = search('行车记录仪');
+  it('finds goods by name and by keywords, every word of several', async () => {
+    const byName = await search('行车记录仪');
     expect(byName.length).toBeGreaterThan(0);
     // "前后双录" is in the names of some recorders; "影音导航" is only in their keywords.
-    const both = new Set(search('影音导航 前后双录'));
+    const both = new Set(await search('影音导航 前后双录'));
     expect(both.size).toBeGreaterThan(0);
     for (const id of both) {
-      const g = db.prepare('SELECT name, keywords FROM goods WHERE id = ?').get(id) as { name: string; keywords: string };
+      const g = (await sqlRow(db, 'SELECT name, keywords FROM goods WHERE id = ?', id)) as { name: string; keywords: string };
       expect(`${g.name} ${g.keywords}`).toContain('影音导航');
       expect(`${g.name} ${g.keywords}`).toContain('前后双录');
     }
-    expect(both.size).toBeLessThan(new Set(search('影音导航')).size);
+    expect(both.size).toBeLessThan(new Set(await search('影音导航')).size);
   });
 
-  it('lists all goods for a blank search', () => {
+  it('lists all goods for a blank search', async () => {
     expect(filter('keywords=%20%20').words).toEqual([]);
-    expect(countGoods(db, filter('keywords=%20'))).toBe(onSale().length);
+    expect(await countGoods(db, filter('keywords=%20'))).toBe((await onSale()).length);
   });
 });
 
 describe('filters', () => {
-  const catId = (name: string) => db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get(name) as number;
-  const brandId = (name: string) => db.prepare('SELECT id FROM brands WHERE name = ?').pluck().get(name) as number;
-  const all = (query: string) => new Set(ids(`${query}&page_size=50`).concat(...[2, 3, 4, 5, 6, 7].map((p) => ids(`${query}&page_size=50&page=${p}`))));
+  const catId = async (name: string) => (await sqlValue(db, 'SELECT id FROM categories WHERE name = ?', name)) as number;
+  const brandId = async (name: string) => (await sqlValue(db, 'SELECT id FROM brands WHERE name = ?', name)) as number;
+  const all = async (query: string) => new Set((await Promise.all([1, 2, 3, 4, 5, 6, 7].map((p) => ids(`${query}&page_size=50&page=${p}`)))).flat());
 
-  it.each(['车载电器', '影音导航', '行车记录仪', '轮胎轮毂'])('takes category %s with every category below it', (name) => {
-    const expected = underCategory(catId(name));
+  it.each(['车载电器', '影音导航', '行车记录仪', '轮胎轮毂'])('takes category %s with every category below it', async (name) => {
+    const expected = await underCategory(await catId(name));
     expect(expected.size).toBeGreaterThan(0);
-    expect(all(`cat_id=${catId(name)}`)).toEqual(expected);
-    expect(countGoods(db, filter(`cat_id=${catId(name)}`))).toBe(expected.size);
+    expect(await all(`cat_id=${await catId(name)}`)).toEqual(expected);
+    expect(await countGoods(db, filter(`cat_id=${await catId(name)}`))).toBe(expected.size);
   });
 
-  it('takes a brand', () => {
-    const brand = brandId('米其林');
-    const got = all(`brand=${brand}`);
-    const expected = db.prepare('SELECT id FROM goods WHERE brand_id = ? AND is_on_sale = 1').pluck().all(brand);
+  it('takes a brand', async () => {
+    const brand = await brandId('米其林');
+    const got = await all(`brand=${brand}`);
+    const expected = (await sqlColumn(db, 'SELECT id FROM goods WHERE brand_id = ? AND is_on_sale = 1', brand));
     expect(got).toEqual(new Set(expected));
   });
 
-  it('takes category and brand together', () => {
-    const got = all(`cat_id=${catId('汽车保养')}&brand=${brandId('博世')}`);
+  it('takes category and brand together', async () => {
+    const got = await all(`cat_id=${await catId('汽车保养')}&brand=${await brandId('博世')}`);
     expect(got.size).toBeGreaterThan(0);
-    const under = underCategory(catId('汽车保养'));
+    const under = await underCategory(await catId('汽车保养'));
     for (const id of got) {
       expect(under.has(id)).toBe(true);
-      expect(db.prepare('SELECT brand_id FROM goods WHERE id = ?').pluck().get(id)).toBe(brandId('博世'));
+      expect((await sqlValue(db, 'SELECT brand_id FROM goods WHERE id = ?', id))).toBe(await brandId('博世'));
     }
   });
 
-  it.each(['is_new', 'is_best', 'is_hot', 'is_promote'])('takes the flag %s when it is "1"', (flag) => {
-    const expected = db.prepare(`SELECT id FROM goods WHERE ${flag} = 1 AND is_on_sale = 1`).pluck().all();
-    expect(all(`${flag}=1`)).toEqual(new Set(expected));
+  it.each(['is_new', 'is_best', 'is_hot', 'is_promote'])('takes the flag %s when it is "1"', async (flag) => {
+    const expected = (await sqlColumn(db, `SELECT id FROM goods WHERE ${flag} = 1 AND is_on_sale = 1`));
+    expect(await all(`${flag}=1`)).toEqual(new Set(expected));
     expect(filter(`${flag}=0`).flags).toEqual([]);
   });
 
-  it('takes a price range in yuan, both ends included', () => {
-    const got = findGoods(db, filter('price_min=100&price_max=199.9&page_size=50'));
+  it('takes a price range in yuan, both ends included', async () => {
+    const got = await findGoods(db, filter('price_min=100&price_max=199.9&page_size=50'));
     expect(got.length).toBeGreaterThan(0);
     for (const g of got) expect(g.shop_price >= 10000 && g.shop_price <= 19990).toBe(true);
-    expect(countGoods(db, filter('price_min=100&price_max=199.9'))).toBe(
-      db.prepare('SELECT COUNT(*) FROM goods WHERE is_on_sale = 1 AND shop_price BETWEEN 10000 AND 19990').pluck().get(),
+    expect(await countGoods(db, filter('price_min=100&price_max=199.9'))).toBe(
+      (await sqlValue(db, 'SELECT COUNT(*) FROM goods WHERE is_on_sale = 1 AND shop_price BETWEEN 10000 AND 19990')),
     );
   });
 
@@ -263,10 +269,10 @@ describe('filters', () => {
     expect(filter(query)[field]).toBeNull();
   });
 
-  it('never lists goods off sale', () => {
-    const off = db.prepare('SELECT id FROM goods WHERE is_on_sale = 0').pluck().all() as number[];
+  it('never lists goods off sale', async () => {
+    const off = (await sqlColumn(db, 'SELECT id FROM goods WHERE is_on_sale = 0')) as number[];
     expect(off.length).toBeGreaterThan(0);
-    const listed = all('');
+    const listed = await all('');
     for (const id of off) expect(listed.has(id)).toBe(false);
   });
 });

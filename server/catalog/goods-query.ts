@@ -2,10 +2,11 @@
  * The goods list query. Its text is put together from fixed pieces only: which pieces
  * depend on which filters are present, the sort column and direction come from the SORTS
  * table, and every value the request brings is a bound parameter. Keywords are matched
- * literally (LIKE with "%", "_" and "\" escaped). The order is total (goods id breaks ties),
+ * literally (LIKE with "%", "_" and "\" escaped), in letters of any case. The order is total (goods id breaks ties),
  * so the pages of a list hold every goods once and in order.
  */
-import type { Database, Statement } from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { ShopTx } from '../db/tables.ts';
 import { MAX_PAGE, SORTS, type GoodsFilter } from './goods-filter.ts';
 
 export interface GoodsRow {
@@ -24,92 +25,74 @@ export interface GoodsRow {
 
 export interface BuiltQuery {
   sql: string;
-  params: Record<string, string | number>;
+  params: readonly unknown[];
 }
 
-const COLUMNS =
-  'g.id AS goods_id, g.name, g.thumb, g.shop_price, g.market_price, g.sales, g.stock, g.is_new, g.is_best, g.is_hot, g.is_promote';
-
-/** The category and every category below it. */
-const IN_CATEGORY = `g.cat_id IN (
-    WITH RECURSIVE sub(id) AS (
-      SELECT @cat_id UNION SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id
-    ) SELECT id FROM sub)`;
+const COLUMNS = [
+  'g.id as goods_id', 'g.name', 'g.thumb', 'g.shop_price', 'g.market_price', 'g.sales', 'g.stock', 'g.is_new', 'g.is_best', 'g.is_hot', 'g.is_promote',
+] as const;
 
 /** A LIKE pattern that finds `word` anywhere, taking every character literally. */
 export function containsPattern(word: string): string {
   return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function where(f: GoodsFilter): BuiltQuery {
-  const parts = ['g.is_on_sale = 1'];
-  const params: Record<string, string | number> = {};
+/** The goods of the filter. Keywords match letters of any case, the same on both engines. */
+function filtered(db: ShopTx, f: GoodsFilter) {
+  let q = db.selectFrom('goods as g').where('g.is_on_sale', '=', 1);
   if (f.catId !== null) {
-    parts.push(IN_CATEGORY);
-    params.cat_id = f.catId;
+    // The category and every category below it.
+    const catId = f.catId;
+    const below = db
+      .withRecursive('sub(id)', (qc) =>
+        qc
+          .selectFrom('categories')
+          .select('id')
+          .where('id', '=', catId)
+          .union(qc.selectFrom('categories as c').innerJoin('sub', 'sub.id', 'c.parent_id').select('c.id')),
+      )
+      .selectFrom('sub')
+      .select('sub.id');
+    q = q.where('g.cat_id', 'in', below);
   }
-  if (f.brandId !== null) {
-    parts.push('g.brand_id = @brand_id');
-    params.brand_id = f.brandId;
-  }
-  if (f.modelId !== null) {
-    parts.push('g.id IN (SELECT goods_id FROM goods_models WHERE model_id = @model_id)');
-    params.model_id = f.modelId;
-  }
+  if (f.brandId !== null) q = q.where('g.brand_id', '=', f.brandId);
+  if (f.modelId !== null) q = q.where('g.id', 'in', db.selectFrom('goods_models').select('goods_id').where('model_id', '=', f.modelId));
   // Flag names come from GOODS_FLAGS, each a column of its own name.
-  for (const flag of f.flags) parts.push(`g.${flag} = 1`);
-  if (f.priceMin !== null) {
-    parts.push('g.shop_price >= @price_min');
-    params.price_min = f.priceMin;
+  for (const flag of f.flags) q = q.where(`g.${flag}`, '=', 1);
+  if (f.priceMin !== null) q = q.where('g.shop_price', '>=', f.priceMin);
+  if (f.priceMax !== null) q = q.where('g.shop_price', '<=', f.priceMax);
+  if (f.inStock) q = q.where('g.stock', '>', 0);
+  for (const word of f.words) {
+    const pattern = containsPattern(word).toLowerCase();
+    q = q.where(
+      (eb) => sql<boolean>`(lower(${eb.ref('g.name')}) LIKE ${pattern} ESCAPE '\\' OR lower(${eb.ref('g.keywords')}) LIKE ${pattern} ESCAPE '\\')`,
+    );
   }
-  if (f.priceMax !== null) {
-    parts.push('g.shop_price <= @price_max');
-    params.price_max = f.priceMax;
-  }
-  if (f.inStock) parts.push('g.stock > 0');
-  f.words.forEach((word, i) => {
-    parts.push(`(g.name LIKE @kw${i} ESCAPE '\\' OR g.keywords LIKE @kw${i} ESCAPE '\\')`);
-    params[`kw${i}`] = containsPattern(word);
-  });
-  return { sql: `FROM goods g WHERE ${parts.join(' AND ')}`, params };
+  return q;
 }
 
-export function buildGoodsQuery(f: GoodsFilter): BuiltQuery {
-  const w = where(f);
+export function goodsQuery(db: ShopTx, f: GoodsFilter) {
   const { column } = SORTS[f.sort];
-  const dir = f.order === 'ASC' ? 'ASC' : 'DESC';
-  const order = column === 'g.id' ? `g.id ${dir}` : `${column} ${dir}, g.id ${dir}`;
-  return {
-    sql: `SELECT ${COLUMNS} ${w.sql} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-    params: { ...w.params, limit: f.pageSize, offset: (f.page - 1) * f.pageSize },
-  };
+  const dir = f.order === 'ASC' ? 'asc' : 'desc';
+  let q = filtered(db, f).select(COLUMNS).orderBy(column, dir);
+  if (column !== 'g.id') q = q.orderBy('g.id', dir);
+  return q.limit(f.pageSize).offset((f.page - 1) * f.pageSize);
 }
 
-export function buildGoodsCount(f: GoodsFilter): BuiltQuery {
-  const w = where(f);
-  return { sql: `SELECT COUNT(*) ${w.sql}`, params: w.params };
-}
-
-const prepared = new WeakMap<Database, Map<string, Statement>>();
-
-/** Each distinct query text is prepared once per database. */
-function statement(db: Database, sql: string): Statement {
-  let cache = prepared.get(db);
-  if (!cache) prepared.set(db, (cache = new Map()));
-  let s = cache.get(sql);
-  if (!s) cache.set(sql, (s = db.prepare(sql)));
-  return s;
+/** The list's query text and its bound values. */
+export function buildGoodsQuery(db: ShopTx, f: GoodsFilter): BuiltQuery {
+  const compiled = goodsQuery(db, f).compile();
+  return { sql: compiled.sql, params: compiled.parameters };
 }
 
 /** One page of the list. */
-export function findGoods(db: Database, f: GoodsFilter): GoodsRow[] {
+export async function findGoods(db: ShopTx, f: GoodsFilter): Promise<GoodsRow[]> {
   if (f.page > MAX_PAGE) return [];
-  const q = buildGoodsQuery(f);
-  return statement(db, q.sql).all(q.params) as GoodsRow[];
+  return goodsQuery(db, f).execute();
 }
 
 /** How many goods the whole list holds. */
-export function countGoods(db: Database, f: GoodsFilter): number {
-  const q = buildGoodsCount(f);
-  return statement(db, q.sql).pluck().get(q.params) as number;
+export async function countGoods(db: ShopTx, f: GoodsFilter): Promise<number> {
+  const row = await filtered(db, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return Number(row.n);
 }

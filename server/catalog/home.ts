@@ -1,6 +1,5 @@
 /** What the home screen shows, read from the database in one go. */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 import { topBrands, type BrandItem } from './brands.ts';
 
 export interface Banner {
@@ -73,36 +72,42 @@ export interface HomeData {
 
 export const HOME_LIMITS = { news: 6, categories: 8, brands: 8, goods: 20 } as const;
 
-const q = statements((db) => ({
-  banners: db.prepare<[], Banner>('SELECT title, picture, link FROM banners ORDER BY sort_order, id'),
-  menus: db.prepare<[], HomeMenu>('SELECT title, icon, tone, type, link FROM home_menus ORDER BY sort_order, id'),
-  flash: db.prepare<[], FlashItem>(`
-    SELECT g.id AS goods_id, g.name, g.thumb, f.price, g.shop_price, f.quota, f.sold
-    FROM flash_sales f JOIN goods g ON g.id = f.goods_id
-    WHERE g.is_on_sale = 1 ORDER BY f.sort_order, g.id`),
-  promotions: db.prepare<[], Promotion>('SELECT id, title, subtitle, tag, picture FROM promotions ORDER BY sort_order, id'),
-  news: db.prepare<[number], NewsItem>('SELECT id, title, tag FROM articles ORDER BY added_at DESC, id DESC LIMIT ?'),
-  // Leaf categories (no category below them) that sell the most.
-  categories: db.prepare<[number], HotCategory>(`
-    SELECT c.id, c.name, c.picture FROM categories c JOIN goods g ON g.cat_id = c.id AND g.is_on_sale = 1
-    WHERE c.is_show = 1 AND NOT EXISTS (SELECT 1 FROM categories s WHERE s.parent_id = c.id)
-    GROUP BY c.id ORDER BY SUM(g.sales) DESC, c.id LIMIT ?`),
-  goods: db.prepare<[number], CardGoods>(`
-    SELECT id AS goods_id, name, thumb, shop_price, market_price, sales, is_new, is_hot, is_best, is_promote
-    FROM goods WHERE is_on_sale = 1 AND (is_best = 1 OR is_hot = 1)
-    ORDER BY sales DESC, id LIMIT ?`),
-}));
-
-export function homeData(db: Database): HomeData {
-  const s = q(db);
-  return {
-    banners: s.banners.all(),
-    menus: s.menus.all(),
-    flash: s.flash.all(),
-    promotions: s.promotions.all(),
-    news: s.news.all(HOME_LIMITS.news),
-    categories: s.categories.all(HOME_LIMITS.categories),
-    brands: topBrands(db, HOME_LIMITS.brands),
-    goods: s.goods.all(HOME_LIMITS.goods),
-  };
+export async function homeData(db: ShopTx): Promise<HomeData> {
+  const [banners, menus, flash, promotions, news, categories, brands, goods] = await Promise.all([
+    db.selectFrom('banners').select(['title', 'picture', 'link']).orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('home_menus').select(['title', 'icon', 'tone', 'type', 'link']).orderBy('sort_order').orderBy('id').execute(),
+    db
+      .selectFrom('flash_sales as f')
+      .innerJoin('goods as g', 'g.id', 'f.goods_id')
+      .select(['g.id as goods_id', 'g.name', 'g.thumb', 'f.price', 'g.shop_price', 'f.quota', 'f.sold'])
+      .where('g.is_on_sale', '=', 1)
+      .orderBy('f.sort_order')
+      .orderBy('g.id')
+      .execute(),
+    db.selectFrom('promotions').select(['id', 'title', 'subtitle', 'tag', 'picture']).orderBy('sort_order').orderBy('id').execute(),
+    db.selectFrom('articles').select(['id', 'title', 'tag']).orderBy('added_at', 'desc').orderBy('id', 'desc').limit(HOME_LIMITS.news).execute(),
+    // Leaf categories (no category below them) that sell the most.
+    db
+      .selectFrom('categories as c')
+      .innerJoin('goods as g', (join) => join.onRef('g.cat_id', '=', 'c.id').on('g.is_on_sale', '=', 1))
+      .select(['c.id', 'c.name', 'c.picture'])
+      .where('c.is_show', '=', 1)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('categories as s').select('s.id').whereRef('s.parent_id', '=', 'c.id'))))
+      .groupBy(['c.id', 'c.name', 'c.picture'])
+      .orderBy((eb) => eb.fn.sum('g.sales'), 'desc')
+      .orderBy('c.id')
+      .limit(HOME_LIMITS.categories)
+      .execute(),
+    topBrands(db, HOME_LIMITS.brands),
+    db
+      .selectFrom('goods')
+      .select(['id as goods_id', 'name', 'thumb', 'shop_price', 'market_price', 'sales', 'is_new', 'is_hot', 'is_best', 'is_promote'])
+      .where('is_on_sale', '=', 1)
+      .where((eb) => eb.or([eb('is_best', '=', 1), eb('is_hot', '=', 1)]))
+      .orderBy('sales', 'desc')
+      .orderBy('id')
+      .limit(HOME_LIMITS.goods)
+      .execute(),
+  ]);
+  return { banners, menus, flash, promotions, news, categories, brands, goods };
 }

@@ -3,18 +3,14 @@
  * the content of the screens that lead to a search: the home tab, the categories tab and the
  * goods list.
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 
-const q = statements((db) => ({
-  all: db.prepare<[], string>('SELECT keyword FROM hot_keywords ORDER BY sort_order, keyword').pluck(),
-}));
-
-export function hotKeywords(db: Database): string[] {
+export async function hotKeywords(db: ShopTx): Promise<string[]> {
+  const rows = await db.selectFrom('hot_keywords').select('keyword').orderBy('sort_order').orderBy('keyword').execute();
   // A comma would split a keyword in two on the client.
-  return q(db).all.all().filter((k) => k !== '' && !k.includes(','));
+  return rows.map((r) => r.keyword).filter((k) => k !== '' && !k.includes(','));
 }
 
-export function searchKeywords(db: Database): { search_keywords: string } {
-  return { search_keywords: hotKeywords(db).join(',') };
+export async function searchKeywords(db: ShopTx): Promise<{ search_keywords: string }> {
+  return { search_keywords: (await hotKeywords(db)).join(',') };
 }

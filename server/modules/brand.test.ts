@@ -1,14 +1,15 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { markupBody } from '../testing-dom.ts';
 import { renderContent } from '../testing.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
+import { sqlColumn, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 let page: HTMLElement;
 
-useSeededShop((s) => ({ db, server } = s));
+useSeededShop((s) => ({ kdb: db, server } = s));
 beforeAll(async () => {
   const env = await renderContent(server.app, server.settings, { script_name: 'brand', act: 'get_brand_list' });
   expect(env.error).toBe(0);
@@ -16,13 +17,10 @@ beforeAll(async () => {
 });
 
 /** Brand ids with goods on sale under the top-level category. */
-function brandsUnder(top: number): Set<number> {
-  const rows = db
-    .prepare(`
+async function brandsUnder(top: number): Promise<Set<number>> {
+  const rows = (await sqlColumn(db, `
       WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id)
-      SELECT DISTINCT g.brand_id FROM goods g WHERE g.is_on_sale = 1 AND g.brand_id IS NOT NULL AND g.cat_id IN (SELECT id FROM sub)`)
-    .pluck()
-    .all(top) as number[];
+      SELECT DISTINCT g.brand_id FROM goods g WHERE g.is_on_sale = 1 AND g.brand_id IS NOT NULL AND g.cat_id IN (SELECT id FROM sub)`, top)) as number[];
   return new Set(rows);
 }
 
@@ -41,9 +39,9 @@ describe('brands window', () => {
     expect(lists.map((l) => l.classList.contains('uhide'))).toEqual(lists.map((_, i) => i !== 0));
   });
 
-  it('lists under each category the brands that sell goods in it, with logos', () => {
+  it('lists under each category the brands that sell goods in it, with logos', async () => {
     for (const list of page.querySelectorAll('.brand-list[data-catid]:not([data-catid="0"])')) {
-      const expected = brandsUnder(Number(list.getAttribute('data-catid')));
+      const expected = await brandsUnder(Number(list.getAttribute('data-catid')));
       const shown = [...list.querySelectorAll('.js-brand[data-brandid]')].map((b) => Number(b.getAttribute('data-brandid')));
       expect(new Set(shown)).toEqual(expected);
       expect(shown).toHaveLength(expected.size);
@@ -51,12 +49,9 @@ describe('brands window', () => {
     for (const logo of page.querySelectorAll('.js-brand img')) expect(logo.getAttribute('src')).toMatch(/\/img\/brand\/[^/]+\.svg$/);
   });
 
-  it('recommends the best-selling brands first', () => {
+  it('recommends the best-selling brands first', async () => {
     const shown = [...page.querySelectorAll('.brand-list[data-catid="0"] .js-brand')].map((b) => Number(b.getAttribute('data-brandid')));
-    const best = db
-      .prepare('SELECT brand_id FROM goods WHERE is_on_sale = 1 AND brand_id IS NOT NULL GROUP BY brand_id ORDER BY SUM(sales) DESC LIMIT 1')
-      .pluck()
-      .get();
+    const best = (await sqlValue(db, 'SELECT brand_id FROM goods WHERE is_on_sale = 1 AND brand_id IS NOT NULL GROUP BY brand_id ORDER BY SUM(sales) DESC LIMIT 1'));
     expect(shown.length).toBeGreaterThan(5);
     expect(shown[0]).toBe(best);
   });

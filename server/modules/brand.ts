@@ -11,8 +11,8 @@ export const brand: ShopModule = {
   opKey: 'act',
   defaultOp: 'get_brand_list',
   ops: {
-    get_brand_list: ({ legacyDb: db, views, baseUrl }) => {
-      const groups = brandGroups(db).map((g) => ({
+    get_brand_list: async ({ db, views, baseUrl }) => {
+      const groups = (await brandGroups(db)).map((g) => ({
         ...g,
         brands: g.brands.map((b) => ({ ...b, src: pictureUrl(baseUrl, 'brand', b.logo) })),
       }));

@@ -1,26 +1,27 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
 import type { Envelope } from '../envelope.ts';
 import { markupBody } from '../testing-dom.ts';
 import { renderContent } from '../testing.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
+import { sqlColumn, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 let env: Envelope;
 let page: HTMLElement;
 
-useSeededShop((s) => ({ db, server } = s));
+useSeededShop((s) => ({ kdb: db, server } = s));
 beforeAll(async () => {
   env = await renderContent(server.app, server.settings, { script_name: 'category', suppId: '' }, 'GET');
   page = markupBody(env.content);
 });
 
-const parentOf = (id: number) => db.prepare('SELECT parent_id FROM categories WHERE id = ?').pluck().get(id) as number | null;
-const rootOf = (id: number) => {
+const parentOf = async (id: number) => (await sqlValue(db, 'SELECT parent_id FROM categories WHERE id = ?', id)) as number | null;
+const rootOf = async (id: number) => {
   let at = id;
-  for (let p = parentOf(at); p !== null; p = parentOf(at)) at = p;
+  for (let p = await parentOf(at); p !== null; p = await parentOf(at)) at = p;
   return at;
 };
 
@@ -31,8 +32,8 @@ describe('categories tab', () => {
     expect(env.search_keywords).toBe(HOT_KEYWORDS.join(','));
   });
 
-  it('has one tab per top-level category, the first selected, each with its own block', () => {
-    const tops = db.prepare('SELECT id FROM categories WHERE parent_id IS NULL ORDER BY sort_order').pluck().all().map(String);
+  it('has one tab per top-level category, the first selected, each with its own block', async () => {
+    const tops = (await sqlColumn(db, 'SELECT id FROM categories WHERE parent_id IS NULL ORDER BY sort_order')).map(String);
     const tabs = [...page.querySelectorAll('.nav-item[tab_key]')];
     expect(tabs.map((t) => t.getAttribute('tab_key'))).toEqual(tops);
     expect(tabs.map((t) => t.classList.contains('selected'))).toEqual(tops.map((_, i) => i === 0));
@@ -41,15 +42,15 @@ describe('categories tab', () => {
     expect(blocks.map((b) => b.classList.contains('uhide'))).toEqual(tops.map((_, i) => i !== 0));
   });
 
-  it('puts under each tab the leaf categories of that top-level category, with pictures', () => {
+  it('puts under each tab the leaf categories of that top-level category, with pictures', async () => {
     for (const block of page.querySelectorAll('.category-content')) {
       const tab = Number(block.id.replace('tab_content_', ''));
       const leaves = [...block.querySelectorAll('.category-leve3[data-catid]')];
       expect(leaves.length).toBeGreaterThan(0);
       for (const leaf of leaves) {
         const id = Number(leaf.getAttribute('data-catid'));
-        expect(rootOf(id)).toBe(tab);
-        expect(db.prepare('SELECT COUNT(*) FROM categories WHERE parent_id = ?').pluck().get(id)).toBe(0);
+        expect(await rootOf(id)).toBe(tab);
+        expect((await sqlValue(db, 'SELECT COUNT(*) FROM categories WHERE parent_id = ?', id))).toBe(0);
         expect(leaf.querySelector('img')!.getAttribute('src')).toMatch(/\/img\/category\/[^/]+\.svg$/);
       }
     }

@@ -13,9 +13,9 @@ export const category: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ legacyDb: db, views, baseUrl }) => {
+    default: async ({ db, views, baseUrl }) => {
       const pic = (node: CategoryNode) => pictureUrl(baseUrl, 'category', node.picture || node.name);
-      const tabs = categoryTree(db).map((t) => ({
+      const tabs = (await categoryTree(db)).map((t) => ({
         id: t.id,
         name: t.name,
         src: pictureUrl(baseUrl, 'banner', `${t.name} 品质好物`),
@@ -24,7 +24,7 @@ export const category: ShopModule = {
           children: g.children.map((leaf) => ({ id: leaf.id, name: leaf.name, src: pic(leaf) })),
         })),
       }));
-      const keywords = searchKeywords(db);
+      const keywords = await searchKeywords(db);
       const first = keywords.search_keywords.split(',')[0];
       return ok(views.render('category', { tabs, placeholder: first ? `搜索 ${first}` : '' }), keywords);
     },

@@ -17,11 +17,11 @@ export const coupon: ShopModule = {
   opKey: 'act',
   defaultOp: 'take_coupon',
   ops: {
-    take_coupon: (ctx) => {
+    take_coupon: async (ctx) => {
       const userId = requireUser(ctx);
       const typeId = idOf(ctx.params, 'type_id');
       if (typeId === null) return fail(ERR.REFUSED, COUPON_MSG.NOT_FOUND);
-      switch (takeCoupon(ctx.legacyDb, userId, typeId)) {
+      switch (await takeCoupon(ctx.db, userId, typeId)) {
         case 'taken':
           return ok(COUPON_MSG.TAKEN);
         case 'again':

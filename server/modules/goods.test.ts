@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { unitPrice } from '../catalog/goods-price.ts';
 import { COLLECT_MSG } from '../catalog/collect-op.ts';
@@ -11,14 +11,15 @@ import { signInAs, type ShopCall } from '../testing.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { COUPON_MSG } from './coupon.ts';
 import { DEFAULT_AREA, GOODS_MSG, SHARE_TARGETS } from './goods.ts';
+import { sqlColumn, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 let call: ShopCall;
 let demo: string;
 let lili: string;
 
-useSeededShop((s) => ({ db, server, call } = s));
+useSeededShop((s) => ({ kdb: db, server, call } = s));
 beforeAll(async () => {
   demo = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
   lili = await signInAs(server.app, server.settings, DEMO_SHOPPERS[1].user_name, DEMO_SHOPPERS[1].password);
@@ -30,12 +31,12 @@ const take = (type_id: unknown, session = '') => call({ script_name: 'coupon', a
 
 describe('goods detail', () => {
   it("shows the goods' name, its price now and its pictures, for the history and the share", async () => {
-    const flash = db.prepare('SELECT goods_id FROM flash_sales ORDER BY sort_order LIMIT 1').pluck().get() as number;
+    const flash = (await sqlValue(db, 'SELECT goods_id FROM flash_sales ORDER BY sort_order LIMIT 1')) as number;
     const b = markupBody((await page(flash)).content);
-    const g = findCartGoods(db, flash)!;
+    const g = (await findCartGoods(db, flash))!;
     expect(b.querySelector('#goods-name')!.textContent).toBe(g.name);
     expect(b.querySelector('#goods_price')!.getAttribute('data-price')).toBe(yuanText(unitPrice(g)));
-    const pictures = db.prepare('SELECT COUNT(*) FROM goods_pictures WHERE goods_id = ?').pluck().get(flash);
+    const pictures = (await sqlValue(db, 'SELECT COUNT(*) FROM goods_pictures WHERE goods_id = ?', flash));
     expect(b.querySelectorAll('.goods-swiper .swiper-slide img')).toHaveLength(pictures as number);
     expect(b.querySelector('.add-to-cart')!.getAttribute('data-goods-id')).toBe(String(flash));
     expect([...b.querySelectorAll('.share-item')].map((s) => s.getAttribute('data-type'))).toEqual(SHARE_TARGETS.map((s) => s.type));
@@ -44,7 +45,7 @@ describe('goods detail', () => {
   it('answers a goods that does not exist or is off sale with an error', async () => {
     expect(await page(999999)).toEqual({ error: ERR.NOT_EXISTS, message: GOODS_MSG.NOT_FOUND });
     expect(await page('x')).toEqual({ error: ERR.NOT_EXISTS, message: GOODS_MSG.NOT_FOUND });
-    const off = db.prepare('SELECT id FROM goods WHERE is_on_sale = 0 LIMIT 1').pluck().get();
+    const off = (await sqlValue(db, 'SELECT id FROM goods WHERE is_on_sale = 0 LIMIT 1'));
     expect(await page(off)).toEqual({ error: ERR.NOT_ON_SALE, message: GOODS_MSG.NOT_ON_SALE });
   });
 
@@ -59,7 +60,7 @@ describe('goods detail', () => {
 
   it("lists a signed-in shopper's own addresses only", async () => {
     const b = markupBody((await page(1, lili)).content);
-    const own = db.prepare("SELECT a.id FROM user_addresses a JOIN users u ON u.id = a.user_id WHERE u.user_name = 'lili01'").pluck().all();
+    const own = (await sqlColumn(db, "SELECT a.id FROM user_addresses a JOIN users u ON u.id = a.user_id WHERE u.user_name = 'lili01'"));
     expect([...b.querySelectorAll('.js-shipping')].map((e) => Number(e.getAttribute('data-id')))).toEqual(own);
   });
 });
@@ -81,7 +82,7 @@ describe('collect', () => {
     const theirs = (await collect(3, '', lili)).envelope.collect_id as number;
     expect((await collect(3, theirs, demo)).envelope).toEqual({ error: ERR.REFUSED, message: COLLECT_MSG.NO_COLLECTION });
     expect((await collect(4, theirs, lili)).envelope).toEqual({ error: ERR.REFUSED, message: COLLECT_MSG.NO_COLLECTION });
-    expect(db.prepare('SELECT COUNT(*) FROM collections WHERE id = ?').pluck().get(theirs)).toBe(1);
+    expect((await sqlValue(db, 'SELECT COUNT(*) FROM collections WHERE id = ?', theirs))).toBe(1);
   });
 
   it('needs a signed-in shopper and a goods', async () => {
@@ -91,10 +92,10 @@ describe('collect', () => {
 });
 
 describe('take coupon', () => {
-  const couponWhere = (where: string) => db.prepare(`SELECT id FROM coupon_types WHERE ${where} ORDER BY id LIMIT 1`).pluck().get() as number;
+  const couponWhere = async (where: string) => (await sqlValue(db, `SELECT id FROM coupon_types WHERE ${where} ORDER BY id LIMIT 1`)) as number;
 
   it('takes a coupon once per shopper', async () => {
-    const id = couponWhere('min_amount > 0 AND cat_id IS NULL');
+    const id = await couponWhere('min_amount > 0 AND cat_id IS NULL');
     expect((await take(id, lili)).envelope).toMatchObject({ error: 0, content: COUPON_MSG.TAKEN });
     expect((await take(id, lili)).envelope).toEqual({ error: ERR.REFUSED, message: COUPON_MSG.AGAIN });
     expect((await take(id, demo)).envelope.error).toBe(0);
@@ -106,8 +107,8 @@ describe('take coupon', () => {
     ['asks a signed-out shopper to sign in', () => take(1), ERR.NEED_LOGIN_FIRST],
     ['refuses an unknown coupon', () => take(999, demo), ERR.REFUSED],
     ['refuses a coupon that no longer runs', async () => {
-      const id = couponWhere('cat_id IS NOT NULL');
-      db.prepare('UPDATE coupon_types SET ends_at = 1 WHERE id = ?').run(id);
+      const id = await couponWhere('cat_id IS NOT NULL');
+      (await sqlRun(db, 'UPDATE coupon_types SET ends_at = 1 WHERE id = ?', id));
       return take(id, demo);
     }, ERR.REFUSED],
   ])('%s', async (_, send, code) => {
@@ -115,10 +116,10 @@ describe('take coupon', () => {
   });
 
   it("shows only the coupons for the goods' own categories", async () => {
-    const tyres = db.prepare("SELECT id FROM categories WHERE name = '轮胎轮毂'").pluck().get() as number;
-    const tyreCoupon = couponWhere(`cat_id = ${tyres}`);
-    const tyre = db.prepare("SELECT g.id FROM goods g JOIN categories c ON c.id = g.cat_id WHERE c.name = '轿车轮胎' AND g.is_on_sale = 1 LIMIT 1").pluck().get();
-    const wash = db.prepare("SELECT g.id FROM goods g JOIN categories c ON c.id = g.cat_id WHERE c.name = '洗车液' AND g.is_on_sale = 1 LIMIT 1").pluck().get();
+    const tyres = (await sqlValue(db, "SELECT id FROM categories WHERE name = '轮胎轮毂'")) as number;
+    const tyreCoupon = await couponWhere(`cat_id = ${tyres}`);
+    const tyre = (await sqlValue(db, "SELECT g.id FROM goods g JOIN categories c ON c.id = g.cat_id WHERE c.name = '轿车轮胎' AND g.is_on_sale = 1 LIMIT 1"));
+    const wash = (await sqlValue(db, "SELECT g.id FROM goods g JOIN categories c ON c.id = g.cat_id WHERE c.name = '洗车液' AND g.is_on_sale = 1 LIMIT 1"));
     expect(markupBody((await page(tyre)).content).querySelector(`.js-take[data-id="${tyreCoupon}"]`)).not.toBeNull();
     expect(markupBody((await page(wash)).content).querySelector(`.js-take[data-id="${tyreCoupon}"]`)).toBeNull();
   });

@@ -55,15 +55,28 @@ function goodsItem(ctx: RequestContext, g: SuggestedGoods) {
   return { goods_id: g.goods_id, name: g.name, thumbUrl: pictureUrl(ctx.baseUrl, 'goods', g.thumb), shop_price: unitPrice(g), sales: g.sales };
 }
 
-function detail(ctx: RequestContext) {
+async function detail(ctx: RequestContext) {
   const id = idOf(ctx.params, 'id');
-  const g = id === null ? undefined : findGoodsPage(ctx.legacyDb, id);
+  const g = id === null ? undefined : await findGoodsPage(ctx.db, id);
   if (!g) return fail(ERR.NOT_EXISTS, GOODS_MSG.NOT_FOUND);
   if (g.is_on_sale !== 1) return fail(ERR.NOT_ON_SALE, GOODS_MSG.NOT_ON_SALE);
   const userId = ctx.session.user_id;
   const price = unitPrice(g);
+  const db = ctx.db;
 
-  const coupons = couponsForGoods(ctx.legacyDb, g.id, userId).map((c) => ({
+  const [offered, mine, book, ship, related, collectId, fitList, pictures, provinces, cartNum] = await Promise.all([
+    couponsForGoods(db, g.id, userId),
+    userId === null ? [] : userCoupons(db, userId).then((list) => list.filter((c) => c.used_at === null)),
+    userId === null ? [] : addresses(db, userId),
+    userId === null ? undefined : shippingAddress(db, userId),
+    relatedGoods(db, g.id, RECOMMENDED),
+    userId === null ? null : collectionOf(db, userId, g.id),
+    g.fits > 0 ? fitBrands(db, g.id) : null,
+    goodsPictures(db, g.id),
+    regionsOf(db, LEVELS.province, null),
+    cartCount(db, cartOwner(ctx.session)),
+  ]);
+  const coupons = offered.map((c) => ({
     id: c.id,
     name: c.name,
     amount: c.amount / 100,
@@ -72,18 +85,11 @@ function detail(ctx: RequestContext) {
     until: new Date(c.ends_at).toISOString().slice(0, 10).replaceAll('-', '.'),
     taken: c.taken === 1,
   }));
-  const mine = userId === null ? [] : userCoupons(ctx.legacyDb, userId).filter((c) => c.used_at === null);
-
-  const book = userId === null ? [] : addresses(ctx.legacyDb, userId);
-  const ship = userId === null ? undefined : shippingAddress(ctx.legacyDb, userId);
 
   const exclude = new Set([g.id]);
-  const related = relatedGoods(ctx.legacyDb, g.id, RECOMMENDED);
   related.forEach((r) => exclude.add(r.goods_id));
-  const hot = suggestedGoods(ctx.legacyDb, RECOMMENDED, exclude);
-
-  const collectId = userId === null ? null : collectionOf(ctx.legacyDb, userId, g.id);
-  const fits = g.fits > 0 ? { count: g.fits, brands: fitBrands(ctx.legacyDb, g.id) } : null;
+  const hot = await suggestedGoods(db, RECOMMENDED, exclude);
+  const fits = fitList ? { count: g.fits, brands: fitList } : null;
 
   const content = ctx.views.render('goods', {
     goods: {
@@ -104,7 +110,7 @@ function detail(ctx: RequestContext) {
       flash: g.flash_price !== null,
       specs: g.brief.split('·').map((s) => s.trim()).filter((s) => s !== ''),
     },
-    pictures: goodsPictures(ctx.legacyDb, g.id).map((p) => pictureUrl(ctx.baseUrl, 'goods', p)),
+    pictures: pictures.map((p) => pictureUrl(ctx.baseUrl, 'goods', p)),
     promotions: promotions(g, price),
     coupons,
     mine: mine.map((c) => ({ id: c.id, name: c.name, amount: c.amount / 100, condition: couponCondition(c) })),
@@ -114,10 +120,10 @@ function detail(ctx: RequestContext) {
       chosen: ship?.id ?? null,
       addresses: book.map((a) => ({ id: a.id, line: addressLine(a), who: `${a.consignee} ${a.mobile.slice(0, 3)}****${a.mobile.slice(7)}` })),
     },
-    provinces: regionsOf(ctx.legacyDb, LEVELS.province, null),
+    provinces,
     collectId,
     fits,
-    cartNum: cartCount(ctx.legacyDb, cartOwner(ctx.session)),
+    cartNum,
     phone: SERVICE_PHONE,
     freeShippingYuan: FREE_SHIPPING_CENTS / 100,
     freeShippingText: price >= FREE_SHIPPING_CENTS ? '免运费' : `满${FREE_SHIPPING_CENTS / 100}元包邮`,

@@ -1,17 +1,19 @@
-import type { Database } from 'better-sqlite3';
+import { insertId } from '../db/rows.ts';
+import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
 import { closeMarkupPages, markupBody } from '../testing-dom.ts';
 import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing.ts';
 import { sortButtons } from './goods_list.ts';
+import { sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 const BASE = 'http://shop.test:8080/';
-let db: Database;
+let db: ShopDb;
 let server: BuiltTestServer;
 
 beforeAll(async () => {
   server = await buildTestServer({ BASE_URL: BASE });
-  db = server.data.legacy;
+  db = server.data.db;
 });
 afterAll(async () => {
   await server.close();
@@ -36,7 +38,7 @@ const records = async (extra: Record<string, string> = {}) => {
   expect(Array.isArray(env.content)).toBe(true);
   return env.content as Record<string, unknown>[];
 };
-const catId = (name: string) => String(db.prepare('SELECT id FROM categories WHERE name = ?').pluck().get(name));
+const catId = async (name: string) => String((await sqlValue(db, 'SELECT id FROM categories WHERE name = ?', name)));
 
 describe('goods records of a page', () => {
   it('carry exactly the six fields, of their kinds', async () => {
@@ -54,7 +56,7 @@ describe('goods records of a page', () => {
 
   it('give the price of the goods in whole yuan and cents', async () => {
     for (const r of await records({ page: '3' })) {
-      const cents = db.prepare('SELECT shop_price FROM goods WHERE id = ?').pluck().get(r.goods_id);
+      const cents = (await sqlValue(db, 'SELECT shop_price FROM goods WHERE id = ?', r.goods_id));
       expect(Number(r.goods_price_int) * 100 + Number(r.goods_price_float)).toBe(cents);
     }
   });
@@ -70,14 +72,14 @@ describe('goods records of a page', () => {
   });
 
   it('are the goods of the items the first page shows, in the same order', async () => {
-    const { page } = await screen({ cat_id: catId('汽车保养'), sort: 'salenum' });
+    const { page } = await screen({ cat_id: await catId('汽车保养'), sort: 'salenum' });
     const shown = [...page.querySelectorAll('.goods-list .goods')].map((g) => Number(g.getAttribute('data-id')));
-    const first = await records({ cat_id: catId('汽车保养'), sort: 'salenum', page: '1' });
+    const first = await records({ cat_id: await catId('汽车保养'), sort: 'salenum', page: '1' });
     expect(shown).toEqual(first.map((r) => r.goods_id));
   });
 
   it('end with an empty page', async () => {
-    expect(await records({ cat_id: catId('行车记录仪'), page: '9' })).toEqual([]);
+    expect(await records({ cat_id: await catId('行车记录仪'), page: '9' })).toEqual([]);
   });
 });
 
@@ -135,19 +137,18 @@ describe('goods list screen', () => {
   });
 
   it('writes goods names as text', async () => {
-    const cat = Number(catId('车载香水'));
+    const cat = Number(await catId('车载香水'));
     const name = '<i>x</i> & "香氛"';
-    const id = db
-      .prepare(`INSERT INTO goods (cat_id, goods_sn, name, shop_price, market_price, thumb, added_at, updated_at, sales)
-                VALUES (?, 'ESC1', ?, 990, 1990, '车载香水', 1, 1, 0)`)
-      .run(cat, name).lastInsertRowid;
+    const id = await insertId(db, 'goods', {
+      cat_id: cat, goods_sn: 'ESC1', name, shop_price: 990, market_price: 1990, thumb: '车载香水', added_at: 1, updated_at: 1, sales: 0,
+    });
     try {
       const { page } = await screen({ keywords: '香氛' });
       const item = page.querySelector(`.goods[data-id="${id}"]`)!;
       expect(item.querySelector('.goods-name')!.textContent).toBe(name);
       expect(item.querySelector('i')).toBeNull();
     } finally {
-      db.prepare('DELETE FROM goods WHERE id = ?').run(id);
+      (await sqlRun(db, 'DELETE FROM goods WHERE id = ?', id));
     }
   });
 
@@ -160,8 +161,8 @@ describe('goods list screen', () => {
   });
 
   it('says what it lists and how many', async () => {
-    const { page } = await screen({ cat_id: catId('行车记录仪') });
-    const total = db.prepare("SELECT COUNT(*) FROM goods g JOIN categories c ON c.id = g.cat_id WHERE c.name = '行车记录仪' AND g.is_on_sale = 1").pluck().get();
+    const { page } = await screen({ cat_id: await catId('行车记录仪') });
+    const total = (await sqlValue(db, "SELECT COUNT(*) FROM goods g JOIN categories c ON c.id = g.cat_id WHERE c.name = '行车记录仪' AND g.is_on_sale = 1"));
     expect(page.querySelector('.list-summary')!.textContent).toBe(`行车记录仪共${total}件商品`);
   });
 

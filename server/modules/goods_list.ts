@@ -40,38 +40,38 @@ export function sortButtons(f: Pick<GoodsFilter, 'sort' | 'order'>) {
 }
 
 /** What the list shows: a search, a category, a brand, a car model; empty for all goods. */
-function summary(ctx: RequestContext, f: GoodsFilter): string {
+async function summary(ctx: RequestContext, f: GoodsFilter): Promise<string> {
   const parts: string[] = [];
-  if (f.catId !== null) parts.push(categoryName(ctx.legacyDb, f.catId) ?? '');
-  if (f.brandId !== null) parts.push(findBrand(ctx.legacyDb, f.brandId)?.name ?? '');
+  if (f.catId !== null) parts.push((await categoryName(ctx.db, f.catId)) ?? '');
+  if (f.brandId !== null) parts.push((await findBrand(ctx.db, f.brandId))?.name ?? '');
   if (f.modelId !== null) {
-    const m = findCarModel(ctx.legacyDb, f.modelId);
+    const m = await findCarModel(ctx.db, f.modelId);
     if (m) parts.push(`适配 ${m.brand} ${m.series} ${m.name}`);
   }
   if (f.keywords !== '') parts.push(`“${f.keywords}”`);
   return parts.filter((p) => p !== '').join(' · ');
 }
 
-function content(ctx: RequestContext, f: GoodsFilter) {
-  const goods = findGoods(ctx.legacyDb, f).map((g) => ({ ...g, thumbUrl: pictureUrl(ctx.baseUrl, 'goods', g.thumb) }));
+async function content(ctx: RequestContext, f: GoodsFilter) {
+  const goods = (await findGoods(ctx.db, f)).map((g) => ({ ...g, thumbUrl: pictureUrl(ctx.baseUrl, 'goods', g.thumb) }));
   const markup = ctx.views.render('goods_list', {
     keywords: f.keywords,
     keywordsMax: KEYWORDS.maxLength,
     sorts: sortButtons(f),
-    summary: summary(ctx, f),
-    total: countGoods(ctx.legacyDb, f),
+    summary: await summary(ctx, f),
+    total: await countGoods(ctx.db, f),
     goods,
   });
-  return ok(markup, searchKeywords(ctx.legacyDb));
+  return ok(markup, await searchKeywords(ctx.db));
 }
 
 export const goods_list: ShopModule = {
   opKey: 'act',
   defaultOp: 'get_goods',
   ops: {
-    get_goods: (ctx) => {
+    get_goods: async (ctx) => {
       const f = parseGoodsFilter(ctx.params);
-      if (text(ctx.params, 'is_ajax') === '1') return okRecords(findGoods(ctx.legacyDb, f).map(goodsRecord));
+      if (text(ctx.params, 'is_ajax') === '1') return okRecords((await findGoods(ctx.db, f)).map(goodsRecord));
       return content(ctx, f);
     },
   },

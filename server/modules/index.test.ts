@@ -1,13 +1,14 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
 import type { Envelope } from '../envelope.ts';
 import { closeMarkupPages, markupBody } from '../testing-dom.ts';
 import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing.ts';
 import { goodsBadge } from './index.ts';
+import { sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 const BASE = 'https://shop.test/m/';
-let db: Database;
+let db: ShopDb;
 let server: BuiltTestServer;
 let env: Envelope;
 let page: HTMLElement;
@@ -18,7 +19,7 @@ const one = (sel: string, root: Element = page) => root.querySelector(sel)!;
 
 beforeAll(async () => {
   server = await buildTestServer({ BASE_URL: BASE });
-  db = server.data.legacy;
+  db = server.data.db;
   env = await home();
   page = markupBody(env.content);
 });
@@ -44,16 +45,16 @@ describe('home markup', () => {
     expect(header.closest('#page-scroll')).toBeNull();
   });
 
-  it('has a banner carousel whose slides link to seeded goods or brands', () => {
+  it('has a banner carousel whose slides link to seeded goods or brands', async () => {
     const swiper = one('#page-scroll .swiper');
     const slides = all(':scope > .swiper-wrapper > .swiper-slide.js-slide', swiper);
-    expect(slides).toHaveLength(db.prepare('SELECT COUNT(*) FROM banners').pluck().get() as number);
+    expect(slides).toHaveLength((await sqlValue(db, 'SELECT COUNT(*) FROM banners')) as number);
     expect(swiper.querySelector(':scope > .swiper-pagination')).not.toBeNull();
     for (const slide of slides) {
       const m = /^(goods|brand)_(\d+)$/.exec(slide.getAttribute('data-link') ?? '');
       expect(m).not.toBeNull();
       const table = m![1] === 'goods' ? 'goods' : 'brands';
-      expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE id = ?`).pluck().get(Number(m![2]))).toBe(1);
+      expect((await sqlValue(db, `SELECT COUNT(*) FROM ${table} WHERE id = ?`, Number(m![2])))).toBe(1);
       expect(slide.querySelector('img')!.getAttribute('src')).toMatch(/^https:\/\/shop\.test\/m\/img\/banner\/.+\.svg$/);
     }
   });
@@ -79,11 +80,11 @@ describe('home markup', () => {
     for (const item of items) expect(block.contains(item)).toBe(false);
   });
 
-  it('has the news ticker with the newest articles first', () => {
+  it('has the news ticker with the newest articles first', async () => {
     expect(one('.js-news #news-list')).not.toBeNull();
     const titles = all('#news-list > li').map((li) => li.querySelector('.news-title')!.textContent);
     expect(titles.length).toBeGreaterThanOrEqual(2);
-    expect(titles[0]).toBe(db.prepare('SELECT title FROM articles ORDER BY added_at DESC LIMIT 1').pluck().get());
+    expect(titles[0]).toBe((await sqlValue(db, 'SELECT title FROM articles ORDER BY added_at DESC LIMIT 1')));
   });
 
   it('has promotion entries with their ids', () => {
@@ -110,13 +111,13 @@ describe('home markup', () => {
 
   it('writes texts from the database as text', async () => {
     const title = '<img src=x onerror="alert(1)">&"\'';
-    db.prepare('INSERT INTO articles (title, tag, added_at) VALUES (?, ?, ?)').run(title, '<b>', Date.now() + 60_000);
+    (await sqlRun(db, 'INSERT INTO articles (title, tag, added_at) VALUES (?, ?, ?)', title, '<b>', Date.now() + 60_000));
     try {
       const b = markupBody((await home()).content);
       expect(b.querySelector('#news-list > li .news-title')!.textContent).toBe(title);
       expect(b.querySelector('#news-list img, #news-list b')).toBeNull();
     } finally {
-      db.prepare('DELETE FROM articles WHERE title = ?').run(title);
+      (await sqlRun(db, 'DELETE FROM articles WHERE title = ?', title));
     }
   });
 });

@@ -24,9 +24,8 @@ export const index: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ legacyDb: db, views, baseUrl, session }) => {
-      const home = homeData(db);
-      const keywords = searchKeywords(db);
+    default: async ({ db, views, baseUrl, session }) => {
+      const [home, keywords, cartNum] = await Promise.all([homeData(db), searchKeywords(db), cartCount(db, cartOwner(session))]);
       const pic = (kind: string, name: string) => pictureUrl(baseUrl, kind, name);
       const content = views.render('index', {
         placeholder: keywords.search_keywords ? `搜索 ${keywords.search_keywords.split(',')[0]}` : '',
@@ -44,7 +43,7 @@ export const index: ShopModule = {
         brands: home.brands.map((b) => ({ ...b, src: pic('brand', b.logo) })),
         goods: home.goods.map((g) => ({ ...g, src: pic('goods', g.thumb), badge: goodsBadge(g) })),
       });
-      return ok(content, { ...keywords, cart_num: cartCount(db, cartOwner(session)) });
+      return ok(content, { ...keywords, cart_num: cartNum });
     },
   },
 };

@@ -13,10 +13,10 @@ export const region: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ params, legacyDb: db }) => {
+    default: async ({ params, db }) => {
       const t = text(params, 'type').trim();
       const type = /^\d{1,2}$/.test(t) ? Number(t) : 0;
-      return ok('', { type, regions: regionsOf(db, type, idOf(params, 'parent')) });
+      return ok('', { type, regions: await regionsOf(db, type, idOf(params, 'parent')) });
     },
   },
 };

@@ -16,8 +16,8 @@ export const root: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
   ops: {
-    default: ({ views, legacyDb: db, session }) => {
-      const cartNum = cartCount(db, cartOwner(session));
+    default: async ({ views, db, session }) => {
+      const cartNum = await cartCount(db, cartOwner(session));
       return ok(views.render('root', { tabs: TABS, cartNum }), { cart_num: cartNum });
     },
   },

@@ -3,8 +3,10 @@
  * own for each test (signed in through a session made for them, with or without an address),
  * cart lines, goods at known prices, and coupons and red packets of kinds made to order.
  */
-import type { Database } from 'better-sqlite3';
+import { insertId } from '../db/rows.ts';
+import type { ShopDb } from '../db/tables.ts';
 import { newSessionId } from '../sessions.ts';
+import { sqlRow, sqlValue } from '../testing/raw-sql.ts';
 
 const DAY = 86_400_000;
 let shoppers = 0;
@@ -16,24 +18,22 @@ export interface Shopper {
   addressId: number | null;
 }
 
-export function newShopper(db: Database, opts: { address?: boolean } = {}): Shopper {
+export async function newShopper(db: ShopDb, opts: { address?: boolean } = {}): Promise<Shopper> {
   const name = `checkout_shopper_${++shoppers}`;
   const now = Date.now();
-  const userId = Number(
-    db.prepare("INSERT INTO users (user_name, password_hash, created_at) VALUES (?, 'x', ?)").run(name, now).lastInsertRowid,
-  );
+  const userId = await insertId(db, 'users', { user_name: name, password_hash: 'x', created_at: now });
   let addressId: number | null = null;
   if (opts.address !== false) {
-    const d = db.prepare<[], { district: number; city: number; province: number }>(`
+    const d = (await sqlRow<{ district: number; city: number; province: number }>(db, `
       SELECT d.id AS district, c.id AS city, p.id AS province FROM regions p JOIN regions c ON c.parent_id = p.id
-      JOIN regions d ON d.parent_id = c.id WHERE p.name = '浙江省' AND c.name = '杭州市' AND d.name = '西湖区'`).get()!;
-    addressId = Number(
-      db.prepare(`INSERT INTO user_addresses (user_id, consignee, mobile, province_id, city_id, district_id, address, is_default, created_at, updated_at)
-        VALUES (?, '王强', '18612345678', ?, ?, ?, '文三路90号', 1, ?, ?)`).run(userId, d.province, d.city, d.district, now, now).lastInsertRowid,
-    );
+      JOIN regions d ON d.parent_id = c.id WHERE p.name = '浙江省' AND c.name = '杭州市' AND d.name = '西湖区'`))!;
+    addressId = await insertId(db, 'user_addresses', {
+      user_id: userId, consignee: '王强', mobile: '18612345678', province_id: d.province, city_id: d.city, district_id: d.district,
+      address: '文三路90号', is_default: 1, created_at: now, updated_at: now,
+    });
   }
   const session = newSessionId();
-  db.prepare('INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)').run(session, userId, now, now);
+  await db.insertInto('sessions').values({ id: session, user_id: userId, created_at: now, seen_at: now }).execute();
   return { userId, session, addressId };
 }
 
@@ -41,25 +41,22 @@ export function newShopper(db: Database, opts: { address?: boolean } = {}): Shop
  * The `nth` plain goods (on sale, no limit, not in a promotion or the flash sale) of the
  * category tree named, set to `price` cents with `stock`.
  */
-export function goodsAt(db: Database, topCategory: string, price: number, stock = 100, nth = 0): number {
-  const id = db.prepare<[string, number], number>(`
+export async function goodsAt(db: ShopDb, topCategory: string, price: number, stock = 100, nth = 0): Promise<number> {
+  const id = (await sqlValue<number>(db, `
     WITH RECURSIVE tree(id) AS (
       SELECT id FROM categories WHERE name = ? AND parent_id IS NULL
       UNION SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id
     )
     SELECT g.id FROM goods g WHERE g.cat_id IN (SELECT id FROM tree) AND g.is_on_sale = 1 AND g.buy_max IS NULL
       AND g.need_login = 0 AND g.is_promote = 0 AND g.id NOT IN (SELECT goods_id FROM flash_sales)
-    ORDER BY g.id LIMIT 1 OFFSET ?`).pluck().get(topCategory, nth);
+    ORDER BY g.id LIMIT 1 OFFSET ?`, topCategory, nth));
   if (id === undefined) throw new Error(`no plain goods under ${topCategory}`);
-  db.prepare('UPDATE goods SET shop_price = ?, stock = ? WHERE id = ?').run(price, stock, id);
+  await db.updateTable('goods').set({ shop_price: price, stock }).where('id', '=', id).execute();
   return id;
 }
 
-export function addLine(db: Database, userId: number, goodsId: number, number: number): number {
-  return Number(
-    db.prepare('INSERT INTO cart_lines (user_id, goods_id, number, is_selected, added_at) VALUES (?, ?, ?, 1, ?)')
-      .run(userId, goodsId, number, Date.now()).lastInsertRowid,
-  );
+export function addLine(db: ShopDb, userId: number, goodsId: number, number: number): Promise<number> {
+  return insertId(db, 'cart_lines', { user_id: userId, goods_id: goodsId, number, is_selected: 1, added_at: Date.now() });
 }
 
 export interface DiscountKind {
@@ -79,24 +76,18 @@ function times(k: DiscountKind) {
 }
 
 /** A new coupon kind made for the test, given to the shopper; answers the shopper's coupon id. */
-export function giveCoupon(db: Database, userId: number, k: DiscountKind): number {
+export async function giveCoupon(db: ShopDb, userId: number, k: DiscountKind): Promise<number> {
   const t = times(k);
-  const cat = k.category ? db.prepare('SELECT id FROM categories WHERE name = ? AND parent_id IS NULL').pluck().get(k.category) : null;
-  const typeId = db.prepare(`INSERT INTO coupon_types (name, amount, min_amount, cat_id, starts_at, ends_at, sort_order)
-    VALUES ('测试券', ?, ?, ?, ?, ?, 99)`).run(k.amount, k.min ?? 0, cat, t.starts, t.ends).lastInsertRowid;
-  return Number(
-    db.prepare('INSERT INTO user_coupons (user_id, type_id, taken_at, used_at) VALUES (?, ?, ?, ?)').run(userId, typeId, Date.now(), t.used)
-      .lastInsertRowid,
-  );
+  const cat = k.category ? ((await sqlValue<number>(db, 'SELECT id FROM categories WHERE name = ? AND parent_id IS NULL', k.category)) ?? null) : null;
+  const typeId = await insertId(db, 'coupon_types', {
+    name: '测试券', amount: k.amount, min_amount: k.min ?? 0, cat_id: cat, starts_at: t.starts, ends_at: t.ends, sort_order: 99,
+  });
+  return insertId(db, 'user_coupons', { user_id: userId, type_id: typeId, taken_at: Date.now(), used_at: t.used });
 }
 
 /** A new red-packet kind given to the shopper; answers the shopper's red packet id. */
-export function giveBonus(db: Database, userId: number, k: DiscountKind): number {
+export async function giveBonus(db: ShopDb, userId: number, k: DiscountKind): Promise<number> {
   const t = times(k);
-  const typeId = db.prepare(`INSERT INTO bonus_types (name, amount, min_amount, starts_at, ends_at) VALUES ('测试红包', ?, ?, ?, ?)`)
-    .run(k.amount, k.min ?? 0, t.starts, t.ends).lastInsertRowid;
-  return Number(
-    db.prepare('INSERT INTO user_bonus (user_id, type_id, given_at, used_at) VALUES (?, ?, ?, ?)').run(userId, typeId, Date.now(), t.used)
-      .lastInsertRowid,
-  );
+  const typeId = await insertId(db, 'bonus_types', { name: '测试红包', amount: k.amount, min_amount: k.min ?? 0, starts_at: t.starts, ends_at: t.ends });
+  return insertId(db, 'user_bonus', { user_id: userId, type_id: typeId, given_at: Date.now(), used_at: t.used });
 }

@@ -4,10 +4,9 @@
  * now (price, stock, sale state) and the goods' categories up to the top (for coupons bound
  * to a category). Quantities are the lines' own, never the ones a request sends.
  */
-import type { Database } from 'better-sqlite3';
 import { unitPrice } from '../catalog/goods-price.ts';
 import { cartLine, type CartLine } from '../cart/cart-lines.ts';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 import { listOf, type FormValue } from '../form.ts';
 
 /** Most lines one checkout takes. */
@@ -21,15 +20,6 @@ export interface OrderLine extends CartLine {
   /** The goods' category and every category above it. */
   categories: number[];
 }
-
-const q = statements((db) => ({
-  categories: db.prepare<[number], number>(`
-    WITH RECURSIVE up(id) AS (
-      SELECT cat_id FROM goods WHERE id = ?
-      UNION SELECT c.parent_id FROM categories c JOIN up ON c.id = up.id WHERE c.parent_id IS NOT NULL
-    )
-    SELECT id FROM up`).pluck(),
-}));
 
 const ID_FORM = /^[1-9]\d{0,9}$/;
 
@@ -50,18 +40,36 @@ export function handedOverIds(value: FormValue | undefined): number[] | 'none' |
   return ids;
 }
 
-export function orderLine(db: Database, line: CartLine): OrderLine {
+/** The goods' category and every category above it. */
+export async function goodsCategories(db: ShopTx, goodsId: number): Promise<number[]> {
+  const rows = await db
+    .withRecursive('up(id)', (qc) =>
+      qc
+        .selectFrom('goods')
+        .select('cat_id as id')
+        .where('id', '=', goodsId)
+        .union(
+          qc.selectFrom('categories as c').innerJoin('up', 'up.id', 'c.id').select('c.parent_id as id').where('c.parent_id', 'is not', null).$narrowType<{ id: number }>(),
+        ),
+    )
+    .selectFrom('up')
+    .select('up.id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export async function orderLine(db: ShopTx, line: CartLine): Promise<OrderLine> {
   const price = unitPrice(line);
-  return { ...line, price, subtotal: price * line.number, categories: q(db).categories.all(line.goods_id) };
+  return { ...line, price, subtotal: price * line.number, categories: await goodsCategories(db, line.goods_id) };
 }
 
 /** The user's cart lines `ids`, in that order; null when any of them is not one of the user's lines. */
-export function checkoutLines(db: Database, userId: number, ids: readonly number[]): OrderLine[] | null {
+export async function checkoutLines(db: ShopTx, userId: number, ids: readonly number[]): Promise<OrderLine[] | null> {
   const lines: OrderLine[] = [];
   for (const id of ids) {
-    const line = cartLine(db, { user: userId }, id);
+    const line = await cartLine(db, { user: userId }, id);
     if (!line) return null;
-    lines.push(orderLine(db, line));
+    lines.push(await orderLine(db, line));
   }
   return lines;
 }

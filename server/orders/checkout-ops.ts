@@ -23,22 +23,22 @@ import { placeOrder } from './place-order.ts';
 
 const noLine = () => fail(ERR.NOT_EXISTS, CHECKOUT_MSG.NO_LINE);
 
-const checkoutScreen: Handler = (ctx) => {
+const checkoutScreen: Handler = async (ctx) => {
   const userId = requireUser(ctx);
   const ids = handedOverIds(ctx.params.sel_cartgoods);
   if (ids === 'none') return fail(ERR.NEED_SEL_GOODS, CHECKOUT_MSG.NO_GOODS);
   if (ids === 'bad') return noLine();
-  const lines = checkoutLines(ctx.legacyDb, userId, ids);
+  const lines = await checkoutLines(ctx.db, userId, ids);
   if (!lines) return noLine();
   const now = Date.now();
-  saveCheckout(ctx.legacyDb, ctx.session.id, userId, ids, now);
+  await saveCheckout(ctx.db, ctx.session.id, userId, ids, now);
   // What the shopper chose on this screen before the reload, under what the request names.
-  const form = { ...findCheckout(ctx.legacyDb, ctx.session.id, userId)?.choices, ...ctx.params };
-  const quote = quoteOrder(ctx.legacyDb, userId, lines, readChoice(form), { strict: false, now });
-  const contents = invoiceContents(ctx.legacyDb);
+  const form = { ...(await findCheckout(ctx.db, ctx.session.id, userId))?.choices, ...ctx.params };
+  const quote = await quoteOrder(ctx.db, userId, lines, readChoice(form), { strict: false, now });
+  const [contents, coupons, bonuses] = await Promise.all([invoiceContents(ctx.db), unusedCoupons(ctx.db, userId), unusedBonuses(ctx.db, userId)]);
   const view = checkoutView(ctx, quote, {
-    coupons: unusedCoupons(ctx.legacyDb, userId),
-    bonuses: unusedBonuses(ctx.legacyDb, userId),
+    coupons,
+    bonuses,
     contents,
     invoice: invoiceMarks(form, contents.map((c) => c.name)),
     now,
@@ -47,30 +47,31 @@ const checkoutScreen: Handler = (ctx) => {
 };
 
 /** The lines of the session's checkout as they are now; refused when there is none to price. */
-function sessionLines(ctx: RequestContext, userId: number): OrderLine[] {
-  const checkout = findCheckout(ctx.legacyDb, ctx.session.id, userId);
+async function sessionLines(ctx: RequestContext, userId: number): Promise<OrderLine[]> {
+  const checkout = await findCheckout(ctx.db, ctx.session.id, userId);
   if (!checkout || checkout.lineIds.length === 0) throw new EnvelopeError(ERR.NEED_SEL_GOODS, CHECKOUT_MSG.NO_GOODS);
   if (checkout.orderId !== null) throw new EnvelopeError(ERR.REFUSED, CHECKOUT_MSG.ALREADY_PLACED);
-  const lines = checkoutLines(ctx.legacyDb, userId, checkout.lineIds);
+  const lines = await checkoutLines(ctx.db, userId, checkout.lineIds);
   if (!lines) throw new EnvelopeError(ERR.REFUSED, CHECKOUT_MSG.LINES_CHANGED);
   return lines;
 }
 
-const reprice: Handler = (ctx): Envelope => {
+const reprice: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
-  const lines = sessionLines(ctx, userId);
-  const quote = quoteOrder(ctx.legacyDb, userId, lines, readChoice(ctx.params), { strict: true });
-  keepChoices(ctx.legacyDb, ctx.session.id, userId, ctx.params);
+  const lines = await sessionLines(ctx, userId);
+  const quote = await quoteOrder(ctx.db, userId, lines, readChoice(ctx.params), { strict: true });
+  await keepChoices(ctx.db, ctx.session.id, userId, ctx.params);
   return { error: 0, message: '', total: totalAnswer(quote.amounts), consignee: consigneeAnswer(quote.address) };
 };
 
-const submit: Handler = (ctx): Envelope => {
+const submit: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
-  const placed = placeOrder(ctx.legacyDb, {
+  const contents = await invoiceContents(ctx.db);
+  const placed = await placeOrder(ctx.db, {
     sessionId: ctx.session.id,
     userId,
     choice: readChoice(ctx.params),
-    invoice: readInvoice(ctx.params, invoiceContents(ctx.legacyDb).map((c) => c.name)),
+    invoice: readInvoice(ctx.params, contents.map((c) => c.name)),
     postscript: readPostscript(ctx.params),
   });
   return ok({ order_id: placed.orderId, log_id: placed.logId });

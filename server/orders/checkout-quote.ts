@@ -11,9 +11,8 @@
  * order is refused with the reason when `strict` (re-pricing, submission) and left out of
  * the price otherwise (the content, which shows it among those that do not apply).
  */
-import type { Database } from 'better-sqlite3';
 import { shippingAddress, findAddress, type Address } from '../addresses/addresses.ts';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import type { OrderLine } from './checkout-lines.ts';
 import { CHECKOUT_MSG } from './checkout-messages.ts';
@@ -41,16 +40,13 @@ export interface Quote {
   amounts: Amounts;
 }
 
-const q = statements((db) => ({
-  addressExists: db.prepare<[number], number>('SELECT 1 FROM user_addresses WHERE id = ?').pluck(),
-}));
-
 const refuse = (message: string) => new EnvelopeError(ERR.REFUSED, message);
 
 /** The address the order ships to; refuses an id that names another shopper's address. */
-export function orderAddress(db: Database, userId: number, addressId: number | null): Address | undefined {
-  if (addressId !== null && !findAddress(db, userId, addressId) && q(db).addressExists.get(addressId) !== undefined) {
-    throw refuse(CHECKOUT_MSG.ADDRESS_NOT_FOUND);
+export async function orderAddress(db: ShopTx, userId: number, addressId: number | null): Promise<Address | undefined> {
+  if (addressId !== null && !(await findAddress(db, userId, addressId))) {
+    const exists = await db.selectFrom('user_addresses').select('id').where('id', '=', addressId).executeTakeFirst();
+    if (exists !== undefined) throw refuse(CHECKOUT_MSG.ADDRESS_NOT_FOUND);
   }
   return shippingAddress(db, userId);
 }
@@ -61,22 +57,22 @@ function deliveryMethod(methods: ShippingMethod[], id: number | null): ShippingM
   return m;
 }
 
-export function quoteOrder(
-  db: Database,
+export async function quoteOrder(
+  db: ShopTx,
   userId: number,
   lines: OrderLine[],
   choice: OrderChoice,
   opts: { strict: boolean; now?: number },
-): Quote {
+): Promise<Quote> {
   const now = opts.now ?? Date.now();
-  const address = orderAddress(db, userId, choice.addressId);
-  const methods = shippingMethods(db);
+  const address = await orderAddress(db, userId, choice.addressId);
+  const methods = await shippingMethods(db);
   const method = deliveryMethod(methods, choice.deliveryId);
   const dropped: Quote['dropped'] = { coupon: null, bonus: null };
 
   let coupon: Applied<UserCouponRecord> | null = null;
   if (choice.couponId !== null) {
-    const record = findUserCoupon(db, userId, choice.couponId);
+    const record = await findUserCoupon(db, userId, choice.couponId);
     if (!record) throw refuse(CHECKOUT_MSG.COUPON_NOT_FOUND);
     const v = couponVerdict(record, lines, now);
     if (v.applies) coupon = { record, deduction: v.deduction };
@@ -86,7 +82,7 @@ export function quoteOrder(
 
   let bonus: Applied<UserBonusRecord> | null = null;
   if (choice.bonusId !== null) {
-    const record = findUserBonus(db, userId, choice.bonusId);
+    const record = await findUserBonus(db, userId, choice.bonusId);
     if (!record) throw refuse(CHECKOUT_MSG.BONUS_NOT_FOUND);
     const v = bonusVerdict(record, goodsAmount(lines), coupon?.deduction ?? 0, now);
     if (v.applies) bonus = { record, deduction: v.deduction };

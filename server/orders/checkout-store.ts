@@ -7,8 +7,8 @@
  * A new checkout of the same session replaces the last one, keeping the choices while its
  * lines are the same; the record goes with its session.
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import { sql } from 'kysely';
+import type { ShopTx } from '../db/tables.ts';
 import type { FormRecord } from '../form.ts';
 
 export interface Checkout {
@@ -25,26 +25,31 @@ export const KEPT_CHOICES = [
   'inv_type', 'inv_payee_type', 'inv_payee', 'vat_inv_taxpayer_id', 'inv_content',
 ] as const;
 
-const q = statements((db) => ({
-  save: db.prepare<[{ session: string; user: number; lines: string; now: number }]>(`
-    INSERT INTO checkouts (session_id, user_id, line_ids, order_id, updated_at) VALUES (@session, @user, @lines, NULL, @now)
-    ON CONFLICT (session_id) DO UPDATE SET
-      choices = CASE WHEN checkouts.user_id = excluded.user_id AND checkouts.line_ids = excluded.line_ids THEN checkouts.choices ELSE '{}' END,
-      user_id = excluded.user_id, line_ids = excluded.line_ids, order_id = NULL, updated_at = excluded.updated_at`),
-  find: db.prepare<[string, number], { line_ids: string; order_id: number | null; choices: string }>(
-    'SELECT line_ids, order_id, choices FROM checkouts WHERE session_id = ? AND user_id = ?',
-  ),
-  keep: db.prepare<[string, string, number]>('UPDATE checkouts SET choices = ? WHERE session_id = ? AND user_id = ?'),
-  placed: db.prepare<[number, number, string]>('UPDATE checkouts SET order_id = ?, updated_at = ? WHERE session_id = ?'),
-}));
-
-export function saveCheckout(db: Database, sessionId: string, userId: number, lineIds: readonly number[], now = Date.now()): void {
-  q(db).save.run({ session: sessionId, user: userId, lines: JSON.stringify(lineIds), now });
+export async function saveCheckout(db: ShopTx, sessionId: string, userId: number, lineIds: readonly number[], now = Date.now()): Promise<void> {
+  // One insert-or-update: a second tab or instance handing over at the same time leaves one checkout.
+  await db
+    .insertInto('checkouts')
+    .values({ session_id: sessionId, user_id: userId, line_ids: JSON.stringify(lineIds), order_id: null, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('session_id').doUpdateSet((eb) => ({
+        choices: sql<string>`CASE WHEN checkouts.user_id = excluded.user_id AND checkouts.line_ids = excluded.line_ids THEN checkouts.choices ELSE '{}' END`,
+        user_id: eb.ref('excluded.user_id'),
+        line_ids: eb.ref('excluded.line_ids'),
+        order_id: null,
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
 }
 
 /** The session's checkout for `userId`; undefined when the session has none (or one of another user). */
-export function findCheckout(db: Database, sessionId: string, userId: number): Checkout | undefined {
-  const row = q(db).find.get(sessionId, userId);
+export async function findCheckout(db: ShopTx, sessionId: string, userId: number): Promise<Checkout | undefined> {
+  const row = await db
+    .selectFrom('checkouts')
+    .select(['line_ids', 'order_id', 'choices'])
+    .where('session_id', '=', sessionId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   if (!row) return undefined;
   const ids: unknown = JSON.parse(row.line_ids);
   const lineIds = Array.isArray(ids) ? ids.filter((v): v is number => Number.isInteger(v) && v > 0) : [];
@@ -60,15 +65,15 @@ export function findCheckout(db: Database, sessionId: string, userId: number): C
 }
 
 /** Keeps the order parameters of `form` that a checkout keeps, as the session's latest choices. */
-export function keepChoices(db: Database, sessionId: string, userId: number, form: FormRecord): void {
+export async function keepChoices(db: ShopTx, sessionId: string, userId: number, form: FormRecord): Promise<void> {
   const choices: Record<string, string> = {};
   for (const name of KEPT_CHOICES) {
     const v = form[name];
     if (typeof v === 'string') choices[name] = v;
   }
-  q(db).keep.run(JSON.stringify(choices), sessionId, userId);
+  await db.updateTable('checkouts').set({ choices: JSON.stringify(choices) }).where('session_id', '=', sessionId).where('user_id', '=', userId).execute();
 }
 
-export function markPlaced(db: Database, sessionId: string, orderId: number, now = Date.now()): void {
-  q(db).placed.run(orderId, now, sessionId);
+export async function markPlaced(db: ShopTx, sessionId: string, orderId: number, now = Date.now()): Promise<void> {
+  await db.updateTable('checkouts').set({ order_id: orderId, updated_at: now }).where('session_id', '=', sessionId).execute();
 }

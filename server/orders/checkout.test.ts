@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { describe, expect, it } from 'vitest';
 import { NEED_LOGIN } from '../accounts/current-user.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
@@ -9,12 +9,13 @@ import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { addLine, giveBonus, giveCoupon, goodsAt, newShopper, type Shopper } from './checkout-fixtures.ts';
 import { CHECKOUT_MSG, couponBelow } from './checkout-messages.ts';
 import { ADDRESS_PROMPT } from './checkout-view.ts';
+import { sqlColumn, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 let call: ShopCall;
 
-useSeededShop((s) => ({ db, server, call } = s));
+useSeededShop((s) => ({ kdb: db, server, call } = s));
 
 const CONTENT = { script_name: 'flow', step: 'checkout_v3', appVer: '3.0', all_product: 'no', bonus_id: 0, coupon_id: 0 };
 const REPRICE = {
@@ -29,32 +30,32 @@ const reprice = (s: Shopper, extra: Record<string, unknown> = {}) => call({ ...R
 const texts = (b: HTMLElement, sel: string) => [...b.querySelectorAll(sel)].map((e) => (e.textContent ?? '').trim());
 
 /** A shopper with 2 pieces at ¥66.90 (美容清洗) and 1 at ¥199 (汽车保养) in the cart: ¥332.80. */
-function shopperWithCart(opts: { address?: boolean } = {}) {
-  const s = newShopper(db, opts);
-  const wash = goodsAt(db, '美容清洗', 6690);
-  const care = goodsAt(db, '汽车保养', 19900);
-  return { s, wash, care, lines: [addLine(db, s.userId, wash, 2), addLine(db, s.userId, care, 1)] };
+async function shopperWithCart(opts: { address?: boolean } = {}) {
+  const s = await newShopper(db, opts);
+  const wash = await goodsAt(db, '美容清洗', 6690);
+  const care = await goodsAt(db, '汽车保养', 19900);
+  return { s, wash, care, lines: [await addLine(db, s.userId, wash, 2), await addLine(db, s.userId, care, 1)] };
 }
 
 describe('the checkout content', () => {
   it('needs a signed-in shopper and a hand-over', async () => {
     expect((await call({ ...CONTENT, sel_cartgoods: [1] })).envelope).toEqual({ error: ERR.NEED_LOGIN_FIRST, message: NEED_LOGIN });
-    const { s } = shopperWithCart();
+    const { s } = await shopperWithCart();
     expect((await open(s, [])).envelope).toEqual({ error: ERR.NEED_SEL_GOODS, message: CHECKOUT_MSG.NO_GOODS });
   });
 
   it.each([
-    ["another shopper's cart line", () => [shopperWithCart().lines[0]]],
+    ["another shopper's cart line", async () => [(await shopperWithCart()).lines[0]]],
     ['a line that does not exist', () => [999999]],
     ['a line id that is not one', () => ['1 OR 1=1']],
-  ])('refuses %s with a message and no markup', async (_, lines: () => unknown[]) => {
-    const { s, lines: own } = shopperWithCart();
-    const r = await open(s, [own[0], ...lines()]);
+  ])('refuses %s with a message and no markup', async (_, lines: () => unknown[] | Promise<unknown[]>) => {
+    const { s, lines: own } = await shopperWithCart();
+    const r = await open(s, [own[0], ...(await lines())]);
     expect(r.envelope).toEqual({ error: ERR.NOT_EXISTS, message: CHECKOUT_MSG.NO_LINE });
   });
 
   it("prices the cart lines' own quantities at the goods' prices now, whatever quantities are sent", async () => {
-    const { s, lines } = shopperWithCart();
+    const { s, lines } = await shopperWithCart();
     const r = await open(s, lines, {}, { [lines[0]]: 99, [lines[1]]: 0, amount: 1 });
     expect(r.envelope.error).toBe(0);
     const b = markupBody(r.envelope.content);
@@ -70,13 +71,13 @@ describe('the checkout content', () => {
   });
 
   it('shows the address the shopper ships to, or asks for one', async () => {
-    const a = shopperWithCart();
+    const a = await shopperWithCart();
     const withAddress = markupBody((await open(a.s, a.lines)).envelope.content);
     expect(withAddress.querySelector('.js-address')!.getAttribute('data-address-id')).toBe(String(a.s.addressId));
     expect(texts(withAddress, '.address-content .name, .address-content .mobile, .address-content .exact-addres')).toEqual([
       '王强', '186****5678', '浙江省杭州市西湖区 文三路90号',
     ]);
-    const none = shopperWithCart({ address: false });
+    const none = await shopperWithCart({ address: false });
     const without = markupBody((await open(none.s, none.lines)).envelope.content);
     expect(without.querySelector('.js-address')!.getAttribute('data-address-id')).toBe('0');
     expect(texts(without, '.address-tips')).toEqual([ADDRESS_PROMPT]);
@@ -84,13 +85,13 @@ describe('the checkout content', () => {
   });
 
   it('lists the coupons that apply apart from those that do not, with why', async () => {
-    const { s, lines } = shopperWithCart();
-    const shopWide = giveCoupon(db, s.userId, { amount: 2000, min: 19900 });
-    const washOnly = giveCoupon(db, s.userId, { amount: 1000, min: 9900, category: '美容清洗' });
-    giveCoupon(db, s.userId, { amount: 3000, min: 29900, category: '汽车保养' });
-    giveCoupon(db, s.userId, { amount: 10000, category: '轮胎轮毂' });
-    giveCoupon(db, s.userId, { amount: 500, since: 10, until: -1 });
-    giveCoupon(db, s.userId, { amount: 800, used: true });
+    const { s, lines } = await shopperWithCart();
+    const shopWide = await giveCoupon(db, s.userId, { amount: 2000, min: 19900 });
+    const washOnly = await giveCoupon(db, s.userId, { amount: 1000, min: 9900, category: '美容清洗' });
+    await giveCoupon(db, s.userId, { amount: 3000, min: 29900, category: '汽车保养' });
+    await giveCoupon(db, s.userId, { amount: 10000, category: '轮胎轮毂' });
+    await giveCoupon(db, s.userId, { amount: 500, since: 10, until: -1 });
+    await giveCoupon(db, s.userId, { amount: 800, used: true });
     const b = markupBody((await open(s, lines)).envelope.content);
     const ids = (sel: string) => [...b.querySelectorAll(sel)].map((e) => Number(e.getAttribute('data-id')));
     expect(ids('.valid-list .coupon-check')).toEqual([shopWide, washOnly]);
@@ -103,8 +104,8 @@ describe('the checkout content', () => {
   });
 
   it('prices the coupon chosen in the panel, ticked', async () => {
-    const { s, lines } = shopperWithCart();
-    const id = giveCoupon(db, s.userId, { amount: 2000, min: 19900 });
+    const { s, lines } = await shopperWithCart();
+    const id = await giveCoupon(db, s.userId, { amount: 2000, min: 19900 });
     const b = markupBody((await open(s, lines, { coupon_id: id })).envelope.content);
     expect(texts(b, '.order-total')).toEqual(['¥312.80']);
     expect(texts(b, '.coupon-selected')).toEqual(['优惠20.00元']);
@@ -113,8 +114,8 @@ describe('the checkout content', () => {
   });
 
   it('leaves out an own coupon that does not apply, and says why', async () => {
-    const { s, lines } = shopperWithCart();
-    const id = giveCoupon(db, s.userId, { amount: 6000, min: 59900 });
+    const { s, lines } = await shopperWithCart();
+    const id = await giveCoupon(db, s.userId, { amount: 6000, min: 59900 });
     const r = await open(s, lines, { coupon_id: id });
     const b = markupBody(r.envelope.content);
     expect(texts(b, '.order-total')).toEqual(['¥332.80']);
@@ -122,16 +123,16 @@ describe('the checkout content', () => {
   });
 
   it("refuses another shopper's coupon or red packet with a message and no record", async () => {
-    const { s, lines } = shopperWithCart();
-    const other = newShopper(db);
-    const coupon = giveCoupon(db, other.userId, { amount: 2000 });
-    const bonus = giveBonus(db, other.userId, { amount: 1000 });
+    const { s, lines } = await shopperWithCart();
+    const other = await newShopper(db);
+    const coupon = await giveCoupon(db, other.userId, { amount: 2000 });
+    const bonus = await giveBonus(db, other.userId, { amount: 1000 });
     expect((await open(s, lines, { coupon_id: coupon })).envelope).toEqual({ error: ERR.REFUSED, message: CHECKOUT_MSG.COUPON_NOT_FOUND });
     expect((await open(s, lines, { bonus_id: bonus })).envelope).toEqual({ error: ERR.REFUSED, message: CHECKOUT_MSG.BONUS_NOT_FOUND });
   });
 
   it('offers the delivery methods with one description each, the first chosen, and the invoice contents with their hints', async () => {
-    const { s, lines } = shopperWithCart();
+    const { s, lines } = await shopperWithCart();
     const b = markupBody((await open(s, lines)).envelope.content);
     expect(texts(b, '.js-shipping-type .bd-item')).toEqual(['快递配送', '顺丰速运', '门店自提']);
     expect([...b.querySelectorAll('.js-shipping-type .bd-item')].map((e) => e.getAttribute('data-index'))).toEqual(['1', '2', '3']);
@@ -145,8 +146,8 @@ describe('the checkout content', () => {
   });
 
   it('marks the order parameters a content request carries, as the screen keeps them across reloads', async () => {
-    const { s, lines } = shopperWithCart();
-    const bonus = giveBonus(db, s.userId, { amount: 1500 });
+    const { s, lines } = await shopperWithCart();
+    const bonus = await giveBonus(db, s.userId, { amount: 1500 });
     const r = await open(s, lines, {
       select_delivery_id: 2, select_bonus_id: bonus, inv_type: 'vat_invoice', inv_payee_type: 'unit', inv_payee: '<b>车嘉</b>',
       vat_inv_taxpayer_id: '91330106MA2CFXXX1Q', inv_content: '明细',
@@ -165,8 +166,8 @@ describe('the checkout content', () => {
   });
 
   it('escapes what shoppers typed into their addresses', async () => {
-    const { s, lines } = shopperWithCart();
-    db.prepare("UPDATE user_addresses SET consignee = '<img src=x onerror=alert(1)>' WHERE id = ?").run(s.addressId);
+    const { s, lines } = await shopperWithCart();
+    (await sqlRun(db, "UPDATE user_addresses SET consignee = '<img src=x onerror=alert(1)>' WHERE id = ?", s.addressId));
     const r = await open(s, lines);
     expect(String(r.envelope.content)).not.toContain('<img src=x');
     expect(texts(markupBody(r.envelope.content), '.address-content .name')).toEqual(['<img src=x onerror=alert(1)>']);
@@ -176,14 +177,14 @@ describe('the checkout content', () => {
 describe('re-pricing', () => {
   it('needs a signed-in shopper and a checkout of the session', async () => {
     expect((await call(REPRICE, '', 'GET')).envelope.error).toBe(ERR.NEED_LOGIN_FIRST);
-    const { s } = shopperWithCart();
+    const { s } = await shopperWithCart();
     expect((await reprice(s)).envelope).toEqual({ error: ERR.NEED_SEL_GOODS, message: CHECKOUT_MSG.NO_GOODS });
   });
 
   it('a content reload shows the delivery and red packet last priced, and a new hand-over forgets them', async () => {
-    const { s, lines } = shopperWithCart();
+    const { s, lines } = await shopperWithCart();
     await open(s, lines);
-    const bonus = giveBonus(db, s.userId, { amount: 1500, min: 10000 });
+    const bonus = await giveBonus(db, s.userId, { amount: 1500, min: 10000 });
     expect((await reprice(s, { select_delivery_id: 2, select_bonus_id: bonus })).envelope.error).toBe(0);
     // The reload after a quantity or coupon change sends only the hand-over and its coupon.
     const b = markupBody((await open(s, lines)).envelope.content);
@@ -195,9 +196,9 @@ describe('re-pricing', () => {
   });
 
   it('answers the amounts and the consignee, ignoring any amount the client sends', async () => {
-    const { s, lines } = shopperWithCart();
+    const { s, lines } = await shopperWithCart();
     await open(s, lines);
-    const bonus = giveBonus(db, s.userId, { amount: 1500, min: 10000 });
+    const bonus = await giveBonus(db, s.userId, { amount: 1500, min: 10000 });
     const r = await reprice(s, { select_address_id: s.addressId, select_bonus_id: bonus, amount_int: 1, total: 1, shipping_fee: 0 });
     expect(r.envelope).toEqual({
       error: 0,
@@ -213,62 +214,59 @@ describe('re-pricing', () => {
     ['the courier, never free', 2, 2, { shipping_fee: '22.00', amount_int: '155', amount_float: '80' }],
     ['collection at a shop', 3, 1, { shipping_fee: '0.00', amount_int: '66', amount_float: '90' }],
   ])('charges delivery: %s', async (_, delivery, pieces, expected) => {
-    const s = newShopper(db);
-    const line = addLine(db, s.userId, goodsAt(db, '美容清洗', 6690), pieces);
+    const s = await newShopper(db);
+    const line = await addLine(db, s.userId, await goodsAt(db, '美容清洗', 6690), pieces);
     await open(s, [line]);
     expect((await reprice(s, { select_delivery_id: delivery })).envelope.total).toMatchObject(expected);
   });
 
   it('reports the address the address book chose since the content was shown', async () => {
-    const { s, lines } = shopperWithCart();
+    const { s, lines } = await shopperWithCart();
     await open(s, lines);
-    const second = Number(
-      db.prepare(`INSERT INTO user_addresses (user_id, consignee, mobile, province_id, city_id, district_id, address, is_default, created_at, updated_at)
-        SELECT ?, '李丽', '13912345678', province_id, city_id, district_id, '天目山路1号', 0, 0, 0 FROM user_addresses WHERE id = ?`)
-        .run(s.userId, s.addressId).lastInsertRowid,
-    );
-    db.prepare('INSERT INTO user_shipping (user_id, address_id) VALUES (?, ?)').run(s.userId, second);
+    const second = (await sqlValue<number>(db, `INSERT INTO user_addresses (user_id, consignee, mobile, province_id, city_id, district_id, address, is_default, created_at, updated_at)
+        SELECT ?, '李丽', '13912345678', province_id, city_id, district_id, '天目山路1号', 0, 0, 0 FROM user_addresses WHERE id = ? RETURNING id`, s.userId, s.addressId))!;
+    (await sqlRun(db, 'INSERT INTO user_shipping (user_id, address_id) VALUES (?, ?)', s.userId, second));
     const r = await reprice(s, { select_address_id: s.addressId });
     expect(r.envelope.consignee).toEqual({ consignee: '李丽', mobile: '139****5678', address_short_name: '浙江省杭州市西湖区 天目山路1号' });
   });
 
   it('goes on with the address in force when the one the screen showed was deleted meanwhile', async () => {
-    const { s, lines } = shopperWithCart();
+    const { s, lines } = await shopperWithCart();
     await open(s, lines);
     const shown = s.addressId!;
-    db.prepare(`INSERT INTO user_addresses (user_id, consignee, mobile, province_id, city_id, district_id, address, is_default, created_at, updated_at)
-      SELECT user_id, '赵六', mobile, province_id, city_id, district_id, '古墩路2号', 0, 0, 0 FROM user_addresses WHERE id = ?`).run(shown);
-    db.prepare('DELETE FROM user_addresses WHERE id = ?').run(shown);
-    db.prepare("UPDATE user_addresses SET is_default = 1 WHERE user_id = ?").run(s.userId);
+    (await sqlRun(db, `INSERT INTO user_addresses (user_id, consignee, mobile, province_id, city_id, district_id, address, is_default, created_at, updated_at)
+      SELECT user_id, '赵六', mobile, province_id, city_id, district_id, '古墩路2号', 0, 0, 0 FROM user_addresses WHERE id = ?`, shown));
+    (await sqlRun(db, 'DELETE FROM user_addresses WHERE id = ?', shown));
+    (await sqlRun(db, "UPDATE user_addresses SET is_default = 1 WHERE user_id = ?", s.userId));
     expect((await reprice(s, { select_address_id: shown })).envelope.consignee).toMatchObject({ consignee: '赵六' });
   });
 
   it.each([
     ["another shopper's address", (o: Shopper) => ({ select_address_id: o.addressId }), CHECKOUT_MSG.ADDRESS_NOT_FOUND],
-    ["another shopper's coupon", (o: Shopper) => ({ select_coupon_id: giveCoupon(db, o.userId, { amount: 100 }) }), CHECKOUT_MSG.COUPON_NOT_FOUND],
-    ["another shopper's red packet", (o: Shopper) => ({ select_bonus_id: giveBonus(db, o.userId, { amount: 100 }) }), CHECKOUT_MSG.BONUS_NOT_FOUND],
+    ["another shopper's coupon", async (o: Shopper) => ({ select_coupon_id: await giveCoupon(db, o.userId, { amount: 100 }) }), CHECKOUT_MSG.COUPON_NOT_FOUND],
+    ["another shopper's red packet", async (o: Shopper) => ({ select_bonus_id: await giveBonus(db, o.userId, { amount: 100 }) }), CHECKOUT_MSG.BONUS_NOT_FOUND],
     ['a delivery method that does not exist', () => ({ select_delivery_id: 99 }), CHECKOUT_MSG.NO_SHIPPING],
     ['cash on delivery', () => ({ select_pay_type: 2 }), CHECKOUT_MSG.ONLINE_ONLY],
   ])('refuses %s with a message and no record', async (_, fields, message) => {
-    const { s, lines } = shopperWithCart();
+    const { s, lines } = await shopperWithCart();
     await open(s, lines);
-    const r = await reprice(s, fields(newShopper(db)));
+    const r = await reprice(s, await fields(await newShopper(db)));
     expect(r.envelope).toEqual({ error: ERR.REFUSED, message });
   });
 
   it('refuses an own coupon or red packet that does not apply, with the reason', async () => {
-    const { s, lines } = shopperWithCart();
+    const { s, lines } = await shopperWithCart();
     await open(s, lines);
-    const high = giveCoupon(db, s.userId, { amount: 6000, min: 59900 });
+    const high = await giveCoupon(db, s.userId, { amount: 6000, min: 59900 });
     expect((await reprice(s, { select_coupon_id: high })).envelope).toEqual({ error: ERR.REFUSED, message: couponBelow(59900) });
-    const used = giveBonus(db, s.userId, { amount: 500, used: true });
+    const used = await giveBonus(db, s.userId, { amount: 500, used: true });
     expect((await reprice(s, { select_bonus_id: used })).envelope).toEqual({ error: ERR.REFUSED, message: CHECKOUT_MSG.BONUS_USED });
   });
 
   it('prices the quantity the cart line holds now', async () => {
-    const { s, lines } = shopperWithCart();
+    const { s, lines } = await shopperWithCart();
     await open(s, lines);
-    db.prepare('UPDATE cart_lines SET number = 3 WHERE id = ?').run(lines[0]);
+    (await sqlRun(db, 'UPDATE cart_lines SET number = 3 WHERE id = ?', lines[0]));
     expect((await reprice(s)).envelope.total).toMatchObject({ goods_amount: '399.70' });
   });
 });
@@ -277,7 +275,7 @@ describe('the demo shopper', () => {
   it("checks out the seeded cart with a coupon and a red packet that apply", async () => {
     const demo = DEMO_SHOPPERS[0];
     const session = await signInAs(server.app, server.settings, demo.user_name, demo.password);
-    const lines = db.prepare("SELECT c.id FROM cart_lines c JOIN users u ON u.id = c.user_id WHERE u.user_name = ? ORDER BY c.id").pluck().all(demo.user_name);
+    const lines = (await sqlColumn(db, "SELECT c.id FROM cart_lines c JOIN users u ON u.id = c.user_id WHERE u.user_name = ? ORDER BY c.id", demo.user_name));
     const r = await call({ ...CONTENT, sel_cartgoods: lines }, session);
     const b = markupBody(r.envelope.content);
     expect(texts(b, '.valid-list .offer-name')).toEqual(['新人专享券', '美容清洗 满99减10']);

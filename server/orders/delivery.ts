@@ -1,6 +1,5 @@
 /** The ways an order can be delivered, with their fees, and the contents an invoice can name. */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 
 export interface ShippingMethod {
   id: number;
@@ -17,17 +16,12 @@ export interface InvoiceContent {
   tips: string;
 }
 
-const q = statements((db) => ({
-  methods: db.prepare<[], ShippingMethod>('SELECT id, name, description, fee, free_over FROM shipping_methods ORDER BY sort_order, id'),
-  contents: db.prepare<[], InvoiceContent>('SELECT id, name, tips FROM invoice_contents ORDER BY sort_order, id'),
-}));
-
-export function shippingMethods(db: Database): ShippingMethod[] {
-  return q(db).methods.all();
+export function shippingMethods(db: ShopTx): Promise<ShippingMethod[]> {
+  return db.selectFrom('shipping_methods').select(['id', 'name', 'description', 'fee', 'free_over']).orderBy('sort_order').orderBy('id').execute();
 }
 
-export function invoiceContents(db: Database): InvoiceContent[] {
-  return q(db).contents.all();
+export function invoiceContents(db: ShopTx): Promise<InvoiceContent[]> {
+  return db.selectFrom('invoice_contents').select(['id', 'name', 'tips']).orderBy('sort_order').orderBy('id').execute();
 }
 
 /** What delivering goods worth `goodsAmount` costs with `method`, in cents. */

@@ -9,8 +9,7 @@
  * still cost after the coupon. Neither touches the delivery fee. Every read names the user,
  * so an id of another shopper's coupon or red packet finds nothing.
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 import type { OrderLine } from './checkout-lines.ts';
 import { CHECKOUT_MSG, bonusBelow, couponBelow } from './checkout-messages.ts';
 
@@ -37,50 +36,64 @@ export interface UserBonusRecord extends Running {
   min_amount: number;
 }
 
-const COUPON = `u.id, t.name, t.amount, t.min_amount, t.cat_id, c.name AS cat_name, t.starts_at, t.ends_at, u.used_at, u.order_id
-  FROM user_coupons u JOIN coupon_types t ON t.id = u.type_id LEFT JOIN categories c ON c.id = t.cat_id`;
-const BONUS = `u.id, t.name, t.amount, t.min_amount, t.starts_at, t.ends_at, u.used_at, u.order_id
-  FROM user_bonus u JOIN bonus_types t ON t.id = u.type_id`;
-const UNUSED = 'u.used_at IS NULL AND u.order_id IS NULL';
+const coupons = (db: ShopTx, userId: number) =>
+  db
+    .selectFrom('user_coupons as u')
+    .innerJoin('coupon_types as t', 't.id', 'u.type_id')
+    .leftJoin('categories as c', 'c.id', 't.cat_id')
+    .select(['u.id', 't.name', 't.amount', 't.min_amount', 't.cat_id', 'c.name as cat_name', 't.starts_at', 't.ends_at', 'u.used_at', 'u.order_id'])
+    .where('u.user_id', '=', userId);
 
-const q = statements((db) => ({
-  coupon: db.prepare<[number, number], UserCouponRecord>(`SELECT ${COUPON} WHERE u.id = ? AND u.user_id = ?`),
-  coupons: db.prepare<[number], UserCouponRecord>(`SELECT ${COUPON} WHERE u.user_id = ? AND ${UNUSED} ORDER BY t.amount DESC, u.id`),
-  useCoupon: db.prepare<[number, number, number, number]>(
-    `UPDATE user_coupons AS u SET used_at = ?, order_id = ? WHERE u.id = ? AND u.user_id = ? AND ${UNUSED}`,
-  ),
-  bonus: db.prepare<[number, number], UserBonusRecord>(`SELECT ${BONUS} WHERE u.id = ? AND u.user_id = ?`),
-  bonuses: db.prepare<[number], UserBonusRecord>(`SELECT ${BONUS} WHERE u.user_id = ? AND ${UNUSED} ORDER BY t.amount DESC, u.id`),
-  useBonus: db.prepare<[number, number, number, number]>(
-    `UPDATE user_bonus AS u SET used_at = ?, order_id = ? WHERE u.id = ? AND u.user_id = ? AND ${UNUSED}`,
-  ),
-}));
+const bonuses = (db: ShopTx, userId: number) =>
+  db
+    .selectFrom('user_bonus as u')
+    .innerJoin('bonus_types as t', 't.id', 'u.type_id')
+    .select(['u.id', 't.name', 't.amount', 't.min_amount', 't.starts_at', 't.ends_at', 'u.used_at', 'u.order_id'])
+    .where('u.user_id', '=', userId);
 
-export function findUserCoupon(db: Database, userId: number, id: number): UserCouponRecord | undefined {
-  return q(db).coupon.get(id, userId);
+export function findUserCoupon(db: ShopTx, userId: number, id: number): Promise<UserCouponRecord | undefined> {
+  return coupons(db, userId).where('u.id', '=', id).executeTakeFirst();
 }
 
 /** The user's unused coupons, the largest first. */
-export function unusedCoupons(db: Database, userId: number): UserCouponRecord[] {
-  return q(db).coupons.all(userId);
+export function unusedCoupons(db: ShopTx, userId: number): Promise<UserCouponRecord[]> {
+  return coupons(db, userId).where('u.used_at', 'is', null).where('u.order_id', 'is', null).orderBy('t.amount', 'desc').orderBy('u.id').execute();
 }
 
-export function findUserBonus(db: Database, userId: number, id: number): UserBonusRecord | undefined {
-  return q(db).bonus.get(id, userId);
+export function findUserBonus(db: ShopTx, userId: number, id: number): Promise<UserBonusRecord | undefined> {
+  return bonuses(db, userId).where('u.id', '=', id).executeTakeFirst();
 }
 
 /** The user's unused red packets, the largest first. */
-export function unusedBonuses(db: Database, userId: number): UserBonusRecord[] {
-  return q(db).bonuses.all(userId);
+export function unusedBonuses(db: ShopTx, userId: number): Promise<UserBonusRecord[]> {
+  return bonuses(db, userId).where('u.used_at', 'is', null).where('u.order_id', 'is', null).orderBy('t.amount', 'desc').orderBy('u.id').execute();
 }
 
 /** Marks the user's coupon used by the order; false when it is not an unused coupon of the user. */
-export function useCoupon(db: Database, userId: number, id: number, orderId: number, now = Date.now()): boolean {
-  return q(db).useCoupon.run(now, orderId, id, userId).changes === 1;
+export async function useCoupon(db: ShopTx, userId: number, id: number, orderId: number, now = Date.now()): Promise<boolean> {
+  // A conditional UPDATE that takes it only while unused: of two orders placed at once (on any instances) one gets it.
+  const used = await db
+    .updateTable('user_coupons')
+    .set({ used_at: now, order_id: orderId })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .where('order_id', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
 }
 
-export function useBonus(db: Database, userId: number, id: number, orderId: number, now = Date.now()): boolean {
-  return q(db).useBonus.run(now, orderId, id, userId).changes === 1;
+export async function useBonus(db: ShopTx, userId: number, id: number, orderId: number, now = Date.now()): Promise<boolean> {
+  // The same conditional UPDATE as a coupon's.
+  const used = await db
+    .updateTable('user_bonus')
+    .set({ used_at: now, order_id: orderId })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .where('order_id', 'is', null)
+    .executeTakeFirst();
+  return Number(used.numUpdatedRows) === 1;
 }
 
 export type Verdict = { applies: true; deduction: number } | { applies: false; reason: string };

@@ -8,12 +8,3 @@ export function orderSn(now: number, random: number = randomInt(10_000)): string
   const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`;
   return stamp + String(random).padStart(4, '0');
 }
-
-/** A number no order has yet: `taken` tells whether one is in use; gives up after `tries`. */
-export function freeOrderSn(now: number, taken: (sn: string) => boolean, tries = 20): string {
-  for (let i = 0; i < tries; i++) {
-    const sn = orderSn(now);
-    if (!taken(sn)) return sn;
-  }
-  throw new Error('no free order number');
-}

@@ -1,16 +1,19 @@
 /**
- * Placing the order of a session's checkout, in one transaction that holds the database's
- * write lock from its start: it re-reads the checkout and its cart lines (a checkout already
+ * Placing the order of a session's checkout, in one transaction that first takes the
+ * checkout's row lock (PostgreSQL; on SQLite the transaction runs alone): it re-reads the
+ * checkout and its cart lines (a checkout already
  * placed, or a line gone, refuses the order, so a repeated or concurrent submission creates
  * nothing), checks every goods can be bought in its quantity, prices the order strictly, and
  * then writes the order (unpaid, with a snapshot of the address and the invoice), its goods
  * lines at their prices now, its payment log, the use of the coupon and red packet, the stock
  * taken and the cart lines removed. Any refusal or failure leaves the database as it was.
  */
-import type { Database } from 'better-sqlite3';
 import { addressLine } from '../addresses/addresses.ts';
 import { MAX_NUMBER } from '../cart/cart-rules.ts';
-import { statements } from '../db/statements.ts';
+import { sql } from 'kysely';
+import { forUpdate } from '../db/engine.ts';
+import { insertId, retryOnConflict } from '../db/rows.ts';
+import type { ShopDb } from '../db/tables.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import { picturePath } from '../picture-path.ts';
 import { checkoutLines, type OrderLine } from './checkout-lines.ts';
@@ -21,7 +24,7 @@ import { quoteOrder } from './checkout-quote.ts';
 import { findCheckout, markPlaced } from './checkout-store.ts';
 import { useBonus, useCoupon } from './discounts.ts';
 import type { InvoiceChoice, OrderChoice } from './order-params.ts';
-import { freeOrderSn } from './order-sn.ts';
+import { orderSn } from './order-sn.ts';
 
 export interface PlaceRequest {
   sessionId: string;
@@ -36,24 +39,6 @@ export interface PlacedOrder {
   logId: number;
 }
 
-const q = statements((db) => ({
-  snTaken: db.prepare<[string], number>('SELECT 1 FROM orders WHERE order_sn = ?').pluck(),
-  order: db.prepare(`
-    INSERT INTO orders (order_sn, user_id, status, consignee, mobile, address, shipping_id, goods_amount, shipping_fee,
-      coupon_amount, bonus_amount, order_amount, inv_type, inv_payee, inv_taxpayer_id, inv_content, postscript, created_at)
-    VALUES (@sn, @user, 'unpaid', @consignee, @mobile, @address, @shipping, @goods, @shippingFee,
-      @coupon, @bonus, @total, @invType, @invPayee, @invTaxpayer, @invContent, @postscript, @now)`),
-  goods: db.prepare(`
-    INSERT INTO order_goods (order_id, goods_id, goods_name, picture, price, number)
-    VALUES (@order, @goods, @name, @picture, @price, @number)`),
-  takeStock: db.prepare<[number, number, number]>('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?'),
-  flashSold: db.prepare<[number, number]>('UPDATE flash_sales SET sold = MIN(quota, sold + ?) WHERE goods_id = ?'),
-  payLog: db.prepare<[number, number, number, number]>(
-    'INSERT INTO pay_logs (user_id, order_id, amount, created_at) VALUES (?, ?, ?, ?)',
-  ),
-  dropLine: db.prepare<[number, number]>('DELETE FROM cart_lines WHERE id = ? AND user_id = ?'),
-}));
-
 /** Whether the line's goods can be bought in the line's quantity now; throws the refusal when not. */
 export function checkBuyable(line: OrderLine): void {
   if (!Number.isInteger(line.number) || line.number < 1 || line.number > MAX_NUMBER) {
@@ -67,65 +52,76 @@ export function checkBuyable(line: OrderLine): void {
 
 const refuse = (message: string) => new EnvelopeError(ERR.REFUSED, message);
 
-export function placeOrder(db: Database, req: PlaceRequest, now = Date.now()): PlacedOrder {
-  const s = q(db);
-  const place = db.transaction((): PlacedOrder => {
-    const checkout = findCheckout(db, req.sessionId, req.userId);
+export function placeOrder(db: ShopDb, req: PlaceRequest, now = Date.now()): Promise<PlacedOrder> {
+  // Concurrency: submissions of one checkout at once (on any instances) queue on the checkout's
+  // row lock and the later ones find it placed; stock is taken by a conditional UPDATE (never
+  // below 0), each cart line is deleted once, the coupon and red packet are taken by their
+  // conditional UPDATEs; an order number taken at the same moment elsewhere (its unique key)
+  // runs the whole transaction again.
+  return retryOnConflict(() => db.transaction().execute(async (trx): Promise<PlacedOrder> => {
+    await forUpdate(trx, trx.selectFrom('checkouts').select('session_id').where('session_id', '=', req.sessionId)).execute();
+    const checkout = await findCheckout(trx, req.sessionId, req.userId);
     if (!checkout || checkout.lineIds.length === 0) throw new EnvelopeError(ERR.NEED_SEL_GOODS, CHECKOUT_MSG.NO_GOODS);
     if (checkout.orderId !== null) throw refuse(CHECKOUT_MSG.ALREADY_PLACED);
-    const lines = checkoutLines(db, req.userId, checkout.lineIds);
+    const lines = await checkoutLines(trx, req.userId, checkout.lineIds);
     if (!lines) throw refuse(CHECKOUT_MSG.LINES_CHANGED);
     lines.forEach(checkBuyable);
-    const quote = quoteOrder(db, req.userId, lines, req.choice, { strict: true, now });
+    const quote = await quoteOrder(trx, req.userId, lines, req.choice, { strict: true, now });
     const a = quote.address;
     if (!a) throw refuse(CHECKOUT_MSG.NO_ADDRESS);
 
     const { amounts } = quote;
     const invoice = req.invoice;
     const invoiced = invoice.type !== 'no_invoice';
-    const orderId = Number(
-      s.order.run({
-        sn: freeOrderSn(now, (sn) => s.snTaken.get(sn) !== undefined),
-        user: req.userId,
-        consignee: a.consignee,
-        mobile: a.mobile,
-        address: addressLine(a),
-        shipping: quote.method.id,
-        goods: amounts.goods,
-        shippingFee: amounts.shipping,
-        coupon: amounts.coupon,
-        bonus: amounts.bonus,
-        total: amounts.total,
-        invType: invoiced ? invoice.type : '',
-        invPayee: invoiced ? invoice.payee : '',
-        invTaxpayer: invoiced ? invoice.taxpayerId : '',
-        invContent: invoiced ? invoice.content : '',
-        postscript: req.postscript,
-        now,
-      }).lastInsertRowid,
-    );
+    const sn = orderSn(now);
+    const orderId = await insertId(trx, 'orders', {
+      order_sn: sn,
+      user_id: req.userId,
+      status: 'unpaid',
+      consignee: a.consignee,
+      mobile: a.mobile,
+      address: addressLine(a),
+      shipping_id: quote.method.id,
+      goods_amount: amounts.goods,
+      shipping_fee: amounts.shipping,
+      coupon_amount: amounts.coupon,
+      bonus_amount: amounts.bonus,
+      order_amount: amounts.total,
+      inv_type: invoiced ? invoice.type : '',
+      inv_payee: invoiced ? invoice.payee : '',
+      inv_taxpayer_id: invoiced ? invoice.taxpayerId : '',
+      inv_content: invoiced ? invoice.content : '',
+      postscript: req.postscript,
+      created_at: now,
+    });
 
     for (const line of lines) {
-      s.goods.run({
-        order: orderId,
-        goods: line.goods_id,
-        name: line.name,
-        picture: picturePath('goods', line.thumb),
-        price: line.price,
-        number: line.number,
-      });
-      if (s.takeStock.run(line.number, line.goods_id, line.number).changes !== 1) {
-        throw new EnvelopeError(ERR.NO_MORE_GOODS, goodsShort(line.name, line.stock));
+      await trx
+        .insertInto('order_goods')
+        .values({ order_id: orderId, goods_id: line.goods_id, goods_name: line.name, picture: picturePath('goods', line.thumb), price: line.price, number: line.number })
+        .execute();
+      const taken = await trx
+        .updateTable('goods')
+        .set((eb) => ({ stock: eb('stock', '-', line.number) }))
+        .where('id', '=', line.goods_id)
+        .where('stock', '>=', line.number)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw new EnvelopeError(ERR.NO_MORE_GOODS, goodsShort(line.name, line.stock));
+      if (line.flash_price !== null) {
+        await trx
+          .updateTable('flash_sales')
+          .set({ sold: sql`CASE WHEN sold + ${line.number} > quota THEN quota ELSE sold + ${line.number} END` })
+          .where('goods_id', '=', line.goods_id)
+          .execute();
       }
-      if (line.flash_price !== null) s.flashSold.run(line.number, line.goods_id);
-      if (s.dropLine.run(line.rec_id, req.userId).changes !== 1) throw refuse(CHECKOUT_MSG.LINES_CHANGED);
+      const dropped = await trx.deleteFrom('cart_lines').where('id', '=', line.rec_id).where('user_id', '=', req.userId).executeTakeFirst();
+      if (Number(dropped.numDeletedRows) !== 1) throw refuse(CHECKOUT_MSG.LINES_CHANGED);
     }
 
-    const logId = Number(s.payLog.run(req.userId, orderId, amounts.total, now).lastInsertRowid);
-    if (quote.coupon && !useCoupon(db, req.userId, quote.coupon.record.id, orderId, now)) throw refuse(CHECKOUT_MSG.COUPON_USED);
-    if (quote.bonus && !useBonus(db, req.userId, quote.bonus.record.id, orderId, now)) throw refuse(CHECKOUT_MSG.BONUS_USED);
-    markPlaced(db, req.sessionId, orderId, now);
+    const logId = await insertId(trx, 'pay_logs', { user_id: req.userId, order_id: orderId, amount: amounts.total, created_at: now });
+    if (quote.coupon && !(await useCoupon(trx, req.userId, quote.coupon.record.id, orderId, now))) throw refuse(CHECKOUT_MSG.COUPON_USED);
+    if (quote.bonus && !(await useBonus(trx, req.userId, quote.bonus.record.id, orderId, now))) throw refuse(CHECKOUT_MSG.BONUS_USED);
+    await markPlaced(trx, req.sessionId, orderId, now);
     return { orderId, logId };
-  });
-  return place.immediate();
+  }));
 }

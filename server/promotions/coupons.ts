@@ -2,8 +2,7 @@
  * Coupons: kinds of coupon ("满199减20") that a shopper takes once each while they run, for
  * the whole shop or for the goods of one category (and the categories below it).
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 
 export interface CouponType {
   id: number;
@@ -22,44 +21,65 @@ export interface UserCoupon extends CouponType {
   used_at: number | null;
 }
 
-const COLUMNS = 't.id, t.name, t.amount, t.min_amount, t.cat_id, c.name AS cat_name, t.starts_at, t.ends_at';
+const COLUMNS = ['t.id', 't.name', 't.amount', 't.min_amount', 't.cat_id', 'c.name as cat_name', 't.starts_at', 't.ends_at'] as const;
 
-const q = statements((db) => ({
-  forGoods: db.prepare<[{ user: number; goods: number; now: number }], CouponType>(`
-    WITH RECURSIVE up(id) AS (
-      SELECT cat_id FROM goods WHERE id = @goods
-      UNION SELECT c.parent_id FROM categories c JOIN up ON c.id = up.id WHERE c.parent_id IS NOT NULL
-    )
-    SELECT ${COLUMNS}, EXISTS (SELECT 1 FROM user_coupons u WHERE u.type_id = t.id AND u.user_id = @user) AS taken
-    FROM coupon_types t LEFT JOIN categories c ON c.id = t.cat_id
-    WHERE t.starts_at <= @now AND t.ends_at > @now AND (t.cat_id IS NULL OR t.cat_id IN (SELECT id FROM up))
-    ORDER BY t.sort_order, t.id`),
-  mine: db.prepare<[number], UserCoupon>(`
-    SELECT ${COLUMNS}, 1 AS taken, u.used_at FROM user_coupons u JOIN coupon_types t ON t.id = u.type_id
-    LEFT JOIN categories c ON c.id = t.cat_id WHERE u.user_id = ? ORDER BY u.taken_at DESC, u.id DESC`),
-  type: db.prepare<[number], CouponType>(`SELECT ${COLUMNS}, 0 AS taken FROM coupon_types t LEFT JOIN categories c ON c.id = t.cat_id WHERE t.id = ?`),
-  take: db.prepare<[number, number, number]>(
-    'INSERT INTO user_coupons (user_id, type_id, taken_at) VALUES (?, ?, ?) ON CONFLICT (user_id, type_id) DO NOTHING',
-  ),
-}));
+const types = (db: ShopTx) => db.selectFrom('coupon_types as t').leftJoin('categories as c', 'c.id', 't.cat_id');
 
 /** The running coupons that apply to goods `goodsId`, with whether `userId` (0: nobody) took each. */
-export function couponsForGoods(db: Database, goodsId: number, userId: number | null, now = Date.now()): CouponType[] {
-  return q(db).forGoods.all({ user: userId ?? 0, goods: goodsId, now });
+export function couponsForGoods(db: ShopTx, goodsId: number, userId: number | null, now = Date.now()): Promise<CouponType[]> {
+  // The goods' category and every category above it.
+  const up = db
+    .withRecursive('up(id)', (qc) =>
+      qc
+        .selectFrom('goods')
+        .select('cat_id as id')
+        .where('id', '=', goodsId)
+        .union(qc.selectFrom('categories as c').innerJoin('up', 'up.id', 'c.id').select('c.parent_id as id').where('c.parent_id', 'is not', null).$narrowType<{ id: number }>()),
+    )
+    .selectFrom('up')
+    .select('up.id');
+  return types(db)
+    .select((eb) => [
+      ...COLUMNS,
+      eb
+        .case()
+        .when(eb.exists(eb.selectFrom('user_coupons as u').select('u.id').whereRef('u.type_id', '=', 't.id').where('u.user_id', '=', userId ?? 0)))
+        .then(1)
+        .else(0)
+        .end()
+        .as('taken'),
+    ])
+    .where('t.starts_at', '<=', now)
+    .where('t.ends_at', '>', now)
+    .where((eb) => eb.or([eb('t.cat_id', 'is', null), eb('t.cat_id', 'in', up as never)]))
+    .orderBy('t.sort_order')
+    .orderBy('t.id')
+    .execute();
 }
 
-export function userCoupons(db: Database, userId: number): UserCoupon[] {
-  return q(db).mine.all(userId);
+export function userCoupons(db: ShopTx, userId: number): Promise<UserCoupon[]> {
+  return types(db)
+    .innerJoin('user_coupons as u', 'u.type_id', 't.id')
+    .select((eb) => [...COLUMNS, eb.lit(1).as('taken'), 'u.used_at'])
+    .where('u.user_id', '=', userId)
+    .orderBy('u.taken_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .execute();
 }
 
 export type TakeResult = 'taken' | 'again' | 'not_found' | 'not_running';
 
-export function takeCoupon(db: Database, userId: number, typeId: number, now = Date.now()): TakeResult {
-  const s = q(db);
-  const t = s.type.get(typeId);
+/** Takes a coupon once: the (user, kind) key lets one of takes arriving together on any instances in. */
+export async function takeCoupon(db: ShopTx, userId: number, typeId: number, now = Date.now()): Promise<TakeResult> {
+  const t = await types(db).select(COLUMNS).where('t.id', '=', typeId).executeTakeFirst();
   if (!t) return 'not_found';
   if (t.starts_at > now || t.ends_at <= now) return 'not_running';
-  return s.take.run(userId, typeId, now).changes === 1 ? 'taken' : 'again';
+  const taken = await db
+    .insertInto('user_coupons')
+    .values({ user_id: userId, type_id: typeId, taken_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'type_id']).doNothing())
+    .executeTakeFirst();
+  return Number(taken.numInsertedOrUpdatedRows ?? 0n) === 1 ? 'taken' : 'again';
 }
 
 /** What a coupon is good for: "满199元可用" or "无门槛". */

@@ -3,8 +3,7 @@
  * top), a brand's series, a series' displacements with their model years, and a series'
  * models. Pictures of brand logos are /img/carbrand/<name>.svg.
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 
 export interface CarBrand {
   id: number;
@@ -45,57 +44,69 @@ export interface CarModelFull extends CarModel {
   brand: string;
 }
 
-const q = statements((db) => ({
-  brands: db.prepare<[], CarBrand>('SELECT id, name, letter, is_hot FROM car_brands ORDER BY letter, sort_order, id'),
-  brand: db.prepare<[number], CarBrand>('SELECT id, name, letter, is_hot FROM car_brands WHERE id = ?'),
-  series: db.prepare<[number], CarSeries>(
-    'SELECT id, brand_id, name, maker, kind FROM car_series WHERE brand_id = ? ORDER BY sort_order, id',
-  ),
-  oneSeries: db.prepare<[number, number], CarSeries>(
-    'SELECT id, brand_id, name, maker, kind FROM car_series WHERE id = ? AND brand_id = ?',
-  ),
-  volumeYears: db.prepare<[number], CarVolumeYear>(`
-    SELECT v.id AS volume_id, v.name AS volume, m.year
-    FROM car_volumes v JOIN car_models m ON m.volume_id = v.id
-    WHERE v.series_id = ? GROUP BY v.id, m.year ORDER BY v.sort_order, v.id, m.year DESC`),
-  models: db.prepare<[number], CarModel>(`
-    SELECT m.id, m.name, m.year, v.name AS volume, m.guide_price
-    FROM car_models m JOIN car_volumes v ON v.id = m.volume_id
-    WHERE v.series_id = ? ORDER BY m.year DESC, v.sort_order, v.id, m.sort_order, m.id`),
-  model: db.prepare<[number], CarModelFull>(`
-    SELECT m.id, m.name, m.year, v.name AS volume, m.guide_price, s.id AS series_id, s.name AS series, s.maker, s.kind,
-      b.id AS brand_id, b.name AS brand
-    FROM car_models m JOIN car_volumes v ON v.id = m.volume_id JOIN car_series s ON s.id = v.series_id
-    JOIN car_brands b ON b.id = s.brand_id WHERE m.id = ?`),
-}));
+const brands = (db: ShopTx) => db.selectFrom('car_brands').select(['id', 'name', 'letter', 'is_hot']);
+const series = (db: ShopTx) => db.selectFrom('car_series').select(['id', 'brand_id', 'name', 'maker', 'kind']);
 
-export function carBrands(db: Database): CarBrand[] {
-  return q(db).brands.all();
+export function carBrands(db: ShopTx): Promise<CarBrand[]> {
+  return brands(db).orderBy('letter').orderBy('sort_order').orderBy('id').execute();
 }
 
-export function findCarBrand(db: Database, id: number): CarBrand | undefined {
-  return q(db).brand.get(id);
+export function findCarBrand(db: ShopTx, id: number): Promise<CarBrand | undefined> {
+  return brands(db).where('id', '=', id).executeTakeFirst();
 }
 
-export function carSeries(db: Database, brandId: number): CarSeries[] {
-  return q(db).series.all(brandId);
+export function carSeries(db: ShopTx, brandId: number): Promise<CarSeries[]> {
+  return series(db).where('brand_id', '=', brandId).orderBy('sort_order').orderBy('id').execute();
 }
 
 /** Series `id` of brand `brandId`; undefined when it is not that brand's. */
-export function findCarSeries(db: Database, id: number, brandId: number): CarSeries | undefined {
-  return q(db).oneSeries.get(id, brandId);
+export function findCarSeries(db: ShopTx, id: number, brandId: number): Promise<CarSeries | undefined> {
+  return series(db).where('id', '=', id).where('brand_id', '=', brandId).executeTakeFirst();
 }
 
-export function carVolumeYears(db: Database, seriesId: number): CarVolumeYear[] {
-  return q(db).volumeYears.all(seriesId);
+export function carVolumeYears(db: ShopTx, seriesId: number): Promise<CarVolumeYear[]> {
+  return db
+    .selectFrom('car_volumes as v')
+    .innerJoin('car_models as m', 'm.volume_id', 'v.id')
+    .select(['v.id as volume_id', 'v.name as volume', 'm.year'])
+    .where('v.series_id', '=', seriesId)
+    .groupBy(['v.id', 'v.name', 'v.sort_order', 'm.year'])
+    .orderBy('v.sort_order')
+    .orderBy('v.id')
+    .orderBy('m.year', 'desc')
+    .execute();
 }
 
-export function carModels(db: Database, seriesId: number): CarModel[] {
-  return q(db).models.all(seriesId);
+export function carModels(db: ShopTx, seriesId: number): Promise<CarModel[]> {
+  return db
+    .selectFrom('car_models as m')
+    .innerJoin('car_volumes as v', 'v.id', 'm.volume_id')
+    .select(['m.id', 'm.name', 'm.year', 'v.name as volume', 'm.guide_price'])
+    .where('v.series_id', '=', seriesId)
+    .orderBy('m.year', 'desc')
+    .orderBy('v.sort_order')
+    .orderBy('v.id')
+    .orderBy('m.sort_order')
+    .orderBy('m.id')
+    .execute();
 }
 
-export function findCarModel(db: Database, id: number): CarModelFull | undefined {
-  return q(db).model.get(id);
+/** Models (as m) with their displacement, series and brand, ready to select MODEL_FULL. */
+export function fullModels(db: ShopTx) {
+  return db
+    .selectFrom('car_models as m')
+    .innerJoin('car_volumes as v', 'v.id', 'm.volume_id')
+    .innerJoin('car_series as s', 's.id', 'v.series_id')
+    .innerJoin('car_brands as b', 'b.id', 's.brand_id');
+}
+
+export const MODEL_FULL = [
+  'm.id', 'm.name', 'm.year', 'v.name as volume', 'm.guide_price', 's.id as series_id', 's.name as series', 's.maker', 's.kind',
+  'b.id as brand_id', 'b.name as brand',
+] as const;
+
+export function findCarModel(db: ShopTx, id: number): Promise<CarModelFull | undefined> {
+  return fullModels(db).select(MODEL_FULL).where('m.id', '=', id).executeTakeFirst();
 }
 
 /** Items grouped under a key, in the order the keys first come. */

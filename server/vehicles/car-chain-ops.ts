@@ -22,25 +22,25 @@ export function guidePrice(cents: number): string {
 
 const brandView = (ctx: RequestContext, b: CarBrand) => ({ id: b.id, name: b.name, src: logo(ctx, b.name) });
 
-const brandList: Handler = (ctx) => {
-  const brands = carBrands(ctx.legacyDb);
+const brandList: Handler = async (ctx) => {
+  const brands = await carBrands(ctx.db);
   const letters = groupBy(brands, (b) => b.letter).map((g) => ({ letter: g.key, brands: g.items.map((b) => brandView(ctx, b)) }));
   const hot = brands.filter((b) => b.is_hot === 1).map((b) => brandView(ctx, b));
   return ok(ctx.views.render('car_brand', { hot, letters }));
 };
 
 /** The brand and series the request names, when they belong together. */
-function chosen(ctx: RequestContext) {
+async function chosen(ctx: RequestContext) {
   const brandId = idOf(ctx.params, 'brand_id');
-  const brand = brandId === null ? undefined : findCarBrand(ctx.legacyDb, brandId);
+  const brand = brandId === null ? undefined : await findCarBrand(ctx.db, brandId);
   const seriesId = idOf(ctx.params, 'series_id');
-  const series = brand && seriesId !== null ? findCarSeries(ctx.legacyDb, seriesId, brand.id) : undefined;
+  const series = brand && seriesId !== null ? await findCarSeries(ctx.db, seriesId, brand.id) : undefined;
   return { brand, series };
 }
 
-const seriesList: Handler = (ctx) => {
-  const { brand } = chosen(ctx);
-  const groups = brand ? groupBy(carSeries(ctx.legacyDb, brand.id), (s) => s.maker) : [];
+const seriesList: Handler = async (ctx) => {
+  const { brand } = await chosen(ctx);
+  const groups = brand ? groupBy(await carSeries(ctx.db, brand.id), (s) => s.maker) : [];
   return ok(
     ctx.views.render('car_series', {
       brand: brand ? brandView(ctx, brand) : null,
@@ -49,9 +49,9 @@ const seriesList: Handler = (ctx) => {
   );
 };
 
-const volumeList: Handler = (ctx) => {
-  const { brand, series } = chosen(ctx);
-  const rows = series ? carVolumeYears(ctx.legacyDb, series.id) : [];
+const volumeList: Handler = async (ctx) => {
+  const { brand, series } = await chosen(ctx);
+  const rows = series ? await carVolumeYears(ctx.db, series.id) : [];
   const volumes = groupBy(rows, (r) => r.volume_id).map((g) => ({
     id: g.key,
     name: g.items[0].volume,
@@ -60,9 +60,9 @@ const volumeList: Handler = (ctx) => {
   return ok(ctx.views.render('car_volume', { brand: brand ? brandView(ctx, brand) : null, series: series ?? null, volumes }));
 };
 
-const modelList: Handler = (ctx) => {
-  const { brand, series } = chosen(ctx);
-  const models = series ? carModels(ctx.legacyDb, series.id) : [];
+const modelList: Handler = async (ctx) => {
+  const { brand, series } = await chosen(ctx);
+  const models = series ? await carModels(ctx.db, series.id) : [];
   const groups = groupBy(models, (m) => `${m.year}款 ${m.volume}`).map((g) => ({
     title: g.key,
     models: g.items.map((m) => ({ id: m.id, name: m.name, price: guidePrice(m.guide_price) })),

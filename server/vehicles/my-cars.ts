@@ -3,9 +3,9 @@
  * once, one of them the default (the first car added is). Every change names the user, so a
  * car id of another user finds nothing.
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
-import type { CarModelFull } from './car-catalog.ts';
+import { lockUser, makeDefault, makeNewestDefault } from '../db/default-row.ts';
+import type { ShopDb, ShopTx } from '../db/tables.ts';
+import { MODEL_FULL, fullModels, type CarModelFull } from './car-catalog.ts';
 
 export const MAX_CARS = 10;
 
@@ -14,66 +14,53 @@ export interface MyCar extends CarModelFull {
   is_default: number;
 }
 
-const q = statements((db) => ({
-  list: db.prepare<[number], MyCar>(`
-    SELECT c.id AS car_id, c.is_default, m.id, m.name, m.year, v.name AS volume, m.guide_price, s.id AS series_id,
-      s.name AS series, s.maker, s.kind, b.id AS brand_id, b.name AS brand
-    FROM user_cars c JOIN car_models m ON m.id = c.model_id JOIN car_volumes v ON v.id = m.volume_id
-    JOIN car_series s ON s.id = v.series_id JOIN car_brands b ON b.id = s.brand_id
-    WHERE c.user_id = ? ORDER BY c.is_default DESC, c.added_at DESC, c.id DESC`),
-  one: db.prepare<[number, number], { id: number; is_default: number }>(
-    'SELECT id, is_default FROM user_cars WHERE id = ? AND user_id = ?',
-  ),
-  hasModel: db.prepare<[number, number], number>('SELECT 1 FROM user_cars WHERE user_id = ? AND model_id = ?').pluck(),
-  count: db.prepare<[number], number>('SELECT COUNT(*) FROM user_cars WHERE user_id = ?').pluck(),
-  insert: db.prepare<[number, number, number, number]>(
-    'INSERT INTO user_cars (user_id, model_id, is_default, added_at) VALUES (?, ?, ?, ?)',
-  ),
-  remove: db.prepare<[number, number]>('DELETE FROM user_cars WHERE id = ? AND user_id = ?'),
-  clearDefault: db.prepare<[number]>('UPDATE user_cars SET is_default = 0 WHERE user_id = ?'),
-  setDefault: db.prepare<[number, number]>('UPDATE user_cars SET is_default = 1 WHERE id = ? AND user_id = ?'),
-  newest: db.prepare<[number], number>('SELECT id FROM user_cars WHERE user_id = ? ORDER BY added_at DESC, id DESC LIMIT 1').pluck(),
-}));
-
-export function myCars(db: Database, userId: number): MyCar[] {
-  return q(db).list.all(userId);
+export function myCars(db: ShopTx, userId: number): Promise<MyCar[]> {
+  return fullModels(db)
+    .innerJoin('user_cars as c', 'c.model_id', 'm.id')
+    .select(['c.id as car_id', 'c.is_default', ...MODEL_FULL])
+    .where('c.user_id', '=', userId)
+    .orderBy('c.is_default', 'desc')
+    .orderBy('c.added_at', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute();
 }
 
 export type AddCarResult = 'added' | 'duplicate' | 'full';
 
-export function addMyCar(db: Database, userId: number, modelId: number, now = Date.now()): AddCarResult {
-  const s = q(db);
-  return db.transaction((): AddCarResult => {
-    if (s.hasModel.get(userId, modelId)) return 'duplicate';
-    const count = s.count.get(userId) ?? 0;
-    if (count >= MAX_CARS) return 'full';
-    s.insert.run(userId, modelId, count === 0 ? 1 : 0, now);
+/**
+ * Adds a model to the user's cars. Concurrency: one transaction under the user's row lock (the
+ * count limit and the first car's default hold); the (user, model) key refuses a second row of
+ * one model.
+ */
+export function addMyCar(db: ShopDb, userId: number, modelId: number, now = Date.now()): Promise<AddCarResult> {
+  return db.transaction().execute(async (trx): Promise<AddCarResult> => {
+    await lockUser(trx, userId);
+    const mine = await trx.selectFrom('user_cars').select('model_id').where('user_id', '=', userId).execute();
+    if (mine.some((c) => c.model_id === modelId)) return 'duplicate';
+    if (mine.length >= MAX_CARS) return 'full';
+    await trx.insertInto('user_cars').values({ user_id: userId, model_id: modelId, is_default: mine.length === 0 ? 1 : 0, added_at: now }).execute();
     return 'added';
-  })();
+  });
 }
 
 /** Removes the user's car; the newest other car becomes the default when it was. False when the user has no such car. */
-export function deleteMyCar(db: Database, userId: number, carId: number): boolean {
-  const s = q(db);
-  return db.transaction(() => {
-    const car = s.one.get(carId, userId);
-    if (!car) return false;
-    s.remove.run(carId, userId);
-    if (car.is_default === 1) {
-      const next = s.newest.get(userId);
-      if (next !== undefined) s.setDefault.run(next, userId);
-    }
+export function deleteMyCar(db: ShopDb, userId: number, carId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    const removed = await trx.deleteFrom('user_cars').where('id', '=', carId).where('user_id', '=', userId).returning('is_default').executeTakeFirst();
+    if (!removed) return false;
+    if (removed.is_default === 1) await makeNewestDefault(trx, 'user_cars', userId);
     return true;
-  })();
+  });
 }
 
 /** Makes the user's car the default. False when the user has no such car. */
-export function setDefaultCar(db: Database, userId: number, carId: number): boolean {
-  const s = q(db);
-  return db.transaction(() => {
-    if (!s.one.get(carId, userId)) return false;
-    s.clearDefault.run(userId);
-    s.setDefault.run(carId, userId);
+export function setDefaultCar(db: ShopDb, userId: number, carId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId);
+    const car = await trx.selectFrom('user_cars').select('id').where('id', '=', carId).where('user_id', '=', userId).executeTakeFirst();
+    if (!car) return false;
+    await makeDefault(trx, 'user_cars', userId, carId);
     return true;
-  })();
+  });
 }

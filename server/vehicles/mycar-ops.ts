@@ -21,9 +21,9 @@ export const CAR_MSG = {
 
 const KINDS: Record<string, string> = { sedan: '轿车', suv: 'SUV', mpv: 'MPV' };
 
-const myCarScreen: Handler = (ctx) => {
+const myCarScreen: Handler = async (ctx) => {
   const userId = requireUser(ctx);
-  const cars = myCars(ctx.legacyDb, userId).map((c) => ({
+  const cars = (await myCars(ctx.db, userId)).map((c) => ({
     id: c.car_id,
     isDefault: c.is_default === 1,
     brand: c.brand,
@@ -39,27 +39,27 @@ const myCarScreen: Handler = (ctx) => {
   return ok(ctx.views.render('mycar', { cars }));
 };
 
-const addCar: Handler = (ctx) => {
+const addCar: Handler = async (ctx) => {
   const userId = requireUser(ctx);
   const modelId = idOf(ctx.params, 'model_id');
-  if (modelId === null || !findCarModel(ctx.legacyDb, modelId)) return fail(ERR.REFUSED, CAR_MSG.NO_MODEL);
-  const result = addMyCar(ctx.legacyDb, userId, modelId);
+  if (modelId === null || !(await findCarModel(ctx.db, modelId))) return fail(ERR.REFUSED, CAR_MSG.NO_MODEL);
+  const result = await addMyCar(ctx.db, userId, modelId);
   if (result === 'duplicate') return fail(ERR.REFUSED, CAR_MSG.DUPLICATE);
   if (result === 'full') return fail(ERR.REFUSED, CAR_MSG.FULL);
   return ok(CAR_MSG.ADDED);
 };
 
-const deleteCar: Handler = (ctx) => {
+const deleteCar: Handler = async (ctx) => {
   const userId = requireUser(ctx);
   const carId = idOf(ctx.params, 'car_id');
-  if (carId === null || !deleteMyCar(ctx.legacyDb, userId, carId)) return fail(ERR.REFUSED, CAR_MSG.NO_CAR);
+  if (carId === null || !(await deleteMyCar(ctx.db, userId, carId))) return fail(ERR.REFUSED, CAR_MSG.NO_CAR);
   return ok(CAR_MSG.DELETED);
 };
 
-const makeDefault: Handler = (ctx) => {
+const makeDefault: Handler = async (ctx) => {
   const userId = requireUser(ctx);
   const carId = idOf(ctx.params, 'car_id');
-  if (carId === null || !setDefaultCar(ctx.legacyDb, userId, carId)) return fail(ERR.REFUSED, CAR_MSG.NO_CAR);
+  if (carId === null || !(await setDefaultCar(ctx.db, userId, carId))) return fail(ERR.REFUSED, CAR_MSG.NO_CAR);
   return ok(CAR_MSG.DEFAULT_SET);
 };
 
