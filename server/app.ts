@@ -55,7 +55,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   };
 
   const opened = opts.db ?? (await openDatabase({ ...settings, onCreate: opts.onCreateDatabase }));
-  const { db, legacy: legacyDb } = opened;
+  const { db } = opened;
   await expireSessions(db);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
@@ -88,7 +88,6 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   const views = createRenderer();
   registerController(app, {
     db,
-    legacyDb,
     views,
     settings,
     modules: opts.modules ?? MODULES,
@@ -98,10 +97,10 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
   registerSharePages(app, { db, views, settings });
   registerSmsOutbox(app, db, settings);
-  registerWeixinSandbox(app, legacyDb, settings);
-  if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, legacyDb, settings);
-  if (settings.PAY_SANDBOX) registerAlipaySandbox(app, legacyDb, settings);
-  registerPayNotices(app, { db: legacyDb, settings, settle: opts.settle ?? settleOnlinePayment, log: log ?? undefined });
+  registerWeixinSandbox(app, db, settings);
+  if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
+  if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);
+  registerPayNotices(app, { db, settings, settle: opts.settle ?? settleOnlinePayment, log: log ?? undefined });
   if (faults) registerFaultRoutes(app, faults);
 
   if (!opts.db) app.addHook('onClose', () => opened.close());

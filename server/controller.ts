@@ -9,7 +9,6 @@
  * taken at all (over the size limit, a content type other than a form) is refused before
  * step 1 by the server's error handler, with the same BAD_REQUEST_DATA envelope.
  */
-import type { Database } from 'better-sqlite3';
 import type { ShopDb } from './db/tables.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -31,7 +30,6 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 export interface ControllerDeps {
   db: ShopDb;
-  legacyDb: Database;
   views: Renderer;
   settings: Settings;
   modules: ModuleRegistry;
@@ -149,7 +147,6 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
         return next;
       },
       db: deps.db,
-      legacyDb: deps.legacyDb,
       views: deps.views,
       settings,
       baseUrl: requestBaseUrl(settings, request),

@@ -3,7 +3,6 @@
  * or `action`; a module whose screens use two of them names both), the operation used when the request names none, and its operations. Each
  * operation gets the request's context and answers an envelope (or throws EnvelopeError).
  */
-import type { Database } from 'better-sqlite3';
 import type { ShopDb } from './db/tables.ts';
 import type { Envelope } from './envelope.ts';
 import type { FormRecord } from './form.ts';
@@ -23,8 +22,6 @@ export interface RequestContext {
    */
   replaceSession: (userId: number | null) => Promise<Session>;
   db: ShopDb;
-  /** The SQLite file under `db`, for the code not yet on the data layer. */
-  legacyDb: Database;
   views: Renderer;
   settings: Settings;
   /** The server base address for this request, ending in "/". */

@@ -4,16 +4,13 @@
  * made before the file's first test and handed to `take`, and closed after its last test,
  * together with any markup pages the tests opened.
  */
-import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll } from 'vitest';
 import type { ShopDb } from './db/tables.ts';
 import { closeMarkupPages } from './testing-dom.ts';
 import { buildTestServer, shopCaller, type BuiltTestServer, type ShopCall } from './testing.ts';
 
 export interface SeededShop {
-  /** The SQLite file under `kdb`, for tests of code not yet on the data layer. */
-  db: Database;
-  kdb: ShopDb;
+  db: ShopDb;
   server: BuiltTestServer;
   call: ShopCall;
 }
@@ -22,7 +19,7 @@ export function useSeededShop(take: (shop: SeededShop) => void, env: Record<stri
   let shop: SeededShop | undefined;
   beforeAll(async () => {
     const server = await buildTestServer(env);
-    shop = { db: server.data.legacy, kdb: server.data.db, server, call: shopCaller(server.app, server.settings) };
+    shop = { db: server.data.db, server, call: shopCaller(server.app, server.settings) };
     take(shop);
   });
   afterAll(async () => {

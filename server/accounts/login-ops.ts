@@ -104,7 +104,7 @@ const phoneLogin: Handler = async (ctx) => {
 
 const oathLogin: Handler = async (ctx) => {
   if (text(ctx.params, 'type') !== 'weixin') return refused(LOGIN_MSG.WEIXIN_ONLY);
-  const identity = tokenIdentity(ctx.legacyDb, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
+  const identity = await tokenIdentity(ctx.db, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
   if (!identity) return refused(LOGIN_MSG.WEIXIN_REFUSED);
   const id = await linkedUser(ctx.db, 'weixin', identity.openid, identity.nickname);
   const user = await findUser(ctx.db, id);

@@ -10,7 +10,7 @@ import { LOCKOUT } from './users.ts';
 let db: ShopDb;
 let call: ShopCall;
 
-useSeededShop((s) => ({ kdb: db, call } = s));
+useSeededShop((s) => ({ db, call } = s));
 
 const [demo, lili, wang] = DEMO_SHOPPERS;
 const login = (username: string, password: string, session = '') =>

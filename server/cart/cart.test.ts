@@ -14,7 +14,7 @@ let db: ShopDb;
 let server: SeededShop['server'];
 let call: ShopCall;
 
-useSeededShop((s) => ({ kdb: db, server, call } = s));
+useSeededShop((s) => ({ db, server, call } = s));
 
 const goodsWhere = async (where: string) => (await sqlValue(db, `SELECT id FROM goods WHERE ${where} ORDER BY id LIMIT 1`)) as number;
 const plain = async () => await goodsWhere('is_on_sale = 1 AND stock >= 50 AND buy_max IS NULL AND need_login = 0 AND is_promote = 0 AND id NOT IN (SELECT goods_id FROM flash_sales)');

@@ -1,5 +1,5 @@
 /** Small statements every subsystem needs, the same on both engines. */
-import type { Insertable } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import { isUniqueViolation } from './engine.ts';
 import type { ShopTables, ShopTx } from './tables.ts';
 
@@ -36,4 +36,12 @@ export async function retryOnConflict<T>(work: () => Promise<T>, tries = 3): Pro
       if (i >= tries || !isUniqueViolation(error)) throw error;
     }
   }
+}
+
+/**
+ * Runs `work` in the caller's transaction when `db` is one, else in a transaction of its own
+ * (Kysely has no nested transactions; work that also runs inside a larger one uses this).
+ */
+export function inTransaction<T>(db: ShopTx, work: (trx: Transaction<ShopTables>) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db as Transaction<ShopTables>) : db.transaction().execute(work);
 }

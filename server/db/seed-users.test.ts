@@ -1,31 +1,32 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { ERR } from '../errors.ts';
-import { SERVICE_MSG } from '../modules/service.ts';
+import { SERVICE_MSG } from '../services/service-ops.ts';
 import { renderContent, signInAs } from '../testing.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { SERVICE_ORDERS, SERVICE_SHOPS } from './seed-services.ts';
 import { DEMO_INSTALLER, DEMO_INSTALLER_SHOP, DEMO_SHOPPERS } from './seed-users.ts';
+import { sqlRow, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 
 useSeededShop((s) => ({ db, server } = s));
 describe('demo accounts', () => {
   it.each([...DEMO_SHOPPERS, DEMO_INSTALLER])('$user_name signs in with its password, stored only as a hash', async (a) => {
-    const row = db.prepare('SELECT password_hash, mobile_phone FROM users WHERE user_name = ?').get(a.user_name) as { password_hash: string; mobile_phone: string };
+    const row = (await sqlRow(db, 'SELECT password_hash, mobile_phone FROM users WHERE user_name = ?', a.user_name)) as { password_hash: string; mobile_phone: string };
     expect(row.password_hash).not.toContain(a.password);
     expect(await verifyPassword(a.password, row.password_hash)).toBe(true);
     expect(row.mobile_phone).toBe(a.mobile);
   });
 
-  it('give the first two shoppers addresses and cars, and the first a cart', () => {
-    const count = (table: string, name: string) =>
-      db.prepare(`SELECT COUNT(*) FROM ${table} t JOIN users u ON u.id = t.user_id WHERE u.user_name = ?`).pluck().get(name);
-    expect([count('user_addresses', 'demo01'), count('user_cars', 'demo01'), count('cart_lines', 'demo01')]).toEqual([2, 2, 2]);
-    expect([count('user_addresses', 'lili01'), count('user_cars', 'lili01'), count('cart_lines', 'lili01')]).toEqual([1, 1, 0]);
-    expect([count('user_addresses', 'wang01'), count('user_cars', 'wang01')]).toEqual([0, 0]);
+  it('give the first two shoppers addresses and cars, and the first a cart', async () => {
+    const count = async (table: string, name: string) =>
+      (await sqlValue(db, `SELECT COUNT(*) FROM ${table} t JOIN users u ON u.id = t.user_id WHERE u.user_name = ?`, name));
+    expect([await count('user_addresses', 'demo01'), await count('user_cars', 'demo01'), await count('cart_lines', 'demo01')]).toEqual([2, 2, 2]);
+    expect([await count('user_addresses', 'lili01'), await count('user_cars', 'lili01'), await count('cart_lines', 'lili01')]).toEqual([1, 1, 0]);
+    expect([await count('user_addresses', 'wang01'), await count('user_cars', 'wang01')]).toEqual([0, 0]);
   });
 
   it("make the installer the only one who confirms the orders of the installer's shop", async () => {
@@ -38,7 +39,7 @@ describe('demo accounts', () => {
     expect((await lookup(installer)).content).toBe(`S-${order.order_sn}-${order.code}`);
     const shopper = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
     expect(await lookup(shopper)).toEqual({ error: ERR.NOT_EXISTS, message: SERVICE_MSG.OTHER_SHOP });
-    const others = db.prepare('SELECT COUNT(*) FROM service_shops WHERE installer_user_id IS NOT NULL').pluck().get();
+    const others = (await sqlValue(db, 'SELECT COUNT(*) FROM service_shops WHERE installer_user_id IS NOT NULL'));
     expect(others).toBe(1);
   });
 });

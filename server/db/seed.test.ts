@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture } from '../pictures.ts';
 import { SERVICE_CODE_FORM, serviceCode } from '../services/service-orders.ts';
@@ -10,23 +9,22 @@ import { seededRandom } from './seed-random.ts';
 import { seedTables } from './seed.ts';
 import type { ShopDatabase } from './open.ts';
 import type { ShopDb } from './tables.ts';
+import { sqlColumn, sqlRows, sqlValue } from '../testing/raw-sql.ts';
 
 let data: ShopDatabase;
-let db: Database;
-let kdb: ShopDb;
+let db: ShopDb;
 beforeAll(async () => {
   data = await testDatabase();
-  db = data.legacy;
-  kdb = data.db;
+  db = data.db;
 });
 afterAll(() => data.close());
 
-const rows = <T>(sql: string) => db.prepare(sql).all() as T[];
-const count = (sql: string) => db.prepare(sql).pluck().get() as number;
+const rows = async <T>(sql: string) => (await sqlRows(db, sql)) as T[];
+const count = async (sql: string) => (await sqlValue(db, sql)) as number;
 
 describe('category tree', () => {
-  it('is three levels deep: every tab has groups, every group has leaves', () => {
-    const depth = rows<{ id: number; parent_id: number | null }>('SELECT id, parent_id FROM categories');
+  it('is three levels deep: every tab has groups, every group has leaves', async () => {
+    const depth = await rows<{ id: number; parent_id: number | null }>('SELECT id, parent_id FROM categories');
     const parent = new Map(depth.map((c) => [c.id, c.parent_id]));
     const level = (id: number): number => (parent.get(id) === null ? 1 : 1 + level(parent.get(id)!));
     const levels = new Set(depth.map((c) => level(c.id)));
@@ -44,28 +42,28 @@ describe('category tree', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it('puts goods on leaves only', () => {
-    expect(count('SELECT COUNT(*) FROM goods g WHERE EXISTS (SELECT 1 FROM categories c WHERE c.parent_id = g.cat_id)')).toBe(0);
+  it('puts goods on leaves only', async () => {
+    expect(await count('SELECT COUNT(*) FROM goods g WHERE EXISTS (SELECT 1 FROM categories c WHERE c.parent_id = g.cat_id)')).toBe(0);
   });
 
-  it('makes goods only of brands the shop has', () => {
+  it('makes goods only of brands the shop has', async () => {
     const known = new Set(BRANDS.map((b) => b.name));
     for (const leaf of CATEGORY_TREE.flatMap((t) => t.groups.flatMap((g) => g.leaves))) {
       for (const b of leaf.brands) expect(known.has(b), `${leaf.name}: ${b}`).toBe(true);
     }
-    expect(count('SELECT COUNT(*) FROM goods WHERE brand_id IS NULL')).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM goods WHERE brand_id IS NULL')).toBe(0);
   });
 });
 
 describe('goods', () => {
-  it('are a few hundred, of about thirty brands', () => {
-    expect(count('SELECT COUNT(*) FROM goods')).toBeGreaterThanOrEqual(300);
-    expect(count('SELECT COUNT(*) FROM brands')).toBeGreaterThanOrEqual(28);
-    expect(count('SELECT COUNT(DISTINCT brand_id) FROM goods')).toBe(count('SELECT COUNT(*) FROM brands'));
+  it('are a few hundred, of about thirty brands', async () => {
+    expect(await count('SELECT COUNT(*) FROM goods')).toBeGreaterThanOrEqual(300);
+    expect(await count('SELECT COUNT(*) FROM brands')).toBeGreaterThanOrEqual(28);
+    expect(await count('SELECT COUNT(DISTINCT brand_id) FROM goods')).toBe(await count('SELECT COUNT(*) FROM brands'));
   });
 
-  it('have prices in whole cents, market above shop, a promotion price only when promoted and below the shop price', () => {
-    const goods = rows<{ shop_price: number; market_price: number; promote_price: number | null; is_promote: number }>(
+  it('have prices in whole cents, market above shop, a promotion price only when promoted and below the shop price', async () => {
+    const goods = await rows<{ shop_price: number; market_price: number; promote_price: number | null; is_promote: number }>(
       'SELECT shop_price, market_price, promote_price, is_promote FROM goods',
     );
     for (const g of goods) {
@@ -76,28 +74,28 @@ describe('goods', () => {
     }
   });
 
-  it('have every flag set on some goods and not on all', () => {
-    const total = count('SELECT COUNT(*) FROM goods');
+  it('have every flag set on some goods and not on all', async () => {
+    const total = await count('SELECT COUNT(*) FROM goods');
     for (const flag of ['is_new', 'is_best', 'is_hot', 'is_promote']) {
-      const n = count(`SELECT COUNT(*) FROM goods WHERE ${flag} = 1`);
+      const n = await count(`SELECT COUNT(*) FROM goods WHERE ${flag} = 1`);
       expect(n, flag).toBeGreaterThan(5);
       expect(n, flag).toBeLessThan(total / 2);
     }
-    expect(count('SELECT COUNT(*) FROM goods WHERE is_on_sale = 0')).toBeGreaterThan(0);
+    expect(await count('SELECT COUNT(*) FROM goods WHERE is_on_sale = 0')).toBeGreaterThan(0);
   });
 
-  it('have unique names and pictures the server can draw', () => {
-    expect(count('SELECT COUNT(DISTINCT name) FROM goods')).toBe(count('SELECT COUNT(*) FROM goods'));
-    const pictures = db.prepare('SELECT picture FROM goods_pictures UNION SELECT thumb FROM goods').pluck().all() as string[];
+  it('have unique names and pictures the server can draw', async () => {
+    expect(await count('SELECT COUNT(DISTINCT name) FROM goods')).toBe(await count('SELECT COUNT(*) FROM goods'));
+    const pictures = (await sqlColumn(db, 'SELECT picture FROM goods_pictures UNION SELECT thumb FROM goods')) as string[];
     for (const p of pictures) expect(drawPicture('goods', p), p).toBeDefined();
-    expect(count('SELECT COUNT(*) FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_pictures p WHERE p.goods_id = g.id)')).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_pictures p WHERE p.goods_id = g.id)')).toBe(0);
   });
 
   it('are the same on every new database', async () => {
     const other = await testDatabase();
     try {
       const sql = 'SELECT id, cat_id, brand_id, name, shop_price, market_price, promote_price, sales, stock, is_new, is_hot FROM goods ORDER BY id';
-      expect(other.legacy.prepare(sql).all()).toEqual(db.prepare(sql).all());
+      expect(await sqlRows(other.db, sql)).toEqual((await sqlRows(db, sql)));
     } finally {
       await other.close();
     }
@@ -112,8 +110,8 @@ describe('pictures of the rest of the shop', () => {
     ['category', 'SELECT picture FROM categories'],
     ['banner', 'SELECT picture FROM banners'],
     ['promotion', 'SELECT picture FROM promotions'],
-  ])('can all be drawn as %s pictures', (kind, sql) => {
-    for (const p of db.prepare(sql).pluck().all() as string[]) expect(drawPicture(kind, p), p).toBeDefined();
+  ])('can all be drawn as %s pictures', async (kind, sql) => {
+    for (const p of (await sqlColumn(db, sql)) as string[]) expect(drawPicture(kind, p), p).toBeDefined();
   });
 
   it.each([
@@ -126,24 +124,24 @@ describe('pictures of the rest of the shop', () => {
 });
 
 describe('home content', () => {
-  it('has banners that link to seeded goods or brands', () => {
-    const links = db.prepare('SELECT link FROM banners').pluck().all() as string[];
+  it('has banners that link to seeded goods or brands', async () => {
+    const links = (await sqlColumn(db, 'SELECT link FROM banners')) as string[];
     expect(links.length).toBeGreaterThanOrEqual(3);
     for (const link of links) {
       const [, kind, id] = /^(goods|brand)_(\d+)$/.exec(link)!;
       const table = kind === 'goods' ? 'goods' : 'brands';
-      expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE id = ?`).pluck().get(Number(id))).toBe(1);
+      expect((await sqlValue(db, `SELECT COUNT(*) FROM ${table} WHERE id = ?`, Number(id)))).toBe(1);
     }
   });
 
-  it('has menu entries whose pages are local page names', () => {
-    for (const m of rows<{ type: string; link: string }>('SELECT type, link FROM home_menus')) {
+  it('has menu entries whose pages are local page names', async () => {
+    for (const m of await rows<{ type: string; link: string }>('SELECT type, link FROM home_menus')) {
       if (m.type === 'page') expect(m.link).toMatch(/^[A-Za-z0-9_]+$/);
     }
   });
 
-  it('has a flash sale of goods on sale, below their shop price, within their quota', () => {
-    const flash = rows<{ price: number; shop_price: number; quota: number; sold: number; is_on_sale: number }>(
+  it('has a flash sale of goods on sale, below their shop price, within their quota', async () => {
+    const flash = await rows<{ price: number; shop_price: number; quota: number; sold: number; is_on_sale: number }>(
       'SELECT f.price, g.shop_price, f.quota, f.sold, g.is_on_sale FROM flash_sales f JOIN goods g ON g.id = f.goods_id',
     );
     expect(flash.length).toBeGreaterThanOrEqual(4);
@@ -154,22 +152,22 @@ describe('home content', () => {
     }
   });
 
-  it('has news articles and promotions', () => {
-    expect(count('SELECT COUNT(*) FROM articles')).toBeGreaterThanOrEqual(5);
-    expect(count('SELECT COUNT(*) FROM promotions')).toBeGreaterThanOrEqual(2);
+  it('has news articles and promotions', async () => {
+    expect(await count('SELECT COUNT(*) FROM articles')).toBeGreaterThanOrEqual(5);
+    expect(await count('SELECT COUNT(*) FROM promotions')).toBeGreaterThanOrEqual(2);
   });
 });
 
 describe('service orders', () => {
-  it('have service codes of the scanned form, each code unique', () => {
-    const orders = rows<{ order_sn: string; code: string }>('SELECT order_sn, code FROM service_orders');
+  it('have service codes of the scanned form, each code unique', async () => {
+    const orders = await rows<{ order_sn: string; code: string }>('SELECT order_sn, code FROM service_orders');
     expect(orders.length).toBeGreaterThanOrEqual(4);
     for (const o of orders) expect(serviceCode(o)).toMatch(SERVICE_CODE_FORM);
     expect(new Set(orders.map((o) => o.code)).size).toBe(orders.length);
   });
 
-  it('have an amount that is the sum of their services', () => {
-    const bad = count(`SELECT COUNT(*) FROM service_orders o
+  it('have an amount that is the sum of their services', async () => {
+    const bad = await count(`SELECT COUNT(*) FROM service_orders o
       WHERE o.amount <> (SELECT SUM(price) FROM service_order_items i WHERE i.order_id = o.id)`);
     expect(bad).toBe(0);
   });
@@ -178,9 +176,9 @@ describe('service orders', () => {
 describe('seeding again', () => {
   it('adds nothing to tables that have rows', async () => {
     const tables = ['categories', 'brands', 'goods', 'goods_pictures', 'banners', 'home_menus', 'flash_sales', 'articles', 'service_orders'];
-    const before = tables.map((t) => count(`SELECT COUNT(*) FROM ${t}`));
-    await seedTables(kdb, Date.now());
-    expect(tables.map((t) => count(`SELECT COUNT(*) FROM ${t}`))).toEqual(before);
+    const before = tables.map(async (t) => await count(`SELECT COUNT(*) FROM ${t}`));
+    await seedTables(db, Date.now());
+    expect(tables.map(async (t) => await count(`SELECT COUNT(*) FROM ${t}`))).toEqual(before);
   });
 });
 

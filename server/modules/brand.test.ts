@@ -9,7 +9,7 @@ let db: ShopDb;
 let server: SeededShop['server'];
 let page: HTMLElement;
 
-useSeededShop((s) => ({ kdb: db, server } = s));
+useSeededShop((s) => ({ db, server } = s));
 beforeAll(async () => {
   const env = await renderContent(server.app, server.settings, { script_name: 'brand', act: 'get_brand_list' });
   expect(env.error).toBe(0);

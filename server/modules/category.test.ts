@@ -12,7 +12,7 @@ let server: SeededShop['server'];
 let env: Envelope;
 let page: HTMLElement;
 
-useSeededShop((s) => ({ kdb: db, server } = s));
+useSeededShop((s) => ({ db, server } = s));
 beforeAll(async () => {
   env = await renderContent(server.app, server.settings, { script_name: 'category', suppId: '' }, 'GET');
   page = markupBody(env.content);

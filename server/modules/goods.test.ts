@@ -19,7 +19,7 @@ let call: ShopCall;
 let demo: string;
 let lili: string;
 
-useSeededShop((s) => ({ kdb: db, server, call } = s));
+useSeededShop((s) => ({ db, server, call } = s));
 beforeAll(async () => {
   demo = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
   lili = await signInAs(server.app, server.settings, DEMO_SHOPPERS[1].user_name, DEMO_SHOPPERS[1].password);

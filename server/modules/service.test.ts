@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { describe, expect, it } from 'vitest';
 import { SERVICE_ORDERS } from '../db/seed-services.ts';
 import { ERR } from '../errors.ts';
@@ -6,18 +6,19 @@ import { SERVICE_CODE_FORM, checkInstaller, type ServiceOrder } from '../service
 import { newSessionId } from '../sessions.ts';
 import { renderContent } from '../testing.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
-import { SERVICE_MSG } from './service.ts';
+import { SERVICE_MSG } from '../services/service-ops.ts';
+import { sqlRow, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 
 useSeededShop((s) => ({ db, server } = s));
 
 /** A session signed in as a new user; answers the session id and the user id. */
-function signedIn(name: string): { session: string; userId: number } {
-  const userId = Number(db.prepare("INSERT INTO users (user_name, password_hash, created_at) VALUES (?, 'h', 1)").run(name).lastInsertRowid);
+async function signedIn(name: string): Promise<{ session: string; userId: number }> {
+  const userId = Number((await sqlValue<number>(db, "INSERT INTO users (user_name, password_hash, created_at) VALUES (?, 'h', 1) RETURNING id", name)));
   const session = newSessionId();
-  db.prepare('INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)').run(session, userId, Date.now(), Date.now());
+  (await sqlRun(db, 'INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)', session, userId, Date.now(), Date.now()));
   return { session, userId };
 }
 
@@ -29,7 +30,7 @@ const withoutShop = SERVICE_ORDERS.find((o) => o.shop === null)!;
 
 describe('service code lookup', () => {
   it('answers the service code of an order of a shop to a signed-in user', async () => {
-    const { session } = signedIn('installer1');
+    const { session } = await signedIn('installer1');
     const env = await lookup(withShop.code, session);
     expect(env.error).toBe(0);
     expect(env.content).toBe(`S-${withShop.order_sn}-${withShop.code}`);
@@ -52,7 +53,7 @@ describe('service code lookup', () => {
   it.each(['99999999', '0', "1' OR '1'='1", withShop.order_sn, `S-${withShop.order_sn}-${withShop.code}`])(
     'finds no order for the code %j',
     async (code) => {
-      const { session } = signedIn(`u-${code}`);
+      const { session } = await signedIn(`u-${code}`);
       const env = await lookup(code, session);
       expect(env.error).toBeGreaterThan(0);
       expect(env.error).not.toBe(ERR.NEED_LOGIN_FIRST);
@@ -61,17 +62,17 @@ describe('service code lookup', () => {
   );
 
   it('refuses an order of a shop whose installer is someone else', async () => {
-    const installer = signedIn('shop-installer');
-    const other = signedIn('other-user');
-    const order = db.prepare('SELECT shop_id FROM service_orders WHERE code = ?').get(withShop.code) as { shop_id: number };
-    db.prepare('UPDATE service_shops SET installer_user_id = ? WHERE id = ?').run(installer.userId, order.shop_id);
+    const installer = await signedIn('shop-installer');
+    const other = await signedIn('other-user');
+    const order = (await sqlRow(db, 'SELECT shop_id FROM service_orders WHERE code = ?', withShop.code)) as { shop_id: number };
+    (await sqlRun(db, 'UPDATE service_shops SET installer_user_id = ? WHERE id = ?', installer.userId, order.shop_id));
     try {
       expect((await lookup(withShop.code, installer.session)).error).toBe(0);
       const env = await lookup(withShop.code, other.session);
       expect(env.error).toBe(ERR.NOT_EXISTS);
       expect(env.message).toBe(SERVICE_MSG.OTHER_SHOP);
     } finally {
-      db.prepare('UPDATE service_shops SET installer_user_id = NULL WHERE id = ?').run(order.shop_id);
+      (await sqlRun(db, 'UPDATE service_shops SET installer_user_id = NULL WHERE id = ?', order.shop_id));
     }
   });
 

@@ -1,35 +1,9 @@
-/**
- * `service`: car services at partner shops. `ajax_hasorder` looks up the service order of a
- * scanned service code by its code (the digits after the second "-") and answers the
- * order's service code for the installer confirmation screen.
- */
-import { fail, ok } from '../envelope.ts';
-import { ERR } from '../errors.ts';
-import { requireText } from '../form.ts';
+/** `service`: car services at partner shops (the service code an installer scans). */
 import type { ShopModule } from '../module.ts';
-import { checkInstaller, findServiceOrder, serviceCode } from '../services/service-orders.ts';
-
-export const SERVICE_MSG = {
-  NOT_FOUND: '未找到该服务订单',
-  NEED_LOGIN: '请先登录',
-  OTHER_SHOP: '该服务订单不属于您的门店',
-} as const;
+import { serviceOps } from '../services/service-ops.ts';
 
 export const service: ShopModule = {
   opKey: 'act',
   defaultOp: 'default',
-  ops: {
-    ajax_hasorder: ({ params, legacyDb: db, session }) => {
-      const order = findServiceOrder(db, requireText(params, 'code'));
-      if (!order) return fail(ERR.NOT_EXISTS, SERVICE_MSG.NOT_FOUND);
-      switch (checkInstaller(order, session.user_id)) {
-        case 'need_login':
-          return fail(ERR.NEED_LOGIN_FIRST, SERVICE_MSG.NEED_LOGIN);
-        case 'other_shop':
-          return fail(ERR.NOT_EXISTS, SERVICE_MSG.OTHER_SHOP);
-        case 'ok':
-          return ok(serviceCode(order));
-      }
-    },
-  },
+  ops: serviceOps,
 };

@@ -15,7 +15,7 @@ let db: ShopDb;
 let server: SeededShop['server'];
 let call: ShopCall;
 
-useSeededShop((s) => ({ kdb: db, server, call } = s));
+useSeededShop((s) => ({ db, server, call } = s));
 
 const CONTENT = { script_name: 'flow', step: 'checkout_v3', appVer: '3.0', all_product: 'no', bonus_id: 0, coupon_id: 0 };
 const REPRICE = {

@@ -5,13 +5,13 @@ import { type ShopCall } from '../testing.ts';
 import { useSeededShop } from '../testing-shop.ts';
 import { addLine, giveBonus, giveCoupon, goodsAt, newShopper, type Shopper } from './checkout-fixtures.ts';
 import { CHECKOUT_MSG, goodsOffSale, goodsOverLimit, goodsShort } from './checkout-messages.ts';
-import { failInserts } from '../testing/fail-inserts.ts';
+import { failInserts } from '../testing/fail-writes.ts';
 import { sqlColumn, sqlRow, sqlRows, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 let db: ShopDb;
 let call: ShopCall;
 
-useSeededShop((s) => ({ kdb: db, call } = s));
+useSeededShop((s) => ({ db, call } = s));
 
 const ORDER = {
   select_address_id: 0, select_delivery_id: 1, select_coupon_id: 0, select_bonus_id: 0, select_pay_type: 1, inv_type: 'no_invoice',

@@ -2,13 +2,18 @@
  * The shoppers' balances and their ledger. Every change of `users.balance` goes through
  * here and writes one ledger line with the amount moved and the balance after it, in the
  * same transaction as the change; callers run these inside their own transaction together
- * with the order or recharge they pay or credit (a nested transaction is a savepoint).
+ * with the order or recharge they pay or credit.
+ *
+ * Concurrency: the balance moves only by one conditional UPDATE (a debit happens only while
+ * the balance stays at or above its floor) that answers the balance after it (RETURNING), so
+ * debits arriving together on any instances never take it below the floor, and each ledger
+ * line holds the balance its own movement left.
  *
  * A debit never takes the balance below its floor: 0 for a balance payment, minus the user's
  * credit limit for a payment on credit (the overdraft).
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import { sql } from 'kysely';
+import type { ShopTx } from '../db/tables.ts';
 
 export type LedgerKind = 'recharge' | 'payment' | 'refund' | 'adjust';
 
@@ -27,24 +32,12 @@ export interface Movement {
   note?: string;
 }
 
-const q = statements((db) => ({
-  purse: db.prepare<[number], Purse>('SELECT balance, credit_limit FROM users WHERE id = ?'),
-  debit: db.prepare<[number, number, number, number]>(
-    'UPDATE users SET balance = balance - ? WHERE id = ? AND balance - ? >= ?',
-  ),
-  credit: db.prepare<[number, number]>('UPDATE users SET balance = balance + ? WHERE id = ?'),
-  balance: db.prepare<[number], number>('SELECT balance FROM users WHERE id = ?').pluck(),
-  line: db.prepare<[number, number, number, string, number | null, number | null, string, number]>(`
-    INSERT INTO balance_ledger (user_id, amount, balance, kind, order_id, recharge_id, note, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`),
-}));
-
 function checkAmount(amount: number): void {
   if (!Number.isSafeInteger(amount) || amount <= 0) throw new RangeError('a balance movement needs whole cents above 0');
 }
 
-export function purseOf(db: Database, userId: number): Purse | undefined {
-  return q(db).purse.get(userId);
+export function purseOf(db: ShopTx, userId: number): Promise<Purse | undefined> {
+  return db.selectFrom('users').select(['balance', 'credit_limit']).where('id', '=', userId).executeTakeFirst();
 }
 
 /** What the user can spend: the balance, and with `overdraft` the credit limit below 0 too. */
@@ -52,10 +45,11 @@ export function spendable(p: Purse, overdraft: boolean): number {
   return p.balance + (overdraft ? p.credit_limit : 0);
 }
 
-function writeLine(db: Database, m: Movement, signed: number, now: number): number {
-  const s = q(db);
-  const after = s.balance.get(m.userId) as number;
-  s.line.run(m.userId, signed, after, m.kind, m.orderId ?? null, m.rechargeId ?? null, m.note ?? '', now);
+async function writeLine(db: ShopTx, m: Movement, signed: number, after: number, now: number): Promise<number> {
+  await db
+    .insertInto('balance_ledger')
+    .values({ user_id: m.userId, amount: signed, balance: after, kind: m.kind, order_id: m.orderId ?? null, recharge_id: m.rechargeId ?? null, note: m.note ?? '', created_at: now })
+    .execute();
   return after;
 }
 
@@ -64,23 +58,29 @@ function writeLine(db: Database, m: Movement, signed: number, now: number): numb
  * limit for the overdraft). Answers the balance after it, or null when it is not enough (then
  * nothing changed).
  */
-export function debit(db: Database, m: Movement, opts: { overdraft: boolean }, now = Date.now()): number | null {
+export async function debit(db: ShopTx, m: Movement, opts: { overdraft: boolean }, now = Date.now()): Promise<number | null> {
   checkAmount(m.amount);
-  return db.transaction(() => {
-    const s = q(db);
-    const p = s.purse.get(m.userId);
-    if (!p) return null;
-    const floor = opts.overdraft ? -p.credit_limit : 0;
-    if (s.debit.run(m.amount, m.userId, m.amount, floor).changes !== 1) return null;
-    return writeLine(db, m, -m.amount, now);
-  })();
+  const floor = opts.overdraft ? sql<number>`-credit_limit` : sql<number>`0`;
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ balance: eb('balance', '-', m.amount) }))
+    .where('id', '=', m.userId)
+    .where(sql<boolean>`balance - ${m.amount} >= ${floor}`)
+    .returning('balance')
+    .executeTakeFirst();
+  if (!row) return null;
+  return writeLine(db, m, -m.amount, row.balance, now);
 }
 
 /** Adds `amount` to the balance; answers the balance after it. */
-export function credit(db: Database, m: Movement, now = Date.now()): number {
+export async function credit(db: ShopTx, m: Movement, now = Date.now()): Promise<number> {
   checkAmount(m.amount);
-  return db.transaction(() => {
-    if (q(db).credit.run(m.amount, m.userId).changes !== 1) throw new Error('no such user');
-    return writeLine(db, m, m.amount, now);
-  })();
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ balance: eb('balance', '+', m.amount) }))
+    .where('id', '=', m.userId)
+    .returning('balance')
+    .executeTakeFirst();
+  if (!row) throw new Error('no such user');
+  return writeLine(db, m, m.amount, row.balance, now);
 }

@@ -3,13 +3,13 @@
  * order becomes paid; a recharge credits the balance on the ledger), and settling a verified
  * payment of a channel (a provider's notice, or the order query that heals a lost one).
  *
- * `settleOnlinePayment` runs in one transaction that holds the write lock from its start:
+ * `settleOnlinePayment` runs in one transaction:
  * 'unknown' for a trade number the shop never gave that channel, 'mismatch' when the amount
  * paid is not the trade's amount (nothing changes), 'already' for a log paid before (by this
  * trade, another trade or the balance; nothing changes) and 'paid' when it booked it now.
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import { inTransaction } from '../db/rows.ts';
+import type { ShopDb, ShopTx } from '../db/tables.ts';
 import { credit } from './balance.ts';
 import type { SettleFn, SettleResult } from './notices.ts';
 import { closeOpenPayments, type Channel } from './pay-logs.ts';
@@ -18,37 +18,6 @@ export type { SettleFn, SettleResult } from './notices.ts';
 
 export type PayCode = 'surplus' | 'overdraft' | Channel;
 
-interface TradeRow {
-  id: number;
-  pay_log_id: number;
-  amount: number;
-  state: 'open' | 'paid' | 'closed';
-  is_paid: 0 | 1;
-  user_id: number;
-  order_id: number | null;
-  recharge_id: number | null;
-}
-
-const q = statements((db) => ({
-  trade: db.prepare<[string, string], TradeRow>(`
-    SELECT op.id, op.pay_log_id, op.amount, op.state, pl.is_paid, pl.user_id, pl.order_id, pl.recharge_id
-    FROM online_payments op JOIN pay_logs pl ON pl.id = op.pay_log_id
-    WHERE op.out_trade_no = ? AND op.channel = ?`),
-  tradePaid: db.prepare<[string, number, number]>(
-    "UPDATE online_payments SET state = 'paid', provider_trade_no = ?, paid_at = ? WHERE id = ? AND state <> 'paid'",
-  ),
-  logPaid: db.prepare<[string, number, number]>(
-    'UPDATE pay_logs SET is_paid = 1, pay_code = ?, paid_at = ? WHERE id = ? AND is_paid = 0',
-  ),
-  orderPaid: db.prepare<[string, number, number]>(
-    "UPDATE orders SET status = 'paid', pay_code = ?, paid_at = ? WHERE id = ? AND status = 'unpaid'",
-  ),
-  recharge: db.prepare<[number], { id: number; user_id: number; credit: number; status: string }>(
-    'SELECT id, user_id, credit, status FROM recharges WHERE id = ?',
-  ),
-  rechargePaid: db.prepare<[number, number]>("UPDATE recharges SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'"),
-}));
-
 /**
  * Books payment log `logId` as paid by `code`, inside the caller's transaction: the log, then
  * its order (paid) or its recharge (paid, the credit added to the balance), and closes the
@@ -56,37 +25,54 @@ const q = statements((db) => ({
  * already.
  */
 export function bookLogPaid(
-  db: Database,
+  db: ShopTx,
   log: { id: number; order_id: number | null; recharge_id: number | null },
   code: PayCode,
   now: number,
-): boolean {
-  const s = q(db);
-  return db.transaction(() => {
-    if (s.logPaid.run(code, now, log.id).changes !== 1) return false;
-    if (log.order_id !== null) s.orderPaid.run(code, now, log.order_id);
-    if (log.recharge_id !== null) {
-      const r = s.recharge.get(log.recharge_id);
-      if (r && s.rechargePaid.run(now, r.id).changes === 1) {
-        credit(db, { userId: r.user_id, amount: r.credit, kind: 'recharge', rechargeId: r.id, note: '余额充值' }, now);
-      }
+): Promise<boolean> {
+  // Concurrency: the log is booked by a conditional UPDATE (only while unpaid), so of bookings
+  // arriving together on any instances (a notice, the order query, the balance) one books it
+  // and the others change nothing; the order and the recharge follow with conditional UPDATEs too.
+  return inTransaction(db, async (trx) => {
+    const booked = await trx
+      .updateTable('pay_logs')
+      .set({ is_paid: 1, pay_code: code, paid_at: now })
+      .where('id', '=', log.id)
+      .where('is_paid', '=', 0)
+      .executeTakeFirst();
+    if (Number(booked.numUpdatedRows) !== 1) return false;
+    if (log.order_id !== null) {
+      await trx.updateTable('orders').set({ status: 'paid', pay_code: code, paid_at: now }).where('id', '=', log.order_id).where('status', '=', 'unpaid').execute();
     }
-    closeOpenPayments(db, log.id);
+    if (log.recharge_id !== null) {
+      const r = await trx
+        .updateTable('recharges')
+        .set({ status: 'paid', paid_at: now })
+        .where('id', '=', log.recharge_id)
+        .where('status', '=', 'unpaid')
+        .returning(['id', 'user_id', 'credit'])
+        .executeTakeFirst();
+      if (r) await credit(trx, { userId: r.user_id, amount: r.credit, kind: 'recharge', rechargeId: r.id, note: '余额充值' }, now);
+    }
+    await closeOpenPayments(trx, log.id);
     return true;
-  })();
+  });
 }
 
-export const settleOnlinePayment: SettleFn = (db, p, now = Date.now()): SettleResult => {
-  const s = q(db);
-  const settle = db.transaction((): SettleResult => {
-    const t = s.trade.get(p.outTradeNo, p.channel);
+export const settleOnlinePayment: SettleFn = (db: ShopDb, p, now = Date.now()): Promise<SettleResult> =>
+  db.transaction().execute(async (trx): Promise<SettleResult> => {
+    const t = await trx
+      .selectFrom('online_payments as op')
+      .innerJoin('pay_logs as pl', 'pl.id', 'op.pay_log_id')
+      .select(['op.id', 'op.pay_log_id', 'op.amount', 'op.state', 'pl.is_paid', 'pl.user_id', 'pl.order_id', 'pl.recharge_id'])
+      .where('op.out_trade_no', '=', p.outTradeNo)
+      .where('op.channel', '=', p.channel)
+      .executeTakeFirst();
     if (!t) return 'unknown';
     if (p.amount !== t.amount) return 'mismatch';
     if (t.state === 'paid' || t.is_paid === 1) return 'already';
-    if (!bookLogPaid(db, { id: t.pay_log_id, order_id: t.order_id, recharge_id: t.recharge_id }, p.channel, now)) return 'already';
+    if (!(await bookLogPaid(trx, { id: t.pay_log_id, order_id: t.order_id, recharge_id: t.recharge_id }, p.channel, now))) return 'already';
     // Closed with the log's other trades above; this one is the trade that paid.
-    s.tradePaid.run(p.providerTradeNo, now, t.id);
+    await trx.updateTable('online_payments').set({ state: 'paid', provider_trade_no: p.providerTradeNo, paid_at: now }).where('id', '=', t.id).execute();
     return 'paid';
   });
-  return settle.immediate();
-};

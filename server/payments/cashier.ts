@@ -5,9 +5,8 @@
  * the balance payment. Before it shows the order unpaid it asks the channels about the order's
  * open trades; one paid meanwhile books the order paid, and the cashier then says so.
  */
-import type { Database } from 'better-sqlite3';
 import { requireUser } from '../accounts/current-user.ts';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 import { ok, type Envelope } from '../envelope.ts';
 import type { Handler } from '../module.ts';
 import { yuanText } from '../money.ts';
@@ -38,17 +37,11 @@ export interface MethodView {
   usable: boolean;
 }
 
-const q = statements((db) => ({
-  lines: db.prepare<[number], { goods_name: string; number: number }>(
-    'SELECT goods_name, number FROM order_goods WHERE order_id = ? ORDER BY goods_id',
-  ),
-}));
-
 export const TRADE_SUBJECT = '车品商城订单';
 
 /** What the channels show the payer about the order: the shop's order and its goods. */
-export function orderTradeText(db: Database, order: PayableOrder): TradeText & { goods: string; pieces: number } {
-  const lines = q(db).lines.all(order.id);
+export async function orderTradeText(db: ShopTx, order: PayableOrder): Promise<TradeText & { goods: string; pieces: number }> {
+  const lines = await db.selectFrom('order_goods').select(['goods_name', 'number']).where('order_id', '=', order.id).orderBy('goods_id').execute();
   const pieces = lines.reduce((n, l) => n + l.number, 0);
   const first = lines[0]?.goods_name ?? `订单${order.order_sn}`;
   const goods = lines.length > 1 ? `${first} 等${lines.length}种商品` : first;
@@ -82,17 +75,20 @@ export function cashierMethods(amount: number, purse: Purse, passwordSet: boolea
 const cashier: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
   requireGoodsType(ctx.params);
-  const before = requirePayable(ctx.legacyDb, userId, ctx.params);
-  const log = openOrderLog(ctx.legacyDb, before);
+  const before = await requirePayable(ctx.db, userId, ctx.params);
+  const log = await openOrderLog(ctx.db, before);
   await healPayLogs(ctx, [log.id]);
   // Paid through a channel whose notice was lost: refused now as paid.
-  const order = requirePayable(ctx.legacyDb, userId, ctx.params);
+  const order = await requirePayable(ctx.db, userId, ctx.params);
 
-  const text = orderTradeText(ctx.legacyDb, order);
-  const weixin = await weixinValue(ctx, log, text);
-  const alipay = alipayValue(ctx, log, text);
-  const purse = purseOf(ctx.legacyDb, userId) ?? { balance: 0, credit_limit: 0 };
-  const methods = cashierMethods(order.order_amount, purse, hasPayPassword(ctx.legacyDb, userId), weixin, alipay);
+  const text = await orderTradeText(ctx.db, order);
+  const [weixin, alipay, purse, passwordSet] = await Promise.all([
+    weixinValue(ctx, log, text),
+    alipayValue(ctx, log, text),
+    purseOf(ctx.db, userId),
+    hasPayPassword(ctx.db, userId),
+  ]);
+  const methods = cashierMethods(order.order_amount, purse ?? { balance: 0, credit_limit: 0 }, passwordSet, weixin, alipay);
   const chosen = methods.find((m) => m.on);
   return ok(
     ctx.views.render('cashier', {

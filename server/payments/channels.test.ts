@@ -21,7 +21,7 @@ const DEAD = 'http://127.0.0.1:1/';
 
 beforeAll(async () => {
   server = await startTestServer({}, { settle, log: (line) => lines.push(line) });
-  ctx = { settings: server.settings, legacyDb: (await testDatabase()).legacy, baseUrl: server.url };
+  ctx = { settings: server.settings, db: (await testDatabase()).db, baseUrl: server.url };
 });
 afterAll(() => server.close());
 

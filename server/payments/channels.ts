@@ -5,7 +5,7 @@
  * ALIPAY_BASE_URL), by default this server's own sandboxes under the request's base address,
  * and the providers call back at `<base>pay/weixin/notify` and `<base>pay/alipay/notify`.
  */
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import type { Settings } from '../settings.ts';
 import { alipayMerchant, alipayOrderString, alipayTradeQuery, orderMembers } from './alipay-client.ts';
 import { WEIXIN_PAY_MSG, appPaymentRequest, unifiedOrder, weixinMerchant, weixinOrderQuery } from './weixin-pay-client.ts';
@@ -21,7 +21,7 @@ export interface ChannelOrder {
 /** What the channels need of a request; a RequestContext fits. */
 export interface ProviderContext {
   settings: Settings;
-  legacyDb: Database;
+  db: ShopDb;
   /** The server base address, ending in "/". */
   baseUrl: string;
 }

@@ -5,8 +5,7 @@
  * prepay id or order string has run out) is closed. At most `limit` trades are asked about
  * per call, newest first, all at once.
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 import { settleOnlinePayment } from './books.ts';
 import { queryTrade, type ProviderContext } from './channels.ts';
 import { ALIPAY_TRADE_MS } from './online-values.ts';
@@ -16,37 +15,38 @@ import { closePayment, type OnlinePayment } from './pay-logs.ts';
 export const ALIPAY_STALE_MS = ALIPAY_TRADE_MS + 10 * 60_000;
 export const HEAL_LIMIT = 10;
 
-const q = statements((db) => ({
-  open: db.prepare<[string, number], OnlinePayment>(`
-    SELECT id, pay_log_id, channel, out_trade_no, amount, prepay_id, prepay_expires_at, state, created_at
-    FROM online_payments
-    WHERE state = 'open' AND pay_log_id IN (SELECT value FROM json_each(?))
-    ORDER BY id DESC LIMIT ?`),
-}));
-
 function pastPaying(p: OnlinePayment, now: number): boolean {
   if (p.channel === 'weixin') return p.prepay_expires_at === null || p.prepay_expires_at <= now;
   return now - p.created_at >= ALIPAY_STALE_MS;
 }
 
-function openTrades(db: Database, logIds: readonly number[], limit: number): OnlinePayment[] {
-  return logIds.length === 0 ? [] : q(db).open.all(JSON.stringify(logIds), limit);
+function openTrades(db: ShopTx, logIds: readonly number[], limit: number): Promise<OnlinePayment[]> {
+  if (logIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('online_payments')
+    .select(['id', 'pay_log_id', 'channel', 'out_trade_no', 'amount', 'prepay_id', 'prepay_expires_at', 'state', 'created_at'])
+    .where('state', '=', 'open')
+    .where('pay_log_id', 'in', logIds)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .$castTo<OnlinePayment>()
+    .execute();
 }
 
 /** Asks about the open trades of `logIds`; answers how many it booked as paid. */
 export async function healPayLogs(ctx: ProviderContext, logIds: readonly number[], limit = HEAL_LIMIT): Promise<number> {
-  const trades = openTrades(ctx.legacyDb, logIds, limit);
+  const trades = await openTrades(ctx.db, logIds, limit);
   const answers = await Promise.all(trades.map((t) => queryTrade(ctx, t.channel, t.out_trade_no)));
   const now = Date.now();
   let booked = 0;
-  trades.forEach((t, i) => {
+  for (const [i, t] of trades.entries()) {
     const a = answers[i];
     if (a.paid) {
-      const r = settleOnlinePayment(ctx.legacyDb, { channel: t.channel, outTradeNo: t.out_trade_no, amount: a.amount, providerTradeNo: a.providerTradeNo }, now);
+      const r = await settleOnlinePayment(ctx.db, { channel: t.channel, outTradeNo: t.out_trade_no, amount: a.amount, providerTradeNo: a.providerTradeNo }, now);
       if (r === 'paid') booked++;
     } else if (pastPaying(t, now)) {
-      closePayment(ctx.legacyDb, t.id);
+      await closePayment(ctx.db, t.id);
     }
-  });
+  }
   return booked;
 }

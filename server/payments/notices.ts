@@ -9,7 +9,7 @@
  * so the provider sends it again, and changes nothing. One log line per notice: the channel,
  * the trade number when the notice checked, and the outcome — never a key or a stack.
  */
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { LogFn } from '../request-log.ts';
 import type { Settings } from '../settings.ts';
@@ -22,13 +22,13 @@ export const ALIPAY_NOTIFY_PATH = '/pay/alipay/notify';
 
 export type SettleResult = 'paid' | 'already' | 'unknown' | 'mismatch';
 export type SettleFn = (
-  db: Database,
+  db: ShopDb,
   p: { channel: 'weixin' | 'alipay'; outTradeNo: string; amount: number; providerTradeNo: string },
   now?: number,
-) => SettleResult;
+) => SettleResult | Promise<SettleResult>;
 
 export interface PayNoticeDeps {
-  db: Database;
+  db: ShopDb;
   settings: Settings;
   settle: SettleFn;
   /** Where the notice lines go; none when absent. */
@@ -60,7 +60,7 @@ export function registerPayNotices(app: FastifyInstance, deps: PayNoticeDeps): v
       ? reply.code(200).type(XML_TYPE).send(weixinNoticeAnswer(taken))
       : reply.code(200).type(TEXT_TYPE).send(alipayNoticeAnswer(taken));
 
-  const take = (reply: FastifyReply, channel: Channel, checked: Checked) => {
+  const take = async (reply: FastifyReply, channel: Channel, checked: Checked) => {
     if (!checked.ok) {
       log(channel, `refused: ${checked.reason}`);
       return answer(reply, channel, false);
@@ -72,7 +72,7 @@ export function registerPayNotices(app: FastifyInstance, deps: PayNoticeDeps): v
     const trade = TRADE_NO.test(checked.outTradeNo) ? checked.outTradeNo : '?';
     let result: SettleResult;
     try {
-      result = settle(db, { channel, outTradeNo: checked.outTradeNo, amount: checked.amount, providerTradeNo: checked.providerTradeNo });
+      result = await settle(db, { channel, outTradeNo: checked.outTradeNo, amount: checked.amount, providerTradeNo: checked.providerTradeNo });
     } catch (error) {
       log(channel, `${trade} failed: ${error instanceof Error ? error.name : 'error'}`);
       return answer(reply, channel, false);

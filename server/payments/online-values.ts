@@ -27,21 +27,21 @@ export const NOTHING_TO_PAY = '该笔款项无需在线支付';
 
 export async function weixinValue(ctx: ProviderContext, log: PayLog, text: TradeText, now = Date.now()): Promise<OnlineValue> {
   if (log.amount <= 0) return { error: NOTHING_TO_PAY };
-  let trade = latestOpenPayment(ctx.legacyDb, log.id, 'weixin');
+  let trade = await latestOpenPayment(ctx.db, log.id, 'weixin');
   const prepayInUse = usable(trade, log) && trade.prepay_id !== null && (trade.prepay_expires_at ?? 0) > now;
   const unplaced = usable(trade, log) && trade.prepay_id === null;
-  if (!prepayInUse && !unplaced) trade = newOnlinePayment(ctx.legacyDb, log, 'weixin', now);
+  if (!prepayInUse && !unplaced) trade = await newOnlinePayment(ctx.db, log, 'weixin', now);
   const t = trade as OnlinePayment;
   const prepay = prepayInUse ? { id: t.prepay_id as string, expiresAt: t.prepay_expires_at as number } : null;
   const made = await weixinOnlineValue(ctx, { outTradeNo: t.out_trade_no, amount: t.amount, ...text }, prepay, now);
   if ('error' in made) return made;
-  if (!prepay || made.prepay.id !== prepay.id) savePrepay(ctx.legacyDb, t.id, made.prepay);
+  if (!prepay || made.prepay.id !== prepay.id) await savePrepay(ctx.db, t.id, made.prepay);
   return { value: made.value };
 }
 
-export function alipayValue(ctx: ProviderContext, log: PayLog, text: TradeText, now = Date.now()): OnlineValue {
+export async function alipayValue(ctx: ProviderContext, log: PayLog, text: TradeText, now = Date.now()): Promise<OnlineValue> {
   if (log.amount <= 0) return { error: NOTHING_TO_PAY };
-  let trade = latestOpenPayment(ctx.legacyDb, log.id, 'alipay');
-  if (!usable(trade, log) || now - trade.created_at >= ALIPAY_TRADE_MS) trade = newOnlinePayment(ctx.legacyDb, log, 'alipay', now);
+  let trade = await latestOpenPayment(ctx.db, log.id, 'alipay');
+  if (!usable(trade, log) || now - trade.created_at >= ALIPAY_TRADE_MS) trade = await newOnlinePayment(ctx.db, log, 'alipay', now);
   return { value: alipayOnlineValue(ctx, { outTradeNo: trade.out_trade_no, amount: trade.amount, ...text }) };
 }

@@ -3,29 +3,27 @@ import { ERR } from '../errors.ts';
 import { markupBody } from '../testing-dom.ts';
 import { ORDER_PAGE, type OrderRecord } from './order-list.ts';
 import { paySheet, usePayShops, type PayServer, type Shopper } from './pay-testing.ts';
+import { sqlColumn, sqlRow, sqlRows, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 const shops = usePayShops();
 
 const list = (who: Shopper, composite_status = '', more: Record<string, unknown> = {}) =>
   who({ script_name: 'user', act: 'order_list', appVer: '3.0', composite_status, ...more });
-const ordersOf = (s: PayServer, name: string, status?: string) =>
-  s.db
-    .prepare(`SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? AND (? IS NULL OR o.status = ?) ORDER BY o.created_at DESC, o.id DESC`)
-    .pluck()
-    .all(name, status ?? null, status ?? null) as number[];
+const ordersOf = async (s: PayServer, name: string, status?: string) =>
+  (await sqlColumn(s.db, `SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? AND (? IS NULL OR o.status = ?) ORDER BY o.created_at DESC, o.id DESC`, name, status ?? null, status ?? null)) as number[];
 const shown = (content: unknown) => Array.from(markupBody(content).querySelectorAll('.order-list-container .order-item')).map((el) => Number(el.getAttribute('data-id')));
 
 let n = 0;
-function addOrders(s: PayServer, name: string, count: number): void {
-  const user = s.db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(name);
-  const goods = s.db.prepare('SELECT id, name, thumb, shop_price FROM goods ORDER BY id LIMIT 1').get() as { id: number; name: string; shop_price: number };
+async function addOrders(s: PayServer, name: string, count: number): Promise<void> {
+  const user = (await sqlValue(s.db, 'SELECT id FROM users WHERE user_name = ?', name));
+  const goods = (await sqlRow(s.db, 'SELECT id, name, thumb, shop_price FROM goods ORDER BY id LIMIT 1')) as { id: number; name: string; shop_price: number };
   for (let i = 0; i < count; i++) {
     n++;
     const id = Number(
-      s.db.prepare(`INSERT INTO orders (order_sn, user_id, status, consignee, mobile, address, shipping_id, goods_amount, shipping_fee, order_amount, created_at)
-        VALUES (?, ?, 'received', '王强', '18612345678', '北京', 1, ?, 0, ?, ?)`).run(`20981231000000${String(n).padStart(4, '0')}`, user, goods.shop_price, goods.shop_price, 1_000 + n).lastInsertRowid,
+      (await sqlValue<number>(s.db, `INSERT INTO orders (order_sn, user_id, status, consignee, mobile, address, shipping_id, goods_amount, shipping_fee, order_amount, created_at)
+        VALUES (?, ?, 'received', '王强', '18612345678', '北京', 1, ?, 0, ?, ?) RETURNING id`, `20981231000000${String(n).padStart(4, '0')}`, user, goods.shop_price, goods.shop_price, 1_000 + n)),
     );
-    s.db.prepare("INSERT INTO order_goods (order_id, goods_id, goods_name, picture, price, number) VALUES (?, ?, ?, 'img/goods/x.svg', ?, 1)").run(id, goods.id, goods.name, goods.shop_price);
+    (await sqlRun(s.db, "INSERT INTO order_goods (order_id, goods_id, goods_name, picture, price, number) VALUES (?, ?, ?, 'img/goods/x.svg', ?, 1)", id, goods.id, goods.name, goods.shop_price));
   }
 }
 
@@ -37,7 +35,7 @@ describe('order list, first page', () => {
     expect(tabs).toEqual([['', '全部', true], ['100', '待付款', false], ['101', '待发货', false], ['102', '待收货', false], ['103', '已完成', false]]);
     expect(body.querySelector('.js-msgbox-btn')).not.toBeNull();
     expect(body.querySelector('#page-scroll .order-list-container')).not.toBeNull();
-    expect(shown(e.content)).toEqual(ordersOf(shops.server, 'demo01'));
+    expect(shown(e.content)).toEqual(await ordersOf(shops.server, 'demo01'));
   });
 
   it.each([
@@ -46,26 +44,26 @@ describe('order list, first page', () => {
     ['102', 'shipped', '待收货'],
   ])('status %s lists only the %s orders with their text', async (status, of, text) => {
     const e = await list(shops.demo, status);
-    expect(shown(e.content)).toEqual(ordersOf(shops.server, 'demo01', of));
+    expect(shown(e.content)).toEqual(await ordersOf(shops.server, 'demo01', of));
     const body = markupBody(e.content);
     expect(body.querySelector('.tab-list .item.on')?.getAttribute('data-status')).toBe(status);
-    expect(Array.from(body.querySelectorAll('.order-status-txt')).map((t) => t.textContent)).toEqual(ordersOf(shops.server, 'demo01', of).map(() => text));
+    expect(Array.from(body.querySelectorAll('.order-status-txt')).map((t) => t.textContent)).toEqual((await ordersOf(shops.server, 'demo01', of)).map(() => text));
   });
 
   it('gives an unpaid order its pay button and the totals line', async () => {
-    const [id] = ordersOf(shops.server, 'demo01', 'unpaid');
+    const [id] = await ordersOf(shops.server, 'demo01', 'unpaid');
     const body = markupBody((await list(shops.demo, '100')).content);
     const item = body.querySelector(`.order-item[data-id="${id}"]`)!;
     expect(item.querySelector('.order-act-btn.payment')?.getAttribute('data-id')).toBe(String(id));
     expect(item.querySelector('.order-act-btn.payment')?.textContent).toBe('去支付');
-    const o = shops.server.db.prepare('SELECT order_amount FROM orders WHERE id = ?').pluck().get(id) as number;
-    const pieces = shops.server.db.prepare('SELECT sum(number) FROM order_goods WHERE order_id = ?').pluck().get(id);
+    const o = (await sqlValue(shops.server.db, 'SELECT order_amount FROM orders WHERE id = ?', id)) as number;
+    const pieces = (await sqlValue(shops.server.db, 'SELECT sum(number) FROM order_goods WHERE order_id = ?', id));
     expect(item.querySelector('.order-total')?.textContent).toBe(`共${pieces}件商品 实付款:¥${Math.floor(o / 100)}.${String(o % 100).padStart(2, '0')}`);
   });
 
   it('marks a completed order and shows no status text for it; paid orders have no pay button', async () => {
     const body = markupBody((await list(shops.demo, '103')).content);
-    const [id] = ordersOf(shops.server, 'demo01', 'received');
+    const [id] = await ordersOf(shops.server, 'demo01', 'received');
     const item = body.querySelector(`.order-item[data-id="${id}"]`)!;
     expect(item.querySelector('.completed-mark')).not.toBeNull();
     expect(item.querySelector('.order-status-txt')).toBeNull();
@@ -75,7 +73,7 @@ describe('order list, first page', () => {
   it('shows an empty tab as such, and treats an unknown status as the whole list', async () => {
     expect(shown((await list(shops.wang, '102')).content)).toEqual([]);
     expect(markupBody((await list(shops.wang, '102')).content).querySelector('.order-empty')).not.toBeNull();
-    expect(shown((await list(shops.wang, '7')).content)).toEqual(ordersOf(shops.server, 'wang01'));
+    expect(shown((await list(shops.wang, '7')).content)).toEqual(await ordersOf(shops.server, 'wang01'));
   });
 
   it('needs a signed-in shopper', async () => {
@@ -85,8 +83,8 @@ describe('order list, first page', () => {
 
 describe('order list, later pages', () => {
   it(`answers ${ORDER_PAGE} records a page in the order of the first page, then none`, async () => {
-    addOrders(shops.server, 'wang01', ORDER_PAGE + 2);
-    const all = ordersOf(shops.server, 'wang01');
+    await addOrders(shops.server, 'wang01', ORDER_PAGE + 2);
+    const all = await ordersOf(shops.server, 'wang01');
     const page = async (p: number) => (await list(shops.wang, '', { is_ajax: 1, page: p })).content as OrderRecord[];
     const [one, two, three] = [await page(1), await page(2), await page(3)];
     expect(shown((await list(shops.wang, '', { is_ajax: 0, page: 1 })).content)).toEqual(all.slice(0, ORDER_PAGE));
@@ -96,11 +94,11 @@ describe('order list, later pages', () => {
   });
 
   it('gives each record the members the client renders', async () => {
-    const [unpaid] = ordersOf(shops.server, 'demo01', 'unpaid');
+    const [unpaid] = await ordersOf(shops.server, 'demo01', 'unpaid');
     const records = (await list(shops.demo, '100', { is_ajax: 1, page: 1 })).content as OrderRecord[];
     const r = records.find((x) => x.order_info.order_id === unpaid)!;
-    const o = shops.server.db.prepare('SELECT order_amount FROM orders WHERE id = ?').pluck().get(unpaid) as number;
-    const lines = shops.server.db.prepare('SELECT goods_name, picture, number FROM order_goods WHERE order_id = ? ORDER BY goods_id').all(unpaid) as { goods_name: string; picture: string; number: number }[];
+    const o = (await sqlValue(shops.server.db, 'SELECT order_amount FROM orders WHERE id = ?', unpaid)) as number;
+    const lines = (await sqlRows(shops.server.db, 'SELECT goods_name, picture, number FROM order_goods WHERE order_id = ? ORDER BY goods_id', unpaid)) as { goods_name: string; picture: string; number: number }[];
     expect(r).toEqual({
       order_info: { order_id: unpaid, total_fee_int: String(Math.floor(o / 100)), total_fee_float: String(o % 100).padStart(2, '0') },
       orderType: '0',
@@ -119,14 +117,14 @@ describe('order list, later pages', () => {
 
 describe('order list healing', () => {
   it('books an order paid through a lost notice before listing it', async () => {
-    const [id] = ordersOf(shops.deaf, 'demo01', 'unpaid');
+    const [id] = await ordersOf(shops.deaf, 'demo01', 'unpaid');
     const e = await shops.deafDemo({ script_name: 'flow', step: 'cart_cashier', order_id: String(id), order_type: 'goods' });
     const value = markupBody(e.content).querySelector<HTMLInputElement>('.pay-check[data-code="weixin"]')!.dataset.online!;
     await paySheet(shops.deaf, value, 'pay');
-    expect(shops.deaf.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id)).toBe('unpaid');
+    expect((await sqlValue(shops.deaf.db, 'SELECT status FROM orders WHERE id = ?', id))).toBe('unpaid');
 
     expect(shown((await list(shops.deafDemo, '100')).content)).not.toContain(id);
-    expect(shops.deaf.db.prepare('SELECT status, pay_code FROM orders WHERE id = ?').get(id)).toEqual({ status: 'paid', pay_code: 'weixin' });
+    expect((await sqlRow(shops.deaf.db, 'SELECT status, pay_code FROM orders WHERE id = ?', id))).toEqual({ status: 'paid', pay_code: 'weixin' });
     expect(shown((await list(shops.deafDemo, '101')).content)).toContain(id);
   });
 });

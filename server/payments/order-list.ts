@@ -6,9 +6,8 @@
  * lists unpaid orders it asks the channels about their open trades (ORDER_PAGE of them at
  * most), so an order paid through a lost notice shows as paid.
  */
-import type { Database } from 'better-sqlite3';
 import { requireUser } from '../accounts/current-user.ts';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 import { ok, okRecords, type Envelope } from '../envelope.ts';
 import { text } from '../form.ts';
 import type { Handler, RequestContext } from '../module.ts';
@@ -68,18 +67,6 @@ interface LineRow {
   number: number;
 }
 
-const q = statements((db) => ({
-  page: db.prepare<[number, string | null, string | null, number, number], OrderRow>(`
-    SELECT id, status, order_amount FROM orders
-    WHERE user_id = ? AND (? IS NULL OR status = ?)
-    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`),
-  lines: db.prepare<[string], LineRow>(`
-    SELECT order_id, goods_name, picture, number FROM order_goods
-    WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, goods_id`),
-  openLogs: db.prepare<[string], number>(`
-    SELECT id FROM pay_logs WHERE is_paid = 0 AND order_id IN (SELECT value FROM json_each(?))`).pluck(),
-}));
-
 /** The tab of a `composite_status`; an unknown one is the whole list. */
 export function orderTab(status: string): (typeof ORDER_TABS)[number] {
   return ORDER_TABS.find((t) => t.status === status.trim()) ?? ORDER_TABS[0];
@@ -94,8 +81,17 @@ function handlersOf(o: OrderRow): OrderHandler[] {
   return o.status === 'unpaid' ? [{ class: 'payment', code: 'pay', orderType: '', back_id: '', name: '去支付' }] : [];
 }
 
-export function orderRecords(db: Database, baseUrl: string, orders: readonly OrderRow[]): OrderRecord[] {
-  const lines = q(db).lines.all(JSON.stringify(orders.map((o) => o.id)));
+export async function orderRecords(db: ShopTx, baseUrl: string, orders: readonly OrderRow[]): Promise<OrderRecord[]> {
+  const lines: LineRow[] =
+    orders.length === 0
+      ? []
+      : await db
+          .selectFrom('order_goods')
+          .select(['order_id', 'goods_name', 'picture', 'number'])
+          .where('order_id', 'in', orders.map((o) => o.id))
+          .orderBy('order_id')
+          .orderBy('goods_id')
+          .execute();
   return orders.map((o) => {
     const own = lines.filter((l) => l.order_id === o.id);
     const total = priceParts(o.order_amount);
@@ -113,8 +109,18 @@ export function orderRecords(db: Database, baseUrl: string, orders: readonly Ord
   });
 }
 
-function readPage(db: Database, userId: number, of: string | null, page: number): OrderRow[] {
-  return q(db).page.all(userId, of, of, ORDER_PAGE, (page - 1) * ORDER_PAGE);
+function readPage(db: ShopTx, userId: number, of: Status | null, page: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .select(['id', 'status', 'order_amount'])
+    .where('user_id', '=', userId)
+    .$if(of !== null, (q) => q.where('status', '=', of!))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(ORDER_PAGE)
+    .offset((page - 1) * ORDER_PAGE)
+    .$castTo<OrderRow>()
+    .execute();
 }
 
 const orderList: Handler = async (ctx): Promise<Envelope> => {
@@ -123,14 +129,14 @@ const orderList: Handler = async (ctx): Promise<Envelope> => {
   const ajax = text(ctx.params, 'is_ajax').trim() === '1';
   const page = ajax ? pageNumber(ctx) : 1;
 
-  let orders = readPage(ctx.legacyDb, userId, tab.of, page);
+  let orders = await readPage(ctx.db, userId, tab.of, page);
   const unpaid = orders.filter((o) => o.status === 'unpaid').map((o) => o.id);
   if (unpaid.length > 0) {
-    const logs = q(ctx.legacyDb).openLogs.all(JSON.stringify(unpaid));
-    if ((await healPayLogs(ctx, logs, ORDER_PAGE)) > 0) orders = readPage(ctx.legacyDb, userId, tab.of, page);
+    const logs = await ctx.db.selectFrom('pay_logs').select('id').where('is_paid', '=', 0).where('order_id', 'in', unpaid).execute();
+    if ((await healPayLogs(ctx, logs.map((l) => l.id), ORDER_PAGE)) > 0) orders = await readPage(ctx.db, userId, tab.of, page);
   }
 
-  const records = orderRecords(ctx.legacyDb, ctx.baseUrl, orders);
+  const records = await orderRecords(ctx.db, ctx.baseUrl, orders);
   if (ajax) return okRecords(records);
   return ok(ctx.views.render('order_list', { tabs: ORDER_TABS, current: tab.status, records, more: orders.length === ORDER_PAGE }));
 };

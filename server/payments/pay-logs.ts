@@ -3,9 +3,10 @@
  * each, the shop's record of one trade with a channel. A trade number is the log's id and a
  * short random suffix ("P000123-x7k2"), new for every trade placed with a channel.
  */
-import type { Database } from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
-import { statements } from '../db/statements.ts';
+import { forUpdate } from '../db/engine.ts';
+import { insertId, inTransaction } from '../db/rows.ts';
+import type { ShopTx } from '../db/tables.ts';
 
 export type Channel = 'weixin' | 'alipay';
 
@@ -30,92 +31,73 @@ export interface OnlinePayment {
   created_at: number;
 }
 
-const LOG = 'id, user_id, order_id, recharge_id, amount, is_paid';
-const PAYMENT = 'id, pay_log_id, channel, out_trade_no, amount, prepay_id, prepay_expires_at, state, created_at';
+const LOG = ['id', 'user_id', 'order_id', 'recharge_id', 'amount', 'is_paid'] as const;
+const PAYMENT = ['id', 'pay_log_id', 'channel', 'out_trade_no', 'amount', 'prepay_id', 'prepay_expires_at', 'state', 'created_at'] as const;
 
-const q = statements((db) => ({
-  log: db.prepare<[number], PayLog>(`SELECT ${LOG} FROM pay_logs WHERE id = ?`),
-  openOfOrder: db.prepare<[number], PayLog>(`SELECT ${LOG} FROM pay_logs WHERE order_id = ? AND is_paid = 0 ORDER BY id DESC LIMIT 1`),
-  insertOrderLog: db.prepare<[number, number, number, number]>(
-    'INSERT INTO pay_logs (user_id, order_id, amount, created_at) VALUES (?, ?, ?, ?)',
-  ),
-  insertRechargeLog: db.prepare<[number, number, number, number]>(
-    'INSERT INTO pay_logs (user_id, recharge_id, amount, created_at) VALUES (?, ?, ?, ?)',
-  ),
-  payments: db.prepare<[number], OnlinePayment>(`SELECT ${PAYMENT} FROM online_payments WHERE pay_log_id = ? AND state = 'open' ORDER BY id`),
-  latest: db.prepare<[number, string], OnlinePayment>(
-    `SELECT ${PAYMENT} FROM online_payments WHERE pay_log_id = ? AND channel = ? AND state = 'open' ORDER BY id DESC LIMIT 1`,
-  ),
-  tradeTaken: db.prepare<[string], number>('SELECT 1 FROM online_payments WHERE out_trade_no = ?').pluck(),
-  insertPayment: db.prepare<[number, string, string, number, number]>(
-    'INSERT INTO online_payments (pay_log_id, channel, out_trade_no, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-  ),
-  payment: db.prepare<[number], OnlinePayment>(`SELECT ${PAYMENT} FROM online_payments WHERE id = ?`),
-  prepay: db.prepare<[string, number, number]>(
-    "UPDATE online_payments SET prepay_id = ?, prepay_expires_at = ? WHERE id = ? AND state = 'open'",
-  ),
-  close: db.prepare<[number]>("UPDATE online_payments SET state = 'closed' WHERE id = ? AND state = 'open'"),
-  closeOfLog: db.prepare<[number]>("UPDATE online_payments SET state = 'closed' WHERE pay_log_id = ? AND state = 'open'"),
-}));
+const logs = (db: ShopTx) => db.selectFrom('pay_logs').select(LOG).$castTo<PayLog>();
+const payments = (db: ShopTx) => db.selectFrom('online_payments').select(PAYMENT).$castTo<OnlinePayment>();
 
-export function payLog(db: Database, id: number): PayLog | undefined {
-  return q(db).log.get(id);
+export function payLog(db: ShopTx, id: number): Promise<PayLog | undefined> {
+  return logs(db).where('id', '=', id).executeTakeFirst();
 }
 
 /** The order's unpaid payment log; one is made for an order that has none. */
-export function openOrderLog(db: Database, order: { id: number; user_id: number; order_amount: number }, now = Date.now()): PayLog {
-  const s = q(db);
-  return db.transaction(() => {
-    const found = s.openOfOrder.get(order.id);
+export function openOrderLog(db: ShopTx, order: { id: number; user_id: number; order_amount: number }, now = Date.now()): Promise<PayLog> {
+  // Orders get their log when they are placed; one made here is for an order that has none
+  // (its log is looked for again under the order's row lock, so two requests make one).
+  return inTransaction(db, async (trx) => {
+    await forUpdate(trx, trx.selectFrom('orders').select('id').where('id', '=', order.id)).execute();
+    const found = await logs(trx).where('order_id', '=', order.id).where('is_paid', '=', 0).orderBy('id', 'desc').limit(1).executeTakeFirst();
     if (found) return found;
-    const id = Number(s.insertOrderLog.run(order.user_id, order.id, order.order_amount, now).lastInsertRowid);
-    return s.log.get(id) as PayLog;
-  })();
+    const id = await insertId(trx, 'pay_logs', { user_id: order.user_id, order_id: order.id, amount: order.order_amount, created_at: now });
+    return (await payLog(trx, id))!;
+  });
 }
 
-export function newRechargeLog(db: Database, userId: number, rechargeId: number, amount: number, now = Date.now()): PayLog {
-  const s = q(db);
-  const id = Number(s.insertRechargeLog.run(userId, rechargeId, amount, now).lastInsertRowid);
-  return s.log.get(id) as PayLog;
+export async function newRechargeLog(db: ShopTx, userId: number, rechargeId: number, amount: number, now = Date.now()): Promise<PayLog> {
+  const id = await insertId(db, 'pay_logs', { user_id: userId, recharge_id: rechargeId, amount, created_at: now });
+  return (await payLog(db, id))!;
 }
 
 /** The open online payments of a payment log, oldest first. */
-export function openPayments(db: Database, logId: number): OnlinePayment[] {
-  return q(db).payments.all(logId);
+export function openPayments(db: ShopTx, logId: number): Promise<OnlinePayment[]> {
+  return payments(db).where('pay_log_id', '=', logId).where('state', '=', 'open').orderBy('id').execute();
 }
 
-export function latestOpenPayment(db: Database, logId: number, channel: Channel): OnlinePayment | undefined {
-  return q(db).latest.get(logId, channel);
+export function latestOpenPayment(db: ShopTx, logId: number, channel: Channel): Promise<OnlinePayment | undefined> {
+  return payments(db).where('pay_log_id', '=', logId).where('channel', '=', channel).where('state', '=', 'open').orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
-/** A trade number no online payment has yet. */
-export function newOutTradeNo(db: Database, logId: number): string {
-  const taken = q(db).tradeTaken;
+/** A new trade number of the log (the trade number's unique key refuses one in use). */
+export function newOutTradeNo(logId: number): string {
+  return `P${String(logId).padStart(6, '0')}-${randomInt(36 ** 4).toString(36).padStart(4, '0')}`;
+}
+
+/** A new open online payment of the log through `channel`, for the log's amount. */
+export async function newOnlinePayment(db: ShopTx, log: PayLog, channel: Channel, now = Date.now()): Promise<OnlinePayment> {
+  // A trade number drawn twice (on any instances) is refused by its unique key (insert if
+  // absent); another is drawn. This works inside the caller's transaction on both engines.
   for (let i = 0; i < 20; i++) {
-    const no = `P${String(logId).padStart(6, '0')}-${randomInt(36 ** 4).toString(36).padStart(4, '0')}`;
-    if (taken.get(no) === undefined) return no;
+    const made = await db
+      .insertInto('online_payments')
+      .values({ pay_log_id: log.id, channel, out_trade_no: newOutTradeNo(log.id), amount: log.amount, created_at: now })
+      .onConflict((oc) => oc.column('out_trade_no').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (made) return (await payments(db).where('id', '=', made.id).executeTakeFirst())!;
   }
   throw new Error('no free trade number');
 }
 
-/** A new open online payment of the log through `channel`, for the log's amount. */
-export function newOnlinePayment(db: Database, log: PayLog, channel: Channel, now = Date.now()): OnlinePayment {
-  const s = q(db);
-  return db.transaction(() => {
-    const id = Number(s.insertPayment.run(log.id, channel, newOutTradeNo(db, log.id), log.amount, now).lastInsertRowid);
-    return s.payment.get(id) as OnlinePayment;
-  })();
+export async function savePrepay(db: ShopTx, paymentId: number, prepay: { id: string; expiresAt: number }): Promise<void> {
+  await db.updateTable('online_payments').set({ prepay_id: prepay.id, prepay_expires_at: prepay.expiresAt }).where('id', '=', paymentId).where('state', '=', 'open').execute();
 }
 
-export function savePrepay(db: Database, paymentId: number, prepay: { id: string; expiresAt: number }): void {
-  q(db).prepay.run(prepay.id, prepay.expiresAt, paymentId);
-}
-
-export function closePayment(db: Database, paymentId: number): void {
-  q(db).close.run(paymentId);
+export async function closePayment(db: ShopTx, paymentId: number): Promise<void> {
+  await db.updateTable('online_payments').set({ state: 'closed' }).where('id', '=', paymentId).where('state', '=', 'open').execute();
 }
 
 /** Closes every open online payment of a log (it was paid another way). */
-export function closeOpenPayments(db: Database, logId: number): void {
-  q(db).closeOfLog.run(logId);
+export async function closeOpenPayments(db: ShopTx, logId: number): Promise<void> {
+  await db.updateTable('online_payments').set({ state: 'closed' }).where('pay_log_id', '=', logId).where('state', '=', 'open').execute();
 }

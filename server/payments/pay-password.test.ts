@@ -1,18 +1,22 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDatabase } from '../db/open.ts';
+import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PURSES } from '../db/seed-payments.ts';
 import { testDatabase } from '../testing.ts';
 import { checkPayPassword, hasPayPassword, PAY_LOCKOUT, PAY_PASSWORD_MSG, payPasswordLocked, setPayPassword, wrongPayPassword } from './pay-password.ts';
+import { sqlRow, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let data: ShopDatabase;
+let db: ShopDb;
 beforeAll(async () => {
-  db = (await testDatabase()).legacy;
+  data = await testDatabase();
+  db = data.db;
 });
-afterAll(() => db.close());
+afterAll(() => data.close());
 
-const idOf = (name: string) => db.prepare('SELECT id FROM users WHERE user_name = ?').pluck().get(name) as number;
-const state = (id: number) =>
-  db.prepare('SELECT pay_failed, pay_locked_until FROM users WHERE id = ?').get(id) as { pay_failed: number; pay_locked_until: number | null };
+const idOf = async (name: string) => (await sqlValue(db, 'SELECT id FROM users WHERE user_name = ?', name)) as number;
+const state = async (id: number) =>
+  (await sqlRow(db, 'SELECT pay_failed, pay_locked_until FROM users WHERE id = ?', id)) as { pay_failed: number; pay_locked_until: number | null };
 const [demo, lili, wang] = DEMO_PURSES;
 
 /** A clock the test moves. */
@@ -24,10 +28,10 @@ function clock(start = Date.UTC(2026, 0, 5, 6, 0)) {
 describe('payment password', () => {
   it('accepts the seeded password of each shopper and nothing else', async () => {
     for (const p of DEMO_PURSES) {
-      expect(await checkPayPassword(db, idOf(p.user_name), p.payPassword)).toEqual({ ok: true });
+      expect(await checkPayPassword(db, await idOf(p.user_name), p.payPassword)).toEqual({ ok: true });
     }
-    expect(await checkPayPassword(db, idOf(demo.user_name), lili.payPassword)).toMatchObject({ ok: false, locked: false });
-    await checkPayPassword(db, idOf(demo.user_name), demo.payPassword);
+    expect(await checkPayPassword(db, await idOf(demo.user_name), lili.payPassword)).toMatchObject({ ok: false, locked: false });
+    await checkPayPassword(db, await idOf(demo.user_name), demo.payPassword);
   });
 
   it.each([
@@ -36,23 +40,23 @@ describe('payment password', () => {
     ['letters', 'abcdef'],
     ['nothing', ''],
   ])('refuses %s without counting a try', async (_, password) => {
-    const id = idOf(wang.user_name);
+    const id = await idOf(wang.user_name);
     expect(await checkPayPassword(db, id, password)).toEqual({ ok: false, message: PAY_PASSWORD_MSG.BAD_FORM, locked: false });
-    expect(state(id).pay_failed).toBe(0);
+    expect((await state(id)).pay_failed).toBe(0);
   });
 
   it('says so when none is set, and takes a new one', async () => {
-    const id = Number(db.prepare("INSERT INTO users (user_name, password_hash, created_at) VALUES ('nopay01', 'x', 0)").run().lastInsertRowid);
-    expect(hasPayPassword(db, id)).toBe(false);
+    const id = Number((await sqlValue<number>(db, "INSERT INTO users (user_name, password_hash, created_at) VALUES ('nopay01', 'x', 0) RETURNING id")));
+    expect(await hasPayPassword(db, id)).toBe(false);
     expect(await checkPayPassword(db, id, '123456')).toEqual({ ok: false, message: PAY_PASSWORD_MSG.NOT_SET, locked: false });
     await setPayPassword(db, id, '246810');
-    expect(hasPayPassword(db, id)).toBe(true);
+    expect(await hasPayPassword(db, id)).toBe(true);
     expect(await checkPayPassword(db, id, '246810')).toEqual({ ok: true });
     await expect(setPayPassword(db, id, '12345')).rejects.toThrow(RangeError);
   });
 
   it(`locks after ${PAY_LOCKOUT.tries} wrong tries in a row; then even the right one is refused until the lock ends`, async () => {
-    const id = idOf(lili.user_name);
+    const id = await idOf(lili.user_name);
     const c = clock();
     for (let i = 1; i < PAY_LOCKOUT.tries; i++) {
       expect(await checkPayPassword(db, id, '000000', c.now)).toEqual({ ok: false, message: wrongPayPassword(PAY_LOCKOUT.tries - i), locked: false });
@@ -62,7 +66,7 @@ describe('payment password', () => {
     expect(await checkPayPassword(db, id, '000000', c.now)).toEqual({
       ok: false, message: payPasswordLocked(lockedAt + PAY_LOCKOUT.ms, lockedAt), locked: true,
     });
-    expect(state(id).pay_locked_until).toBe(lockedAt + PAY_LOCKOUT.ms);
+    expect((await state(id)).pay_locked_until).toBe(lockedAt + PAY_LOCKOUT.ms);
 
     c.move(60_000);
     expect(await checkPayPassword(db, id, lili.payPassword, c.now)).toMatchObject({ ok: false, locked: true });
@@ -70,7 +74,7 @@ describe('payment password', () => {
     expect(await checkPayPassword(db, id, lili.payPassword, c.now)).toMatchObject({ ok: false, locked: true });
     c.move(1);
     expect(await checkPayPassword(db, id, lili.payPassword, c.now)).toEqual({ ok: true });
-    expect(state(id)).toEqual({ pay_failed: 0, pay_locked_until: null });
+    expect(await state(id)).toEqual({ pay_failed: 0, pay_locked_until: null });
   });
 
   it('says when the lock ends: the minutes left and the time of day', () => {
@@ -79,7 +83,7 @@ describe('payment password', () => {
   });
 
   it('forgets the wrong tries after a right one, and tries older than the lockout time', async () => {
-    const id = idOf(demo.user_name);
+    const id = await idOf(demo.user_name);
     const c = clock();
     for (let i = 0; i < PAY_LOCKOUT.tries - 1; i++) await checkPayPassword(db, id, '999999', c.now);
     expect(await checkPayPassword(db, id, demo.payPassword, c.now)).toEqual({ ok: true });
@@ -91,7 +95,7 @@ describe('payment password', () => {
   });
 
   it('counts wrong tries that arrive together, so a burst cannot pass the limit', async () => {
-    const id = idOf(wang.user_name);
+    const id = await idOf(wang.user_name);
     const c = clock();
     const answers = await Promise.all(Array.from({ length: PAY_LOCKOUT.tries + 3 }, () => checkPayPassword(db, id, '222222', c.now)));
     expect(answers.every((a) => !a.ok)).toBe(true);

@@ -6,9 +6,9 @@
  * every check is refused, right or wrong. A right one clears the count. Failures older than
  * the lockout time are forgotten.
  */
-import type { Database } from 'better-sqlite3';
 import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
-import { statements } from '../db/statements.ts';
+import { sql } from 'kysely';
+import type { ShopTx } from '../db/tables.ts';
 
 export const PAY_PASSWORD_FORM = /^\d{6}$/;
 export const PAY_LOCKOUT = { tries: 5, ms: 15 * 60_000 } as const;
@@ -37,70 +37,61 @@ interface PayState {
   pay_locked_until: number | null;
 }
 
-const q = statements((db) => ({
-  state: db.prepare<[number], PayState>(
-    'SELECT pay_password_hash, pay_failed, pay_failed_at, pay_locked_until FROM users WHERE id = ?',
-  ),
-  failed: db.prepare<[number, number, number | null, number]>(
-    'UPDATE users SET pay_failed = ?, pay_failed_at = ?, pay_locked_until = ? WHERE id = ?',
-  ),
-  clear: db.prepare<[number]>('UPDATE users SET pay_failed = 0, pay_failed_at = NULL, pay_locked_until = NULL WHERE id = ?'),
-  set: db.prepare<[string, number]>(
-    'UPDATE users SET pay_password_hash = ?, pay_failed = 0, pay_failed_at = NULL, pay_locked_until = NULL WHERE id = ?',
-  ),
-}));
-
 export type PasswordCheck = { ok: true } | { ok: false; message: string; locked: boolean };
 
 const lockedAt = (s: PayState, now: number): number | null =>
   s.pay_locked_until !== null && s.pay_locked_until > now ? s.pay_locked_until : null;
 
-export function hasPayPassword(db: Database, userId: number): boolean {
-  const s = q(db).state.get(userId);
+const stateOf = (db: ShopTx, userId: number): Promise<PayState | undefined> =>
+  db.selectFrom('users').select(['pay_password_hash', 'pay_failed', 'pay_failed_at', 'pay_locked_until']).where('id', '=', userId).executeTakeFirst();
+
+export async function hasPayPassword(db: ShopTx, userId: number): Promise<boolean> {
+  const s = await stateOf(db, userId);
   return !!s && s.pay_password_hash !== null && s.pay_password_hash !== '';
 }
 
 /** Sets (or replaces) the payment password; the wrong tries are forgotten. */
-export async function setPayPassword(db: Database, userId: number, password: string): Promise<void> {
+export async function setPayPassword(db: ShopTx, userId: number, password: string): Promise<void> {
   if (!PAY_PASSWORD_FORM.test(password)) throw new RangeError('a payment password is six digits');
-  q(db).set.run(await hashPassword(password), userId);
+  await setPayPasswordHash(db, userId, await hashPassword(password));
 }
 
 /** The same with a hash made already (the demo seed). */
-export function setPayPasswordHash(db: Database, userId: number, hash: string): void {
-  q(db).set.run(hash, userId);
+export async function setPayPasswordHash(db: ShopTx, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ pay_password_hash: hash, pay_failed: 0, pay_failed_at: null, pay_locked_until: null }).where('id', '=', userId).execute();
 }
 
 /**
- * Counts a wrong password: answers the lock's end when this one locked it, else the tries
- * left. Read and written in one transaction, so tries that arrive together all count.
+ * Counts a wrong password: answers the lock's end when this one (or another) locked it, else
+ * the tries left. Concurrency: one conditional UPDATE that counts from the row as it is when
+ * the statement takes it, so tries arriving together on any instances all count, and a try
+ * after the lock keeps it.
  */
-function noteWrong(db: Database, userId: number, now: number): { lockedUntil: number } | { left: number } {
-  const s = q(db);
-  return db.transaction(() => {
-    const u = s.state.get(userId);
-    if (!u) return { left: 0 };
-    const held = lockedAt(u, now);
-    if (held !== null) return { lockedUntil: held };
-    const lockOver = u.pay_locked_until !== null && u.pay_locked_until <= now;
-    const recent = u.pay_failed_at !== null && now - u.pay_failed_at < PAY_LOCKOUT.ms && !lockOver;
-    const count = (recent ? u.pay_failed : 0) + 1;
-    if (count >= PAY_LOCKOUT.tries) {
-      s.failed.run(0, now, now + PAY_LOCKOUT.ms, userId);
-      return { lockedUntil: now + PAY_LOCKOUT.ms };
-    }
-    s.failed.run(count, now, null, userId);
-    return { left: PAY_LOCKOUT.tries - count };
-  })();
+async function noteWrong(db: ShopTx, userId: number, now: number): Promise<{ lockedUntil: number } | { left: number }> {
+  const lockedNow = sql<boolean>`pay_locked_until IS NOT NULL AND pay_locked_until > ${now}`;
+  const recent = sql<boolean>`pay_failed_at IS NOT NULL AND pay_failed_at > ${now - PAY_LOCKOUT.ms} AND pay_locked_until IS NULL`;
+  const count = sql<number>`CASE WHEN ${recent} THEN pay_failed + 1 ELSE 1 END`;
+  const u = await db
+    .updateTable('users')
+    .set({
+      pay_failed: sql`CASE WHEN ${lockedNow} THEN pay_failed WHEN ${count} >= ${PAY_LOCKOUT.tries} THEN 0 ELSE ${count} END`,
+      pay_locked_until: sql`CASE WHEN ${lockedNow} THEN pay_locked_until WHEN ${count} >= ${PAY_LOCKOUT.tries} THEN CAST(${now + PAY_LOCKOUT.ms} AS BIGINT) ELSE NULL END`,
+      pay_failed_at: now,
+    })
+    .where('id', '=', userId)
+    .returning(['pay_failed', 'pay_locked_until'])
+    .executeTakeFirst();
+  if (!u) return { left: 0 };
+  if (u.pay_locked_until !== null && u.pay_locked_until > now) return { lockedUntil: u.pay_locked_until };
+  return { left: PAY_LOCKOUT.tries - u.pay_failed };
 }
 
 /**
  * Checks `password` against the user's payment password. A text that is not six digits is
  * refused without counting (no password has that form); a locked password refuses every try.
  */
-export async function checkPayPassword(db: Database, userId: number, password: string, now = Date.now): Promise<PasswordCheck> {
-  const s = q(db);
-  const before = s.state.get(userId);
+export async function checkPayPassword(db: ShopTx, userId: number, password: string, now = Date.now): Promise<PasswordCheck> {
+  const before = await stateOf(db, userId);
   if (!before || !before.pay_password_hash) return { ok: false, message: PAY_PASSWORD_MSG.NOT_SET, locked: false };
   const heldBefore = lockedAt(before, now());
   if (heldBefore !== null) return { ok: false, message: payPasswordLocked(heldBefore, now()), locked: true };
@@ -109,15 +100,15 @@ export async function checkPayPassword(db: Database, userId: number, password: s
   const right = await verifyPassword(password, before.pay_password_hash);
   const t = now();
   if (!right) {
-    const noted = noteWrong(db, userId, t);
+    const noted = await noteWrong(db, userId, t);
     return 'lockedUntil' in noted
       ? { ok: false, message: payPasswordLocked(noted.lockedUntil, t), locked: true }
       : { ok: false, message: wrongPayPassword(noted.left), locked: false };
   }
   // A lock set by other tries while this one was being checked still holds.
-  const after = s.state.get(userId);
+  const after = await stateOf(db, userId);
   const heldAfter = after ? lockedAt(after, t) : null;
   if (heldAfter !== null) return { ok: false, message: payPasswordLocked(heldAfter, t), locked: true };
-  s.clear.run(userId);
+  await db.updateTable('users').set({ pay_failed: 0, pay_failed_at: null, pay_locked_until: null }).where('id', '=', userId).execute();
   return { ok: true };
 }

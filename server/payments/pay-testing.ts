@@ -4,7 +4,7 @@
  * sandboxes the way a deployment reaches the providers; a caller signed in as a demo shopper;
  * and the sandbox's pay sheets, to pay a trade as the shopper would.
  */
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll } from 'vitest';
 import type { ServerOptions } from '../app.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
@@ -13,14 +13,14 @@ import { closeMarkupPages } from '../testing-dom.ts';
 import { requestWithSession, signInAs, startTestServer, type TestServer } from '../testing.ts';
 
 export interface PayServer extends TestServer {
-  db: Database;
+  db: ShopDb;
 }
 
 /** A listening test server whose BASE_URL is its own address. */
 export async function startPayServer(opts: ServerOptions = {}): Promise<PayServer> {
   const server = await startTestServer({}, opts);
   server.settings.BASE_URL = server.url;
-  return { ...server, db: server.data.legacy };
+  return { ...server, db: server.data.db };
 }
 
 export type Shopper = (params: Record<string, unknown>, method?: 'GET' | 'POST') => Promise<Envelope>;

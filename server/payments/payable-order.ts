@@ -3,8 +3,7 @@
  * An order of another shopper answers exactly as one that does not exist, so no answer tells
  * anything about someone else's order.
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import { idOf, text, type FormRecord } from '../form.ts';
 
@@ -25,12 +24,6 @@ export const PAY_MSG = {
   BAD_TYPE: '订单类型有误',
 } as const;
 
-const q = statements((db) => ({
-  order: db.prepare<[number], PayableOrder>(
-    'SELECT id, order_sn, user_id, status, order_amount, created_at FROM orders WHERE id = ?',
-  ),
-}));
-
 const refused = (message: string) => new EnvelopeError(ERR.REFUSED, message);
 
 /** The order's type from the request: goods (also when none is named) or service, which is not paid here yet. */
@@ -42,15 +35,20 @@ export function requireGoodsType(params: FormRecord): void {
 }
 
 /** The user's order `id` as it is now, or undefined for none (or another's). */
-export function ownOrder(db: Database, userId: number, id: number | null): PayableOrder | undefined {
+export async function ownOrder(db: ShopTx, userId: number, id: number | null): Promise<PayableOrder | undefined> {
   if (id === null) return undefined;
-  const o = q(db).order.get(id);
+  const o = await db
+    .selectFrom('orders')
+    .select(['id', 'order_sn', 'user_id', 'status', 'order_amount', 'created_at'])
+    .where('id', '=', id)
+    .$castTo<PayableOrder>()
+    .executeTakeFirst();
   return o && o.user_id === userId ? o : undefined;
 }
 
 /** The user's unpaid order named by `order_id`; anything else is refused with its message. */
-export function requirePayable(db: Database, userId: number, params: FormRecord): PayableOrder {
-  const o = ownOrder(db, userId, idOf(params, 'order_id'));
+export async function requirePayable(db: ShopTx, userId: number, params: FormRecord): Promise<PayableOrder> {
+  const o = await ownOrder(db, userId, idOf(params, 'order_id'));
   if (!o) throw refused(PAY_MSG.NO_ORDER);
   return checkUnpaid(o);
 }

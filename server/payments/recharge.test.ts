@@ -4,6 +4,7 @@ import { ERR } from '../errors.ts';
 import { closeMarkupPages, markupBody } from '../testing-dom.ts';
 import { paySheet, shopperOf, startPayServer, type PayServer, type Shopper } from './pay-testing.ts';
 import { RECHARGE_MSG } from './recharge.ts';
+import { sqlRow, sqlRows, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 let server: PayServer;
 let lili: Shopper;
@@ -20,8 +21,8 @@ afterAll(async () => {
 
 const order = (who: Shopper, price: unknown, finalPrice: unknown, payId: unknown) =>
   who({ script_name: 'user', act: 'act_recharge', price, finalPrice, payId }, 'GET');
-const balance = () => server.db.prepare("SELECT balance FROM users WHERE user_name = 'lili01'").pluck().get() as number;
-const count = (table: string) => server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+const balance = async () => (await sqlValue(server.db, "SELECT balance FROM users WHERE user_name = 'lili01'")) as number;
+const count = async (table: string) => (await sqlValue(server.db, `SELECT COUNT(*) FROM ${table}`)) as number;
 const payButton = (e: { content?: unknown }) => (e.content as { pay_button: string }).pay_button;
 
 describe('recharge screen', () => {
@@ -38,13 +39,13 @@ describe('recharge screen', () => {
   });
 
   it('shows an overdrawn balance as owed', async () => {
-    const before = balance();
-    server.db.prepare("UPDATE users SET balance = -550 WHERE user_name = 'lili01'").run();
+    const before = await balance();
+    (await sqlRun(server.db, "UPDATE users SET balance = -550 WHERE user_name = 'lili01'"));
     try {
       const body = markupBody((await lili({ script_name: 'user', act: 'recharge' })).content);
       expect(body.querySelector('.recharge-balance-value')?.textContent).toBe('-¥5.50');
     } finally {
-      server.db.prepare("UPDATE users SET balance = ? WHERE user_name = 'lili01'").run(before);
+      (await sqlRun(server.db, "UPDATE users SET balance = ? WHERE user_name = 'lili01'", before));
     }
   });
 
@@ -74,33 +75,33 @@ describe('recharge order', () => {
     ['an unknown method', 1000, 997, 9, RECHARGE_MSG.NO_CHANNEL],
     ['no method', 1000, 997, '', RECHARGE_MSG.NO_CHANNEL],
   ])('refuses %s and makes no recharge', async (_, price, finalPrice, payId, message) => {
-    const before = [count('recharges'), count('pay_logs'), count('online_payments')];
+    const before = [await count('recharges'), await count('pay_logs'), await count('online_payments')];
     expect(await order(lili, price, finalPrice, payId)).toEqual({ error: ERR.REFUSED, message });
-    expect([count('recharges'), count('pay_logs'), count('online_payments')]).toEqual(before);
+    expect([await count('recharges'), await count('pay_logs'), await count('online_payments')]).toEqual(before);
   });
 
   it.each(['weixin', 'alipay'])('paid with %s, credits the offer\'s amount once, on the ledger', async (channel) => {
     const offer = RECHARGE_OFFERS[1];
     const e = await order(lili, offer.price / 100, offer.final_price / 100, channel === 'weixin' ? 7 : 8);
     const value = payButton(e);
-    const before = balance();
+    const before = await balance();
     expect(await paySheet(server, value, 'pay')).toMatchObject(channel === 'weixin' ? { errCode: 0 } : { resultStatus: '9000' });
-    expect(balance()).toBe(before + offer.price);
-    const line = server.db.prepare("SELECT amount, balance, kind FROM balance_ledger WHERE recharge_id IS NOT NULL ORDER BY id DESC LIMIT 1").get();
+    expect(await balance()).toBe(before + offer.price);
+    const line = (await sqlRow(server.db, "SELECT amount, balance, kind FROM balance_ledger WHERE recharge_id IS NOT NULL ORDER BY id DESC LIMIT 1"));
     expect(line).toEqual({ amount: offer.price, balance: before + offer.price, kind: 'recharge' });
     // The sheet refuses to pay the same trade again, and a repeated notice books nothing.
     await paySheet(server, value, 'pay');
-    expect(balance()).toBe(before + offer.price);
-    const recharge = server.db.prepare('SELECT id, status FROM recharges ORDER BY id DESC LIMIT 1').get() as { id: number; status: string };
+    expect(await balance()).toBe(before + offer.price);
+    const recharge = (await sqlRow(server.db, 'SELECT id, status FROM recharges ORDER BY id DESC LIMIT 1')) as { id: number; status: string };
     expect(recharge.status).toBe('paid');
-    const trades = server.db.prepare('SELECT channel, state FROM online_payments op JOIN pay_logs pl ON pl.id = op.pay_log_id WHERE pl.recharge_id = ?').all(recharge.id);
+    const trades = (await sqlRows(server.db, 'SELECT channel, state FROM online_payments op JOIN pay_logs pl ON pl.id = op.pay_log_id WHERE pl.recharge_id = ?', recharge.id));
     expect(trades).toEqual([{ channel, state: 'paid' }]);
   });
 
   it('an unpaid recharge credits nothing', async () => {
-    const before = balance();
+    const before = await balance();
     const value = payButton(await order(lili, 200, 199, 7));
     expect(await paySheet(server, value, 'cancel')).toMatchObject({ errCode: -2 });
-    expect(balance()).toBe(before);
+    expect(await balance()).toBe(before);
   });
 });

@@ -9,9 +9,9 @@
  * The prices sent only choose an offer: what is paid and credited is the offer's own. The
  * balance is credited once the channel's payment is booked (books.ts).
  */
-import type { Database } from 'better-sqlite3';
 import { requireUser } from '../accounts/current-user.ts';
-import { statements } from '../db/statements.ts';
+import { insertId } from '../db/rows.ts';
+import type { ShopTx } from '../db/tables.ts';
 import { ok, type Envelope } from '../envelope.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import { text } from '../form.ts';
@@ -37,25 +37,18 @@ export const RECHARGE_MSG = {
 
 export const RECHARGE_SUBJECT = '车品商城余额充值';
 
-const q = statements((db) => ({
-  offers: db.prepare<[], RechargeOffer>('SELECT id, price, final_price FROM recharge_offers ORDER BY sort_order, id'),
-  offer: db.prepare<[number, number], RechargeOffer>('SELECT id, price, final_price FROM recharge_offers WHERE price = ? AND final_price = ?'),
-  insert: db.prepare<[number, number, number, number, number]>(
-    "INSERT INTO recharges (user_id, offer_id, credit, amount, status, created_at) VALUES (?, ?, ?, ?, 'unpaid', ?)",
-  ),
-  drop: db.prepare<[number]>("DELETE FROM recharges WHERE id = ? AND status = 'unpaid'"),
-}));
+const offers = (db: ShopTx) => db.selectFrom('recharge_offers').select(['id', 'price', 'final_price']);
 
-export function rechargeOffers(db: Database): RechargeOffer[] {
-  return q(db).offers.all();
+export function rechargeOffers(db: ShopTx): Promise<RechargeOffer[]> {
+  return offers(db).orderBy('sort_order').orderBy('id').execute();
 }
 
 const refuse = (message: string) => new EnvelopeError(ERR.REFUSED, message);
 
-const rechargeScreen: Handler = (ctx): Envelope => {
+const rechargeScreen: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
-  const purse = purseOf(ctx.legacyDb, userId) ?? { balance: 0, credit_limit: 0 };
-  const offers = rechargeOffers(ctx.legacyDb).map((o, i) => ({
+  const purse = (await purseOf(ctx.db, userId)) ?? { balance: 0, credit_limit: 0 };
+  const offers = (await rechargeOffers(ctx.db)).map((o, i) => ({
     price: shortYuan(o.price),
     discount: shortYuan(o.final_price),
     payText: yuanText(o.final_price),
@@ -68,10 +61,13 @@ const rechargeScreen: Handler = (ctx): Envelope => {
 };
 
 /** The offer the two prices name exactly; anything else is refused. */
-function chosenOffer(ctx: RequestContext): RechargeOffer {
+async function chosenOffer(ctx: RequestContext): Promise<RechargeOffer> {
   const price = centsOfYuan(text(ctx.params, 'price'));
   const finalPrice = centsOfYuan(text(ctx.params, 'finalPrice'));
-  const offer = price !== null && finalPrice !== null ? q(ctx.legacyDb).offer.get(price, finalPrice) : undefined;
+  const offer =
+    price !== null && finalPrice !== null
+      ? await offers(ctx.db).where('price', '=', price).where('final_price', '=', finalPrice).executeTakeFirst()
+      : undefined;
   if (!offer) throw refuse(RECHARGE_MSG.NO_OFFER);
   return offer;
 }
@@ -85,18 +81,20 @@ function chosenChannel(ctx: RequestContext): 'weixin' | 'alipay' {
 
 const actRecharge: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
-  const offer = chosenOffer(ctx);
+  const offer = await chosenOffer(ctx);
   const channel = chosenChannel(ctx);
   const now = Date.now();
-  const made = ctx.legacyDb.transaction((): { rechargeId: number; log: PayLog } => {
-    const rechargeId = Number(q(ctx.legacyDb).insert.run(userId, offer.id, offer.price, offer.final_price, now).lastInsertRowid);
-    return { rechargeId, log: newRechargeLog(ctx.legacyDb, userId, rechargeId, offer.final_price, now) };
-  })();
+  const made = await ctx.db.transaction().execute(async (trx): Promise<{ rechargeId: number; log: PayLog }> => {
+    const rechargeId = await insertId(trx, 'recharges', {
+      user_id: userId, offer_id: offer.id, credit: offer.price, amount: offer.final_price, status: 'unpaid', created_at: now,
+    });
+    return { rechargeId, log: await newRechargeLog(trx, userId, rechargeId, offer.final_price, now) };
+  });
   const trade: TradeText = { subject: RECHARGE_SUBJECT, body: `充值¥${yuanText(offer.price)}` };
-  const value: OnlineValue = channel === 'weixin' ? await weixinValue(ctx, made.log, trade, now) : alipayValue(ctx, made.log, trade, now);
+  const value: OnlineValue = channel === 'weixin' ? await weixinValue(ctx, made.log, trade, now) : await alipayValue(ctx, made.log, trade, now);
   if ('error' in value) {
     // Nothing was placed with the channel: the recharge goes with its log and trade.
-    q(ctx.legacyDb).drop.run(made.rechargeId);
+    await ctx.db.deleteFrom('recharges').where('id', '=', made.rechargeId).where('status', '=', 'unpaid').execute();
     throw refuse(value.error);
   }
   return { error: 0, message: '', content: { pay_button: value.value } };

@@ -1,35 +1,37 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDatabase } from '../db/open.ts';
+import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORDER_SN_PREFIX, DEMO_PURSES, RECHARGE_OFFERS } from '../db/seed-payments.ts';
 import { testDatabase } from '../testing.ts';
+import { sqlRow, sqlRows, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let data: ShopDatabase;
+let db: ShopDb;
 beforeAll(async () => {
-  db = (await testDatabase()).legacy;
+  data = await testDatabase();
+  db = data.db;
 });
-afterAll(() => db.close());
+afterAll(() => data.close());
 
 describe('the demo shop\'s money', () => {
-  it.each(DEMO_PURSES.map((p) => [p.user_name, p] as const))('%s has its balance, one ledger line for it, a payment password and its credit limit', (name, p) => {
-    const u = db.prepare('SELECT id, balance, credit_limit, pay_password_hash FROM users WHERE user_name = ?').get(name) as {
+  it.each(DEMO_PURSES.map((p) => [p.user_name, p] as const))('%s has its balance, one ledger line for it, a payment password and its credit limit', async (name, p) => {
+    const u = (await sqlRow(db, 'SELECT id, balance, credit_limit, pay_password_hash FROM users WHERE user_name = ?', name)) as {
       id: number; balance: number; credit_limit: number; pay_password_hash: string;
     };
     expect([u.balance, u.credit_limit]).toEqual([p.balance, p.creditLimit]);
     expect(u.pay_password_hash).toMatch(/^scrypt\$/);
-    expect(db.prepare('SELECT amount, balance FROM balance_ledger WHERE user_id = ?').all(u.id)).toEqual([{ amount: p.balance, balance: p.balance }]);
+    expect((await sqlRows(db, 'SELECT amount, balance FROM balance_ledger WHERE user_id = ?', u.id))).toEqual([{ amount: p.balance, balance: p.balance }]);
   });
 
-  it('offers the recharges in their order', () => {
-    expect(db.prepare('SELECT price, final_price FROM recharge_offers ORDER BY sort_order').all()).toEqual(RECHARGE_OFFERS);
+  it('offers the recharges in their order', async () => {
+    expect((await sqlRows(db, 'SELECT price, final_price FROM recharge_offers ORDER BY sort_order'))).toEqual(RECHARGE_OFFERS);
   });
 
-  it.each(DEMO_PURSES.map((p) => [p.user_name] as const))('%s has two unpaid orders and a paid one, with goods, each with its payment log', (name) => {
-    const orders = db
-      .prepare(`SELECT o.id, o.order_sn, o.status, o.order_amount, o.goods_amount + o.shipping_fee AS due,
+  it.each(DEMO_PURSES.map((p) => [p.user_name] as const))('%s has two unpaid orders and a paid one, with goods, each with its payment log', async (name) => {
+    const orders = (await sqlRows(db, `SELECT o.id, o.order_sn, o.status, o.order_amount, o.goods_amount + o.shipping_fee AS due,
           (SELECT sum(price * number) FROM order_goods WHERE order_id = o.id) AS lines,
           (SELECT count(*) FROM pay_logs WHERE order_id = o.id AND amount = o.order_amount AND is_paid = (o.status <> 'unpaid')) AS logs
-        FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ?`)
-      .all(name) as { order_sn: string; status: string; order_amount: number; due: number; lines: number; logs: number }[];
+        FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ?`, name)) as { order_sn: string; status: string; order_amount: number; due: number; lines: number; logs: number }[];
     expect(orders.filter((o) => o.status === 'unpaid')).toHaveLength(2);
     expect(orders.filter((o) => o.status === 'paid')).toHaveLength(1);
     for (const o of orders) {
@@ -38,10 +40,10 @@ describe('the demo shop\'s money', () => {
     }
   });
 
-  it('makes order 1 the first shopper\'s, covered by the balance; lili01\'s orders all need more than her balance', () => {
-    expect(db.prepare("SELECT u.user_name, o.status, o.order_amount <= u.balance AS covered FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = 1").get())
+  it('makes order 1 the first shopper\'s, covered by the balance; lili01\'s orders all need more than her balance', async () => {
+    expect((await sqlRow(db, "SELECT u.user_name, o.status, o.order_amount <= u.balance AS covered FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = 1")))
       .toEqual({ user_name: 'demo01', status: 'unpaid', covered: 1 });
-    const short = db.prepare("SELECT min(o.order_amount > u.balance) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = 'lili01'").pluck().get();
+    const short = (await sqlValue(db, "SELECT min(o.order_amount > u.balance) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = 'lili01'"));
     expect(short).toBe(1);
   });
 });

@@ -33,63 +33,65 @@ export const SURPLUS_MSG = {
 const refuse = (message: string) => new EnvelopeError(ERR.REFUSED, message);
 
 /** Whether the user may pay `amount` from the balance, on credit too when there is a limit. */
-function requireFunds(ctx: RequestContext, userId: number, amount: number): void {
-  if (!hasPayPassword(ctx.legacyDb, userId)) throw refuse(PAY_PASSWORD_MSG.NOT_SET);
-  const p = purseOf(ctx.legacyDb, userId);
+async function requireFunds(ctx: RequestContext, userId: number, amount: number): Promise<void> {
+  if (!(await hasPayPassword(ctx.db, userId))) throw refuse(PAY_PASSWORD_MSG.NOT_SET);
+  const p = await purseOf(ctx.db, userId);
   if (!p || spendable(p, p.credit_limit > 0) < amount) throw refuse(SURPLUS_MSG.SHORT);
 }
 
-const surplusVerify: Handler = (ctx): Envelope => {
+const surplusVerify: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
   requireGoodsType(ctx.params);
-  const order = requirePayable(ctx.legacyDb, userId, ctx.params);
-  requireFunds(ctx, userId, order.order_amount);
+  const order = await requirePayable(ctx.db, userId, ctx.params);
+  await requireFunds(ctx, userId, order.order_amount);
   return { error: 0, message: '', order_id: order.id, order_sn: order.order_sn, order_fee: yuanText(order.order_amount) };
 };
 
 /** The payment log the payment books: the one named (it must be this order's), else the order's open one. */
-function logToPay(ctx: RequestContext, order: PayableOrder): PayLog {
-  if (text(ctx.params, 'log_id').trim() === '') return openOrderLog(ctx.legacyDb, order);
-  const log = payLog(ctx.legacyDb, idOf(ctx.params, 'log_id') ?? 0);
+async function logToPay(ctx: RequestContext, order: PayableOrder): Promise<PayLog> {
+  if (text(ctx.params, 'log_id').trim() === '') return openOrderLog(ctx.db, order);
+  const log = await payLog(ctx.db, idOf(ctx.params, 'log_id') ?? 0);
   if (!log || log.order_id !== order.id || log.user_id !== order.user_id) throw refuse(SURPLUS_MSG.BAD_LOG);
   if (log.is_paid === 1) throw refuse(PAY_MSG.PAID);
   return log;
 }
 
 /** Debits the balance and books the log paid, all or nothing; the order is read again inside. */
-function pay(ctx: RequestContext, userId: number, order: PayableOrder, log: PayLog): void {
+async function pay(ctx: RequestContext, userId: number, order: PayableOrder, log: PayLog): Promise<void> {
+  // Concurrency: the debit is a conditional UPDATE (never below the floor) and the log is booked
+  // by a conditional UPDATE (only while unpaid); a refusal of either rolls the other back, so
+  // payments arriving together on any instances pay an order once and never overspend.
   const now = Date.now();
-  const run = ctx.legacyDb.transaction(() => {
-    const fresh = ownOrder(ctx.legacyDb, userId, order.id);
+  await ctx.db.transaction().execute(async (trx) => {
+    const fresh = await ownOrder(trx, userId, order.id);
     if (!fresh) throw refuse(PAY_MSG.NO_ORDER);
     checkUnpaid(fresh);
-    const p = purseOf(ctx.legacyDb, userId);
+    const p = await purseOf(trx, userId);
     if (!p) throw refuse(SURPLUS_MSG.SHORT);
     const amount = log.amount;
     const onCredit = p.balance < amount;
     if (amount > 0) {
-      const after = debit(ctx.legacyDb, { userId, amount, kind: 'payment', orderId: order.id, note: `订单${order.order_sn}` }, { overdraft: p.credit_limit > 0 }, now);
+      const after = await debit(trx, { userId, amount, kind: 'payment', orderId: order.id, note: `订单${order.order_sn}` }, { overdraft: p.credit_limit > 0 }, now);
       if (after === null) throw refuse(SURPLUS_MSG.SHORT);
     }
-    if (!bookLogPaid(ctx.legacyDb, log, onCredit ? 'overdraft' : 'surplus', now)) throw refuse(PAY_MSG.PAID);
+    if (!(await bookLogPaid(trx, log, onCredit ? 'overdraft' : 'surplus', now))) throw refuse(PAY_MSG.PAID);
   });
-  run.immediate();
 }
 
 const surplusPasswordVerify: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
   requireGoodsType(ctx.params);
-  const order = requirePayable(ctx.legacyDb, userId, ctx.params);
+  const order = await requirePayable(ctx.db, userId, ctx.params);
   if (text(ctx.params, 'order_sn').trim() !== order.order_sn) throw refuse(SURPLUS_MSG.BAD_SN);
   if (centsOfYuan(text(ctx.params, 'order_total')) !== order.order_amount) throw refuse(SURPLUS_MSG.BAD_TOTAL);
-  const log = logToPay(ctx, order);
+  const log = await logToPay(ctx, order);
   if (log.amount !== order.order_amount) throw refuse(SURPLUS_MSG.BAD_TOTAL);
-  requireFunds(ctx, userId, log.amount);
+  await requireFunds(ctx, userId, log.amount);
 
-  const checked = await checkPayPassword(ctx.legacyDb, userId, text(ctx.params, 'password').trim());
+  const checked = await checkPayPassword(ctx.db, userId, text(ctx.params, 'password').trim());
   if (!checked.ok) throw refuse(checked.message);
 
-  pay(ctx, userId, order, log);
+  await pay(ctx, userId, order, log);
   return { error: 0, message: SURPLUS_MSG.DONE, content: SURPLUS_MSG.DONE };
 };
 

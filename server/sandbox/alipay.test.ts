@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { alipayMerchant, alipayOrderString, type AlipayMerchant, type AlipayOrder } from '../payments/alipay-client.ts';
 import { alipayParamsText, signAlipayParams } from '../payments/alipay-sign.ts';
@@ -6,8 +6,9 @@ import { makeRsaPair, rsaVerify } from '../payments/rsa.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { ALIPAY_TEXT, SANDBOX_MERCHANT_NAME, alipaySandboxMerchant, chooseAlipay, type AlipaySandboxMerchant } from './alipay.ts';
 import { orderStringSigned, parseOrderString } from './alipay_order_string.ts';
+import { sqlRows } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 let shop: AlipayMerchant;
 let sandbox: AlipaySandboxMerchant;
@@ -29,8 +30,8 @@ const anOrder = (outTradeNo: string, over: Partial<AlipayOrder> = {}): AlipayOrd
   ...over,
 });
 
-const tradesOf = (outTradeNo: string) =>
-  db.prepare('SELECT trade_status, total_fee FROM alipay_sandbox_trades WHERE out_trade_no = ?').all(outTradeNo);
+const tradesOf = async (outTradeNo: string) =>
+  (await sqlRows(db, 'SELECT trade_status, total_fee FROM alipay_sandbox_trades WHERE out_trade_no = ?', outTradeNo));
 
 const post = (path: string, payload: object) => server.app.inject({ method: 'POST', url: `/sandbox/alipay/${path}`, payload }).then((r) => r.json());
 
@@ -78,7 +79,7 @@ describe('Alipay sandbox: the app\'s payment', () => {
     const sheet = { ok: true, merchant: SANDBOX_MERCHANT_NAME, subject: '车品百货订单', body: '机油滤清器 x2', total_fee: '12.50' };
     expect(await post('app/check', { order_string: text })).toEqual(sheet);
     expect(await post('app/check', { order_string: text })).toEqual(sheet);
-    expect(tradesOf(no)).toEqual([{ trade_status: 'WAIT_BUYER_PAY', total_fee: '12.50' }]);
+    expect(await tradesOf(no)).toEqual([{ trade_status: 'WAIT_BUYER_PAY', total_fee: '12.50' }]);
   });
 
   it.each([
@@ -94,14 +95,14 @@ describe('Alipay sandbox: the app\'s payment', () => {
     const sent: string[] = [];
     expect(await chooseAlipay(db, sandbox, text, 'pay', Date.now(), async (url) => sent.push(url))).toEqual({ resultStatus: '4000', memo });
     expect(sent).toEqual([]);
-    expect(tradesOf(no)).toEqual([]);
+    expect(await tradesOf(no)).toEqual([]);
   });
 
   it('refuses a second order string for the same trade number with another amount', async () => {
     const no = tradeNo();
     await post('app/check', { order_string: alipayOrderString(shop, anOrder(no)) });
     expect(await post('app/check', { order_string: alipayOrderString(shop, anOrder(no, { amount: 1 })) })).toEqual({ ok: false, resultStatus: '4000', memo: ALIPAY_TEXT.TAMPERED });
-    expect(tradesOf(no)).toEqual([{ trade_status: 'WAIT_BUYER_PAY', total_fee: '12.50' }]);
+    expect(await tradesOf(no)).toEqual([{ trade_status: 'WAIT_BUYER_PAY', total_fee: '12.50' }]);
   });
 
   it('on "pay" pays the trade once and sends the notice signed by the sandbox before answering', async () => {
@@ -134,7 +135,7 @@ describe('Alipay sandbox: the app\'s payment', () => {
 
     expect(await chooseAlipay(db, sandbox, text, 'pay', Date.now(), send)).toEqual({ resultStatus: '4000', memo: ALIPAY_TEXT.PAID });
     expect(sent).toHaveLength(1);
-    expect(tradesOf(no)).toEqual([{ trade_status: 'TRADE_SUCCESS', total_fee: '12.50' }]);
+    expect(await tradesOf(no)).toEqual([{ trade_status: 'TRADE_SUCCESS', total_fee: '12.50' }]);
   });
 
   it.each([
@@ -143,7 +144,7 @@ describe('Alipay sandbox: the app\'s payment', () => {
   ])('on "%s" answers %j and leaves the trade waiting', async (choice, answer) => {
     const no = tradeNo();
     expect(await post('app/pay', { order_string: alipayOrderString(shop, anOrder(no)), choice })).toEqual(answer);
-    expect(tradesOf(no)).toEqual([{ trade_status: 'WAIT_BUYER_PAY', total_fee: '12.50' }]);
+    expect(await tradesOf(no)).toEqual([{ trade_status: 'WAIT_BUYER_PAY', total_fee: '12.50' }]);
   });
 });
 

@@ -18,10 +18,10 @@
  *       {is_success: "F", error, sign}; signed by the sandbox over the other members, ksorted.
  * A refused request answers in Alipay's form and changes nothing.
  */
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
-import { statements } from '../db/statements.ts';
+import { retryOnConflict } from '../db/rows.ts';
+import type { ShopDb, ShopTx } from '../db/tables.ts';
 import { alipayParamsSigned, alipayParamsText, type Params } from '../payments/alipay-sign.ts';
 import { postText } from '../payments/provider-http.ts';
 import { rsaSign } from '../payments/rsa.ts';
@@ -52,6 +52,8 @@ export interface AlipaySandboxMerchant {
   sandboxPrivateKey: string;
 }
 
+const trades = (db: ShopTx) => db.selectFrom('alipay_sandbox_trades').selectAll().$castTo<SandboxTrade>();
+
 export interface SandboxTrade {
   trade_no: string;
   partner: string;
@@ -65,18 +67,6 @@ export interface SandboxTrade {
   created_at: number;
   paid_at: number | null;
 }
-
-const q = statements((db) => ({
-  byTrade: db.prepare<[string, string], SandboxTrade>('SELECT * FROM alipay_sandbox_trades WHERE partner = ? AND out_trade_no = ?'),
-  insert: db.prepare<[string, string, string, string, string, string, string, string, number]>(
-    `INSERT INTO alipay_sandbox_trades
-       (trade_no, partner, seller_id, out_trade_no, subject, body, total_fee, notify_url, trade_status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'WAIT_BUYER_PAY', ?)`,
-  ),
-  markPaid: db.prepare<[number, string]>(
-    `UPDATE alipay_sandbox_trades SET trade_status = 'TRADE_SUCCESS', paid_at = ? WHERE trade_no = ? AND trade_status = 'WAIT_BUYER_PAY'`,
-  ),
-}));
 
 export function alipaySandboxMerchant(settings: Settings): AlipaySandboxMerchant {
   const ids = payIds(settings);
@@ -140,25 +130,35 @@ const refused = (memo: string): Refusal => ({ ok: false, resultStatus: '4000', m
  * Checks an order string as Alipay does before it shows the pay sheet, and records its trade
  * (the same order string again finds the same trade).
  */
-export function checkOrderString(db: Database, m: AlipaySandboxMerchant, text: unknown, now = Date.now()): CheckAnswer {
+export async function checkOrderString(db: ShopDb, m: AlipaySandboxMerchant, text: unknown, now = Date.now()): Promise<CheckAnswer> {
   const parsed: OrderString | null = parseOrderString(text);
   if (!parsed || !orderStringSigned(parsed, m.merchantPublicKey)) return refused(ALIPAY_TEXT.BAD_SIGN);
   const o = parsed.members;
   if (!orderFits(m, o)) return refused(ALIPAY_TEXT.BAD_ORDER);
-  const s = q(db);
-  return db.transaction((): CheckAnswer => {
-    const old = s.byTrade.get(m.partner, o.out_trade_no);
-    if (old) {
-      if (old.total_fee !== o.total_fee || old.subject !== o.subject || old.body !== (o.body ?? '') || old.notify_url !== o.notify_url) {
-        return refused(ALIPAY_TEXT.TAMPERED);
+  const byTrade = (trx: ShopTx) => trades(trx).where('partner', '=', m.partner).where('out_trade_no', '=', o.out_trade_no).executeTakeFirst();
+  // The same order string checked on two instances at once: the (partner, trade) key refuses
+  // the second insert, and its transaction runs again and finds the first one's trade.
+  return retryOnConflict(() =>
+    db.transaction().execute(async (trx): Promise<CheckAnswer> => {
+      const old = await byTrade(trx);
+      if (old) {
+        if (old.total_fee !== o.total_fee || old.subject !== o.subject || old.body !== (o.body ?? '') || old.notify_url !== o.notify_url) {
+          return refused(ALIPAY_TEXT.TAMPERED);
+        }
+        if (old.trade_status === 'TRADE_SUCCESS') return refused(ALIPAY_TEXT.PAID);
+        if (old.trade_status === 'TRADE_CLOSED') return refused(ALIPAY_TEXT.CLOSED);
+        return { ok: true, trade: old };
       }
-      if (old.trade_status === 'TRADE_SUCCESS') return refused(ALIPAY_TEXT.PAID);
-      if (old.trade_status === 'TRADE_CLOSED') return refused(ALIPAY_TEXT.CLOSED);
-      return { ok: true, trade: old };
-    }
-    s.insert.run(newTradeNo(now), m.partner, m.seller, o.out_trade_no, o.subject, o.body ?? '', o.total_fee, o.notify_url, now);
-    return { ok: true, trade: s.byTrade.get(m.partner, o.out_trade_no)! };
-  })();
+      await trx
+        .insertInto('alipay_sandbox_trades')
+        .values({
+          trade_no: newTradeNo(now), partner: m.partner, seller_id: m.seller, out_trade_no: o.out_trade_no, subject: o.subject,
+          body: o.body ?? '', total_fee: o.total_fee, notify_url: o.notify_url, trade_status: 'WAIT_BUYER_PAY', created_at: now,
+        })
+        .execute();
+      return { ok: true, trade: (await byTrade(trx))! };
+    }),
+  );
 }
 
 /** Members signed by the sandbox: `sign` over the others (ksorted), RSA-SHA1. */
@@ -190,19 +190,26 @@ export type PayAnswer = { resultStatus: '9000' | '4000' | '6001'; memo: string }
  * for the shop's answer, before the sheet answers; `send` posts the notice (tests replace it).
  */
 export async function chooseAlipay(
-  db: Database,
+  db: ShopDb,
   m: AlipaySandboxMerchant,
   orderString: unknown,
   choice: unknown,
   now = Date.now(),
   send: (url: string, form: string) => Promise<unknown> = (url, form) => postText(url, form, FORM_TYPE),
 ): Promise<PayAnswer> {
-  const checked = checkOrderString(db, m, orderString, now);
+  const checked = await checkOrderString(db, m, orderString, now);
   if (!checked.ok) return { resultStatus: '4000', memo: checked.memo };
   const trade = checked.trade;
   switch (choice) {
     case 'pay': {
-      if (q(db).markPaid.run(now, trade.trade_no).changes !== 1) return { resultStatus: '4000', memo: ALIPAY_TEXT.PAID };
+      // Paid by a conditional UPDATE: of two confirmations at once, one pays and sends the notice.
+      const marked = await db
+        .updateTable('alipay_sandbox_trades')
+        .set({ trade_status: 'TRADE_SUCCESS', paid_at: now })
+        .where('trade_no', '=', trade.trade_no)
+        .where('trade_status', '=', 'WAIT_BUYER_PAY')
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) !== 1) return { resultStatus: '4000', memo: ALIPAY_TEXT.PAID };
       const paid = { ...trade, trade_status: 'TRADE_SUCCESS' as const, paid_at: now };
       await send(paid.notify_url, new URLSearchParams(tradeNotice(m, paid, now)).toString());
       return { resultStatus: '9000', memo: ALIPAY_TEXT.DONE };
@@ -216,11 +223,11 @@ export async function chooseAlipay(
 }
 
 /** The gateway's answer to a trade query (form members; null for a form that cannot be read). */
-export function tradeQuery(db: Database, m: AlipaySandboxMerchant, r: Params | null): Record<string, string> {
+export async function tradeQuery(db: ShopTx, m: AlipaySandboxMerchant, r: Params | null): Promise<Record<string, string>> {
   if (!r || r.service !== 'single_trade_query') return { is_success: 'F', error: 'ILLEGAL_SERVICE' };
   if (r.partner !== m.partner) return { is_success: 'F', error: 'ILLEGAL_PARTNER' };
   if (!alipayParamsSigned(r, m.merchantPublicKey)) return { is_success: 'F', error: 'ILLEGAL_SIGN' };
-  const t = r.out_trade_no ? q(db).byTrade.get(m.partner, r.out_trade_no) : undefined;
+  const t = r.out_trade_no ? await trades(db).where('partner', '=', m.partner).where('out_trade_no', '=', r.out_trade_no).executeTakeFirst() : undefined;
   if (!t) return sandboxSigned(m, { is_success: 'F', error: 'TRADE_NOT_EXIST' });
   return sandboxSigned(m, { is_success: 'T', out_trade_no: t.out_trade_no, trade_no: t.trade_no, trade_status: t.trade_status, total_fee: t.total_fee });
 }
@@ -238,7 +245,7 @@ function formMembers(body: unknown): Params | null {
 const member = (body: unknown, name: string): unknown =>
   body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
 
-export function registerAlipaySandbox(app: FastifyInstance, db: Database, settings: Settings): void {
+export function registerAlipaySandbox(app: FastifyInstance, db: ShopDb, settings: Settings): void {
   const m = () => alipaySandboxMerchant(settings);
   app.register(
     async (scope) => {
@@ -256,7 +263,7 @@ export function registerAlipaySandbox(app: FastifyInstance, db: Database, settin
       });
 
       scope.post('/app/check', async (request) => {
-        const checked = checkOrderString(db, m(), member(request.body, 'order_string'));
+        const checked = await checkOrderString(db, m(), member(request.body, 'order_string'));
         if (!checked.ok) return checked;
         const t = checked.trade;
         return { ok: true, merchant: SANDBOX_MERCHANT_NAME, subject: t.subject, body: t.body, total_fee: t.total_fee };

@@ -1,12 +1,13 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { describe, expect, it } from 'vitest';
 import { LOGIN_MSG } from '../accounts/login-ops.ts';
 import { ERR } from '../errors.ts';
 import { buildTestServer, testDatabase, type ShopCall } from '../testing.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { CODE_PATH, CODE_TTL_MS, TOKEN_PATH, TOKEN_TTL_S, WEIXIN_IDENTITIES, WX_ERR, exchangeCode, issueCode, tokenIdentity } from './weixin_oauth.ts';
+import { sqlRow, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 let call: ShopCall;
 const APPID = 'wx1234567890abcdef';
@@ -50,23 +51,23 @@ describe('WeChat sandbox', () => {
     expect(res.statusCode).toBe(400);
   });
 
-  it('takes a code only for the app it was issued to, and not after it expired', () => {
+  it('takes a code only for the app it was issued to, and not after it expired', async () => {
     const T = Date.now();
-    const code = issueCode(db, APPID, WEIXIN_IDENTITIES[1].user, T)!;
-    expect(exchangeCode(db, 'wxOTHERAPP', code, T + 1)).toEqual(WX_ERR.INVALID_APPID);
-    const late = issueCode(db, APPID, WEIXIN_IDENTITIES[1].user, T)!;
-    expect(exchangeCode(db, APPID, late, T + CODE_TTL_MS)).toEqual(WX_ERR.INVALID_CODE);
+    const code = (await issueCode(db, APPID, WEIXIN_IDENTITIES[1].user, T))!;
+    expect(await exchangeCode(db, 'wxOTHERAPP', code, T + 1)).toEqual(WX_ERR.INVALID_APPID);
+    const late = (await issueCode(db, APPID, WEIXIN_IDENTITIES[1].user, T))!;
+    expect(await exchangeCode(db, APPID, late, T + CODE_TTL_MS)).toEqual(WX_ERR.INVALID_CODE);
   });
 
-  it('vouches for a token only with its own openid and while it lasts', () => {
+  it('vouches for a token only with its own openid and while it lasts', async () => {
     const T = Date.now();
     const [a, b] = WEIXIN_IDENTITIES;
-    const answer = exchangeCode(db, APPID, issueCode(db, APPID, a.user, T)!, T);
+    const answer = await exchangeCode(db, APPID, (await issueCode(db, APPID, a.user, T))!, T);
     if (!('access_token' in answer)) throw new Error('no token');
-    expect(tokenIdentity(db, answer.access_token, a.openid, T + 1)).toEqual(a);
-    expect(tokenIdentity(db, answer.access_token, b.openid, T + 1)).toBeNull();
-    expect(tokenIdentity(db, answer.access_token, a.openid, T + TOKEN_TTL_S * 1000)).toBeNull();
-    expect(tokenIdentity(db, 'made-up-token', a.openid, T + 1)).toBeNull();
+    expect(await tokenIdentity(db, answer.access_token, a.openid, T + 1)).toEqual(a);
+    expect(await tokenIdentity(db, answer.access_token, b.openid, T + 1)).toBeNull();
+    expect(await tokenIdentity(db, answer.access_token, a.openid, T + TOKEN_TTL_S * 1000)).toBeNull();
+    expect(await tokenIdentity(db, 'made-up-token', a.openid, T + 1)).toBeNull();
   });
 
   it('issues codes only for the deployment\'s own app id when it has one', async () => {
@@ -89,12 +90,12 @@ describe('oath_login', () => {
     const { token } = await authorize(who.user);
     const first = await oathLogin(token.openid, token.access_token);
     expect(first.envelope).toMatchObject({ error: 0, content: LOGIN_MSG.DONE, user_name: who.nickname });
-    const userId = db.prepare('SELECT user_id FROM sessions WHERE id = ?').pluck().get(first.session);
-    expect(db.prepare('SELECT user_name, password_hash FROM users WHERE id = ?').get(userId)).toEqual({ user_name: who.nickname, password_hash: '' });
+    const userId = (await sqlValue(db, 'SELECT user_id FROM sessions WHERE id = ?', first.session));
+    expect((await sqlRow(db, 'SELECT user_name, password_hash FROM users WHERE id = ?', userId))).toEqual({ user_name: who.nickname, password_hash: '' });
 
     const { token: later } = await authorize(who.user);
     const second = await oathLogin(later.openid, later.access_token);
-    expect(db.prepare('SELECT user_id FROM sessions WHERE id = ?').pluck().get(second.session)).toBe(userId);
+    expect((await sqlValue(db, 'SELECT user_id FROM sessions WHERE id = ?', second.session))).toBe(userId);
     // The account has no password: a password login cannot reach it.
     const pw = await call({ script_name: 'user', act: 'act_login', username: who.nickname, password: '' });
     expect(pw.envelope.error).toBe(ERR.REFUSED);
@@ -111,12 +112,12 @@ describe('oath_login', () => {
     ]) {
       const r = await oathLogin(openid, accessToken);
       expect(r.envelope).toEqual({ error: ERR.REFUSED, message: LOGIN_MSG.WEIXIN_REFUSED });
-      expect(db.prepare('SELECT user_id FROM sessions WHERE id = ?').pluck().get(r.session)).toBeNull();
+      expect((await sqlValue(db, 'SELECT user_id FROM sessions WHERE id = ?', r.session))).toBeNull();
     }
   });
 
   it('names a second shopper with a taken nickname with a number added', async () => {
-    db.prepare("INSERT INTO users (user_name, password_hash, created_at) VALUES (?, 'x', 1)").run(WEIXIN_IDENTITIES[1].nickname);
+    (await sqlRun(db, "INSERT INTO users (user_name, password_hash, created_at) VALUES (?, 'x', 1)", WEIXIN_IDENTITIES[1].nickname));
     const { token } = await authorize(WEIXIN_IDENTITIES[1].user);
     expect((await oathLogin(token.openid, token.access_token)).envelope.user_name).toBe(`${WEIXIN_IDENTITIES[1].nickname}2`);
   });

@@ -13,10 +13,9 @@
  * The app secret stays on the server side: the sandbox does not ask for it. When the
  * deployment names its WeChat app id (WEIXIN_APP_ID), codes are only issued for that app.
  */
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { statements } from '../db/statements.ts';
+import type { ShopDb, ShopTx } from '../db/tables.ts';
 import type { Settings } from '../settings.ts';
 
 export const CODE_PATH = '/sandbox/weixin/oauth/code';
@@ -46,23 +45,6 @@ export const WX_ERR = {
   INVALID_USER: { errcode: 40003, errmsg: 'invalid openid' },
 } as const;
 
-const q = statements((db) => ({
-  putCode: db.prepare<[string, string, string, number]>(
-    'INSERT INTO weixin_sandbox_codes (code, appid, openid, expires_at) VALUES (?, ?, ?, ?)',
-  ),
-  takeCode: db.prepare<[string], { appid: string; openid: string; expires_at: number }>(
-    'DELETE FROM weixin_sandbox_codes WHERE code = ? RETURNING appid, openid, expires_at',
-  ),
-  expireCodes: db.prepare<[number]>('DELETE FROM weixin_sandbox_codes WHERE expires_at <= ?'),
-  putToken: db.prepare<[string, string, string, number]>(
-    'INSERT INTO weixin_sandbox_tokens (access_token, appid, openid, expires_at) VALUES (?, ?, ?, ?)',
-  ),
-  token: db.prepare<[string], { openid: string; expires_at: number }>(
-    'SELECT openid, expires_at FROM weixin_sandbox_tokens WHERE access_token = ?',
-  ),
-  expireTokens: db.prepare<[number]>('DELETE FROM weixin_sandbox_tokens WHERE expires_at <= ?'),
-}));
-
 const random = (bytes: number) => randomBytes(bytes).toString('base64url');
 
 /** The app ids the sandbox takes: the deployment's, or any when it names none. */
@@ -72,13 +54,12 @@ function appAllowed(settings: Pick<Settings, 'client'>, appid: string): boolean 
 }
 
 /** A code for the identity `user`; null when there is no such identity. */
-export function issueCode(db: Database, appid: string, user: string, now = Date.now()): string | null {
+export async function issueCode(db: ShopTx, appid: string, user: string, now = Date.now()): Promise<string | null> {
   const who = WEIXIN_IDENTITIES.find((i) => i.user === user);
   if (!who) return null;
-  const s = q(db);
-  s.expireCodes.run(now);
+  await db.deleteFrom('weixin_sandbox_codes').where('expires_at', '<=', now).execute();
   const code = random(24);
-  s.putCode.run(code, appid, who.openid, now + CODE_TTL_MS);
+  await db.insertInto('weixin_sandbox_codes').values({ code, appid, openid: who.openid, expires_at: now + CODE_TTL_MS }).execute();
   return code;
 }
 
@@ -87,39 +68,42 @@ export type TokenAnswer =
   | { errcode: number; errmsg: string };
 
 /** Exchanges a code (once) for an access token bound to the code's openid. */
-export function exchangeCode(db: Database, appid: string, code: string, now = Date.now()): TokenAnswer {
-  const s = q(db);
-  return db.transaction((): TokenAnswer => {
-    const row = code === '' ? undefined : s.takeCode.get(code);
+export async function exchangeCode(db: ShopDb, appid: string, code: string, now = Date.now()): Promise<TokenAnswer> {
+  // The code is taken by a DELETE … RETURNING: of exchanges arriving together on any instances, one gets it.
+  return db.transaction().execute(async (trx): Promise<TokenAnswer> => {
+    const row =
+      code === ''
+        ? undefined
+        : await trx.deleteFrom('weixin_sandbox_codes').where('code', '=', code).returning(['appid', 'openid', 'expires_at']).executeTakeFirst();
     if (!row || row.expires_at <= now) return { ...WX_ERR.INVALID_CODE };
     if (row.appid !== appid) return { ...WX_ERR.INVALID_APPID };
-    s.expireTokens.run(now);
+    await trx.deleteFrom('weixin_sandbox_tokens').where('expires_at', '<=', now).execute();
     const access_token = random(32);
-    s.putToken.run(access_token, appid, row.openid, now + TOKEN_TTL_S * 1000);
+    await trx.insertInto('weixin_sandbox_tokens').values({ access_token, appid, openid: row.openid, expires_at: now + TOKEN_TTL_S * 1000 }).execute();
     return { access_token, expires_in: TOKEN_TTL_S, openid: row.openid, scope: SCOPE };
-  })();
+  });
 }
 
 /**
  * Who a token belongs to, as WeChat's user-info call tells: the identity when the sandbox
  * issued `accessToken` for `openid` and it has not expired; otherwise null.
  */
-export function tokenIdentity(db: Database, accessToken: string, openid: string, now = Date.now()): WeixinIdentity | null {
+export async function tokenIdentity(db: ShopTx, accessToken: string, openid: string, now = Date.now()): Promise<WeixinIdentity | null> {
   if (accessToken === '' || openid === '') return null;
-  const row = q(db).token.get(accessToken);
+  const row = await db.selectFrom('weixin_sandbox_tokens').select(['openid', 'expires_at']).where('access_token', '=', accessToken).executeTakeFirst();
   if (!row || row.expires_at <= now || row.openid !== openid) return null;
   return WEIXIN_IDENTITIES.find((i) => i.openid === openid) ?? null;
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export function registerWeixinSandbox(app: FastifyInstance, db: Database, settings: Pick<Settings, 'client'>): void {
+export function registerWeixinSandbox(app: FastifyInstance, db: ShopDb, settings: Pick<Settings, 'client'>): void {
   app.post(CODE_PATH, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
     const appid = text(body.appid);
     if (!appAllowed(settings, appid)) return reply.code(400).send({ ...WX_ERR.INVALID_APPID });
-    const code = issueCode(db, appid, text(body.user));
+    const code = await issueCode(db, appid, text(body.user));
     if (!code) return reply.code(400).send({ ...WX_ERR.INVALID_USER });
     return { code, state: text(body.state) };
   });

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { ShopDb } from '../db/tables.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { signMessage, weixinSign, type Members } from '../payments/weixin-sign.ts';
 import { buildWeixinXml, parseWeixinXml } from '../payments/weixin-xml.ts';
@@ -7,8 +7,9 @@ import { buildTestServer, testDatabase } from '../testing.ts';
 import { useSeededShop, type SeededShop } from '../testing-shop.ts';
 import { messageSignature } from './weixin_pay_sign.ts';
 import { PREPAY_TTL_MS, SANDBOX_MERCHANT_NAME, WX_PAY_TEXT, choose, sandboxMerchant, type SandboxMerchant } from './weixin_pay.ts';
+import { sqlRow, sqlRows, sqlRun } from '../testing/raw-sql.ts';
 
-let db: Database;
+let db: ShopDb;
 let server: SeededShop['server'];
 let m: SandboxMerchant;
 let n = 0;
@@ -19,8 +20,8 @@ beforeAll(async () => {
   m = sandboxMerchant(server.settings);
 });
 
-const ordersOf = (outTradeNo: string) =>
-  db.prepare('SELECT prepay_id, trade_state, total_fee FROM weixin_pay_sandbox_orders WHERE out_trade_no = ?').all(outTradeNo);
+const ordersOf = async (outTradeNo: string) =>
+  (await sqlRows(db, 'SELECT prepay_id, trade_state, total_fee FROM weixin_pay_sandbox_orders WHERE out_trade_no = ?', outTradeNo));
 
 function orderMembers(outTradeNo: string, over: Members = {}): Members {
   return {
@@ -45,7 +46,7 @@ async function postXml(path: string, xml: string): Promise<Members> {
   return { ...a };
 }
 
-const order = (members: Members, key = m.key) => postXml('pay/unifiedorder', buildWeixinXml(signMessage(members, key)));
+const order = async (members: Members, key = m.key) => await postXml('pay/unifiedorder', buildWeixinXml(signMessage(members, key)));
 
 /** A signed answer of the sandbox, checked with an independent MD5 of the rule. */
 function expectSigned(a: Members) {
@@ -67,7 +68,7 @@ describe('WeChat Pay sandbox: unified order', () => {
     expect(a.prepay_id).toMatch(/^wx\d{14}[0-9a-f]{22}$/);
     expectSigned(a);
     expect((await order(orderMembers(no, { nonce_str: 'other' }))).prepay_id).toBe(a.prepay_id);
-    expect(ordersOf(no)).toEqual([{ prepay_id: a.prepay_id, trade_state: 'NOTPAY', total_fee: 1250 }]);
+    expect(await ordersOf(no)).toEqual([{ prepay_id: a.prepay_id, trade_state: 'NOTPAY', total_fee: 1250 }]);
   });
 
   it.each([
@@ -82,7 +83,7 @@ describe('WeChat Pay sandbox: unified order', () => {
     const no = tradeNo();
     const a = await postXml('pay/unifiedorder', xml(no));
     expect(a).toEqual({ return_code: 'FAIL', return_msg: why });
-    expect(ordersOf(no)).toEqual([]);
+    expect(await ordersOf(no)).toEqual([]);
   });
 
   it.each([
@@ -96,7 +97,7 @@ describe('WeChat Pay sandbox: unified order', () => {
     const a = await order(orderMembers(no, over));
     expect(a).toMatchObject({ return_code: 'SUCCESS', result_code: 'FAIL', err_code: 'PARAM_ERROR', err_code_des: `${WX_PAY_TEXT.BAD_PARAM}：${name}` });
     expectSigned(a);
-    expect(ordersOf(no)).toEqual([]);
+    expect(await ordersOf(no)).toEqual([]);
   });
 
   it('refuses the same trade number for another amount, and a paid one', async () => {
@@ -105,17 +106,17 @@ describe('WeChat Pay sandbox: unified order', () => {
     expect((await order(orderMembers(no, { total_fee: '1' })))).toMatchObject({ result_code: 'FAIL', err_code: 'OUT_TRADE_NO_USED' });
     expect(await choose(db, m, paymentRequest(first.prepay_id), 'pay', Date.now(), async () => undefined)).toEqual({ errCode: 0 });
     expect(await order(orderMembers(no))).toMatchObject({ result_code: 'FAIL', err_code: 'ORDERPAID', err_code_des: WX_PAY_TEXT.ORDER_PAID });
-    expect(ordersOf(no)).toEqual([{ prepay_id: first.prepay_id, trade_state: 'SUCCESS', total_fee: 1250 }]);
+    expect(await ordersOf(no)).toEqual([{ prepay_id: first.prepay_id, trade_state: 'SUCCESS', total_fee: 1250 }]);
   });
 
   it('gives a new prepay id once the old one has expired, and takes no payment request of the old one', async () => {
     const no = tradeNo();
     const first = await order(orderMembers(no));
-    db.prepare('UPDATE weixin_pay_sandbox_orders SET expires_at = ? WHERE prepay_id = ?').run(Date.now() - 1, first.prepay_id);
+    (await sqlRun(db, 'UPDATE weixin_pay_sandbox_orders SET expires_at = ? WHERE prepay_id = ?', Date.now() - 1, first.prepay_id));
     expect(await check(paymentRequest(first.prepay_id))).toEqual({ ok: false, errCode: -1, errStr: WX_PAY_TEXT.ORDER_GONE });
     const second = await order(orderMembers(no));
     expect(second.prepay_id).not.toBe(first.prepay_id);
-    const row = db.prepare('SELECT expires_at - created_at AS ttl FROM weixin_pay_sandbox_orders WHERE out_trade_no = ?').get(no);
+    const row = (await sqlRow(db, 'SELECT expires_at - created_at AS ttl FROM weixin_pay_sandbox_orders WHERE out_trade_no = ?', no));
     expect(row).toEqual({ ttl: PREPAY_TTL_MS });
   });
 });
@@ -140,7 +141,7 @@ describe('WeChat Pay sandbox: the app\'s payment', () => {
     const sent: string[] = [];
     expect(await choose(db, m, request, 'pay', Date.now(), async (url) => sent.push(url))).toEqual({ errCode: -1, errStr: why });
     expect(sent).toEqual([]);
-    expect(ordersOf(no)).toMatchObject([{ trade_state: 'NOTPAY' }]);
+    expect(await ordersOf(no)).toMatchObject([{ trade_state: 'NOTPAY' }]);
   });
 
   it('on "pay" pays the order once and sends the signed notice to its notify_url before answering', async () => {
@@ -176,7 +177,7 @@ describe('WeChat Pay sandbox: the app\'s payment', () => {
     const { prepay_id } = await order(orderMembers(no));
     const res = await server.app.inject({ method: 'POST', url: '/sandbox/weixin-pay/app/pay', payload: { request: paymentRequest(prepay_id), choice } });
     expect(res.json()).toEqual(answer);
-    expect(ordersOf(no)).toMatchObject([{ trade_state: state }]);
+    expect(await ordersOf(no)).toMatchObject([{ trade_state: state }]);
   });
 
   it('answers a body that is not JSON in WeChat\'s form', async () => {
@@ -186,8 +187,8 @@ describe('WeChat Pay sandbox: the app\'s payment', () => {
 });
 
 describe('WeChat Pay sandbox: order query', () => {
-  const query = (outTradeNo: string, key = m.key) =>
-    postXml('pay/orderquery', buildWeixinXml(signMessage({ appid: m.appid, mch_id: m.mchId, out_trade_no: outTradeNo, nonce_str: 'q1' }, key)));
+  const query = async (outTradeNo: string, key = m.key) =>
+    await postXml('pay/orderquery', buildWeixinXml(signMessage({ appid: m.appid, mch_id: m.mchId, out_trade_no: outTradeNo, nonce_str: 'q1' }, key)));
 
   it('tells a signed trade state, with the transaction once paid', async () => {
     const no = tradeNo();

@@ -20,10 +20,10 @@
  *       "cancel": {errCode: -2, errStr: "用户取消"} (still NOTPAY).
  * A refused request answers in WeChat Pay's form and changes nothing.
  */
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
-import { statements } from '../db/statements.ts';
+import { retryOnConflict } from '../db/rows.ts';
+import type { ShopDb, ShopTx } from '../db/tables.ts';
 import { postText } from '../payments/provider-http.ts';
 import { XML_LIMIT, XML_TYPE, buildWeixinXml, parseWeixinXml } from '../payments/weixin-xml.ts';
 import { payIds, type Settings } from '../settings.ts';
@@ -56,6 +56,8 @@ export interface SandboxMerchant {
   key: string;
 }
 
+const orders = (db: ShopTx) => db.selectFrom('weixin_pay_sandbox_orders').selectAll().$castTo<SandboxOrder>();
+
 export interface SandboxOrder {
   prepay_id: string;
   appid: string;
@@ -71,26 +73,6 @@ export interface SandboxOrder {
   expires_at: number;
   paid_at: number | null;
 }
-
-const q = statements((db) => ({
-  byTrade: db.prepare<[string, string], SandboxOrder>('SELECT * FROM weixin_pay_sandbox_orders WHERE mch_id = ? AND out_trade_no = ?'),
-  byPrepay: db.prepare<[string], SandboxOrder>('SELECT * FROM weixin_pay_sandbox_orders WHERE prepay_id = ?'),
-  insert: db.prepare<[string, string, string, string, string, number, string, string, number, number]>(
-    `INSERT INTO weixin_pay_sandbox_orders
-       (prepay_id, appid, mch_id, out_trade_no, body, total_fee, notify_url, trade_type, trade_state, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'NOTPAY', ?, ?)`,
-  ),
-  renew: db.prepare<[string, number, number, string]>(
-    'UPDATE weixin_pay_sandbox_orders SET prepay_id = ?, created_at = ?, expires_at = ? WHERE prepay_id = ?',
-  ),
-  markPaid: db.prepare<[string, number, string]>(
-    `UPDATE weixin_pay_sandbox_orders SET trade_state = 'SUCCESS', transaction_id = ?, paid_at = ?
-     WHERE prepay_id = ? AND trade_state IN ('NOTPAY', 'PAYERROR')`,
-  ),
-  markFailed: db.prepare<[string]>(
-    `UPDATE weixin_pay_sandbox_orders SET trade_state = 'PAYERROR' WHERE prepay_id = ? AND trade_state IN ('NOTPAY', 'PAYERROR')`,
-  ),
-}));
 
 export function sandboxMerchant(settings: Settings): SandboxMerchant {
   const ids = payIds(settings);
@@ -153,33 +135,46 @@ function badOrderMember(r: Members): string | null {
 }
 
 /** The answer to a unified order (the parsed request, or null for one that is not XML). */
-export function unifiedOrder(db: Database, m: SandboxMerchant, r: Members | null, now = Date.now()): Members {
+export function unifiedOrder(db: ShopDb, m: SandboxMerchant, r: Members | null, now = Date.now()): Promise<Members> | Members {
   const refused = checkRequest(m, r);
   if (refused || !r) return refused ?? failure(WX_PAY_TEXT.BAD_XML);
   const bad = badOrderMember(r);
   if (bad) return refusal(m, 'PARAM_ERROR', `${WX_PAY_TEXT.BAD_PARAM}：${bad}`);
-  const s = q(db);
   const total = Number(r.total_fee);
-  return db.transaction((): Members => {
-    const old = s.byTrade.get(m.mchId, r.out_trade_no);
-    let prepayId: string;
-    if (!old) {
-      prepayId = newPrepayId(now);
-      s.insert.run(prepayId, m.appid, m.mchId, r.out_trade_no, r.body, total, r.notify_url, r.trade_type, now, now + PREPAY_TTL_MS);
-    } else if (old.trade_state === 'SUCCESS') {
-      return refusal(m, 'ORDERPAID', WX_PAY_TEXT.ORDER_PAID);
-    } else if (old.trade_state === 'CLOSED') {
-      return refusal(m, 'ORDERCLOSED', WX_PAY_TEXT.ORDER_CLOSED);
-    } else if (old.total_fee !== total || old.body !== r.body || old.notify_url !== r.notify_url) {
-      return refusal(m, 'OUT_TRADE_NO_USED', WX_PAY_TEXT.ORDER_USED);
-    } else if (old.expires_at > now) {
-      prepayId = old.prepay_id;
-    } else {
-      prepayId = newPrepayId(now);
-      s.renew.run(prepayId, now, now + PREPAY_TTL_MS, old.prepay_id);
-    }
-    return answer(m, { result_code: 'SUCCESS', prepay_id: prepayId, trade_type: 'APP' });
-  })();
+  // The same trade ordered on two instances at once: the (merchant, trade) key refuses the
+  // second insert, and its transaction runs again and finds the first one's order.
+  return retryOnConflict(() =>
+    db.transaction().execute(async (trx): Promise<Members> => {
+      const old = await orders(trx).where('mch_id', '=', m.mchId).where('out_trade_no', '=', r.out_trade_no).executeTakeFirst();
+      let prepayId: string;
+      if (!old) {
+        prepayId = newPrepayId(now);
+        await trx
+          .insertInto('weixin_pay_sandbox_orders')
+          .values({
+            prepay_id: prepayId, appid: m.appid, mch_id: m.mchId, out_trade_no: r.out_trade_no, body: r.body, total_fee: total,
+            notify_url: r.notify_url, trade_type: r.trade_type, trade_state: 'NOTPAY', created_at: now, expires_at: now + PREPAY_TTL_MS,
+          })
+          .execute();
+      } else if (old.trade_state === 'SUCCESS') {
+        return refusal(m, 'ORDERPAID', WX_PAY_TEXT.ORDER_PAID);
+      } else if (old.trade_state === 'CLOSED') {
+        return refusal(m, 'ORDERCLOSED', WX_PAY_TEXT.ORDER_CLOSED);
+      } else if (old.total_fee !== total || old.body !== r.body || old.notify_url !== r.notify_url) {
+        return refusal(m, 'OUT_TRADE_NO_USED', WX_PAY_TEXT.ORDER_USED);
+      } else if (old.expires_at > now) {
+        prepayId = old.prepay_id;
+      } else {
+        prepayId = newPrepayId(now);
+        await trx
+          .updateTable('weixin_pay_sandbox_orders')
+          .set({ prepay_id: prepayId, created_at: now, expires_at: now + PREPAY_TTL_MS })
+          .where('prepay_id', '=', old.prepay_id)
+          .execute();
+      }
+      return answer(m, { result_code: 'SUCCESS', prepay_id: prepayId, trade_type: 'APP' });
+    }),
+  );
 }
 
 const STATE_TEXT: Record<TradeState, string> = {
@@ -190,11 +185,11 @@ const STATE_TEXT: Record<TradeState, string> = {
 };
 
 /** The answer to an order query. */
-export function orderQuery(db: Database, m: SandboxMerchant, r: Members | null): Members {
+export async function orderQuery(db: ShopTx, m: SandboxMerchant, r: Members | null): Promise<Members> {
   const refused = checkRequest(m, r);
   if (refused || !r) return refused ?? failure(WX_PAY_TEXT.BAD_XML);
   if (!r.nonce_str || !TRADE_NO.test(r.out_trade_no ?? '')) return refusal(m, 'PARAM_ERROR', WX_PAY_TEXT.BAD_PARAM);
-  const o = q(db).byTrade.get(m.mchId, r.out_trade_no);
+  const o = await orders(db).where('mch_id', '=', m.mchId).where('out_trade_no', '=', r.out_trade_no!).executeTakeFirst();
   if (!o) return refusal(m, 'ORDERNOTEXIST', WX_PAY_TEXT.NO_ORDER);
   const paid: Members = o.trade_state === 'SUCCESS' ? { transaction_id: o.transaction_id ?? '', time_end: weixinTime(o.paid_at ?? 0) } : {};
   return answer(m, {
@@ -211,7 +206,7 @@ export function orderQuery(db: Database, m: SandboxMerchant, r: Members | null):
 export type CheckAnswer = { ok: true; order: SandboxOrder } | { ok: false; errCode: -1; errStr: string };
 
 /** Checks the app's payment request as WeChat does before it shows the pay sheet. */
-export function checkPaymentRequest(db: Database, m: SandboxMerchant, body: unknown, now = Date.now()): CheckAnswer {
+export async function checkPaymentRequest(db: ShopTx, m: SandboxMerchant, body: unknown, now = Date.now()): Promise<CheckAnswer> {
   const no = (errStr: string): CheckAnswer => ({ ok: false, errCode: -1, errStr });
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return no(WX_PAY_TEXT.BAD_PARAM);
   const r = body as Record<string, unknown>;
@@ -224,7 +219,7 @@ export function checkPaymentRequest(db: Database, m: SandboxMerchant, body: unkn
   if (request.appid !== m.appid || request.partnerid !== m.mchId) return no(WX_PAY_TEXT.BAD_MERCHANT);
   if (!sameSignature(request.sign, paymentRequestSignature(request, m.key))) return no(WX_PAY_TEXT.BAD_SIGN);
   if (request.package !== 'Sign=WXPay' || !/^\d{1,12}$/.test(request.timestamp)) return no(WX_PAY_TEXT.BAD_PARAM);
-  const order = q(db).byPrepay.get(request.prepayid);
+  const order = await orders(db).where('prepay_id', '=', request.prepayid).executeTakeFirst();
   if (!order || order.appid !== m.appid || order.mch_id !== m.mchId || order.expires_at <= now) return no(WX_PAY_TEXT.ORDER_GONE);
   if (order.trade_state === 'SUCCESS') return no(WX_PAY_TEXT.ORDER_PAID);
   if (order.trade_state === 'CLOSED') return no(WX_PAY_TEXT.ORDER_CLOSED);
@@ -256,26 +251,34 @@ export type PayAnswer = { errCode: 0 } | { errCode: -1 | -2; errStr: string };
  * for the shop's answer, before the sheet answers; `send` posts the notice (tests replace it).
  */
 export async function choose(
-  db: Database,
+  db: ShopTx,
   m: SandboxMerchant,
   request: unknown,
   choice: unknown,
   now = Date.now(),
   send: (url: string, xml: string) => Promise<unknown> = (url, xml) => postText(url, xml, XML_TYPE),
 ): Promise<PayAnswer> {
-  const checked = checkPaymentRequest(db, m, request, now);
+  const checked = await checkPaymentRequest(db, m, request, now);
   if (!checked.ok) return { errCode: -1, errStr: checked.errStr };
-  const s = q(db);
   const id = checked.order.prepay_id;
+  const payable = ['NOTPAY', 'PAYERROR'] as const;
   switch (choice) {
     case 'pay': {
-      if (s.markPaid.run(`4200${digits(24)}`, now, id).changes !== 1) return { errCode: -1, errStr: WX_PAY_TEXT.ORDER_PAID };
-      const paid = s.byPrepay.get(id)!;
+      // Paid by a conditional UPDATE: of two confirmations at once, one pays and sends the notice.
+      const paid = await db
+        .updateTable('weixin_pay_sandbox_orders')
+        .set({ trade_state: 'SUCCESS', transaction_id: `4200${digits(24)}`, paid_at: now })
+        .where('prepay_id', '=', id)
+        .where('trade_state', 'in', payable)
+        .returningAll()
+        .$castTo<SandboxOrder>()
+        .executeTakeFirst();
+      if (!paid) return { errCode: -1, errStr: WX_PAY_TEXT.ORDER_PAID };
       await send(paid.notify_url, buildWeixinXml(paymentNotice(m, paid)));
       return { errCode: 0 };
     }
     case 'fail':
-      s.markFailed.run(id);
+      await db.updateTable('weixin_pay_sandbox_orders').set({ trade_state: 'PAYERROR' }).where('prepay_id', '=', id).where('trade_state', 'in', payable).execute();
       return { errCode: -1, errStr: WX_PAY_TEXT.PAY_FAILED };
     case 'cancel':
       return { errCode: -2, errStr: WX_PAY_TEXT.CANCELLED };
@@ -286,7 +289,7 @@ export async function choose(
 
 const xmlReply = (reply: FastifyReply, members: Members) => reply.code(200).type(XML_TYPE).send(buildWeixinXml(members));
 
-export function registerWeixinPaySandbox(app: FastifyInstance, db: Database, settings: Settings): void {
+export function registerWeixinPaySandbox(app: FastifyInstance, db: ShopDb, settings: Settings): void {
   const m = () => sandboxMerchant(settings);
   app.register(
     async (scope) => {
@@ -302,11 +305,11 @@ export function registerWeixinPaySandbox(app: FastifyInstance, db: Database, set
       });
 
       const xmlOf = (body: unknown) => (typeof body === 'string' ? parseWeixinXml(body) : null);
-      scope.post('/pay/unifiedorder', { bodyLimit: XML_LIMIT }, async (request, reply) => xmlReply(reply, unifiedOrder(db, m(), xmlOf(request.body))));
-      scope.post('/pay/orderquery', { bodyLimit: XML_LIMIT }, async (request, reply) => xmlReply(reply, orderQuery(db, m(), xmlOf(request.body))));
+      scope.post('/pay/unifiedorder', { bodyLimit: XML_LIMIT }, async (request, reply) => xmlReply(reply, await unifiedOrder(db, m(), xmlOf(request.body))));
+      scope.post('/pay/orderquery', { bodyLimit: XML_LIMIT }, async (request, reply) => xmlReply(reply, await orderQuery(db, m(), xmlOf(request.body))));
 
       scope.post('/app/check', async (request) => {
-        const checked = checkPaymentRequest(db, m(), request.body);
+        const checked = await checkPaymentRequest(db, m(), request.body);
         if (!checked.ok) return checked;
         const o = checked.order;
         return { ok: true, merchant: SANDBOX_MERCHANT_NAME, body: o.body, total_fee: o.total_fee };

@@ -3,8 +3,7 @@
  * at the shop as a QR picture, is S-<13-digit order number>-<code>; the installer's scan
  * sends the code (the digits after the second "-") to look the order up.
  */
-import type { Database } from 'better-sqlite3';
-import { statements } from '../db/statements.ts';
+import type { ShopTx } from '../db/tables.ts';
 
 export interface ServiceOrder {
   id: number;
@@ -20,19 +19,18 @@ export interface ServiceOrder {
 export const SERVICE_CODE_FORM = /^S-\d{13}-\d+$/;
 const CODE_FORM = /^\d{1,20}$/;
 
-const q = statements((db) => ({
-  byCode: db.prepare<[string], ServiceOrder>(`
-    SELECT o.id, o.order_sn, o.code, o.shop_id, s.installer_user_id, o.status
-    FROM service_orders o LEFT JOIN service_shops s ON s.id = o.shop_id
-    WHERE o.code = ?`),
-}));
-
 export function serviceCode(order: Pick<ServiceOrder, 'order_sn' | 'code'>): string {
   return `S-${order.order_sn}-${order.code}`;
 }
 
-export function findServiceOrder(db: Database, code: string): ServiceOrder | undefined {
-  return CODE_FORM.test(code) ? q(db).byCode.get(code) : undefined;
+export async function findServiceOrder(db: ShopTx, code: string): Promise<ServiceOrder | undefined> {
+  if (!CODE_FORM.test(code)) return undefined;
+  return db
+    .selectFrom('service_orders as o')
+    .leftJoin('service_shops as s', 's.id', 'o.shop_id')
+    .select(['o.id', 'o.order_sn', 'o.code', 'o.shop_id', 's.installer_user_id', 'o.status'])
+    .where('o.code', '=', code)
+    .executeTakeFirst();
 }
 
 export type InstallerCheck = 'ok' | 'need_login' | 'other_shop';

@@ -16,7 +16,7 @@ let server: SeededShop['server'];
 let call: ShopCall;
 let demo: string;
 
-useSeededShop((s) => ({ kdb: db, server, call } = s));
+useSeededShop((s) => ({ db, server, call } = s));
 beforeAll(async () => {
   demo = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
 });
