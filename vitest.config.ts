@@ -8,6 +8,10 @@ export default defineConfig({
   test: {
     // On PostgreSQL (TEST_DATABASE_URL) the seeded template the server tests copy; nothing on SQLite.
     globalSetup: ['server/testing/pg-template.ts'],
+    // A guard against a hung test, not a measure of speed: slow salted hashes and seeding share
+    // the machine with every other test file (and with PostgreSQL on its runs).
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     include: ['app/**/*.test.ts', 'container/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

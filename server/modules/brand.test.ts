@@ -19,7 +19,7 @@ beforeAll(async () => {
 /** Brand ids with goods on sale under the top-level category. */
 async function brandsUnder(top: number): Promise<Set<number>> {
   const rows = (await sqlColumn(db, `
-      WITH RECURSIVE sub(id) AS (SELECT ? UNION SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id)
+      WITH RECURSIVE sub(id) AS (SELECT id FROM categories WHERE id = ? UNION SELECT c.id FROM categories c JOIN sub ON c.parent_id = sub.id)
       SELECT DISTINCT g.brand_id FROM goods g WHERE g.is_on_sale = 1 AND g.brand_id IS NOT NULL AND g.cat_id IN (SELECT id FROM sub)`, top)) as number[];
   return new Set(rows);
 }

@@ -33,7 +33,7 @@ async function unpaidOrder() {
   const log = await openOrderLog(db, { id, user_id: user, order_amount: 8800 });
   const trades = { weixin: await newOnlinePayment(db, log, 'weixin'), alipay: await newOnlinePayment(db, log, 'alipay') };
   const state = async () => ({
-    order: (await sqlRow(db, 'SELECT status, pay_code, paid_at IS NOT NULL AS dated FROM orders WHERE id = ?', id)),
+    order: (await sqlRow(db, 'SELECT status, pay_code, CASE WHEN paid_at IS NULL THEN 0 ELSE 1 END AS dated FROM orders WHERE id = ?', id)),
     log: (await sqlRow(db, 'SELECT is_paid, pay_code FROM pay_logs WHERE id = ?', log.id)),
     trades: (await sqlRows(db, 'SELECT channel, state, provider_trade_no FROM online_payments WHERE pay_log_id = ? ORDER BY id', log.id)),
   });

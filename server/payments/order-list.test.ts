@@ -10,7 +10,12 @@ const shops = usePayShops();
 const list = (who: Shopper, composite_status = '', more: Record<string, unknown> = {}) =>
   who({ script_name: 'user', act: 'order_list', appVer: '3.0', composite_status, ...more });
 const ordersOf = async (s: PayServer, name: string, status?: string) =>
-  (await sqlColumn(s.db, `SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? AND (? IS NULL OR o.status = ?) ORDER BY o.created_at DESC, o.id DESC`, name, status ?? null, status ?? null)) as number[];
+  (await sqlColumn(
+    s.db,
+    `SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? AND o.status LIKE ? ORDER BY o.created_at DESC, o.id DESC`,
+    name,
+    status ?? '%',
+  )) as number[];
 const shown = (content: unknown) => Array.from(markupBody(content).querySelectorAll('.order-list-container .order-item')).map((el) => Number(el.getAttribute('data-id')));
 
 let n = 0;

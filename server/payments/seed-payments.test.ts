@@ -30,7 +30,7 @@ describe('the demo shop\'s money', () => {
   it.each(DEMO_PURSES.map((p) => [p.user_name] as const))('%s has two unpaid orders and a paid one, with goods, each with its payment log', async (name) => {
     const orders = (await sqlRows(db, `SELECT o.id, o.order_sn, o.status, o.order_amount, o.goods_amount + o.shipping_fee AS due,
           (SELECT sum(price * number) FROM order_goods WHERE order_id = o.id) AS lines,
-          (SELECT count(*) FROM pay_logs WHERE order_id = o.id AND amount = o.order_amount AND is_paid = (o.status <> 'unpaid')) AS logs
+          (SELECT count(*) FROM pay_logs WHERE order_id = o.id AND amount = o.order_amount AND is_paid = CASE WHEN o.status <> 'unpaid' THEN 1 ELSE 0 END) AS logs
         FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ?`, name)) as { order_sn: string; status: string; order_amount: number; due: number; lines: number; logs: number }[];
     expect(orders.filter((o) => o.status === 'unpaid')).toHaveLength(2);
     expect(orders.filter((o) => o.status === 'paid')).toHaveLength(1);
@@ -41,9 +41,9 @@ describe('the demo shop\'s money', () => {
   });
 
   it('makes order 1 the first shopper\'s, covered by the balance; lili01\'s orders all need more than her balance', async () => {
-    expect((await sqlRow(db, "SELECT u.user_name, o.status, o.order_amount <= u.balance AS covered FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = 1")))
+    expect((await sqlRow(db, "SELECT u.user_name, o.status, CASE WHEN o.order_amount <= u.balance THEN 1 ELSE 0 END AS covered FROM orders o JOIN users u ON u.id = o.user_id WHERE o.id = 1")))
       .toEqual({ user_name: 'demo01', status: 'unpaid', covered: 1 });
-    const short = (await sqlValue(db, "SELECT min(o.order_amount > u.balance) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = 'lili01'"));
+    const short = (await sqlValue(db, "SELECT min(CASE WHEN o.order_amount > u.balance THEN 1 ELSE 0 END) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = 'lili01'"));
     expect(short).toBe(1);
   });
 });
