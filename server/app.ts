@@ -10,6 +10,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerSmsOutbox } from './accounts/sms-outbox.ts';
 import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
 import { openDatabase, type ShopDatabase } from './db/open.ts';
+import { shareSecrets } from './db/shared-secrets.ts';
 import { fail } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from './errors.ts';
 import { FaultTable, registerFaultRoutes } from './faults.ts';
@@ -56,6 +57,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
 
   const opened = opts.db ?? (await openDatabase({ ...settings, onCreate: opts.onCreateDatabase }));
   const { db } = opened;
+  if (opened.engine === 'postgres') await shareSecrets(db, settings);
   await expireSessions(db);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });

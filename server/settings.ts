@@ -76,6 +76,8 @@ export interface Settings {
   PAY_KEYS: PayKeys;
   /** The client settings as given (see `payIds` for the pay ids in force). */
   client: Record<ClientSettingName, string>;
+  /** The secrets as the settings gave them ("" for one made and kept by the server). */
+  GIVEN_SECRETS: { APP_KEY: string; PAY_WEIXIN_KEY: string; PAY_ALIPAY_PRIVATE_KEY: string };
 }
 
 /** The ids the payment channels work with, as the client gets them too. */
@@ -174,6 +176,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ALIPAY_BASE_URL: address('ALIPAY_BASE_URL'),
     PAY_KEYS: payKeys(text('PAY_WEIXIN_KEY'), text('PAY_ALIPAY_PRIVATE_KEY'), paySandbox, dataDir),
     client,
+    GIVEN_SECRETS: { APP_KEY: text('APP_KEY'), PAY_WEIXIN_KEY: text('PAY_WEIXIN_KEY'), PAY_ALIPAY_PRIVATE_KEY: text('PAY_ALIPAY_PRIVATE_KEY') },
   };
 }
 

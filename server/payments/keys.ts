@@ -40,7 +40,7 @@ export interface GivenPayKeys {
 }
 
 /** What pay_keys.json holds: the keys that were made, never the given ones. */
-interface KeptKeys {
+export interface KeptKeys {
   weixin_key?: string;
   merchant_private_key?: string;
   sandbox_private_key?: string;
@@ -57,13 +57,7 @@ export function makeWeixinKey(): string {
 }
 
 function readKept(file: string): KeptKeys {
-  if (!existsSync(file)) return {};
-  try {
-    const kept: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    return kept !== null && typeof kept === 'object' ? (kept as KeptKeys) : {};
-  } catch {
-    return {};
-  }
+  return existsSync(file) ? keptKeysOf(readFileSync(file, 'utf8')) : {};
 }
 
 /** A private key text that reads as an RSA key, with its public key; null otherwise. */
@@ -80,11 +74,8 @@ function sealed(keys: PayKeys): PayKeys {
   return Object.freeze(keys);
 }
 
-/**
- * The given keys, the kept ones, or new ones that are then kept. Throws PayKeyError for a
- * given key of the wrong form.
- */
-export function resolvePayKeys(given: GivenPayKeys, dataDir: string): PayKeys {
+/** The keys from the given ones and the kept ones, making what is missing; `next` is what to keep. */
+export function payKeysFrom(given: GivenPayKeys, kept: KeptKeys): { keys: PayKeys; next: KeptKeys; made: boolean } {
   if (given.weixinKey !== '' && !WEIXIN_KEY_FORM.test(given.weixinKey)) {
     throw new PayKeyError('PAY_WEIXIN_KEY must be 32 lower-case letters and digits');
   }
@@ -92,9 +83,6 @@ export function resolvePayKeys(given: GivenPayKeys, dataDir: string): PayKeys {
   if (given.merchantPrivateKey !== '' && !givenPair) {
     throw new PayKeyError('PAY_ALIPAY_PRIVATE_KEY must be an RSA private key, Base64 of PKCS#8 on one line');
   }
-
-  const file = join(dataDir, PAY_KEYS_FILE);
-  const kept = readKept(file);
   const next: KeptKeys = {};
   let made = false;
 
@@ -131,17 +119,37 @@ export function resolvePayKeys(given: GivenPayKeys, dataDir: string): PayKeys {
   if (sandbox.privateKey !== '') next.sandbox_private_key = sandbox.privateKey;
   else if (pairOf(kept.sandbox_private_key)) next.sandbox_private_key = kept.sandbox_private_key;
 
-  if (made) {
-    mkdirSync(dataDir, { recursive: true });
-    writeFileSync(file, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 });
-    chmodSync(file, 0o600);
-  }
-
-  return sealed({
+  const keys = sealed({
     weixinKey,
     merchantPrivateKey: merchant.privateKey,
     merchantPublicKey: merchant.publicKey,
     sandboxPrivateKey: sandbox.privateKey,
     sandboxPublicKey: sandbox.publicKey,
   });
+  return { keys, next, made };
+}
+
+/** The kept keys as stored: JSON of what was made, never the given ones. */
+export function keptKeysOf(text: string): KeptKeys {
+  try {
+    const kept: unknown = JSON.parse(text);
+    return kept !== null && typeof kept === 'object' ? (kept as KeptKeys) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The given keys, the kept ones of DATA_DIR/pay_keys.json, or new ones that are then kept
+ * there. Throws PayKeyError for a given key of the wrong form.
+ */
+export function resolvePayKeys(given: GivenPayKeys, dataDir: string): PayKeys {
+  const file = join(dataDir, PAY_KEYS_FILE);
+  const { keys, next, made } = payKeysFrom(given, readKept(file));
+  if (made) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, JSON.stringify(next, null, 2) + '\n', { mode: 0o600 });
+    chmodSync(file, 0o600);
+  }
+  return keys;
 }

@@ -93,3 +93,24 @@ export async function testDatabase(opts: { now?: number; seeded?: boolean; poolS
     },
   };
 }
+
+/**
+ * One fresh seeded PostgreSQL database opened by `count` pools of its own, as that many
+ * server instances would open it; `close` closes them all and drops the database.
+ */
+export async function sharedTestDatabase(count: number): Promise<{ instances: ShopDatabase[]; close: () => Promise<void> }> {
+  const template = (await templateExists()) ? TEMPLATE_DB : undefined;
+  const made = await createTestDatabase(template);
+  const instances = Array.from({ length: count }, (): ShopDatabase => {
+    const db = postgresDb(postgresPool(made.url, 10));
+    return { db, engine: 'postgres', legacy: NO_LEGACY_FILE, close: () => db.destroy() };
+  });
+  if (template === undefined) await prepareDatabase(instances[0].db);
+  return {
+    instances,
+    close: async () => {
+      await Promise.all(instances.map((i) => i.close()));
+      await made.drop();
+    },
+  };
+}
