@@ -1,10 +1,28 @@
 #!/usr/bin/env bash
-# Installs what the tests need and runs every test: type check, unit tests, browser tests.
+# Installs what the tests need and runs every test: type check, unit tests, browser tests on the
+# embedded SQLite, then the server tests and the purchase road of the browser tests on a
+# throwaway PostgreSQL cluster (scripts/pg-cluster.ts), which is stopped whatever their outcome.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-echo "== npm packages"
-npm ci --no-audit --no-fund
+SUDO=""
+[ "$(id -u)" -eq 0 ] || SUDO="sudo"
+APT_UPDATED=""
+apt_install() {
+  if [ -z "$APT_UPDATED" ]; then $SUDO apt-get update -qq; APT_UPDATED=1; fi
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "$@" >/dev/null
+}
+
+TIMES=()
+part() {
+  local name="$1"; shift
+  local start=$SECONDS
+  echo "== $name"
+  "$@"
+  TIMES+=("$(printf '%-44s %4ss' "$name" $((SECONDS - start)))")
+}
+
+part "npm packages" npm ci --no-audit --no-fund
 
 find_chromium() {
   if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then return 0; fi
@@ -15,18 +33,19 @@ find_chromium() {
 }
 
 if ! find_chromium; then
-  echo "== Chromium not found: installing Debian's chromium"
-  SUDO=""
-  [ "$(id -u)" -eq 0 ] || SUDO="sudo"
-  $SUDO apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium fonts-noto-cjk >/dev/null
+  part "install Debian's chromium" apt_install chromium fonts-noto-cjk
 fi
 
-echo "== type check"
-npx tsc --noEmit -p .
-echo "== release settings check"
-npx tsx scripts/check-release-settings.ts
-echo "== unit tests"
-npx vitest run
-echo "== browser tests"
-npx playwright test
+if ! ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1; then
+  part "install Debian's postgresql" apt_install postgresql
+fi
+
+part "type check" npx tsc --noEmit -p .
+part "release settings check" npx tsx scripts/check-release-settings.ts
+part "unit tests (SQLite)" npx vitest run
+part "browser tests (SQLite)" npx playwright test
+part "server tests (PostgreSQL)" npx tsx scripts/pg-cluster.ts run -- npx vitest run server
+part "purchase road, browser (PostgreSQL)" npx tsx scripts/pg-cluster.ts run -- npx playwright test e2e/buy.spec.ts e2e/pay.spec.ts
+
+echo "== times"
+printf '%s\n' "${TIMES[@]}"
