@@ -14,6 +14,7 @@ import { openDatabase } from './db/open.ts';
 import { fail } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from './errors.ts';
 import { FaultTable, registerFaultRoutes } from './faults.ts';
+import { createRateLimits, type LimitTable } from './limits/rate-limits.ts';
 import type { ModuleRegistry } from './module.ts';
 import { MODULES } from './modules/registry.ts';
 import { settleOnlinePayment } from './payments/books.ts';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   onCreateDatabase?: () => void;
   /** Books a verified payment notice; the shop's books by default (tests give their own). */
   settle?: SettleFn;
+  /** The request limits; RATE_LIMITS by default. */
+  limits?: LimitTable;
 }
 
 /** Largest request body; photo uploads get their own limit where they are taken. */
@@ -92,6 +95,7 @@ export function buildServer(settings: Settings, opts: ServerOptions = {}): Fasti
     settings,
     modules: opts.modules ?? MODULES,
     faults,
+    limits: createRateLimits(db, opts.limits),
     reportError,
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);

@@ -17,6 +17,7 @@ import { fail, type Envelope } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from './errors.ts';
 import { FaultTable, NOT_JSON_PAGE, faultEnvelope, type Fault } from './faults.ts';
 import { parseForm, text, type FormRecord } from './form.ts';
+import type { RateLimits } from './limits/rate-limits.ts';
 import type { ModuleRegistry, OpKey, RequestContext } from './module.ts';
 import type { Renderer } from './render.ts';
 import { noteRequest } from './request-log.ts';
@@ -34,6 +35,7 @@ export interface ControllerDeps {
   settings: Settings;
   modules: ModuleRegistry;
   faults: FaultTable | null;
+  limits: RateLimits;
   /** Where unexpected errors are reported (never to the client). */
   reportError: (error: unknown) => void;
 }
@@ -150,6 +152,8 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
       views: deps.views,
       settings,
       baseUrl: requestBaseUrl(settings, request),
+      clientAddress: request.ip,
+      limits: deps.limits,
     };
     const envelope = await run(request, params, ctx);
     if (fault?.kind === 'truncated') {

@@ -62,6 +62,8 @@ export const MSG = {
   BAD_REQUEST_DATA: '请求数据有误',
   MISSING_FIELD: '缺少必要参数',
   INTERNAL: '服务器繁忙，请稍后再试',
+  /** A limiter or the password queue refused the request. */
+  TOO_FREQUENT: '操作过于频繁，请稍后再试',
 } as const;
 
 /**

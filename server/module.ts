@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Envelope } from './envelope.ts';
 import type { FormRecord } from './form.ts';
+import type { RateLimits } from './limits/rate-limits.ts';
 import type { Renderer } from './render.ts';
 import type { Session } from './sessions.ts';
 import type { Settings } from './settings.ts';
@@ -24,8 +25,11 @@ export interface RequestContext {
   db: Database;
   views: Renderer;
   settings: Settings;
-  /** The server base address for this request, ending in "/". */
+  /** The server's public base address, ending in "/" (never taken from the request). */
   baseUrl: string;
+  /** The client's address, as the request limits count it. */
+  clientAddress: string;
+  limits: RateLimits;
 }
 
 export type Handler = (ctx: RequestContext) => Envelope | Promise<Envelope>;

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from './app.ts';
 import { migrate } from './db/open.ts';
+import type { LimitTable } from './limits/rate-limits.ts';
 import type { Envelope } from './envelope.ts';
 import { seedDatabase } from './db/seed.ts';
 import { loadSettings, type Settings } from './settings.ts';
@@ -37,13 +38,24 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({ DATA_DIR: tempDataDir(), PORT: '0', FAULT_INJECTION: '1', ...env });
 }
 
+/**
+ * Request limits for tests, which sign in and pay far more often from one address than a
+ * person does; the tests of the limits themselves give RATE_LIMITS.
+ */
+const roomy = { points: 100_000, seconds: 60 };
+export const TEST_LIMITS: LimitTable = {
+  signIn: { perAddress: roomy, perAccount: roomy },
+  smsCode: { perAddress: roomy, perAccount: roomy },
+  payPassword: { perAddress: roomy, perAccount: roomy },
+};
+
 /** A quiet server on fresh test settings, not listening (use `inject`). */
 export function buildTestServer(
   env: Record<string, string> = {},
   opts: ServerOptions = {},
 ): { app: FastifyInstance; settings: Settings; close: () => Promise<void> } {
   const settings = testSettings(env);
-  const app = buildServer(settings, { log: false, ...opts });
+  const app = buildServer(settings, { log: false, limits: TEST_LIMITS, ...opts });
   return {
     app,
     settings,

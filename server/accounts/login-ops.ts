@@ -14,7 +14,8 @@ import { verifyNothing, verifyPassword } from './passwords.ts';
 import { signIn, signOut } from './sign-in.ts';
 import { SMS_CODE, checkSmsCode, issueSmsCode, resendWait } from './sms-codes.ts';
 import { smsSender } from './sms-outbox.ts';
-import { findByMobile, findLogin, findUser, isLocked, noteFailedLogin, type User } from './users.ts';
+import { LOGIN_LOCK, checkSerially } from './lockout.ts';
+import { findByMobile, findLogin, findUser, type User } from './users.ts';
 
 /** A mobile number: 1, then 3 to 9, then nine digits. */
 export const MOBILE_FORM = /^1[3-9]\d{9}$/;
@@ -41,8 +42,8 @@ export const smsText = (code: string) =>
 
 const refused = (message: string) => fail(ERR.REFUSED, message);
 
-function locked(u: User, now: number): Envelope {
-  return refused(lockedMessage(Math.max(1, Math.ceil(((u.locked_until ?? now) - now) / 60_000))));
+function locked(until: number, now: number): Envelope {
+  return refused(lockedMessage(Math.max(1, Math.ceil((until - now) / 60_000))));
 }
 
 /** Signs the request in as `u` and answers as every login does. */
@@ -51,25 +52,37 @@ function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>): Envel
   return ok(LOGIN_MSG.DONE, { user_name: u.user_name, cart_num: cartCount(ctx.db, cartOwner(session)) });
 }
 
+/** Signs in as `u` when no lock is in force now; the count of wrong tries starts afresh. */
+function unlessLocked(ctx: RequestContext, u: User): Envelope {
+  const now = Date.now();
+  if (!LOGIN_LOCK.clearIfUnlocked(ctx.db, u.id, now)) return locked(LOGIN_LOCK.lockedUntil(ctx.db, u.id, now) ?? now, now);
+  return signedIn(ctx, u);
+}
+
+/**
+ * A password sign-in. The tries of one account, or of one unknown name, are judged one after
+ * another (checkSerially), the lock is read before the hash, and a wrong try is counted
+ * atomically; a right one signs in only while no lock is in force after its hash. An unknown
+ * name costs the same hash as a known one.
+ */
 async function passwordLogin(ctx: RequestContext, name: string, password: string): Promise<Envelope> {
   if (password === '') return refused(LOGIN_MSG.NO_PASSWORD);
-  const now = Date.now();
-  const user = findLogin(ctx.db, name);
-  if (!user) {
-    await verifyNothing(password);
-    return refused(LOGIN_MSG.WRONG);
-  }
-  if (isLocked(user, now)) return locked(user, now);
-  if (!(await verifyPassword(password, user.password_hash))) {
-    const now2 = Date.now();
-    if (noteFailedLogin(ctx.db, user.id, now2)) return locked(findUser(ctx.db, user.id) ?? user, now2);
-    return refused(LOGIN_MSG.WRONG);
-  }
-  // A lock set by other tries while this password was being checked still holds.
-  const fresh = findUser(ctx.db, user.id);
-  if (!fresh) return refused(LOGIN_MSG.WRONG);
-  if (isLocked(fresh)) return locked(fresh, Date.now());
-  return signedIn(ctx, fresh);
+  const known = findLogin(ctx.db, name);
+  return checkSerially(known ? `login:${known.id}` : `login-name:${name}`, async () => {
+    const user = known && findUser(ctx.db, known.id);
+    if (!user) {
+      await verifyNothing(password);
+      return refused(LOGIN_MSG.WRONG);
+    }
+    const held = LOGIN_LOCK.lockedUntil(ctx.db, user.id, Date.now());
+    if (held !== null) return locked(held, Date.now());
+    if (!(await verifyPassword(password, user.password_hash))) {
+      const now = Date.now();
+      const noted = LOGIN_LOCK.noteWrong(ctx.db, user.id, now);
+      return 'lockedUntil' in noted ? locked(noted.lockedUntil, now) : refused(LOGIN_MSG.WRONG);
+    }
+    return unlessLocked(ctx, user);
+  });
 }
 
 function smsLogin(ctx: RequestContext, mobile: string, code: string): Envelope {
@@ -77,22 +90,25 @@ function smsLogin(ctx: RequestContext, mobile: string, code: string): Envelope {
   const user = MOBILE_FORM.test(mobile) ? findByMobile(ctx.db, mobile) : undefined;
   if (!user) return refused(LOGIN_MSG.NO_ACCOUNT);
   const now = Date.now();
-  if (isLocked(user, now)) return locked(user, now);
+  const held = LOGIN_LOCK.lockedUntil(ctx.db, user.id, now);
+  if (held !== null) return locked(held, now);
   const checked = checkSmsCode(ctx.db, mobile, 'login', code, now);
   if (checked !== 'ok') return refused(checked);
-  return signedIn(ctx, user);
+  return unlessLocked(ctx, user);
 }
 
-const actLogin: Handler = (ctx) => {
+const actLogin: Handler = async (ctx) => {
   const name = text(ctx.params, 'username').trim();
   if (name === '') return refused(LOGIN_MSG.NO_NAME);
+  await ctx.limits.take('signIn', ctx.clientAddress, name);
   if (text(ctx.params, 'validate_type') === 'mobile_code') return smsLogin(ctx, name, text(ctx.params, 'mobile_code').trim());
   return passwordLogin(ctx, name, text(ctx.params, 'password').trim());
 };
 
-const phoneLogin: Handler = (ctx) => {
+const phoneLogin: Handler = async (ctx) => {
   const mobile = text(ctx.params, 'mobile_phone').trim();
   if (!MOBILE_FORM.test(mobile)) return refused(LOGIN_MSG.BAD_MOBILE);
+  await ctx.limits.take('smsCode', ctx.clientAddress, mobile);
   if (!findByMobile(ctx.db, mobile)) return refused(LOGIN_MSG.NO_ACCOUNT);
   const send = smsSender(ctx.db, ctx.settings);
   if (!send) return refused(LOGIN_MSG.NO_SMS);

@@ -1,6 +1,7 @@
 /** Shopper accounts: looking one up by name or mobile, making one, and its sign-in failures. */
 import type { Database } from 'better-sqlite3';
 import { statements } from '../db/statements.ts';
+import { LOGIN_LOCK } from './lockout.ts';
 
 export interface User {
   id: number;
@@ -13,7 +14,7 @@ export interface User {
 }
 
 /** Wrong passwords an account takes before it is locked, and for how long it stays locked. */
-export const LOCKOUT = { tries: 5, ms: 15 * 60_000 } as const;
+export const LOCKOUT = LOGIN_LOCK.rule;
 
 const COLUMNS = 'id, user_name, mobile_phone, password_hash, failed_logins, failed_at, locked_until';
 
@@ -25,10 +26,6 @@ const q = statements((db) => ({
   insert: db.prepare<[string, string, string, number]>(
     'INSERT INTO users (user_name, password_hash, mobile_phone, created_at) VALUES (?, ?, ?, ?)',
   ),
-  failed: db.prepare<[number, number, number | null, number]>(
-    'UPDATE users SET failed_logins = ?, failed_at = ?, locked_until = ? WHERE id = ?',
-  ),
-  clear: db.prepare<[number]>('UPDATE users SET failed_logins = 0, failed_at = NULL, locked_until = NULL WHERE id = ?'),
 }));
 
 export function findUser(db: Database, id: number): User | undefined {
@@ -62,31 +59,4 @@ export function freeUserName(db: Database, wanted: string): string {
 /** Whether the account refuses sign-ins at `now`. */
 export function isLocked(u: Pick<User, 'locked_until'>, now = Date.now()): boolean {
   return u.locked_until !== null && u.locked_until > now;
-}
-
-/**
- * Counts a wrong password for account `id`. Failures older than the lockout time are
- * forgotten; the LOCKOUT.tries-th failure in a row locks the account for LOCKOUT.ms. Answers
- * whether it is locked now. Read and written in one transaction, so failures that arrive
- * together all count.
- */
-export function noteFailedLogin(db: Database, id: number, now = Date.now()): boolean {
-  const s = q(db);
-  return db.transaction(() => {
-    const u = s.byId.get(id);
-    if (!u) return false;
-    const lockOver = u.locked_until !== null && u.locked_until <= now;
-    const recent = u.failed_at !== null && now - u.failed_at < LOCKOUT.ms && !lockOver;
-    const count = (recent ? u.failed_logins : 0) + 1;
-    if (count >= LOCKOUT.tries) {
-      s.failed.run(0, now, now + LOCKOUT.ms, id);
-      return true;
-    }
-    s.failed.run(count, now, null, id);
-    return false;
-  })();
-}
-
-export function clearFailedLogins(db: Database, id: number): void {
-  q(db).clear.run(id);
 }

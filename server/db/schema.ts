@@ -560,4 +560,13 @@ export const MIGRATIONS: readonly string[] = [
     UNIQUE (partner, out_trade_no)
   ) WITHOUT ROWID;
   `,
+  // 12: counts of the request limiters (limits/rate-limits.ts), kept with the data so that
+  // every server on this database sees the same counts.
+  `
+  CREATE TABLE rate_limits (
+    key    TEXT PRIMARY KEY,
+    points INTEGER NOT NULL DEFAULT 0,
+    expire INTEGER
+  );
+  `,
 ];

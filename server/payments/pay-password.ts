@@ -7,11 +7,12 @@
  * the lockout time are forgotten.
  */
 import type { Database } from 'better-sqlite3';
+import { PAY_PASSWORD_LOCK, checkSerially } from '../accounts/lockout.ts';
 import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
 import { statements } from '../db/statements.ts';
 
 export const PAY_PASSWORD_FORM = /^\d{6}$/;
-export const PAY_LOCKOUT = { tries: 5, ms: 15 * 60_000 } as const;
+export const PAY_LOCKOUT = PAY_PASSWORD_LOCK.rule;
 
 export const PAY_PASSWORD_MSG = {
   NOT_SET: '您还没有设置支付密码，请先到“设置-支付设置”中设置支付密码',
@@ -41,10 +42,6 @@ const q = statements((db) => ({
   state: db.prepare<[number], PayState>(
     'SELECT pay_password_hash, pay_failed, pay_failed_at, pay_locked_until FROM users WHERE id = ?',
   ),
-  failed: db.prepare<[number, number, number | null, number]>(
-    'UPDATE users SET pay_failed = ?, pay_failed_at = ?, pay_locked_until = ? WHERE id = ?',
-  ),
-  clear: db.prepare<[number]>('UPDATE users SET pay_failed = 0, pay_failed_at = NULL, pay_locked_until = NULL WHERE id = ?'),
   set: db.prepare<[string, number]>(
     'UPDATE users SET pay_password_hash = ?, pay_failed = 0, pay_failed_at = NULL, pay_locked_until = NULL WHERE id = ?',
   ),
@@ -72,52 +69,31 @@ export function setPayPasswordHash(db: Database, userId: number, hash: string): 
 }
 
 /**
- * Counts a wrong password: answers the lock's end when this one locked it, else the tries
- * left. Read and written in one transaction, so tries that arrive together all count.
- */
-function noteWrong(db: Database, userId: number, now: number): { lockedUntil: number } | { left: number } {
-  const s = q(db);
-  return db.transaction(() => {
-    const u = s.state.get(userId);
-    if (!u) return { left: 0 };
-    const held = lockedAt(u, now);
-    if (held !== null) return { lockedUntil: held };
-    const lockOver = u.pay_locked_until !== null && u.pay_locked_until <= now;
-    const recent = u.pay_failed_at !== null && now - u.pay_failed_at < PAY_LOCKOUT.ms && !lockOver;
-    const count = (recent ? u.pay_failed : 0) + 1;
-    if (count >= PAY_LOCKOUT.tries) {
-      s.failed.run(0, now, now + PAY_LOCKOUT.ms, userId);
-      return { lockedUntil: now + PAY_LOCKOUT.ms };
-    }
-    s.failed.run(count, now, null, userId);
-    return { left: PAY_LOCKOUT.tries - count };
-  })();
-}
-
-/**
  * Checks `password` against the user's payment password. A text that is not six digits is
  * refused without counting (no password has that form); a locked password refuses every try.
+ * The tries of one account are judged one after another (checkSerially); a wrong one is
+ * counted and a right one clears the count atomically, the latter only while no lock is in
+ * force (accounts/lockout.ts).
  */
 export async function checkPayPassword(db: Database, userId: number, password: string, now = Date.now): Promise<PasswordCheck> {
-  const s = q(db);
-  const before = s.state.get(userId);
-  if (!before || !before.pay_password_hash) return { ok: false, message: PAY_PASSWORD_MSG.NOT_SET, locked: false };
-  const heldBefore = lockedAt(before, now());
-  if (heldBefore !== null) return { ok: false, message: payPasswordLocked(heldBefore, now()), locked: true };
-  if (!PAY_PASSWORD_FORM.test(password)) return { ok: false, message: PAY_PASSWORD_MSG.BAD_FORM, locked: false };
+  return checkSerially(`pay:${userId}`, async (): Promise<PasswordCheck> => {
+    const before = q(db).state.get(userId);
+    if (!before || !before.pay_password_hash) return { ok: false, message: PAY_PASSWORD_MSG.NOT_SET, locked: false };
+    const heldBefore = lockedAt(before, now());
+    if (heldBefore !== null) return { ok: false, message: payPasswordLocked(heldBefore, now()), locked: true };
+    if (!PAY_PASSWORD_FORM.test(password)) return { ok: false, message: PAY_PASSWORD_MSG.BAD_FORM, locked: false };
 
-  const right = await verifyPassword(password, before.pay_password_hash);
-  const t = now();
-  if (!right) {
-    const noted = noteWrong(db, userId, t);
-    return 'lockedUntil' in noted
-      ? { ok: false, message: payPasswordLocked(noted.lockedUntil, t), locked: true }
-      : { ok: false, message: wrongPayPassword(noted.left), locked: false };
-  }
-  // A lock set by other tries while this one was being checked still holds.
-  const after = s.state.get(userId);
-  const heldAfter = after ? lockedAt(after, t) : null;
-  if (heldAfter !== null) return { ok: false, message: payPasswordLocked(heldAfter, t), locked: true };
-  s.clear.run(userId);
-  return { ok: true };
+    const right = await verifyPassword(password, before.pay_password_hash);
+    const t = now();
+    if (!right) {
+      const noted = PAY_PASSWORD_LOCK.noteWrong(db, userId, t);
+      return 'lockedUntil' in noted
+        ? { ok: false, message: payPasswordLocked(noted.lockedUntil, t), locked: true }
+        : { ok: false, message: wrongPayPassword(noted.left), locked: false };
+    }
+    if (PAY_PASSWORD_LOCK.clearIfUnlocked(db, userId, t)) return { ok: true };
+    // A lock set by other tries while this one was being checked still holds.
+    const held = PAY_PASSWORD_LOCK.lockedUntil(db, userId, t) ?? t;
+    return { ok: false, message: payPasswordLocked(held, t), locked: true };
+  });
 }

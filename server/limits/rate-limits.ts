@@ -1,0 +1,70 @@
+/**
+ * Limits on the requests that cost a slow hash or send a text message: sign-ins, SMS codes and
+ * payment-password checks, each counted per client address and per account name (the name as
+ * typed, so an unknown name counts like a known one). The counts live in the shop database
+ * (table rate_limits), so that every server on the database shares them. A request over a
+ * limit is refused with TOO_FREQUENT before any work is done.
+ */
+import type { Database } from 'better-sqlite3';
+import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
+import { ERR, EnvelopeError, MSG } from '../errors.ts';
+
+export type LimitKind = 'signIn' | 'smsCode' | 'payPassword';
+
+/** Points a client address or an account name may spend in `seconds`. */
+export interface Limit {
+  points: number;
+  seconds: number;
+}
+
+export type LimitTable = Record<LimitKind, { perAddress: Limit; perAccount: Limit }>;
+
+export const RATE_LIMITS: LimitTable = {
+  signIn: { perAddress: { points: 30, seconds: 60 }, perAccount: { points: 10, seconds: 60 } },
+  smsCode: { perAddress: { points: 10, seconds: 3600 }, perAccount: { points: 5, seconds: 3600 } },
+  payPassword: { perAddress: { points: 30, seconds: 60 }, perAccount: { points: 10, seconds: 60 } },
+};
+
+export interface RateLimits {
+  /** Spends one point of `kind` for the address and the account; refuses with TOO_FREQUENT when either is spent. */
+  take(kind: LimitKind, address: string, account: string): Promise<void>;
+}
+
+const TABLE = 'rate_limits';
+
+export function createRateLimits(db: Database, table: LimitTable = RATE_LIMITS): RateLimits {
+  const limiter = (kind: LimitKind, scope: 'a' | 'n', limit: Limit) =>
+    new RateLimiterSQLite({
+      storeClient: db,
+      storeType: 'better-sqlite3',
+      tableName: TABLE,
+      tableCreated: true,
+      keyPrefix: `${kind}:${scope}`,
+      points: limit.points,
+      duration: limit.seconds,
+    });
+  const limiters = Object.fromEntries(
+    (Object.keys(table) as LimitKind[]).map((kind) => [
+      kind,
+      { address: limiter(kind, 'a', table[kind].perAddress), account: limiter(kind, 'n', table[kind].perAccount) },
+    ]),
+  ) as Record<LimitKind, { address: RateLimiterSQLite; account: RateLimiterSQLite }>;
+
+  return {
+    async take(kind, address, account) {
+      const l = limiters[kind];
+      try {
+        await l.address.consume(address);
+        await l.account.consume(account.toLowerCase());
+      } catch (error) {
+        if (error instanceof RateLimiterRes) throw new EnvelopeError(ERR.REFUSED, MSG.TOO_FREQUENT);
+        throw error;
+      }
+    },
+  };
+}
+
+/** Removes counts whose time is over; answers how many. */
+export function expireRateLimits(db: Database, now = Date.now()): number {
+  return db.prepare(`DELETE FROM ${TABLE} WHERE expire < ?`).run(now).changes;
+}
