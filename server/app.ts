@@ -1,8 +1,9 @@
 /**
  * Puts the shop server together: security headers, the controller, static files and
- * pictures, the share pages, the development SMS outbox (DEV_OUTBOX), the WeChat sandbox,
- * the pay sandboxes (PAY_SANDBOX), the providers' payment notices, and (for tests only) the
- * fault endpoint. `buildServer` opens the
+ * pictures, the share pages, the providers' payment notices, and the development
+ * conveniences that the settings switch on: the SMS outbox (DEV_OUTBOX), the WeChat login
+ * sandbox (WEIXIN_SANDBOX), the pay sandboxes (PAY_SANDBOX) and the test fault endpoint
+ * (FAULT_INJECTION). `buildServer` opens the
  * database of the settings' data folder unless one is given, and closes it when the server
  * closes.
  */
@@ -14,7 +15,7 @@ import { openDatabase } from './db/open.ts';
 import { fail } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from './errors.ts';
 import { FaultTable, registerFaultRoutes } from './faults.ts';
-import { createRateLimits, type LimitTable } from './limits/rate-limits.ts';
+import { createRateLimits, expireRateLimits, type LimitTable } from './limits/rate-limits.ts';
 import type { ModuleRegistry } from './module.ts';
 import { MODULES } from './modules/registry.ts';
 import { settleOnlinePayment } from './payments/books.ts';
@@ -49,6 +50,8 @@ export interface ServerOptions {
 
 /** Largest request body; photo uploads get their own limit where they are taken. */
 export const BODY_LIMIT = 1024 * 1024;
+/** How often idle sessions and spent request counts are removed while the server runs. */
+export const HOUSEKEEPING_MS = 60 * 60_000;
 
 export function buildServer(settings: Settings, opts: ServerOptions = {}): FastifyInstance {
   const log: LogFn | null = opts.log === false ? null : (opts.log ?? stdoutLog);
@@ -59,7 +62,6 @@ export function buildServer(settings: Settings, opts: ServerOptions = {}): Fasti
   };
 
   const db = opts.db ?? openDatabase(settings.DATA_DIR, { onCreate: opts.onCreateDatabase });
-  expireSessions(db);
 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
   addSecurityHeaders(app);
@@ -101,13 +103,26 @@ export function buildServer(settings: Settings, opts: ServerOptions = {}): Fasti
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
   registerSharePages(app, { db, views, settings });
   registerSmsOutbox(app, db, settings);
-  registerWeixinSandbox(app, db, settings);
+  if (settings.WEIXIN_SANDBOX) registerWeixinSandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);
   registerPayNotices(app, { db, settings, settle: opts.settle ?? settleOnlinePayment, log: log ?? undefined });
   if (faults) registerFaultRoutes(app, faults);
 
+  const housekeeping = async () => {
+    try {
+      await expireSessions(db);
+      expireRateLimits(db);
+    } catch (error) {
+      reportError(error);
+    }
+  };
+  void housekeeping();
+  const timer = setInterval(() => void housekeeping(), HOUSEKEEPING_MS);
+  timer.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(timer);
     db.close();
   });
   return app;

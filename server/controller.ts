@@ -21,7 +21,7 @@ import type { RateLimits } from './limits/rate-limits.ts';
 import type { ModuleRegistry, OpKey, RequestContext } from './module.ts';
 import type { Renderer } from './render.ts';
 import { noteRequest } from './request-log.ts';
-import { resumeSession, rotateSession } from './sessions.ts';
+import { keepSession, resumeSession, rotateSession } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import { checkAppVerify } from './verify.ts';
 
@@ -148,6 +148,7 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
         reply.header('QTV_ID', next.id);
         return next;
       },
+      keepSession: () => keepSession(deps.db, ctx.session),
       db: deps.db,
       views: deps.views,
       settings,

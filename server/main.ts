@@ -4,6 +4,7 @@
  */
 import { existsSync } from 'node:fs';
 import { buildServer } from './app.ts';
+import { DatabaseFileError } from './db/open.ts';
 import { loadEnvFile, loadSettings, PROJECT_ROOT, SettingsError } from './settings.ts';
 
 const say = (line: string) => process.stdout.write(line + '\n');
@@ -23,6 +24,7 @@ async function ensureClient(): Promise<void> {
 async function main(): Promise<void> {
   loadEnvFile();
   const settings = loadSettings();
+  for (const warning of settings.warnings) say(warning);
   await ensureClient();
   const app = buildServer(settings, {
     onCreateDatabase: () => say(`creating and seeding the database in ${settings.DATA_DIR}`),
@@ -46,6 +48,8 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   if (error instanceof SettingsError) {
     process.stderr.write(`setting error: ${error.message}\n`);
+  } else if (error instanceof DatabaseFileError) {
+    process.stderr.write(`database error: ${error.message}\n`);
   } else {
     process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
   }

@@ -22,6 +22,8 @@ export interface RequestContext {
    * null; the answer names the new one in its QTV_ID header.
    */
   replaceSession: (userId: number | null) => Session;
+  /** Writes the session's row, when it first holds something (see sessions.ts). */
+  keepSession: () => void;
   db: Database;
   views: Renderer;
   settings: Settings;

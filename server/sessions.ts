@@ -2,6 +2,10 @@
  * Server-side sessions named by the `QTV_ID` header: a random, unguessable id of 32 bytes in
  * base64url. An unknown, expired or malformed id gets a fresh session; a session unseen for
  * SESSION_IDLE_MS expires.
+ *
+ * A fresh session is only an id until it first holds something (a cart line, a sign-in):
+ * then `keepSession` writes its row. Requests that come without a session and hold nothing
+ * (a crawler, a load test, a first look at the home tab) write nothing.
  */
 import type { Database } from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
@@ -17,18 +21,23 @@ export interface Session {
   user_id: number | null;
   created_at: number;
   seen_at: number;
+  /** Whether its row is written; a fresh session's is not until it holds something. */
+  stored: boolean;
 }
 
+/** Sessions removed at a time by the expiry, so that it never holds the database for long. */
+export const EXPIRY_BATCH = 500;
+
 const q = statements((db) => ({
-  find: db.prepare<[string, number], Session>(
+  find: db.prepare<[string, number], Omit<Session, 'stored'>>(
     'SELECT id, user_id, created_at, seen_at FROM sessions WHERE id = ? AND seen_at >= ?',
   ),
   insert: db.prepare<[string, number | null, number, number]>(
-    'INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO sessions (id, user_id, created_at, seen_at) VALUES (?, ?, ?, ?) ON CONFLICT (id) DO NOTHING',
   ),
   touch: db.prepare<[number, string]>('UPDATE sessions SET seen_at = ? WHERE id = ?'),
   remove: db.prepare<[string]>('DELETE FROM sessions WHERE id = ?'),
-  expire: db.prepare<[number]>('DELETE FROM sessions WHERE seen_at < ?'),
+  expire: db.prepare<[number, number]>('DELETE FROM sessions WHERE id IN (SELECT id FROM sessions WHERE seen_at < ? LIMIT ?)'),
 }));
 
 export function newSessionId(): string {
@@ -41,19 +50,26 @@ export function resumeSession(db: Database, header: string | string[] | undefine
   if (typeof header === 'string' && ID_FORM.test(header)) {
     const found = s.find.get(header, now - SESSION_IDLE_MS);
     if (found) {
-      if (now - found.seen_at < SESSION_TOUCH_MS) return found;
+      if (now - found.seen_at < SESSION_TOUCH_MS) return { ...found, stored: true };
       s.touch.run(now, found.id);
-      return { ...found, seen_at: now };
+      return { ...found, seen_at: now, stored: true };
     }
   }
-  return createSession(db, now);
+  return { id: newSessionId(), user_id: null, created_at: now, seen_at: now, stored: false };
 }
 
-/** A new session, signed out or signed in as `userId`. */
+/** Writes the row of a fresh session, once it holds something; a stored one is left as it is. */
+export function keepSession(db: Database, session: Session): void {
+  if (session.stored) return;
+  q(db).insert.run(session.id, session.user_id, session.created_at, session.seen_at);
+  session.stored = true;
+}
+
+/** A new session, stored, signed out or signed in as `userId`. */
 export function createSession(db: Database, now = Date.now(), userId: number | null = null): Session {
-  const id = newSessionId();
-  q(db).insert.run(id, userId, now, now);
-  return { id, user_id: userId, created_at: now, seen_at: now };
+  const session: Session = { id: newSessionId(), user_id: userId, created_at: now, seen_at: now, stored: false };
+  keepSession(db, session);
+  return session;
 }
 
 /**
@@ -64,6 +80,7 @@ export function createSession(db: Database, now = Date.now(), userId: number | n
 export function rotateSession(db: Database, oldId: string, userId: number | null, now = Date.now()): Session {
   return db.transaction(() => {
     endSession(db, oldId);
+    if (userId === null) return { id: newSessionId(), user_id: null, created_at: now, seen_at: now, stored: false };
     return createSession(db, now, userId);
   })();
 }
@@ -73,7 +90,17 @@ export function endSession(db: Database, id: string): void {
   q(db).remove.run(id);
 }
 
-/** Deletes sessions unseen for longer than SESSION_IDLE_MS; answers how many. */
-export function expireSessions(db: Database, now = Date.now()): number {
-  return q(db).expire.run(now - SESSION_IDLE_MS).changes;
+/**
+ * Deletes sessions unseen for longer than SESSION_IDLE_MS, EXPIRY_BATCH at a time and
+ * letting other work run between batches; answers how many. Any number of servers on one
+ * database may run it at once: each batch is one statement.
+ */
+export async function expireSessions(db: Database, now = Date.now(), batch = EXPIRY_BATCH): Promise<number> {
+  let removed = 0;
+  for (;;) {
+    const n = q(db).expire.run(now - SESSION_IDLE_MS, batch).changes;
+    removed += n;
+    if (n < batch) return removed;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }

@@ -7,7 +7,6 @@ import { fail, ok, type Envelope } from '../envelope.ts';
 import { ERR } from '../errors.ts';
 import { text } from '../form.ts';
 import type { Handler, RequestContext } from '../module.ts';
-import { tokenIdentity } from '../sandbox/weixin_oauth.ts';
 import { cartCount, cartOwner } from '../cart/cart-lines.ts';
 import { linkedUser } from './oauth-links.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
@@ -16,6 +15,7 @@ import { SMS_CODE, checkSmsCode, issueSmsCode, resendWait } from './sms-codes.ts
 import { smsSender } from './sms-outbox.ts';
 import { LOGIN_LOCK, checkSerially } from './lockout.ts';
 import { findByMobile, findLogin, findUser, type User } from './users.ts';
+import { weixinIdentity } from './weixin-identity.ts';
 
 /** A mobile number: 1, then 3 to 9, then nine digits. */
 export const MOBILE_FORM = /^1[3-9]\d{9}$/;
@@ -32,6 +32,7 @@ export const LOGIN_MSG = {
   BAD_SMS_CODE: '请输入正确的短信验证码',
   WEIXIN_ONLY: '暂不支持该登录方式',
   WEIXIN_REFUSED: '微信授权已失效，请重新登录',
+  WEIXIN_NO_TOKEN: '获取微信Access Token失败',
   LOGGED_OUT: '您已安全退出',
 } as const;
 
@@ -118,13 +119,15 @@ const phoneLogin: Handler = async (ctx) => {
   return ok(LOGIN_MSG.SMS_SENT);
 };
 
-const oathLogin: Handler = (ctx) => {
+const oathLogin: Handler = async (ctx) => {
   if (text(ctx.params, 'type') !== 'weixin') return refused(LOGIN_MSG.WEIXIN_ONLY);
-  const identity = tokenIdentity(ctx.db, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
-  if (!identity) return refused(LOGIN_MSG.WEIXIN_REFUSED);
+  const identity = await weixinIdentity(ctx.db, ctx.settings, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
+  if (identity === 'unavailable') return refused(LOGIN_MSG.WEIXIN_NO_TOKEN);
+  if (identity === 'refused') return refused(LOGIN_MSG.WEIXIN_REFUSED);
   const id = linkedUser(ctx.db, 'weixin', identity.openid, identity.nickname);
   const user = findUser(ctx.db, id);
   if (!user) return refused(LOGIN_MSG.WEIXIN_REFUSED);
+  LOGIN_LOCK.clearIfUnlocked(ctx.db, user.id, Date.now());
   return signedIn(ctx, user);
 };
 

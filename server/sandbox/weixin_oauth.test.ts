@@ -111,7 +111,7 @@ describe('oath_login', () => {
     ]) {
       const r = await oathLogin(openid, accessToken);
       expect(r.envelope).toEqual({ error: ERR.REFUSED, message: LOGIN_MSG.WEIXIN_REFUSED });
-      expect(db.prepare('SELECT user_id FROM sessions WHERE id = ?').pluck().get(r.session)).toBeNull();
+      expect(db.prepare('SELECT user_id FROM sessions WHERE id = ?').pluck().get(r.session)).toBeUndefined();
     }
   });
 
