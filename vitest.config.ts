@@ -6,6 +6,8 @@ export default defineConfig({
     alias: { 'shop-settings': fileURLToPath(new URL('./app/core/testing/settings.ts', import.meta.url)) },
   },
   test: {
+    // Password checks are slow hashes by design; under a full parallel run they queue.
+    testTimeout: 30_000,
     include: ['app/**/*.test.ts', 'container/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

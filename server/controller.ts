@@ -171,4 +171,10 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
     exposeHeadRoute: false,
     handler: handle,
   });
+  // Any other method is answered as the controller answers, with an envelope.
+  app.route({
+    method: ['PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'],
+    url: CONTROLLER_PATH,
+    handler: (request, reply) => answer(request, reply, fail(ERR.BAD_REQUEST_DATA, MSG.BAD_REQUEST_DATA)),
+  });
 }

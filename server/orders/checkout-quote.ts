@@ -12,8 +12,7 @@
  * the price otherwise (the content, which shows it among those that do not apply).
  */
 import type { Database } from 'better-sqlite3';
-import { shippingAddress, findAddress, type Address } from '../addresses/addresses.ts';
-import { statements } from '../db/statements.ts';
+import { shippingAddress, type Address } from '../addresses/addresses.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import type { OrderLine } from './checkout-lines.ts';
 import { CHECKOUT_MSG } from './checkout-messages.ts';
@@ -41,19 +40,7 @@ export interface Quote {
   amounts: Amounts;
 }
 
-const q = statements((db) => ({
-  addressExists: db.prepare<[number], number>('SELECT 1 FROM user_addresses WHERE id = ?').pluck(),
-}));
-
 const refuse = (message: string) => new EnvelopeError(ERR.REFUSED, message);
-
-/** The address the order ships to; refuses an id that names another shopper's address. */
-export function orderAddress(db: Database, userId: number, addressId: number | null): Address | undefined {
-  if (addressId !== null && !findAddress(db, userId, addressId) && q(db).addressExists.get(addressId) !== undefined) {
-    throw refuse(CHECKOUT_MSG.ADDRESS_NOT_FOUND);
-  }
-  return shippingAddress(db, userId);
-}
 
 function deliveryMethod(methods: ShippingMethod[], id: number | null): ShippingMethod {
   const m = id === null ? methods[0] : methods.find((x) => x.id === id);
@@ -69,7 +56,11 @@ export function quoteOrder(
   opts: { strict: boolean; now?: number },
 ): Quote {
   const now = opts.now ?? Date.now();
-  const address = orderAddress(db, userId, choice.addressId);
+  // The order ships to the shopper's address in force. The id the screen names is only the
+  // one it showed, which may have been deleted meanwhile: an id that names no address of the
+  // shopper (deleted, never there, or another shopper's) is answered alike, so that the answer
+  // tells nothing of other shoppers' records.
+  const address = shippingAddress(db, userId);
   const methods = shippingMethods(db);
   const method = deliveryMethod(methods, choice.deliveryId);
   const dropped: Quote['dropped'] = { coupon: null, bonus: null };
