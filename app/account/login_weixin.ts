@@ -78,8 +78,3 @@ function authorized(state: unknown, code: unknown, signed_in: (answer: Envelope)
     );
   });
 }
-
-/** Names this window as the receiver of the plug-in's answers, where the plug-in offers that. */
-export function set_weixin_window(name: string): void {
-  ct().plugins.weixin?.setCallbackWindow?.(JSON.stringify({ windowName: name }));
-}

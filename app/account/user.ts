@@ -8,7 +8,7 @@ import {
   ERR_NEED_LOGIN_FIRST, $all, $one, data, on_tap, open_goods, open_login, open_msgbox, open_order_list,
   open_service_order_list, open_win, read_goods_history, reload, sign_in_then_reload, subscribe, type Screen,
 } from '../core/main.ts';
-import { add_to_cart } from '../cart/add_to_cart.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
 
 const RELOAD_ON = [
   CHANNEL_COLLECT_GOODS, CHANNEL_UNCOLLECT_GOODS, CHANNEL_FOLLOW_SUPPLIER, CHANNEL_UNFOLLOW_SUPPLIER, CHANNEL_LOGIN_SUCCESS,

@@ -9,7 +9,8 @@ import {
   open_toast, open_win, parse_ok, pop_val, publish, set_val, show, type Envelope, type Screen,
 } from '../core/main.ts';
 import { init_login_inputs, login_button } from './login_input.ts';
-import { set_weixin_window, weixin_login } from './login_weixin.ts';
+import { set_weixin_window } from '../weixin/callback_window.ts';
+import { weixin_login } from './login_weixin.ts';
 
 const field = (id: string): HTMLInputElement | null => $one<HTMLInputElement>('#' + id);
 

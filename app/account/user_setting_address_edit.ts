@@ -3,8 +3,8 @@ import {
   CHANNEL_SAVE_CONSIGNEE, CHANNEL_UPDATE_CONSIGNEE, DUR_TOAST, $one, ajax, back, on_tap, open_confirm, open_toast,
   parse_ok, pop_val, publish, type Screen,
 } from '../core/main.ts';
-import { init_popup_layers, open_panel } from '../core/popup_layer.ts';
-import { init_region_picker } from '../core/region_picker.ts';
+import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
+import { init_region_picker } from '../ui/region_picker.ts';
 import { INPUT_OF, check_address, read_address, save_request, type SaveContext } from './address_form.ts';
 import { UPDATED } from './user_setting_address.ts';
 

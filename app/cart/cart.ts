@@ -5,7 +5,7 @@
  * edit mode and hands the ticked rows to the checkout. Every reload renders the rows afresh and
  * starts over in normal mode.
  */
-import { add_to_cart } from './add_to_cart.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
 import { bind_edit, type EditMode } from './cart_edit.ts';
 import { ticked_rows } from './cart_rows.ts';
 import { bind_selection, update_timers } from './cart_selection.ts';

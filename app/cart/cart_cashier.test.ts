@@ -2,15 +2,14 @@
 // The cashier on the demo shop's settings: the non-secret payment ids set, no merchant key and
 // no Alipay private key.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { back, init_common } from '../core/main.ts';
 import { report_page_error } from '../core/boot.ts';
-import { init_common } from '../core/lifecycle.ts';
-import { back } from '../core/nav.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import type { SETTINGS } from '../core/testing/settings.ts';
 import { stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import cart_cashier from './cart_cashier.ts';
 import { ALI_SIGNED, cashier_markup } from './testing/cashier_markup.ts';
-import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from './testing/fake_pay_plugins.ts';
+import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from '../payment/testing/fake_pay_plugins.ts';
 
 vi.mock('shop-settings', async () => {
   const { SETTINGS: base } = await vi.importActual<{ SETTINGS: typeof SETTINGS }>('../core/testing/settings.ts');

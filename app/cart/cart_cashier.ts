@@ -4,11 +4,11 @@
  * order list; it never returns to a submitted checkout (cashier_close.ts).
  */
 import { $all, $one, data, on_tap, open_toast, pop_val, type Screen } from '../core/main.ts';
-import { on_option_tap } from '../core/mark.ts';
-import { init_popup_layers } from '../core/popup_layer.ts';
+import { on_option_tap } from '../ui/mark.ts';
+import { init_popup_layers } from '../ui/popup_layer.ts';
 import { balance_payment } from './cashier_balance.ts';
 import { cashier_back, close_to_order_list } from './cashier_close.ts';
-import { pay_online, type PayEnds } from './pay_dispatch.ts';
+import { pay_online, type PayEnds } from '../payment/pay_dispatch.ts';
 
 const box_of = (item: Element): HTMLInputElement | null => item.querySelector<HTMLInputElement>('.pay-check');
 

@@ -6,7 +6,7 @@ import type { SETTINGS } from '../core/testing/settings.ts';
 import { open_static_page } from '../core/testing/static_page.ts';
 import cart_pay from './cart_pay.ts';
 import { ALI_SIGNED, WX_SIGNED } from './testing/cashier_markup.ts';
-import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from './testing/fake_pay_plugins.ts';
+import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from '../payment/testing/fake_pay_plugins.ts';
 
 vi.mock('shop-settings', async () => {
   const { SETTINGS: base } = await vi.importActual<{ SETTINGS: typeof SETTINGS }>('../core/testing/settings.ts');

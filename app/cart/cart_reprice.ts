@@ -7,7 +7,7 @@
  * records do not drop each other.
  */
 import { ajax, data, error_code, parse_result, type Envelope } from '../core/main.ts';
-import { answer_order } from '../core/answer_order.ts';
+import { answer_order } from '../ui/answer_order.ts';
 import { is_row_selected } from './cart_rows.ts';
 import { quantity_field } from './quantity_field.ts';
 

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_message, page_channel_func } from '../core/channels.ts';
-import { cb_reload } from '../core/lifecycle.ts';
+import { build_message, cb_reload, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
-import { REGION_PICKER, region_answer } from '../core/testing/region_markup.ts';
+import { REGION_PICKER, region_answer } from '../ui/testing/region_markup.ts';
 import { settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import type { PullListOptions } from '../plug-in/pull_list.ts';
 import screen, { share_content } from './goods.ts';

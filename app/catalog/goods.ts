@@ -8,13 +8,13 @@
  */
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { add_to_cart } from '../cart/add_to_cart.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, $all, $one, data, init_goods_history, on_tap,
   open_phone, open_with, page, pop_val, reload, subscribe, type Screen,
 } from '../core/main.ts';
-import { init_popup_layers, open_panel } from '../core/popup_layer.ts';
-import { bind_tabs } from '../core/tabs.ts';
+import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
+import { bind_tabs } from '../ui/tabs.ts';
 import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
 import { SHARE_DESC, goods_share_url, init as init_share, share } from '../plug-in/share.ts';
 import { bind_collect } from './goods_collect.ts';

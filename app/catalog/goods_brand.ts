@@ -1,6 +1,6 @@
 /** All brands, grouped by category: choosing a category shows its brands; a brand opens its goods list. */
 import { data, on_tap, open_goods_list, type Screen } from '../core/main.ts';
-import { bind_tabs, type TabOptions } from '../core/tabs.ts';
+import { bind_tabs, type TabOptions } from '../ui/tabs.ts';
 
 /** Every category item and every brand list of the chosen catid go together. */
 export const BRAND_FILTER: TabOptions = {

@@ -4,7 +4,7 @@
  * search buttons.
  */
 import { data, hooks, on_tap, open_goods_list, open_msgbox, open_win, pop_val, type Screen } from '../core/main.ts';
-import { bind_tabs, type TabOptions } from '../core/tabs.ts';
+import { bind_tabs, type TabOptions } from '../ui/tabs.ts';
 import { open_scanner, test_qrcode_result } from './scan.ts';
 
 export const CATEGORY_TABS: TabOptions = {

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { get_search_history } from '../core/history.ts';
-import { cb_reload, reload } from '../core/lifecycle.ts';
-import { page } from '../core/page.ts';
+import { cb_reload, get_search_history, page, reload } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import type { PullListOptions } from '../plug-in/pull_list.ts';

@@ -4,7 +4,7 @@
  * which the items are built here. Sorting, searching again, list/grid layout, pull down to
  * refresh, pull up for more, and add to cart straight from an item.
  */
-import { add_to_cart } from '../cart/add_to_cart.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
 import {
   SEARCH_HISTORY_GOODS, $all, $one, data, error_code, hooks, init_common, on_tap, open_goods, page, parse_result,
   pop_val, reload, save_search_history, set_body_markup, type Envelope, type Screen,

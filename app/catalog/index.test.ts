@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_message, page_channel_func } from '../core/channels.ts';
-import { stop_countdown } from '../core/countdown.ts';
-import { cb_reload } from '../core/lifecycle.ts';
-import { page } from '../core/page.ts';
+import { build_message, cb_reload, page, page_channel_func } from '../core/main.ts';
+import { stop_countdown } from '../ui/countdown.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server } from '../core/testing/server_stub.ts';
-import { stop_ticker } from '../core/ticker.ts';
+import { stop_ticker } from '../ui/ticker.ts';
 import type { PullListOptions } from '../plug-in/pull_list.ts';
 import screen, { week_label } from './index.ts';
 

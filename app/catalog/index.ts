@@ -8,9 +8,9 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { open_link, open_menu_entry, open_slide } from './index_links.ts';
 import { open_scanner, test_qrcode_result } from './scan.ts';
-import { start_countdown } from '../core/countdown.ts';
-import { header_fade, type HeaderFade } from '../core/header_fade.ts';
-import { start_ticker } from '../core/ticker.ts';
+import { start_countdown } from '../ui/countdown.ts';
+import { header_fade, type HeaderFade } from '../ui/header_fade.ts';
+import { start_ticker } from '../ui/ticker.ts';
 import {
   CHANNEL_UPDATE_MESSAGE, $all, $one, data, del_val, delegate, hooks, init_message_count, on_tap, open_msgbox, open_win,
   reload, set_val, show, subscribe, type Screen,

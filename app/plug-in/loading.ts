@@ -2,8 +2,7 @@
  * The loading overlay: a white sheet over the whole page with a centred spinner, shown
  * while a content request runs. Pages that want it include this plug-in.
  */
-import { DUR_ANIMATION } from '../core/config.ts';
-import { register_loading } from '../core/loading_link.ts';
+import { DUR_ANIMATION, register_loading } from '../core/main.ts';
 
 export interface LoadingSettings {
   id: string;

@@ -17,9 +17,7 @@
  * screen's style sheet says otherwise. The pull-down area is put first into it, the pull-up
  * area and the back-to-top button last.
  */
-import { ajax } from '../core/ajax.ts';
-import { show } from '../core/dom.ts';
-import { safe_parse } from '../core/parse.ts';
+import { ajax, safe_parse, show } from '../core/main.ts';
 
 export interface PullListOptions {
   auto?: boolean;                       // load by itself at start (screens pass false)

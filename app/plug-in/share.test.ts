@@ -2,7 +2,7 @@
 // Deployment of the unit tests: WeChat registered, QQ and Weibo not configured.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Plugins } from '../../container/api.ts';
-import { hooks } from '../core/hooks.ts';
+import { hooks } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { answer_code, contact_numbers, goods_share_url, init, on_result, reset_share, share, shop_vip_share_url, type ShareContent } from './share.ts';
 

@@ -9,12 +9,10 @@
  *
  * Every value put into a link is percent-encoded (titles and ids are outside values).
  */
-import { root_path, with_query } from '../core/addresses.ts';
-import { QQ_APP_ID, WEIBO_APP_KEY, WEIBO_APP_SECRET, WEIBO_REGISTER_URL, WEIXIN_APP_ID } from '../core/config.ts';
-import { open_toast } from '../core/dialogs.ts';
-import { hooks } from '../core/hooks.ts';
-import { page } from '../core/page.ts';
-import { ct } from '../core/platform.ts';
+import {
+  QQ_APP_ID, WEIBO_APP_KEY, WEIBO_APP_SECRET, WEIBO_REGISTER_URL, WEIXIN_APP_ID, ct, hooks, open_toast, page,
+  root_path, with_query,
+} from '../core/main.ts';
 import type { QQPlugin } from '../../container/api.ts';
 
 export interface ShareContent {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // A deployment with a QQ app id and all three Weibo settings.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hooks } from '../core/hooks.ts';
+import { hooks } from '../core/main.ts';
 import { SETTINGS } from '../core/testing/settings.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { reset_share, share, type ShareContent } from './share.ts';

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { test_page } from '../core/testing/fake_container.ts';
 import type { SETTINGS } from '../core/testing/settings.ts';
 import { stub_server } from '../core/testing/server_stub.ts';
-import { ALI_SIGNED, WX_SIGNED } from '../cart/testing/cashier_markup.ts';
-import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from '../cart/testing/fake_pay_plugins.ts';
+import { ALI_SIGNED, WX_SIGNED } from '../payment/testing/signed_requests.ts';
+import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from '../payment/testing/fake_pay_plugins.ts';
 import user_wallet_recharge from './user_wallet_recharge.ts';
 
 vi.mock('shop-settings', async () => {

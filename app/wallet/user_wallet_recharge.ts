@@ -4,9 +4,9 @@
  * outcome that would close the cashier closes this window instead, back to the wallet.
  */
 import { $all, $one, back, data, on_tap, parse_ok, type Screen } from '../core/main.ts';
-import { init_popup_layers, open_panel } from '../core/popup_layer.ts';
-import { tap_guard } from '../core/tap_guard.ts';
-import { pay_online, type PayEnds } from '../cart/pay_dispatch.ts';
+import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
+import { tap_guard } from '../ui/tap_guard.ts';
+import { pay_online, type PayEnds } from '../payment/pay_dispatch.ts';
 
 const record = (v: unknown): Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};

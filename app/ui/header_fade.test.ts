@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { header_fade } from './header_fade.ts';
-import { test_page } from './testing/fake_container.ts';
+import { test_page } from '../core/testing/fake_container.ts';
 
 const H = 50;
 let t: ReturnType<typeof test_page>;

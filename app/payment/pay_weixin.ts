@@ -7,7 +7,7 @@
  */
 import { CHANNEL_PAY_RESPOND, DUR_SECOND, ct, open_toast, page, publish, safe_parse, type Envelope } from '../core/main.ts';
 import type { WeixinPlugin } from '../../container/api.ts';
-import { set_weixin_window } from '../account/login_weixin.ts';
+import { set_weixin_window } from '../weixin/callback_window.ts';
 import type { PayEnds } from './pay_dispatch.ts';
 import { configured, pay_settings, type PaySettings } from './pay_settings.ts';
 import { signed } from './weixin_sign.ts';

@@ -5,7 +5,7 @@
  */
 import {
   ALIPAY_PARTNER, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, ALIPAY_SELLER, WEIXIN_APP_ID, WEIXIN_KEY, WEIXIN_MCH_ID,
-} from '../core/config.ts';
+} from '../core/main.ts';
 
 export interface PaySettings {
   WEIXIN_APP_ID: string;

@@ -28,9 +28,7 @@
  * The chosen names live in memory per call and keep their values until chosen again; the ids are
  * always read from the marked items. Binding the same markup twice binds it once.
  */
-import { ajax } from './ajax.ts';
-import { $all, $one, data } from './dom.ts';
-import { parse_ok } from './parse.ts';
+import { $all, $one, ajax, data, parse_ok } from '../core/main.ts';
 import { hide_layer } from './popup_layer.ts';
 
 export interface RegionPickerOptions {

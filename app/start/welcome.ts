@@ -1,13 +1,11 @@
 /** The first-run guide: the server's slides in a carousel, then the start button. */
 import Swiper from 'swiper';
 import { Navigation } from 'swiper/modules';
-import type { Screen } from './boot.ts';
-import { ANIM_RIGHT_TO_LEFT, DUR_ANIMATION, ERR_NO_GUIDE_PICTURE, KEY_FIRST_OPEN_THIS_APP } from './config.ts';
-import { $all, $one } from './dom.ts';
-import { reload } from './lifecycle.ts';
-import { back, eval_script } from './nav.ts';
-import { ct, platform } from './platform.ts';
-import { set_val } from './store.ts';
+import {
+  ANIM_RIGHT_TO_LEFT, DUR_ANIMATION, ERR_NO_GUIDE_PICTURE, KEY_FIRST_OPEN_THIS_APP, $all, $one, back, ct,
+  eval_script, platform, reload, set_val,
+} from '../core/main.ts';
+import type { Screen } from '../core/main.ts';
 
 /**
  * Tells the root to take over: its back key now, its content DUR_ANIMATION later. The root

@@ -1,10 +1,9 @@
 /** The search screen: the shopper's searches and the shop's hot keywords, and the search field. */
-import type { Screen } from './boot.ts';
-import { DUR_ANIMATION, SEARCH_HISTORY_GOODS, SEARCH_HISTORY_HOT } from './config.ts';
-import { $all, $one, delegate, on_tap, show } from './dom.ts';
-import { delete_search_history, get_search_history, save_search_history, type SearchEntry } from './history.ts';
-import { init_common } from './lifecycle.ts';
-import { open_search_result } from './openers.ts';
+import {
+  DUR_ANIMATION, SEARCH_HISTORY_GOODS, SEARCH_HISTORY_HOT, $all, $one, delegate, delete_search_history,
+  get_search_history, init_common, on_tap, open_search_result, save_search_history, show, type SearchEntry,
+} from '../core/main.ts';
+import type { Screen } from '../core/main.ts';
 
 function keyword(entry: SearchEntry): HTMLElement {
   const li = document.createElement('li');

@@ -1,5 +1,5 @@
 /** Choosing options: taps on them and marking the chosen one of a group. */
-import { on_tap } from './dom.ts';
+import { on_tap } from '../core/main.ts';
 
 /** Gives `item` the class `cls` and takes it from the other elements of its parent. */
 export function mark_only(item: Element, cls = 'on'): void {

@@ -3,7 +3,7 @@
  * both hidden with `uhide`. A tap on the backdrop itself, or on an element of class
  * `js-close-layer` inside it, hides the backdrop and every panel in it.
  */
-import { $all, show } from './dom.ts';
+import { $all, show } from '../core/main.ts';
 
 const bound = new WeakSet<Element>();
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { add_to_cart } from '../cart/add_to_cart.ts';
-import { test_page } from './testing/fake_container.ts';
-import { open_static_page } from './testing/static_page.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
+import { test_page } from '../core/testing/fake_container.ts';
+import { open_static_page } from '../core/testing/static_page.ts';
 import screen from './user_history.ts';
 
-vi.mock('../cart/add_to_cart.ts', () => ({ add_to_cart: vi.fn() }));
+vi.mock('../shopping/add_to_cart.ts', () => ({ add_to_cart: vi.fn() }));
 
 let t: ReturnType<typeof test_page>;
 const day = (d: number, h: number) => new Date(2018, 8, d, h).getTime();

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_message, page_channel_func } from '../core/channels.ts';
-import { page } from '../core/page.ts';
+import { build_message, page, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { hold_server, settle, stub_server } from '../core/testing/server_stub.ts';
 import { add_to_cart, cb_add_to_cart } from './add_to_cart.ts';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hooks } from './hooks.ts';
-import { test_page } from './testing/fake_container.ts';
-import { hold_server, settle } from './testing/server_stub.ts';
+import { hooks } from '../core/main.ts';
+import { test_page } from '../core/testing/fake_container.ts';
+import { hold_server, settle } from '../core/testing/server_stub.ts';
 import { tap_guard } from './tap_guard.ts';
 
 let server: ReturnType<typeof hold_server>;

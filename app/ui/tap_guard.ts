@@ -3,8 +3,7 @@
  * payment, a recharge order, a cash-out): while its request is in flight further taps are
  * ignored, and the control takes taps again after any answer or failure.
  */
-import { ajax, type Success } from './ajax.ts';
-import { hooks } from './hooks.ts';
+import { ajax, hooks, type Success } from '../core/main.ts';
 
 export interface TapGuard {
   /** True while the guarded request is in flight. */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import screen from './fix_search.ts';
-import { test_page } from './testing/fake_container.ts';
-import { open_static_page } from './testing/static_page.ts';
+import { test_page } from '../core/testing/fake_container.ts';
+import { open_static_page } from '../core/testing/static_page.ts';
 
 let t: ReturnType<typeof test_page>;
 const texts = (sel: string) => Array.from(document.querySelectorAll(sel + ' .keyword')).map((el) => el.textContent);

@@ -2,8 +2,7 @@
  * The countdown to local midnight, redrawn once a second. A page keeps one such timer:
  * starting it again stops the one before.
  */
-import { DUR_SECOND } from './config.ts';
-import { $all } from './dom.ts';
+import { DUR_SECOND, $all } from '../core/main.ts';
 
 /** Class names of the elements that receive hours, minutes and seconds. */
 export interface CountdownClasses {

@@ -2,7 +2,7 @@
  * Tab switching: a tap on a tab item marks it (its fellows lose the mark) and shows the
  * content blocks that belong to it; every other block gets the class `uhide`.
  */
-import { $all, show } from './dom.ts';
+import { $all, show } from '../core/main.ts';
 
 export interface TabOptions {
   /** Selector of the tab items. */

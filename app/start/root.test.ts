@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { page_channel_func, build_message } from './channels.ts';
-import { page } from './page.ts';
+import { build_message, page, page_channel_func } from '../core/main.ts';
 import root, { init_jpush, open_con, update_badge } from './root.ts';
-import { test_page } from './testing/fake_container.ts';
+import { test_page } from '../core/testing/fake_container.ts';
 
 const MARKUP =
   '<div id="content"></div><nav>' +

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { init_popup_layers, open_panel } from './popup_layer.ts';
 import { init_region_picker, type RegionPickerOptions } from './region_picker.ts';
-import { test_page } from './testing/fake_container.ts';
+import { test_page } from '../core/testing/fake_container.ts';
 import { REGION_PICKER, region_answer } from './testing/region_markup.ts';
-import { settle, stub_server, type SentRequest } from './testing/server_stub.ts';
+import { settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 
 let t: ReturnType<typeof test_page>;
 let server: ReturnType<typeof stub_server>;

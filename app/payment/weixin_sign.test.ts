@@ -8,12 +8,12 @@ import { test_page } from '../core/testing/fake_container.ts';
 import type { SETTINGS } from '../core/testing/settings.ts';
 import { pay_online, type PayEnds } from './pay_dispatch.ts';
 import { payment_request } from './pay_weixin.ts';
-import { EXAMPLE_KEY, EXAMPLE_REQUEST, EXAMPLE_SIGNATURE } from './testing/weixin_sign_example.ts';
+import { EXAMPLE_KEY, EXAMPLE_REQUEST, EXAMPLE_SIGNATURE } from '../pages/weixin_sign_example.ts';
 import { ksort, signed, weixin_sign } from './weixin_sign.ts';
 
 vi.mock('shop-settings', async () => {
   const { SETTINGS: base } = await vi.importActual<{ SETTINGS: typeof SETTINGS }>('../core/testing/settings.ts');
-  const { EXAMPLE_KEY: key } = await vi.importActual<{ EXAMPLE_KEY: string }>('./testing/weixin_sign_example.ts');
+  const { EXAMPLE_KEY: key } = await vi.importActual<{ EXAMPLE_KEY: string }>('../pages/weixin_sign_example.ts');
   return { SETTINGS: { ...base, WEIXIN_APP_ID: 'wx0123456789abcdef', WEIXIN_MCH_ID: '1900000109', WEIXIN_KEY: key } };
 });
 

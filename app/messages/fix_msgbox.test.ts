@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { build_message } from './channels.ts';
+import { build_message } from '../core/main.ts';
 import screen from './fix_msgbox.ts';
-import { test_page } from './testing/fake_container.ts';
-import { open_static_page } from './testing/static_page.ts';
+import { test_page } from '../core/testing/fake_container.ts';
+import { open_static_page } from '../core/testing/static_page.ts';
 
 let t: ReturnType<typeof test_page>;
 const goods_group = () => document.querySelector('.msg-item[data-type="goods"]')!;

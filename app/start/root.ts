@@ -1,18 +1,11 @@
 /** The root window: tab bar, lazily created tab popovers, cart badge, push and WeChat start-up. */
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, CHANNEL_REGISTER_SUCCESS, CHANNEL_UPDATE_CART,
-  DEBUG_MODE, DEBUG_NONE, KEY_FIRST_OPEN_THIS_APP, WEIXIN_APP_ID,
-} from './config.ts';
-import type { Screen } from './boot.ts';
-import { subscribe } from './channels.ts';
-import { $all, $one } from './dom.ts';
-import { hooks } from './hooks.ts';
-import { cb_reload, reload } from './lifecycle.ts';
-import { open_notification, receive_message, receive_notification } from './messages.ts';
-import { init_back_key, open_win } from './nav.ts';
-import { page } from './page.ts';
-import { ct, platform } from './platform.ts';
-import { get_val, set_val } from './store.ts';
+  DEBUG_MODE, DEBUG_NONE, KEY_FIRST_OPEN_THIS_APP, WEIXIN_APP_ID, $all, $one, cb_reload, ct, get_val, hooks,
+  init_back_key, open_notification, open_win, page, platform, receive_message, receive_notification, reload,
+  set_val, subscribe,
+} from '../core/main.ts';
+import type { Screen } from '../core/main.ts';
 
 export const TABS = ['index', 'goods_category', 'car_brand', 'cart', 'user'] as const;
 const created = [false, false, false, false, false];

@@ -1,12 +1,9 @@
 /** The message box: unread count and the newest push message, and the way into the list. */
-import { CHANNEL_UPDATE_MESSAGE } from './config.ts';
-import type { Screen } from './boot.ts';
-import { subscribe } from './channels.ts';
-import { $one, data, on_tap, show } from './dom.ts';
-import { init_common } from './lifecycle.ts';
-import { get_message, unread_count } from './messages.ts';
-import { open_win } from './nav.ts';
-import { set_val } from './store.ts';
+import {
+  CHANNEL_UPDATE_MESSAGE, $one, data, get_message, init_common, on_tap, open_win, set_val, show, subscribe,
+  unread_count,
+} from '../core/main.ts';
+import type { Screen } from '../core/main.ts';
 
 function goods_badge(count: number): void {
   const badge = $one('.msg-item[data-type="goods"] .count-num');

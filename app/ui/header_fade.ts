@@ -3,8 +3,7 @@
  * content has moved by the header's own height. Past that point the header gets the class
  * `scrolling` and the status-bar text turns dark; back above it, light again.
  */
-import { show } from './dom.ts';
-import { ct } from './platform.ts';
+import { ct, show } from '../core/main.ts';
 
 export interface HeaderFadeOptions {
   /** Caps the rate at 1. Without it a rate above 1 is left to render opaque. */

@@ -1,11 +1,9 @@
 /** The message list: every stored push message, newest first; a tap opens it and marks it read. */
-import { CHANNEL_UPDATE_MESSAGE } from './config.ts';
-import type { Screen } from './boot.ts';
-import { publish } from './channels.ts';
-import { $one, delegate, on_tap, show } from './dom.ts';
-import { init_common } from './lifecycle.ts';
-import { clear_message, get_message, mark_read, open_extras, type MessageRecord } from './messages.ts';
-import { pop_val } from './store.ts';
+import {
+  CHANNEL_UPDATE_MESSAGE, $one, clear_message, delegate, get_message, init_common, mark_read, on_tap, open_extras,
+  pop_val, publish, show, type MessageRecord,
+} from '../core/main.ts';
+import type { Screen } from '../core/main.ts';
 
 /** The records the screen shows, in the order of its items. */
 let shown: MessageRecord[] = [];

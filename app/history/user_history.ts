@@ -1,12 +1,10 @@
 /** The browsing history: the five goods visited last, grouped by the day of the visit. */
-import { add_to_cart } from '../cart/add_to_cart.ts';
-import type { Screen } from './boot.ts';
-import { DUR_TOAST } from './config.ts';
-import { open_toast } from './dialogs.ts';
-import { $one, data, delegate, on_tap } from './dom.ts';
-import { clear_goods_history, get_goods_history, type GoodsHistoryEntry } from './history.ts';
-import { init_common } from './lifecycle.ts';
-import { open_goods } from './openers.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
+import {
+  DUR_TOAST, $one, clear_goods_history, data, delegate, get_goods_history, init_common, on_tap, open_goods,
+  open_toast, type GoodsHistoryEntry,
+} from '../core/main.ts';
+import type { Screen } from '../core/main.ts';
 
 /** The screen shows this many goods and has no paging. */
 const SHOWN = 5;
