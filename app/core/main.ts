@@ -1,5 +1,6 @@
 /** Everything a screen uses of the core, in one place. */
 export * from './config.ts';
+export { settings, use_settings, REG_GOODS_LINK, REG_SUPPLIER_LINK, type Settings } from './settings.ts';
 export * from './store.ts';
 export * from './addresses.ts';
 export * from './verify.ts';
@@ -15,7 +16,7 @@ export { subscribe, publish, build_message, page_channel_func, unique_page_id } 
 export * from './history.ts';
 export * from './messages.ts';
 export { hooks } from './hooks.ts';
-export { page, is_root_window, type Page, type Envelope } from './page.ts';
+export { page, page_state, is_root_window, type Page, type Envelope } from './page.ts';
 export { ct, platform } from './platform.ts';
 export { boot, on_page_error, type Screen } from './boot.ts';
 export * from './dom.ts';

@@ -3,7 +3,7 @@ import type { PageCall, PageCallName } from '../../container/api.ts';
 import { KEY_BACK } from '../../container/api.ts';
 import { ANIM_RIGHT_TO_LEFT, DUR_ANIMATION, DUR_BACK, DUR_REQUEST_TIMEOUT, KEY_PATH, WIN_NONE } from './config.ts';
 import { exit_hint, open_toast } from './dialogs.ts';
-import { is_root_window, page } from './page.ts';
+import { is_root_window, page, page_state } from './page.ts';
 import { ct, platform } from './platform.ts';
 import { add_val, del_val, get_json, get_val, is_list, rmv_val, set_val } from './store.ts';
 
@@ -75,9 +75,11 @@ export function eval_script(win_name: string | string[], fn: PageCallName, args:
   return true;
 }
 
-// The root window's exit confirmation.
-let press_count = 0;
-let press_timer: ReturnType<typeof setTimeout> | null = null;
+/** The root window's exit confirmation: presses of the back key within the hint's time. */
+const presses = page_state(
+  () => ({ count: 0, timer: null as ReturnType<typeof setTimeout> | null }),
+  (p) => p.timer && clearTimeout(p.timer),
+);
 
 export interface BackArgs {
   anim_id?: number | string;
@@ -90,14 +92,15 @@ export function back(anim_id?: number | string | BackArgs, duration?: number | s
   if (r) ({ anim_id, duration, target } = r as BackArgs);
   const has_target = target !== undefined && target !== null && target !== '';
   if (is_root_window() && !has_target) {
-    if (press_count >= 1) {
+    const p = presses();
+    if (p.count >= 1) {
       ct().exit(0);
       return;
     }
-    press_count = 1;
+    p.count = 1;
     exit_hint();
-    if (press_timer) clearTimeout(press_timer);
-    press_timer = setTimeout(() => (press_count = 0), DUR_BACK);
+    if (p.timer) clearTimeout(p.timer);
+    p.timer = setTimeout(() => (p.count = 0), DUR_BACK);
     return false;
   }
   const anim = anim_id === undefined || anim_id === null || anim_id === '' ? -1 : anim_id;
@@ -128,11 +131,4 @@ export function init_back_key(): void {
   ct().keys.report([0, 1], (code) => {
     if (code === KEY_BACK && page.page_type === 'window') page.close_self();
   });
-}
-
-/** For tests: forget the exit confirmation state. */
-export function reset_back_state(): void {
-  press_count = 0;
-  if (press_timer) clearTimeout(press_timer);
-  press_timer = null;
 }

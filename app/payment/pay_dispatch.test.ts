@@ -2,26 +2,20 @@
 // The online-payment dispatch: prefix, signed by the server or not, and the settings present.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { report_page_error } from '../core/boot.ts';
+import { use_settings } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
+import { SETTINGS } from '../core/testing/settings.ts';
 import { pay_online, type PayEnds } from './pay_dispatch.ts';
 import type { PaySettings } from './pay_settings.ts';
 import { prepay_failure_message } from './pay_weixin.ts';
+import { DEMO_PAY_SETTINGS } from './testing/demo_settings.ts';
 import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from './testing/fake_pay_plugins.ts';
-
-const settings = vi.hoisted(() => ({ current: {} as Record<string, string> }));
-vi.mock('./pay_settings.ts', async (actual) => ({
-  ...(await actual<typeof import('./pay_settings.ts')>()),
-  pay_settings: () => settings.current,
-}));
 
 const NONE: PaySettings = {
   WEIXIN_APP_ID: '', WEIXIN_MCH_ID: '', WEIXIN_KEY: '', ALIPAY_PARTNER: '', ALIPAY_SELLER: '', ALIPAY_PRIVATE_KEY: '', ALIPAY_PUBLIC_KEY: '',
 };
 /** The demo shop: the non-secret ids are set, the merchant key and the private key are not. */
-const DEMO: PaySettings = {
-  ...NONE, WEIXIN_APP_ID: 'wx0123456789abcdef', WEIXIN_MCH_ID: '1900000109', ALIPAY_PARTNER: '2088101568358171',
-  ALIPAY_SELLER: 'shop-demo@example.com', ALIPAY_PUBLIC_KEY: 'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQ',
-};
+const DEMO: PaySettings = { ...NONE, ...DEMO_PAY_SETTINGS };
 const FULL: PaySettings = { ...DEMO, WEIXIN_KEY: '8f3c1a9e5b7d2f4a6c0e9b1d3f5a7c9e', ALIPAY_PRIVATE_KEY: 'MIICdgIBADANBgkqhkiG9w0BAQEFAASC' };
 
 const WX_SIGNED = JSON.stringify({ appid: 'wx0123456789abcdef', partnerid: '1900000109', prepayid: 'wx2014', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1414561699', sign: 'ABC' });
@@ -43,7 +37,7 @@ const ends: PayEnds = {
 const channels = () => t.log.published.map((m) => JSON.parse(m).channel_id);
 
 function start(s: PaySettings, answers: WeixinAnswers = {}): void {
-  settings.current = { ...s };
+  use_settings({ ...SETTINGS, ...s });
   t.container.plugins.weixin = fake_weixin(calls, answers);
   t.container.plugins.alipay = alipay = fake_alipay(calls);
 }

@@ -3,9 +3,7 @@
  * key and the private key are empty unless the deployment sets them; they go only to the
  * signature and to the Alipay plug-in, never into a log or the page.
  */
-import {
-  ALIPAY_PARTNER, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY, ALIPAY_SELLER, WEIXIN_APP_ID, WEIXIN_KEY, WEIXIN_MCH_ID,
-} from '../core/main.ts';
+import { settings } from '../core/main.ts';
 
 export interface PaySettings {
   WEIXIN_APP_ID: string;
@@ -20,6 +18,9 @@ export interface PaySettings {
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export function pay_settings(): PaySettings {
+  const {
+    WEIXIN_APP_ID, WEIXIN_MCH_ID, WEIXIN_KEY, ALIPAY_PARTNER, ALIPAY_SELLER, ALIPAY_PRIVATE_KEY, ALIPAY_PUBLIC_KEY,
+  } = settings();
   return {
     WEIXIN_APP_ID: text(WEIXIN_APP_ID),
     WEIXIN_MCH_ID: text(WEIXIN_MCH_ID),

@@ -2,23 +2,20 @@
 // A deployment with the WeChat Pay merchant key set: signing on the device, and the payment
 // flow for order parameters the server did not sign.
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WeixinPlugin } from '../../container/api.ts';
 import { test_page } from '../core/testing/fake_container.ts';
-import type { SETTINGS } from '../core/testing/settings.ts';
 import { pay_online, type PayEnds } from './pay_dispatch.ts';
 import { payment_request } from './pay_weixin.ts';
 import { EXAMPLE_KEY, EXAMPLE_REQUEST, EXAMPLE_SIGNATURE } from '../pages/weixin_sign_example.ts';
 import { ksort, signed, weixin_sign } from './weixin_sign.ts';
 
-vi.mock('shop-settings', async () => {
-  const { SETTINGS: base } = await vi.importActual<{ SETTINGS: typeof SETTINGS }>('../core/testing/settings.ts');
-  const { EXAMPLE_KEY: key } = await vi.importActual<{ EXAMPLE_KEY: string }>('../pages/weixin_sign_example.ts');
-  return { SETTINGS: { ...base, WEIXIN_APP_ID: 'wx0123456789abcdef', WEIXIN_MCH_ID: '1900000109', WEIXIN_KEY: key } };
-});
+/** A deployment with the merchant key set (the signature example's key). */
+const KEYED = { WEIXIN_APP_ID: 'wx0123456789abcdef', WEIXIN_MCH_ID: '1900000109', WEIXIN_KEY: EXAMPLE_KEY };
 
 const md5_upper = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();
 
+beforeEach(() => void test_page('cart_cashier', 'window', 'android', KEYED));
 afterEach(() => vi.useRealTimers());
 
 describe('ksort', () => {
@@ -64,7 +61,7 @@ describe('unsigned order parameters with every setting present', () => {
 
   it('signs them, asks for a prepay id, then pays with the signed request built from the answer', () => {
     vi.useFakeTimers({ now: 1414561699_000 });
-    const t = test_page('cart_cashier');
+    const t = test_page('cart_cashier', 'window', 'android', KEYED);
     const calls: [string, unknown][] = [];
     const wx: WeixinPlugin = {
       setCallbackWindow: (json) => calls.push(['window', JSON.parse(json)]),

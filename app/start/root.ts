@@ -1,9 +1,9 @@
 /** The root window: tab bar, lazily created tab popovers, cart badge, push and WeChat start-up. */
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, CHANNEL_REGISTER_SUCCESS, CHANNEL_UPDATE_CART,
-  DEBUG_MODE, DEBUG_NONE, KEY_FIRST_OPEN_THIS_APP, WEIXIN_APP_ID, $all, $one, cb_reload, ct, get_val, hooks,
+  DEBUG_NONE, KEY_FIRST_OPEN_THIS_APP, $all, $one, cb_reload, ct, get_val, hooks,
   init_back_key, open_notification, open_win, page, platform, receive_message, receive_notification, reload,
-  set_val, subscribe,
+  set_val, settings, subscribe,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
 
@@ -30,7 +30,7 @@ export function init_WeiXin(): void {
     set_val('is_install_wx', '0');
     return;
   }
-  wx.register(WEIXIN_APP_ID, (result) => {
+  wx.register(settings().WEIXIN_APP_ID, (result) => {
     if (result !== 0) set_val('is_install_wx', '0');
     else wx.isInstalled((yes) => set_val('is_install_wx', yes ? '1' : '0'));
   });
@@ -102,7 +102,7 @@ const root: Screen = (p) => {
   p.page_param = { script_name: 'root' };
   const first = get_val(KEY_FIRST_OPEN_THIS_APP) === '';
   if (first) set_val(KEY_FIRST_OPEN_THIS_APP, 0);
-  const third = DEBUG_MODE !== DEBUG_NONE ? open_debug : first ? open_welcome : reload;
+  const third = settings().DEBUG_MODE !== DEBUG_NONE ? open_debug : first ? open_welcome : reload;
   p.page_ready_func = [init_jpush, init_WeiXin, third];
   p.init = init;
   p.page_callback = (text: string) => {
