@@ -11,7 +11,7 @@ import { Pagination } from 'swiper/modules';
 import { add_to_cart } from '../shopping/add_to_cart.ts';
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, $all, $one, data, init_goods_history, on_tap,
-  open_phone, open_with, page, pop_val, reload, subscribe, type Screen,
+  open_phone, open_with, page, page_state, pop_val, reload, subscribe, type Screen,
 } from '../core/main.ts';
 import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
 import { bind_tabs } from '../ui/tabs.ts';
@@ -27,30 +27,33 @@ const REFRESH_DELAY = 1500;
 const CAROUSEL = '.swiper';
 const SHARE_PICTURE = 'res://logo.png';
 
-let pictures: Swiper | null = null;
-let list: PullList | null = null;
+/** The picture carousel and the pull-to-refresh list of the content in place. */
+const state = page_state(
+  () => ({ pictures: null as Swiper | null, list: null as PullList | null }),
+  (s) => (s.list?.destroy(), s.pictures?.destroy(true, false)),
+);
 
 /** The picture carousel, its pager showing "current / total"; replaces the previous content's one. */
 function init_pictures(): void {
-  pictures?.destroy(true, false);
-  pictures = null;
+  state().pictures?.destroy(true, false);
+  state().pictures = null;
   const el = $one(CAROUSEL);
   if (!el) return;
-  pictures = new Swiper(el, {
+  state().pictures = new Swiper(el, {
     modules: [Pagination],
     pagination: { el: $one<HTMLElement>('.swiper-pagination', el) ?? '.swiper-pagination', type: 'fraction' },
   });
 }
 
 function init_list(header: GoodsHeader): void {
-  list?.destroy();
-  list = null;
+  state().list?.destroy();
+  state().list = null;
   if (!document.getElementById('page-scroll')) return;
-  list = init_pull_list('page-scroll', {
+  state().list = init_pull_list('page-scroll', {
     auto: false,
     down: {
       callback: () => {
-        const current = list;
+        const current = state().list;
         setTimeout(() => {
           reload();
           current?.endDown();
@@ -58,7 +61,7 @@ function init_list(header: GoodsHeader): void {
       },
     },
     // Nothing to page: a pull-up ends at once with nothing new.
-    up: { callback: () => list?.endSuccess(0), isBounce: false },
+    up: { callback: () => state().list?.endSuccess(0), isBounce: false },
     onScroll: (y, moving_up) => header.scroll(y, moving_up),
   });
 }

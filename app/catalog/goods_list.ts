@@ -6,8 +6,8 @@
  */
 import { add_to_cart } from '../shopping/add_to_cart.ts';
 import {
-  SEARCH_HISTORY_GOODS, $all, $one, data, error_code, hooks, init_common, on_tap, open_goods, page, parse_result,
-  pop_val, reload, save_search_history, set_body_markup, type Envelope, type Screen,
+  SEARCH_HISTORY_GOODS, $all, $one, data, error_code, hooks, init_common, on_tap, open_goods, page, page_state,
+  parse_result, pop_val, reload, save_search_history, set_body_markup, type Envelope, type Screen,
 } from '../core/main.ts';
 import { init_pull_list, load_next_page, type PullList } from '../plug-in/pull_list.ts';
 import { build_goods_item, set_item_layout, type GoodsRecord } from './goods_item.ts';
@@ -15,7 +15,11 @@ import { build_goods_item, set_item_layout, type GoodsRecord } from './goods_ite
 const REFRESH_DELAY = 1500;
 const PAGE_SIZE = 10;
 
-let list: PullList | null = null;
+/** The pull-to-refresh list of the content in place. */
+const state = page_state(
+  () => ({ list: null as PullList | null }),
+  (s) => s.list?.destroy(),
+);
 const bound_lists = new WeakSet<Element>();
 
 const is_grid = (): boolean => $one('.goods-list')?.classList.contains('grid') ?? false;
@@ -108,7 +112,7 @@ export function init_goods(): void {
 }
 
 function down_callback(): void {
-  const current = list;
+  const current = state().list;
   setTimeout(() => {
     Object.assign(page.page_param, { is_ajax: 0, page: 1 });
     reload();
@@ -117,7 +121,7 @@ function down_callback(): void {
 }
 
 function up_callback(counter: number): void {
-  const current = list;
+  const current = state().list;
   if (!current) return;
   Object.assign(page.page_param, { is_ajax: 1, page: counter + 1 });
   load_next_page(current, page.page_param, set_list_data, 'POST');
@@ -125,10 +129,10 @@ function up_callback(counter: number): void {
 
 /** Each content answer brings a new list, so paging starts again at page 2. */
 function init_list(): void {
-  list?.destroy();
-  list = null;
+  state().list?.destroy();
+  state().list = null;
   if (!document.getElementById('page-scroll')) return;
-  list = init_pull_list('page-scroll', {
+  state().list = init_pull_list('page-scroll', {
     auto: false,
     down: { callback: down_callback },
     up: { callback: up_callback, isBounce: true, page_size: Number(page.page_param.page_size) || PAGE_SIZE },

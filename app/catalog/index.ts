@@ -12,8 +12,8 @@ import { start_countdown } from '../ui/countdown.ts';
 import { header_fade, type HeaderFade } from '../ui/header_fade.ts';
 import { start_ticker } from '../ui/ticker.ts';
 import {
-  CHANNEL_UPDATE_MESSAGE, $all, $one, data, del_val, delegate, hooks, init_message_count, on_tap, open_msgbox, open_win,
-  reload, set_val, show, subscribe, type Screen,
+  CHANNEL_UPDATE_MESSAGE, $all, $one, data, del_val, delegate, hooks, init_message_count, on_tap, open_msgbox,
+  open_win, page_state, reload, set_val, show, subscribe, type Screen,
 } from '../core/main.ts';
 import { picLazyLoad } from '../plug-in/lazyload.ts';
 import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
@@ -26,9 +26,11 @@ const WEEK_DAYS = '日一二三四五六';
 /** Marks the scroll container for the lazy loader, which takes its containers by class. */
 const LAZY_PARENT = 'js-lazy-parent';
 
-let banner: Swiper | null = null;
-let list: PullList | null = null;
-let fade: HeaderFade = header_fade(null);
+/** The banner carousel, the pull-to-refresh list and the header fade of the content in place. */
+const state = page_state(
+  () => ({ banner: null as Swiper | null, list: null as PullList | null, fade: header_fade(null) }),
+  (s) => (s.list?.destroy(), s.banner?.destroy(true, false)),
+);
 
 export function message_badge(count: unknown): void {
   const badge = $one('#message_count_label');
@@ -40,11 +42,11 @@ export function message_badge(count: unknown): void {
 
 /** Endless banner carousel with page dots; replaces the one of the previous content. */
 function init_banner(): void {
-  banner?.destroy(true, false);
-  banner = null;
+  state().banner?.destroy(true, false);
+  state().banner = null;
   const el = $one('.swiper');
   if (!el) return;
-  banner = new Swiper(el, {
+  state().banner = new Swiper(el, {
     modules: [Autoplay, Pagination],
     loop: true,
     autoplay: { delay: BANNER_DELAY, disableOnInteraction: false, stopOnLastSlide: false },
@@ -57,7 +59,7 @@ function header(): HTMLElement | null {
 }
 
 function down_callback(): void {
-  const current = list;
+  const current = state().list;
   const h = header();
   if (h) show(h, false);
   setTimeout(() => {
@@ -70,18 +72,18 @@ function down_callback(): void {
 
 /** The home list does not page: a pull-up ends at once with nothing new. */
 function up_callback(): void {
-  list?.endSuccess(0);
+  state().list?.endSuccess(0);
 }
 
 function init_list(): void {
-  list?.destroy();
-  list = null;
+  state().list?.destroy();
+  state().list = null;
   if (!document.getElementById('page-scroll')) return;
-  list = init_pull_list('page-scroll', {
+  state().list = init_pull_list('page-scroll', {
     auto: false,
     down: { callback: down_callback },
     up: { callback: up_callback, isBounce: false },
-    onScroll: (y: number, moving_up: boolean) => fade.scroll(y, moving_up),
+    onScroll: (y: number, moving_up: boolean) => state().fade.scroll(y, moving_up),
   });
 }
 
@@ -127,7 +129,7 @@ function init_link(): void {
 }
 
 function init(): void {
-  fade = header_fade(header());
+  state().fade = header_fade(header());
   subscribe(CHANNEL_UPDATE_MESSAGE, message_badge);
   init_banner();
   init_list();

@@ -22,16 +22,14 @@ const callable: Record<PageCall['fn'], Fn> = {
   reload: (...a: unknown[]) => reload(a[0]),
 };
 
-let error_handler: ((op: string, code: string, description: string) => void) | null = null;
-
 /** The page's plug-in error event (operation, error code, description). */
-export function on_page_error(h: typeof error_handler): void {
-  error_handler = h;
+export function on_page_error(h: Page['page_error_handler']): void {
+  page.page_error_handler = h;
 }
 
 /** The container reports an error of one of this window's plug-ins (also how tests raise one). */
 export function report_page_error(op: string, code: string, description: string): void {
-  error_handler?.(op, code, description);
+  page.page_error_handler?.(op, code, description);
 }
 
 export function run_call(call: PageCall): void {

@@ -1,12 +1,13 @@
 /** The message list: every stored push message, newest first; a tap opens it and marks it read. */
 import {
   CHANNEL_UPDATE_MESSAGE, $one, clear_message, delegate, get_message, init_common, mark_read, on_tap, open_extras,
-  pop_val, publish, show, type MessageRecord,
+  page_state, pop_val, publish, show, type MessageRecord,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
 
 /** The records the screen shows, in the order of its items. */
-let shown: MessageRecord[] = [];
+/** The messages as the list shows them, so a tap finds its record. */
+const state = page_state(() => ({ shown: [] as MessageRecord[] }));
 
 function item(m: MessageRecord): HTMLElement {
   const tpl = $one<HTMLTemplateElement>('#msg-item-template')!;
@@ -24,16 +25,16 @@ function item(m: MessageRecord): HTMLElement {
 
 function draw(): void {
   const list = $one('.msg-list')!;
-  shown = get_message();
-  list.replaceChildren(...shown.map(item));
-  show($one('.empty')!, shown.length === 0);
+  state().shown = get_message();
+  list.replaceChildren(...state().shown.map(item));
+  show($one('.empty')!, state().shown.length === 0);
 }
 
 /** Opens what the tapped message points to, then marks that very message as read. */
 function tap(li: HTMLElement): void {
   const list = $one('.msg-list')!;
   const at = Array.prototype.indexOf.call(list.children, li);
-  const m = shown[at];
+  const m = state().shown[at];
   if (!m) return;
   open_extras(m.type, m.extra);
   if (mark_read(m)) li.classList.remove('unread');
@@ -42,7 +43,7 @@ function tap(li: HTMLElement): void {
 function clear(): void {
   clear_message();
   publish(CHANNEL_UPDATE_MESSAGE, 0);
-  shown = [];
+  state().shown = [];
   $one('.msg-list')!.replaceChildren();
   show($one('.empty')!, true);
 }

@@ -10,7 +10,9 @@
  * pending are a payment made; every other status takes the way of an error.
  */
 import { ALIPAY_STATUS_PAID, ALIPAY_STATUS_PENDING, type AlipayPlugin } from '../../container/api.ts';
-import { CHANNEL_PAY_RESPOND, DUR_SECOND, ct, on_page_error, open_toast, publish, safe_parse, type Envelope } from '../core/main.ts';
+import {
+  CHANNEL_PAY_RESPOND, DUR_SECOND, ct, on_page_error, open_toast, page_state, publish, safe_parse, type Envelope,
+} from '../core/main.ts';
 import type { PayEnds } from './pay_dispatch.ts';
 import { configured, pay_settings, type PaySettings } from './pay_settings.ts';
 
@@ -18,7 +20,7 @@ export const ALIPAY_NOT_CONFIGURED = 'APP端未配置支付宝相关信息';
 export const ALIPAY_BAD_PARAMS = '服务器支付参数错误';
 
 /** The open attempt's screen ends, or null when no Alipay payment is under way. */
-let attempt: PayEnds | null = null;
+const state = page_state(() => ({ attempt: null as PayEnds | null }));
 const status_bound = new WeakSet<AlipayPlugin>();
 
 /** A payment made, as far as the device can tell; the order's state is the server's. */
@@ -33,9 +35,9 @@ export function is_alipay_error(op: unknown): boolean {
 }
 
 function end(made: boolean, description: unknown): void {
-  const ends = attempt;
+  const ends = state().attempt;
   if (!ends) return;
-  attempt = null;
+  state().attempt = null;
   publish(CHANNEL_PAY_RESPOND);
   open_toast(description === null || description === undefined ? '' : String(description), DUR_SECOND);
   if (made) ends.paid();
@@ -81,7 +83,7 @@ export function alipay_pay(json_text: string, ends: PayEnds): void {
   }
   if (!ali) return;
   point_events(ali);
-  attempt = ends;
+  state().attempt = ends;
   ali.setPaymentInfo({
     partner: s.ALIPAY_PARTNER,
     seller: s.ALIPAY_SELLER,

@@ -17,7 +17,7 @@
  * screen's style sheet says otherwise. The pull-down area is put first into it, the pull-up
  * area and the back-to-top button last.
  */
-import { ajax, safe_parse, show } from '../core/main.ts';
+import { ajax, page_state, safe_parse, show } from '../core/main.ts';
 
 export interface PullListOptions {
   auto?: boolean;                       // load by itself at start (screens pass false)
@@ -442,15 +442,18 @@ const inert: PullList = {
 };
 
 /** The lists of this page by container id; a new list on the same id replaces the old one. */
-const lists = new Map<string, List>();
+const lists = page_state(
+  () => new Map<string, List>(),
+  (all) => all.forEach((l) => l.destroy()),
+);
 
 export function init_pull_list(id: string, options: PullListOptions): PullList {
-  lists.get(id)?.destroy();
-  lists.delete(id);
+  lists().get(id)?.destroy();
+  lists().delete(id);
   const box = document.getElementById(id);
   if (!box) return inert;
   const list = new List(box, options);
-  lists.set(id, list);
+  lists().set(id, list);
   return list;
 }
 

@@ -19,7 +19,7 @@
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_UPDATE_CART, ERR_NEED_LOGIN_TO_BUY, ERR_OVER_BUY_MAX,
   ajax, error_code, get_val, open_checkout, open_confirm, open_login, open_toast, parse_result, pop_val, publish,
-  reload, set_val, subscribe, type Envelope,
+  page_state, reload, set_val, subscribe, type Envelope,
 } from '../core/main.ts';
 
 export interface AddToCartArgs {
@@ -100,11 +100,12 @@ function need_login_to_buy(): void {
  * an add answer arriving after a buy-now answer, before the checkout has taken its keys, would
  * replace the hand-over with a count. While the hand-over is still waiting it is put back.
  */
-let handover: { selected_goods: string; goods_number: string } | null = null;
+const state = page_state(() => ({ handover: null as { selected_goods: string; goods_number: string } | null }));
 
 function keep_handover(): void {
+  const { handover } = state();
   if (!handover || get_val('selected_goods') !== handover.selected_goods) {
-    handover = null;
+    state().handover = null;
     return;
   }
   if (get_val('goods_number') !== handover.goods_number) set_val('goods_number', handover.goods_number);
@@ -128,7 +129,9 @@ export function cb_add_to_cart(text: string, one_step_buy: unknown): void {
   if (!(code <= 0)) return;
   pop_val(KEY_ONE_STEP_BUY);
   if (is_buy_now(one_step_buy)) {
-    if (open_checkout([e.rec_id], { [String(e.rec_id)]: 1 })) handover = { selected_goods: get_val('selected_goods'), goods_number: get_val('goods_number') };
+    if (open_checkout([e.rec_id], { [String(e.rec_id)]: 1 })) {
+      state().handover = { selected_goods: get_val('selected_goods'), goods_number: get_val('goods_number') };
+    }
     return;
   }
   keep_handover();

@@ -2,13 +2,14 @@
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, CHANNEL_REGISTER_SUCCESS, CHANNEL_UPDATE_CART,
   DEBUG_NONE, KEY_FIRST_OPEN_THIS_APP, $all, $one, cb_reload, ct, get_val, hooks,
-  init_back_key, open_notification, open_win, page, platform, receive_message, receive_notification, reload,
+  init_back_key, open_notification, open_win, page, page_state, platform, receive_message, receive_notification, reload,
   set_val, settings, subscribe,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
 
 export const TABS = ['index', 'goods_category', 'car_brand', 'cart', 'user'] as const;
-const created = [false, false, false, false, false];
+/** Which tab popovers this root window has created. */
+const created = page_state(() => [false, false, false, false, false]);
 
 export function init_jpush(): void {
   const push = ct().plugins.push;
@@ -52,7 +53,7 @@ export function open_con(x: number): void {
   if (platform() === 'ios' && (x === 0 || x === 4)) c.setStatusBarColor('0');
   const name = TABS[x];
   if (!name) return;
-  if (created[x]) {
+  if (created()[x]) {
     c.popovers.front(name);
     return;
   }
@@ -61,7 +62,7 @@ export function open_con(x: number): void {
   set_val('page_type', 'popover');
   set_val('page_name', name);
   c.popovers.open({ name, url: name + '.html', rect: { x: r?.left ?? 0, y: r?.top ?? 0, width: r?.width ?? innerWidth, height: r?.height ?? innerHeight } });
-  created[x] = true;
+  created()[x] = true;
 }
 
 /** The badge shows a count only: a number or a text of digits. */
@@ -74,7 +75,7 @@ export function update_badge(msg: unknown): void {
 
 function on_logout(): void {
   ct().popovers.close('user');
-  created[4] = false;
+  created()[4] = false;
   reload();
 }
 
@@ -98,7 +99,7 @@ function retry_on_tap(): void {
 }
 
 const root: Screen = (p) => {
-  created.fill(false);
+  created().fill(false);
   p.page_param = { script_name: 'root' };
   const first = get_val(KEY_FIRST_OPEN_THIS_APP) === '';
   if (first) set_val(KEY_FIRST_OPEN_THIS_APP, 0);

@@ -2,7 +2,7 @@
  * The countdown to local midnight, redrawn once a second. A page keeps one such timer:
  * starting it again stops the one before.
  */
-import { DUR_SECOND, $all } from '../core/main.ts';
+import { DUR_SECOND, $all, page_state } from '../core/main.ts';
 
 /** Class names of the elements that receive hours, minutes and seconds. */
 export interface CountdownClasses {
@@ -26,16 +26,17 @@ export function draw_countdown(classes: CountdownClasses, now = new Date()): voi
   for (const el of $all('.' + classes.seconds)) el.textContent = ss;
 }
 
-let timer: ReturnType<typeof setInterval> | null = null;
+const running = page_state(() => ({ timer: null as ReturnType<typeof setInterval> | null }), () => stop_countdown());
 
 export function stop_countdown(): void {
-  if (timer) clearInterval(timer);
-  timer = null;
+  const r = running();
+  if (r.timer) clearInterval(r.timer);
+  r.timer = null;
 }
 
 /** Draws now and then every second, replacing the page's running countdown. */
 export function start_countdown(classes: CountdownClasses): void {
   stop_countdown();
   draw_countdown(classes);
-  timer = setInterval(() => draw_countdown(classes), DUR_SECOND);
+  running().timer = setInterval(() => draw_countdown(classes), DUR_SECOND);
 }

@@ -3,6 +3,8 @@
  * first item, then that item moves to the end and the list snaps back. A page keeps one
  * ticker: starting it again stops the one before.
  */
+import { page_state } from '../core/main.ts';
+
 export const TICKER_STEP = 3000;
 export const TICKER_TICK = 50;
 
@@ -15,18 +17,19 @@ export function ease_step(current: number, target: number): number {
 const items = (list: HTMLElement): HTMLElement[] =>
   Array.from(list.children).filter((c): c is HTMLElement => c.tagName === 'LI');
 
-let step_timer: ReturnType<typeof setInterval> | null = null;
-let anim_timer: ReturnType<typeof setInterval> | null = null;
+type Timer = ReturnType<typeof setInterval> | null;
+const timers = page_state(() => ({ step: null as Timer, anim: null as Timer }), () => stop_ticker());
 
 function stop_animation(): void {
-  if (anim_timer) clearInterval(anim_timer);
-  anim_timer = null;
+  const t = timers();
+  if (t.anim) clearInterval(t.anim);
+  t.anim = null;
 }
 
 /** Moves the list's top margin towards `target`, cancelling a running animation. */
 function animate(list: HTMLElement, target: number, done: () => void): void {
   stop_animation();
-  anim_timer = setInterval(() => {
+  timers().anim = setInterval(() => {
     const current = parseFloat(list.style.marginTop) || 0;
     const next = current === target ? target : ease_step(current, target);
     list.style.marginTop = next + 'px';
@@ -38,8 +41,9 @@ function animate(list: HTMLElement, target: number, done: () => void): void {
 }
 
 export function stop_ticker(): void {
-  if (step_timer) clearInterval(step_timer);
-  step_timer = null;
+  const t = timers();
+  if (t.step) clearInterval(t.step);
+  t.step = null;
   stop_animation();
 }
 
@@ -56,5 +60,5 @@ export function start_ticker(list: HTMLElement | null): void {
       list.style.marginTop = '0px';
     });
   step();
-  step_timer = setInterval(step, TICKER_STEP);
+  timers().step = setInterval(step, TICKER_STEP);
 }
