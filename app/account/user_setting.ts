@@ -4,6 +4,7 @@ import {
   KEY_GOODS_HISTORY, ajax, back, del_val, on_tap, open_consignee_list, open_toast, open_win, open_with,
   parse_result, publish, reload, subscribe, type Envelope, type Screen,
 } from '../core/main.ts';
+import { content_request } from '../pages/requests.ts';
 
 /** Controls that open a window of the same page name. */
 const WINDOWS: [string, string][] = [
@@ -45,7 +46,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'user', act: 'mysetup', appVer: '3.0' };
+  p.page_param = content_request('user_setting');
   p.init = init;
 };
 

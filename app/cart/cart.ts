@@ -14,6 +14,7 @@ import {
   open_checkout, open_confirm, open_goods, open_login, open_msgbox, open_win, pop_val, reload, show, subscribe,
   type Screen,
 } from '../core/main.ts';
+import { content_request } from '../pages/requests.ts';
 
 /** Hands the ticked rows to the checkout: their record ids as numbers, each with its quantity text. */
 export function checkout(): boolean {
@@ -54,7 +55,7 @@ function bind_links(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'flow', step: 'cart', appVer: '3.0', suppId: pop_val('supplier_id') };
+  p.page_param = content_request('cart', { suppId: pop_val('supplier_id') });
   // Opened as a window from a goods page: the close control stays for the window's life.
   const from_goods = pop_val('call_page') === 'goods';
 

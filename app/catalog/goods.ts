@@ -22,6 +22,7 @@ import { bind_coupons } from './goods_coupons.ts';
 import { bind_top_tabs, goods_header, type GoodsHeader } from './goods_header.ts';
 import { init_goods } from './goods_list.ts';
 import { bind_shipping } from './goods_shipping.ts';
+import { content_request } from '../pages/requests.ts';
 
 const REFRESH_DELAY = 1500;
 const CAROUSEL = '.swiper';
@@ -115,7 +116,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { id: pop_val('goods_id'), script_name: 'goods' };
+  p.page_param = content_request('goods', { id: pop_val('goods_id') });
   const ready = Array.isArray(p.page_ready_func) ? p.page_ready_func : [p.page_ready_func];
   p.page_ready_func = [...ready, () => init_share()];
   p.init = init;

@@ -9,11 +9,12 @@ import {
   SEARCH_HISTORY_GOODS, $all, $one, data, error_code, hooks, init_common, on_tap, open_goods, page, page_state,
   parse_result, pop_val, reload, save_search_history, set_body_markup, type Envelope, type Screen,
 } from '../core/main.ts';
+import { REQUESTS, content_request } from '../pages/requests.ts';
 import { init_pull_list, load_next_page, type PullList } from '../plug-in/pull_list.ts';
 import { build_goods_item, set_item_layout, type GoodsRecord } from './goods_item.ts';
 
 const REFRESH_DELAY = 1500;
-const PAGE_SIZE = 10;
+const PAGE_SIZE = REQUESTS.goods_list.page_size;
 
 /** The pull-to-refresh list of the content in place. */
 const state = page_state(
@@ -150,13 +151,11 @@ function init(): void {
 
 const screen: Screen = (p) => {
   const supplier_id = pop_val('supplier_id');
-  p.page_param = {
-    script_name: 'goods_list', act: 'get_goods', cat_id: pop_val('cat_id'), brand: pop_val('brand_id'),
-    modelid: pop_val('model_id'), keywords: pop_val('keywords'), price_min: '0', price_max: '', filter: '0',
-    filter_attr: '', sort: '', order: '', is_new: pop_val('is_new'), is_best: pop_val('is_best'),
-    is_hot: pop_val('is_hot'), is_promote: pop_val('is_promote'), mystock: '0', exclusive: pop_val('exclusive'),
-    supplier_id, suppId: supplier_id, page: 1, page_size: PAGE_SIZE, is_full_page: 1,
-  };
+  p.page_param = content_request('goods_list', {
+    cat_id: pop_val('cat_id'), brand: pop_val('brand_id'), modelid: pop_val('model_id'), keywords: pop_val('keywords'),
+    is_new: pop_val('is_new'), is_best: pop_val('is_best'), is_hot: pop_val('is_hot'), is_promote: pop_val('is_promote'),
+    exclusive: pop_val('exclusive'), supplier_id, suppId: supplier_id,
+  });
   // Left by open_search_result; this screen knows its module.
   pop_val('script_name');
   p.page_ajax_method = 'GET';

@@ -6,6 +6,7 @@ import {
   eval_script, platform, reload, set_val,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
+import { content_request } from '../pages/requests.ts';
 
 /**
  * Tells the root to take over: its back key now, its content DUR_ANIMATION later. The root
@@ -51,7 +52,7 @@ function init(): void {
 }
 
 const welcome: Screen = (p) => {
-  p.page_param = { script_name: 'guide' };
+  p.page_param = content_request('welcome');
   p.page_ready_func = [
     () => {
       p.page_param.os = platform();
