@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAlipay, PAY_OP, SIGN_ERROR, SIGN_ERROR_CODE } from './alipay.ts';
 import { flush as turns, paySheet, reply, sandboxFetch, type Answers, type FetchStub } from './pay-testing.ts';
-import { mounted, settle, TEST_BASE, testHost, testPage, textOf, type TestHost } from './test-host.ts';
+import { mounted, TEST_BASE, testHost, testPage, textOf, type TestHost } from './test-host.ts';
 import type { PageRef } from './types.ts';
 
 const CHECK_URL = `${TEST_BASE}sandbox/alipay/app/check`;

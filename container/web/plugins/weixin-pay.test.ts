@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSharePanel } from './share-panel.ts';
 import { flush as turns, paySheet, reply, sandboxFetch, type Answers, type FetchStub } from './pay-testing.ts';
-import { mounted, settle, TEST_BASE, testHost, testPage, textOf, type TestHost } from './test-host.ts';
+import { mounted, TEST_BASE, testHost, testPage, textOf, type TestHost } from './test-host.ts';
 import { createWeixin } from './weixin.ts';
 
 const CHECK_URL = `${TEST_BASE}sandbox/weixin-pay/app/check`;
