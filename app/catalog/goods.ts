@@ -57,13 +57,13 @@ function init_list(header: GoodsHeader): void {
         const current = state().list;
         setTimeout(() => {
           reload();
-          current?.endDown();
+          current?.end_down();
         }, REFRESH_DELAY);
       },
     },
     // Nothing to page: a pull-up ends at once with nothing new.
-    up: { callback: () => state().list?.endSuccess(0), isBounce: false },
-    onScroll: (y, moving_up) => header.scroll(y, moving_up),
+    up: { callback: () => state().list?.end_success(0), is_bounce: false },
+    on_scroll: (y, moving_up) => header.scroll(y, moving_up),
   });
 }
 

@@ -13,7 +13,7 @@ vi.mock('../plug-in/pull_list.ts', async (original) => ({
     const calls: string[] = [];
     lists.push({ options, calls });
     const record = (name: string) => (n?: number) => void calls.push(n === undefined ? name : name + ':' + n);
-    return { endSuccess: record('endSuccess'), endErr: record('endErr'), endDown: record('endDown'), reset: record('reset'), scrollTo: record('scrollTo'), destroy: record('destroy') };
+    return { end_success: record('endSuccess'), end_err: record('endErr'), end_down: record('endDown'), reset: record('reset'), scroll_to: record('scrollTo'), destroy: record('destroy') };
   },
 }));
 
@@ -123,7 +123,7 @@ describe('paging', () => {
   });
 
   it('bounces, knows its page size and does not load by itself', () => {
-    expect(lists[0].options).toMatchObject({ auto: false, up: { isBounce: true, page_size: 10 } });
+    expect(lists[0].options).toMatchObject({ auto: false, up: { is_bounce: true, page_size: 10 } });
   });
 
   it('pull down sends page 1 again 1500 ms after release and ends the indicator', async () => {

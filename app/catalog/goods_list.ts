@@ -117,7 +117,7 @@ function down_callback(): void {
   setTimeout(() => {
     Object.assign(page.page_param, { is_ajax: 0, page: 1 });
     reload();
-    current?.endDown();
+    current?.end_down();
   }, REFRESH_DELAY);
 }
 
@@ -136,7 +136,7 @@ function init_list(): void {
   state().list = init_pull_list('page-scroll', {
     auto: false,
     down: { callback: down_callback },
-    up: { callback: up_callback, isBounce: true, page_size: Number(page.page_param.page_size) || PAGE_SIZE },
+    up: { callback: up_callback, is_bounce: true, page_size: Number(page.page_param.page_size) || PAGE_SIZE },
   });
 }
 

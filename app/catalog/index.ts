@@ -65,7 +65,7 @@ function down_callback(): void {
   if (h) show(h, false);
   setTimeout(() => {
     reload();
-    current?.endDown();
+    current?.end_down();
     // Shown again for the wait; the new content brings its own header.
     if (h) show(h, true);
   }, REFRESH_DELAY);
@@ -73,7 +73,7 @@ function down_callback(): void {
 
 /** The home list does not page: a pull-up ends at once with nothing new. */
 function up_callback(): void {
-  state().list?.endSuccess(0);
+  state().list?.end_success(0);
 }
 
 function init_list(): void {
@@ -83,8 +83,8 @@ function init_list(): void {
   state().list = init_pull_list('page-scroll', {
     auto: false,
     down: { callback: down_callback },
-    up: { callback: up_callback, isBounce: false },
-    onScroll: (y: number, moving_up: boolean) => state().fade.scroll(y, moving_up),
+    up: { callback: up_callback, is_bounce: false },
+    on_scroll: (y: number, moving_up: boolean) => state().fade.scroll(y, moving_up),
   });
 }
 
