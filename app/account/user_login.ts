@@ -5,8 +5,8 @@
  * wait for a login stop waiting.
  */
 import {
-  ANIM_TOP_TO_BOTTOM, CHANNEL_ABORT_LOGIN, CHANNEL_LOGIN_SUCCESS, DUR_ANIMATION, $all, $one, ajax, back, on_tap,
-  open_toast, open_win, parse_ok, pop_val, publish, set_val, show, type Envelope, type Screen,
+  ANIM_TOP_TO_BOTTOM, CHANNEL_ABORT_LOGIN, CHANNEL_LOGIN_SUCCESS, DUR_ANIMATION, ajax, $all, back, on_tap, $one,
+  open_toast, open_win, open_with, parse_ok, pop_val, publish, set_val, show, type Envelope, type Screen,
 } from '../core/main.ts';
 import { init_login_inputs, login_button } from './login_input.ts';
 import { set_weixin_window } from '../weixin/callback_window.ts';
@@ -33,8 +33,7 @@ export function request_sms_code(): void {
     { script_name: 'user', act: 'phone_login', mobile_phone: mobile },
     (text) => {
       if (!parse_ok(text)) return;
-      set_val('login_mobile', typed);
-      open_win('user_login_sms.html', 'login_sms');
+      open_with({ login_mobile: typed }, 'user_login_sms', 'login_sms');
     },
     undefined,
     'POST',

@@ -12,8 +12,8 @@ import { start_countdown } from '../ui/countdown.ts';
 import { header_fade, type HeaderFade } from '../ui/header_fade.ts';
 import { start_ticker } from '../ui/ticker.ts';
 import {
-  CHANNEL_UPDATE_MESSAGE, $all, $one, data, del_val, delegate, hooks, init_message_count, on_tap, open_msgbox,
-  open_win, page_state, reload, set_val, show, subscribe, type Screen,
+  CHANNEL_UPDATE_MESSAGE, $all, data, del_val, delegate, hooks, init_message_count, on_tap, $one, open_msgbox,
+  open_win, open_with, page_state, reload, set_val, show, subscribe, type Screen,
 } from '../core/main.ts';
 import { picLazyLoad } from '../plug-in/lazyload.ts';
 import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
@@ -89,8 +89,7 @@ function init_list(): void {
 }
 
 function open_promotion(act: string): void {
-  set_val('act_item', act);
-  if (!open_win('promotion_activity.html', 'promotion_activity')) del_val('act_item');
+  open_with({ act_item: act }, 'promotion_activity', 'promotion_activity');
 }
 
 function bind_controls(): void {

@@ -36,9 +36,22 @@ function clear_opening(): void {
 }
 
 export function open_win(win_url?: string | OpenArgs, win_name?: string, anim_id?: string, win_type?: string): boolean {
-  if (is_opening()) return false;
   const r = plain_record(arguments);
   if (r) ({ win_url, win_name, anim_id, win_type } = r as OpenArgs);
+  return open_handing_over({ win_url: win_url as string | undefined, win_name, anim_id, win_type }, []);
+}
+
+/** The keys every open hands over to the page it opens. */
+const OPEN_KEYS = ['page_type', 'page_name'];
+
+/**
+ * Opens a window that takes the hand-over keys `handed` (written by the caller just before)
+ * as it loads. When the container cannot open it (its page does not exist), nothing will
+ * take them: they are removed, with the page's type and name.
+ */
+export function open_handing_over(o: OpenArgs, handed: string[]): boolean {
+  if (is_opening()) return false;
+  const { win_url, win_name, anim_id, win_type } = o;
   if (!win_name) {
     open_toast('请输入窗口名称');
     return false;
@@ -58,9 +71,12 @@ export function open_win(win_url?: string | OpenArgs, win_name?: string, anim_id
   const name = win_name;
   ct().windows.open({ name, url: String(win_url ?? ''), animId: anim, winType: type, duration: DUR_ANIMATION }, (result) => {
     if (result === 'opened') return;
-    // Nothing will load and clear the flag: clear it now. A window that failed leaves the path.
+    // Nothing will load and clear the flag: clear it now. A window that failed leaves the path
+    // and nothing takes its hand-over keys.
     clear_opening();
-    if (result === 'failed') rmv_val(KEY_PATH, name);
+    if (result !== 'failed') return;
+    rmv_val(KEY_PATH, name);
+    for (const k of [...OPEN_KEYS, ...handed]) del_val(k);
   });
   return true;
 }

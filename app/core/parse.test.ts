@@ -23,6 +23,15 @@ describe('parse_result on errors', () => {
     expect((window as unknown as { __x?: number }).__x).toBeUndefined();
   });
 
+  it('keeps the shell\'s back control above an unreadable answer, while the body is still the shell', () => {
+    document.body.innerHTML = '<div class="shell-back"><button class="js-back">返回</button></div>';
+    const back = document.querySelector('.shell-back');
+    expect(parse_result('<b>502 Bad Gateway</b>')).toBe(false);
+    expect(document.body.firstElementChild).toBe(back);
+    expect(document.body.textContent).toBe('返回<b>502 Bad Gateway</b>');
+    expect(document.body.querySelector('b')).toBeNull();
+  });
+
   it.each([
     ['text 101 without handler toasts the message', { error: '101', message: '库存不足' }, ['库存不足'], true],
     ['100 is silent by default, and its handler returns nothing', { error: 100, message: 'login' }, [], false],

@@ -2,6 +2,7 @@
 import { CHANNEL_UPDATE_CART, ERR_ALL, ERR_OTHERS, SEARCH_HISTORY_HOT } from './config.ts';
 import { publish } from './channels.ts';
 import { open_toast } from './dialogs.ts';
+import { set_body_text } from './dom.ts';
 import { save_search_history } from './history.ts';
 import { is_hook } from './hooks.ts';
 import { page, type Envelope } from './page.ts';
@@ -42,7 +43,8 @@ function take_app_param(values: unknown): void {
 }
 
 /**
- * Parses an answer. Unreadable text replaces the page body as text and gives false;
+ * Parses an answer. Unreadable text replaces the page body as text (below the shell's back
+ * control, while the body is still the shell) and gives false;
  * an error goes to the screen's handler table or becomes a toast of the message.
  */
 export function parse_result(text: string): Envelope | false | unknown {
@@ -50,11 +52,11 @@ export function parse_result(text: string): Envelope | false | unknown {
   try {
     envelope = JSON.parse(text);
   } catch {
-    document.body.textContent = text;
+    set_body_text(text);
     return false;
   }
   if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
-    document.body.textContent = text;
+    set_body_text(text);
     return false;
   }
   const e = envelope as Envelope;

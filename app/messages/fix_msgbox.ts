@@ -1,7 +1,7 @@
 /** The message box: unread count and the newest push message, and the way into the list. */
 import {
-  CHANNEL_UPDATE_MESSAGE, $one, data, get_message, init_common, on_tap, open_win, set_val, show, subscribe,
-  unread_count,
+  CHANNEL_UPDATE_MESSAGE, data, get_message, init_common, on_tap, $one, open_win, open_with, set_val, show,
+  subscribe, unread_count,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
 
@@ -28,8 +28,7 @@ function init(): void {
   subscribe(CHANNEL_UPDATE_MESSAGE, (count) => goods_badge(Number(count) || 0));
   draw();
   on_tap('.msg-item', (el) => {
-    set_val('msg_type', data(el, 'type'));
-    open_win('fix_msglist.html', 'fix_msglist');
+    open_with({ msg_type: data(el, 'type') }, 'fix_msglist', 'fix_msglist');
   });
 }
 
