@@ -9,15 +9,17 @@
  * scrolls by CSS transforms instead of the native scroller). Nothing is inline script, so it
  * runs under the strict content policy.
  *
- * Three parts: the gesture (pull_list/gesture.ts: the areas, the pull, the back-to-top
- * button), the paging state (pull_list/paging.ts) and the request of the next page
- * (pull_list/next_page.ts). The list here joins the first two for a screen.
+ * Three parts: the gesture (pull_list/gesture.ts, over the elements of pull_list/areas.ts:
+ * the pull, the end of the list, the back-to-top button), the paging state
+ * (pull_list/paging.ts) and the request of the next page (pull_list/next_page.ts). The list
+ * here joins the first two for a screen.
  */
 import { page_state } from '../core/main.ts';
 import { PullGesture } from './pull_list/gesture.ts';
 import { Paging } from './pull_list/paging.ts';
 
-export { DOWN_TRIGGER, ICONS, TEXTS } from './pull_list/gesture.ts';
+export { ICONS, TEXTS } from './pull_list/areas.ts';
+export { DOWN_TRIGGER } from './pull_list/gesture.ts';
 export { load_next_page, page_records } from './pull_list/next_page.ts';
 
 export interface PullListOptions {

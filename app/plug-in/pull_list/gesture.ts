@@ -12,6 +12,7 @@
  * area and the back-to-top button last.
  */
 import { show } from '../../core/main.ts';
+import { build_areas, ensure_style, TEXTS } from './areas.ts';
 
 /** What the list tells the gesture and the gesture asks of the list. */
 export interface GestureDelegate {
@@ -40,50 +41,7 @@ const TOTOP_MS = 500;
 /** A drag shorter than this is still a tap. */
 const TAP_SLOP = 5;
 
-export const TEXTS = {
-  slogan: '好车品 朗谷有',
-  pull: '下拉更新...',
-  release: '松手更新...',
-  refreshing: '更新中...',
-  loading: '加载中..',
-  nodata: '~到底了~',
-} as const;
-
-/** Artwork packaged with the app, relative to the page. */
-export const ICONS = {
-  man: 'css/icons/pull-progress-1.svg',
-  box: 'css/icons/pull-progress-0.svg',
-  totop: 'css/icons/index-scroll-gotop.svg',
-} as const;
-
 export type DownState = 'idle' | 'pulling' | 'ready' | 'refreshing';
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  e.className = cls;
-  if (text !== undefined) e.textContent = text;
-  return e;
-}
-
-function picture(cls: string, src: string): HTMLImageElement {
-  const img = el('img', cls);
-  img.alt = '';
-  img.draggable = false;
-  img.src = src;
-  return img;
-}
-
-/** The style sheet of the list, relative to the page; added when the page does not list it. */
-const STYLE = 'css/pull_list.css';
-
-function ensure_style(doc: Document): void {
-  const has = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some((l) => (l.getAttribute('href') ?? '').endsWith(STYLE));
-  if (has) return;
-  const link = doc.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = STYLE;
-  doc.head.append(link);
-}
 
 export class PullGesture {
   destroyed = false;
@@ -116,34 +74,19 @@ export class PullGesture {
     box_el.classList.add('pull-list');
     box_el.classList.toggle('pull-list-no-bounce', d.no_bounce);
 
-    this.down_area = el('div', 'pull-list-down');
-    this.down_area.style.height = '0px';
-    this.down_area.style.overflow = 'hidden';
-    const inner = el('div', 'downwarp-content');
-    this.tip = el('p', 'downwarp-tip', TEXTS.pull);
-    this.progress = el('div', 'downwarp-progress');
-    this.man = picture('downwarp-man', ICONS.man);
-    this.box = picture('downwarp-box', ICONS.box);
-    this.progress.append(this.man, this.box);
-    this.loading = el('div', 'downwarp-loading');
-    show(this.loading, false);
-    inner.append(el('p', 'downwarp-slogan', TEXTS.slogan), this.tip, this.progress, this.loading);
-    this.down_area.append(inner);
+    const a = build_areas();
+    this.down_area = a.down_area;
+    this.tip = a.tip;
+    this.progress = a.progress;
+    this.man = a.man;
+    this.box = a.box;
+    this.loading = a.loading;
+    this.up_area = a.up_area;
+    this.up_loading_block = a.up_loading_block;
+    this.up_nodata = a.up_nodata;
+    this.totop = a.totop;
     if (d.down) box_el.prepend(this.down_area);
-
-    this.up_area = el('div', 'pull-list-up');
-    this.up_loading_block = el('div', 'upwarp-load');
-    const spin = el('div', 'upwarp-progress');
-    spin.append(el('span', 'upwarp-loading pull-list-rotate'));
-    this.up_loading_block.append(spin, el('p', 'upwarp-tip', TEXTS.loading));
-    this.up_nodata = el('p', 'upwarp-nodata', TEXTS.nodata);
-    this.up_area.append(this.up_loading_block, this.up_nodata);
     this.show_up('none');
-
-    this.totop = picture('pull-list-totop', ICONS.totop);
-    this.totop.setAttribute('role', 'button');
-    this.totop.setAttribute('aria-label', '回到顶部');
-    show(this.totop, false);
     if (d.up) box_el.append(this.up_area);
     box_el.append(this.totop);
 
