@@ -12,6 +12,7 @@ import { init_login_inputs, login_button } from './login_input.ts';
 import { set_weixin_window } from '../weixin/callback_window.ts';
 import { weixin_login } from './login_weixin.ts';
 import { content_request } from '../pages/requests.ts';
+import { user_login_request } from '../pages/requests/account.ts';
 
 const field = (id: string): HTMLInputElement | null => $one<HTMLInputElement>('#' + id);
 
@@ -89,7 +90,7 @@ function set_mode(sms: boolean, toggle: HTMLElement): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = content_request('user_login', { is_install_wx: pop_val('is_install_wx') });
+  p.page_param = content_request(user_login_request, { is_install_wx: pop_val('is_install_wx') });
   const ready = Array.isArray(p.page_ready_func) ? p.page_ready_func : [p.page_ready_func];
   p.page_ready_func = [...ready, () => set_weixin_window('login')];
 

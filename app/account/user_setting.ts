@@ -5,6 +5,7 @@ import {
   parse_result, publish, reload, subscribe, type Envelope, type Screen,
 } from '../core/main.ts';
 import { content_request } from '../pages/requests.ts';
+import { user_setting_request } from '../pages/requests/account.ts';
 
 /** Controls that open a window of the same page name. */
 const WINDOWS: [string, string][] = [
@@ -46,7 +47,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = content_request('user_setting');
+  p.page_param = content_request(user_setting_request);
   p.init = init;
 };
 

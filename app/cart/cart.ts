@@ -15,6 +15,7 @@ import {
   type Screen,
 } from '../core/main.ts';
 import { content_request } from '../pages/requests.ts';
+import { cart_request } from '../pages/requests/cart.ts';
 
 /** Hands the ticked rows to the checkout: their record ids as numbers, each with its quantity text. */
 export function checkout(): boolean {
@@ -55,7 +56,7 @@ function bind_links(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = content_request('cart', { suppId: pop_val('supplier_id') });
+  p.page_param = content_request(cart_request, { suppId: pop_val('supplier_id') });
   // Opened as a window from a goods page: the close control stays for the window's life.
   const from_goods = pop_val('call_page') === 'goods';
 

@@ -10,6 +10,7 @@ import { balance_payment } from './cashier_balance.ts';
 import { cashier_back, close_to_order_list } from './cashier_close.ts';
 import { pay_online, type PayEnds } from '../payment/pay_dispatch.ts';
 import { content_request } from '../pages/requests.ts';
+import { cart_cashier_request } from '../pages/requests/cart.ts';
 
 const box_of = (item: Element): HTMLInputElement | null => item.querySelector<HTMLInputElement>('.pay-check');
 
@@ -43,7 +44,7 @@ const screen: Screen = (p) => {
   const order_type = pop_val('order_type');
   // Taken now, so a retried password sends it again and no later cashier finds it.
   const log_id = pop_val('log_id');
-  p.page_param = content_request('cart_cashier', { order_id, order_type });
+  p.page_param = content_request(cart_cashier_request, { order_id, order_type });
   const list_type = order_type === 'service' ? 'service' : 'goods';
 
   const ends: PayEnds = {

@@ -5,6 +5,7 @@
  */
 import { is_list, is_record, pop_val } from '../core/main.ts';
 import { content_request } from '../pages/requests.ts';
+import { cart_checkout_request } from '../pages/requests/cart.ts';
 
 export interface OrderParams {
   select_address_id: string | number;
@@ -50,7 +51,7 @@ function take_json<T>(key: string, fallback: T, accept: (v: unknown) => boolean)
  * each, in list order, and the quantities as `goods_number[<rec_id>]`.
  */
 export function checkout_params(): Record<string, unknown> {
-  return content_request('cart_checkout', {
+  return content_request(cart_checkout_request, {
     sel_cartgoods: take_json<unknown[]>('selected_goods', [], is_list),
     goods_number: take_json<Record<string, unknown>>('goods_number', {}, is_record),
   });

@@ -23,6 +23,7 @@ import { bind_top_tabs, goods_header, type GoodsHeader } from './goods_header.ts
 import { init_goods } from './goods_list.ts';
 import { bind_shipping } from './goods_shipping.ts';
 import { content_request } from '../pages/requests.ts';
+import { goods_request } from '../pages/requests/catalog.ts';
 
 const REFRESH_DELAY = 1500;
 const CAROUSEL = '.swiper';
@@ -116,7 +117,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = content_request('goods', { id: pop_val('goods_id') });
+  p.page_param = content_request(goods_request, { id: pop_val('goods_id') });
   const ready = Array.isArray(p.page_ready_func) ? p.page_ready_func : [p.page_ready_func];
   p.page_ready_func = [...ready, () => init_share()];
   p.init = init;

@@ -9,12 +9,13 @@ import {
   SEARCH_HISTORY_GOODS, $all, $one, data, error_code, hooks, init_common, on_tap, open_goods, page, page_state,
   parse_result, pop_val, reload, save_search_history, set_body_markup, type Envelope, type Screen,
 } from '../core/main.ts';
-import { REQUESTS, content_request } from '../pages/requests.ts';
+import { content_request } from '../pages/requests.ts';
+import { goods_list_request } from '../pages/requests/catalog.ts';
 import { init_pull_list, load_next_page, type PullList } from '../plug-in/pull_list.ts';
 import { build_goods_item, set_item_layout, type GoodsRecord } from './goods_item.ts';
 
 const REFRESH_DELAY = 1500;
-const PAGE_SIZE = REQUESTS.goods_list.page_size;
+const PAGE_SIZE = goods_list_request.page_size;
 
 /** The pull-to-refresh list of the content in place. */
 const state = page_state(
@@ -151,7 +152,7 @@ function init(): void {
 
 const screen: Screen = (p) => {
   const supplier_id = pop_val('supplier_id');
-  p.page_param = content_request('goods_list', {
+  p.page_param = content_request(goods_list_request, {
     cat_id: pop_val('cat_id'), brand: pop_val('brand_id'), modelid: pop_val('model_id'), keywords: pop_val('keywords'),
     is_new: pop_val('is_new'), is_best: pop_val('is_best'), is_hot: pop_val('is_hot'), is_promote: pop_val('is_promote'),
     exclusive: pop_val('exclusive'), supplier_id, suppId: supplier_id,

@@ -18,6 +18,7 @@ import {
 import { picLazyLoad } from '../plug-in/lazyload.ts';
 import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
 import { content_request } from '../pages/requests.ts';
+import { index_request } from '../pages/requests/catalog.ts';
 
 const REFRESH_DELAY = 1500;
 const BANNER_DELAY = 3000;
@@ -144,7 +145,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = content_request('index');
+  p.page_param = content_request(index_request);
   p.init = init;
   hooks.init_menu = init_menu;
   hooks.test_qrcode_result = test_qrcode_result;

@@ -7,6 +7,7 @@ import {
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
 import { content_request } from '../pages/requests.ts';
+import { root_request } from '../pages/requests/start.ts';
 
 export const TABS = ['index', 'goods_category', 'car_brand', 'cart', 'user'] as const;
 /** Which tab popovers this root window has created. */
@@ -101,7 +102,7 @@ function retry_on_tap(): void {
 
 const root: Screen = (p) => {
   created().fill(false);
-  p.page_param = content_request('root');
+  p.page_param = content_request(root_request);
   const first = get_val(KEY_FIRST_OPEN_THIS_APP) === '';
   if (first) set_val(KEY_FIRST_OPEN_THIS_APP, 0);
   const third = settings().DEBUG_MODE !== DEBUG_NONE ? open_debug : first ? open_welcome : reload;

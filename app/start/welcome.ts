@@ -7,6 +7,7 @@ import {
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
 import { content_request } from '../pages/requests.ts';
+import { welcome_request } from '../pages/requests/start.ts';
 
 /**
  * Tells the root to take over: its back key now, its content DUR_ANIMATION later. The root
@@ -52,7 +53,7 @@ function init(): void {
 }
 
 const welcome: Screen = (p) => {
-  p.page_param = content_request('welcome');
+  p.page_param = content_request(welcome_request);
   p.page_ready_func = [
     () => {
       p.page_param.os = platform();

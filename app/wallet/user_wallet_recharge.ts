@@ -8,12 +8,13 @@ import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
 import { tap_guard } from '../ui/tap_guard.ts';
 import { pay_online, type PayEnds } from '../payment/pay_dispatch.ts';
 import { content_request } from '../pages/requests.ts';
+import { user_wallet_recharge_request } from '../pages/requests/wallet.ts';
 
 const record = (v: unknown): Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 const screen: Screen = (p) => {
-  p.page_param = content_request('user_wallet_recharge');
+  p.page_param = content_request(user_wallet_recharge_request);
   /** The offer and method chosen; the server treats the prices only as the choice of an offer. */
   const recharge: Record<string, string | number> = { price: 1000, finalPrice: 997, payId: 7 };
   const ordering = tap_guard();
