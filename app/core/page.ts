@@ -96,10 +96,8 @@ function stop_owned(p: Page): void {
 
 /**
  * State that one module keeps for the page it runs in: made by `make` on first use in each
- * page record, and given to `stop` when the record is replaced. Making the accessor has no
- * effect of its own, so the bundler drops the state of a module that a page does not use.
+ * page record, and given to `stop` when the record is replaced.
  */
-/* @__NO_SIDE_EFFECTS__ */
 export function page_state<T>(make: () => T, stop?: (state: T) => void): () => T {
   const key = Symbol();
   return () => {

@@ -67,8 +67,10 @@ describe('parse_result on success', () => {
 
   it('never lets the server overwrite core keys or page functions', () => {
     t.store.set('_path', '["root"]');
-    const env = { opening_window: '1', _path: '[]', QTV_ID: 'x', page_name: 'evil', app_param: { init: 1, y: 2 } };
+    const env = { opening_window: '1', _path: '[]', QTV_ID: 'x', page_name: 'evil', app_param: { init: 1, y: 2, owned: 3, page_error_handler: 4 } };
     parse_result(JSON.stringify(env));
+    expect(page.owned).toBeInstanceOf(Map);
+    expect(page.page_error_handler).toBeNull();
     expect(t.store.has('opening_window')).toBe(false);
     expect(t.store.get('_path')).toBe('["root"]');
     expect(t.store.has('QTV_ID')).toBe(false);

@@ -31,13 +31,16 @@ function store_extra(key: string, value: unknown): void {
   else set_val(key, value);
 }
 
+/** Members of the page record that are the page's own bookkeeping: server values never replace them. */
+const PAGE_OWN = ['globals', 'req_sent', 'req_applied', 'content_failed', 'page_error_handler', 'owned'];
+
 function take_app_param(values: unknown): void {
   if (values === null || typeof values !== 'object') return;
   const globals = page as unknown as Record<string, unknown>;
   for (const [k, v] of Object.entries(values)) {
     // Functions of the page stay functions: data never replaces behaviour.
     if (is_hook(k) || typeof globals[k] === 'function') continue;
-    if (k in page && !['globals', 'req_sent', 'req_applied', 'content_failed'].includes(k)) globals[k] = v;
+    if (k in page && !PAGE_OWN.includes(k)) globals[k] = v;
     else page.globals[k] = v;
   }
 }

@@ -66,7 +66,6 @@ export function createSmsOutbox(host: PluginHost, o: OutboxOptions = {}): Outbox
   /** What the list shows, to leave it alone when nothing changed. */
   let shown = '';
 
-
   const render = (messages: OutboxMessage[]): void => {
     const latest = messages.slice(0, LISTED);
     status.set(messages.length === 0 ? '还没有短信' : messages.length > LISTED ? `最新 ${LISTED} 条，共 ${messages.length} 条` : `共 ${messages.length} 条`);

@@ -14,7 +14,6 @@ export function createSms(host: PluginHost): Simulator<SmsPlugin> {
   let recipientsEl: HTMLElement | null = null;
   let textEl: HTMLElement | null = null;
 
-
   const close = (text: string, sheetClosed = false): void => {
     if (!open) return;
     if (!sheetClosed) open.sheet.close();

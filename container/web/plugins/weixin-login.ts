@@ -89,7 +89,6 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
     sheetButtons = [];
   };
 
-
   const enable = (): void => {
     for (const b of [...panelButtons, ...sheetButtons]) b.disabled = !pending || pending.asking;
   };
