@@ -12,29 +12,11 @@ import { randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CLIENT_SETTING_NAMES, type ClientSettingName } from '../app/pages/contract.ts';
 import { PayKeyError, resolvePayKeys, type PayKeys } from './payments/keys.ts';
 
-/** Settings handed to the client pages as they are (see `clientSettings`). */
-export const CLIENT_SETTING_NAMES = [
-  'QQ_APP_ID',
-  'WEIXIN_APP_ID',
-  'WEIXIN_APP_SECRET',
-  'WEIXIN_MCH_ID',
-  'WEIXIN_KEY',
-  'WEIBO_APP_KEY',
-  'WEIBO_APP_SECRET',
-  'WEIBO_REGISTER_URL',
-  'ALIPAY_PARTNER',
-  'ALIPAY_SELLER',
-  'ALIPAY_PRIVATE_KEY',
-  'ALIPAY_PUBLIC_KEY',
-  'BAIDU_APP_ID_ANDROID',
-  'BAIDU_APP_ID_IOS',
-  'GAODE_APP_ID_ANDROID',
-  'GAODE_APP_ID_IOS',
-] as const;
-
-export type ClientSettingName = (typeof CLIENT_SETTING_NAMES)[number];
+/** Settings handed to the client pages as they are (see `clientSettings`); their names are shared with the client. */
+export { CLIENT_SETTING_NAMES, type ClientSettingName };
 
 /**
  * Client settings that are secrets. The client keeps their names (a shop server that sends

@@ -29,12 +29,12 @@ const TAB = (name: string, script: string, title: string, css: string[] = ['plac
 });
 
 export const PAGES: PageDef[] = [
-  { name: 'root', script: 'core/root.ts', title: '车品商城', css: ['root'], body: 'empty' },
-  { name: 'welcome', script: 'core/welcome.ts', title: '欢迎', css: ['vendor/swiper', 'vendor/swiper-navigation', 'guide'], body: 'fallback' },
-  { name: 'fix_msgbox', script: 'core/fix_msgbox.ts', title: '消息盒', css: ['msgbox'], body: 'static' },
-  { name: 'fix_msglist', script: 'core/fix_msglist.ts', title: '消息', css: ['msgbox'], body: 'static' },
-  { name: 'fix_search', script: 'core/fix_search.ts', title: '搜索', css: ['search'], body: 'static' },
-  { name: 'user_history', script: 'core/user_history.ts', title: '商品浏览记录', css: ['history'], body: 'static' },
+  { name: 'root', script: 'start/root.ts', title: '车品商城', css: ['root'], body: 'empty' },
+  { name: 'welcome', script: 'start/welcome.ts', title: '欢迎', css: ['vendor/swiper', 'vendor/swiper-navigation', 'guide'], body: 'fallback' },
+  { name: 'fix_msgbox', script: 'messages/fix_msgbox.ts', title: '消息盒', css: ['msgbox'], body: 'static' },
+  { name: 'fix_msglist', script: 'messages/fix_msglist.ts', title: '消息', css: ['msgbox'], body: 'static' },
+  { name: 'fix_search', script: 'search/fix_search.ts', title: '搜索', css: ['search'], body: 'static' },
+  { name: 'user_history', script: 'history/user_history.ts', title: '商品浏览记录', css: ['history'], body: 'static' },
   TAB('index', 'catalog/index.ts', '首页', ['vendor/swiper', 'vendor/swiper-pagination', 'pull_list', 'lazyload', 'shop_header', 'home']),
   TAB('goods_category', 'catalog/goods_category.ts', '商品分类', ['side_nav', 'shop_header', 'category']),
   TAB('car_brand', 'catalog/car_brand.ts', '汽车品牌', ['car']),

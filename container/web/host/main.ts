@@ -105,7 +105,12 @@ const bindings = new Bindings((b) => {
   dialogs.dropOwner(b.id);
   plugins.drop(b.id);
 });
-const stack = new FrameStack(byId('frames'), { removed: (f) => bindings.release(f) });
+/** The answer to opening a screen whose page the app does not have yet. */
+const NOT_OPEN_YET = '该功能暂未开放';
+const stack = new FrameStack(byId('frames'), {
+  removed: (f) => bindings.release(f),
+  missing: () => dialogs.toast(NOT_OPEN_YET, TOAST_MS, '5'),
+});
 const statusBar = new StatusBar(byId('status-bar'), byId('sb-time'));
 const session = new AppSession(stack, dialogs, byId('app-closed'), ROOT_PAGE);
 

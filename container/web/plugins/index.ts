@@ -14,6 +14,7 @@ import { createSharePanel } from './share-panel.ts';
 import { createSms } from './sms.ts';
 import { createSmsOutbox } from './sms-outbox.ts';
 import { createTelephone } from './telephone.ts';
+import { unavailablePlugins } from './unavailable.ts';
 import type { PageRef, PanelSection, PluginHost } from './types.ts';
 import { createWeibo } from './weibo.ts';
 import { createWeixin } from './weixin.ts';
@@ -54,6 +55,7 @@ export function createPlugins(host: PluginHost): PluginSet {
       device: device.bind(page),
       clipboard: clipboard.bind(page),
       telephone: telephone.bind(page),
+      ...unavailablePlugins(host, page),
     }),
     drop(pageId) {
       simulators.forEach((s) => s.drop(pageId));

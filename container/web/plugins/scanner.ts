@@ -12,6 +12,7 @@ import type { ScannerPlugin } from '../../api.ts';
 import { button, h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
 import { decodeQrFile } from './qr-image.ts';
+import { statusLine } from './status-line.ts';
 import type { PageRef, PluginHost, Sheet, Simulator } from './types.ts';
 
 export const SCAN_OK = 0;
@@ -65,7 +66,7 @@ const SCANNING = '正在扫描：输入或粘贴二维码内容，或选择一�
 
 export function createScanner(host: PluginHost): Simulator<ScannerPlugin> {
   let pending: PendingScan | null = null;
-  let statusEl: HTMLElement | null = null;
+  const status = statusLine();
   let noteEl: HTMLElement | null = null;
   let textEl: HTMLInputElement | null = null;
   const controls: (HTMLButtonElement | HTMLInputElement)[] = [];
@@ -77,7 +78,7 @@ export function createScanner(host: PluginHost): Simulator<ScannerPlugin> {
   };
 
   const show = (): void => {
-    if (statusEl) statusEl.textContent = pending ? SCANNING : IDLE;
+    status.set(pending ? SCANNING : IDLE);
     for (const c of controls) c.disabled = !pending;
   };
 
@@ -140,7 +141,7 @@ export function createScanner(host: PluginHost): Simulator<ScannerPlugin> {
     id: 'scanner',
     title: '扫一扫',
     mount(section) {
-      statusEl = h('p', { id: 'scan-status', className: 'panel-note first' });
+      const statusEl = status.mount({ id: 'scan-status', className: 'panel-note first' });
       textEl = h('input', {
         id: 'scan-text',
         className: 'panel-input',

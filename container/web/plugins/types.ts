@@ -72,3 +72,8 @@ export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 /** The browser's `fetch`, looked up when called. */
 export const browserFetch: Fetch = (url, init) => globalThis.fetch(url, init);
+
+/** A text or a number that a page handed over, as text; anything else is the empty text. */
+export function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
