@@ -8,6 +8,7 @@ export default defineConfig({
   test: {
     // Password checks are slow hashes by design; under a full parallel run they queue.
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     include: ['app/**/*.test.ts', 'container/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });
