@@ -25,7 +25,13 @@ import {
   goods_request,
   index_request,
 } from './requests/catalog.ts';
-import { service_installer_request, service_order_list_request } from './requests/services.ts';
+import {
+  service_installer_request,
+  service_order_list_request,
+  service_region_select_request,
+  service_request,
+  service_shop_request,
+} from './requests/services.ts';
 import { root_request, welcome_request } from './requests/start.ts';
 import { user_wallet_recharge_request } from './requests/wallet.ts';
 
@@ -263,7 +269,30 @@ export const ROLES: Roles[] = [
   },
   { page: 'user', user: 'demo01', params: rendered(user_request), roles: ['.my-car', '.js-setting'] },
   { page: 'user (signed out)', params: rendered(user_request), roles: ['.js-login'] },
-  // The service screens bind nothing of their content yet, and the server renders neither yet.
+  // The car-service screens: the server renders none of them yet.
+  { page: 'service', params: rendered(service_request), roles: ['.service-item[data-id]'], pending: true },
+  {
+    page: 'service_region_select',
+    params: rendered(service_region_select_request, { location_city: '北京市' }),
+    roles: ['.city-item[data-id]'],
+    pending: true,
+  },
+  {
+    page: 'service_shop',
+    user: 'demo01',
+    // Beijing's centre, as the device panel places the shopper.
+    params: rendered(service_shop_request, { city: '北京市', district: '东城区', lat: '39.9042', lng: '116.4074', service_cat: '1' }),
+    roles: [
+      ...['city', 'service', 'filter'].map((type) => `.tabs-item[data-type="${type}"]`),
+      ...['city', 'service', 'filter'].map((type) => `.popup-layer > .layer-container.${type}`),
+      '.position-city .city-name', '.js-change-city', '.layer-container.city .city-item[data-id]',
+      '.layer-container.service .cat-item[data-id]', '.layer-container.service [id^="c"] .service-item[data-id]',
+      '.layer-container.filter .filter-item[data-id]', '.popup-layer .js-close-layer',
+      '#page-scroll .shop-list', '.shop-list .js-shop-detail[data-id]',
+      '.js-shop-detail [data-price] + .buynow-btn[data-service-goods-id][data-shop-id][data-car-id][data-model-id]',
+    ],
+    pending: true,
+  },
   { page: 'service_order_list', user: 'demo01', params: rendered(service_order_list_request), roles: [], pending: true },
   { page: 'service_installer', params: rendered(service_installer_request, { code: '71620385' }), roles: [], pending: true },
   {
