@@ -50,6 +50,7 @@ export const PAGES: PageDef[] = [
   W('service', 'services/service.ts', '服务列表', ['service_catalog']),
   W('service_region_select', 'services/service_region_select.ts', '选择城市', ['service_catalog']),
   W('service_shop', 'services/service_shop.ts', '选择服务门店', ['pull_list', 'service_shop']),
+  W('service_shop_detail', 'services/service_shop_detail.ts', '门店详情', ['pull_list', 'shop_detail']),
   W('service_order_list', 'services/service_order_list.ts', '服务订单'),
   W('service_installer', 'services/service_installer.ts', '服务确认'),
   W('user_login', 'account/user_login.ts', '登录', ['login']),

@@ -30,6 +30,7 @@ import {
   service_order_list_request,
   service_region_select_request,
   service_request,
+  service_shop_detail_request,
   service_shop_request,
 } from './requests/services.ts';
 import { root_request, welcome_request } from './requests/start.ts';
@@ -290,6 +291,21 @@ export const ROLES: Roles[] = [
       '.layer-container.filter .filter-item[data-id]', '.popup-layer .js-close-layer',
       '#page-scroll .shop-list', '.shop-list .js-shop-detail[data-id]',
       '.js-shop-detail [data-price] + .buynow-btn[data-service-goods-id][data-shop-id][data-car-id][data-model-id]',
+    ],
+    pending: true,
+  },
+  {
+    page: 'service_shop_detail',
+    user: 'demo01',
+    params: rendered(service_shop_detail_request, { shop_id: '1', cat_id: '1', lat: '39.9042', lng: '116.4074' }),
+    roles: [
+      '.service-item[data-sps-id] > .icon-box', '.service-item .icon-box.on', '.service-item > .service-name', '.service-item > .price[data-price]',
+      '.selected-service', '.amount', '.car-block[data-car-id][data-model-id]', '.car > .car-model', '.car img', '.js-car',
+      '.popup-layer > .layer-container.cars-list', '.cars-list .js-select-car[data-car-id][data-model-id] > .car-name', '.js-select-car img',
+      '.js-cat', '.more-service-btn', '.second-list', '.service-block + .service-list', '.submit-btn[data-islogin][data-hascar]',
+      '.js-distance[data-lat][data-lng]', '.shop-tel[data-phone]', '.js-invite-member',
+      '.popup-layer > .layer-container.link-share', '.link-share .js-link-share[data-type][data-sid][data-uid]',
+      '.shop-container .name[data-name][data-type]', '.header > .header-title', '.popup-layer .js-close-layer', '#page-scroll',
     ],
     pending: true,
   },
