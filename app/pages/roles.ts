@@ -27,6 +27,7 @@ import {
 } from './requests/catalog.ts';
 import {
   service_installer_request,
+  service_order_detail_request,
   service_order_list_request,
   service_region_select_request,
   service_request,
@@ -309,8 +310,41 @@ export const ROLES: Roles[] = [
     ],
     pending: true,
   },
-  { page: 'service_order_list', user: 'demo01', params: rendered(service_order_list_request), roles: [], pending: true },
-  { page: 'service_installer', params: rendered(service_installer_request, { code: '71620385' }), roles: [], pending: true },
+  {
+    page: 'service_order_list',
+    user: 'demo01',
+    // The seeded shopper's paid orders, awaiting service, as the cashier opens the list after a payment.
+    params: rendered(service_order_list_request, { composite_status: '101' }),
+    roles: [
+      '.js-tab-item[data-status]', '.js-tab-item.selected', '#page-scroll .order-list-container', '.order-list-container .order-item[data-id]',
+      '.order-item .show-code-btn[data-order-sn]', '.popup-layer > .layer-container.service-code img.code-img', '.popup-layer .js-close-layer',
+    ],
+    pending: true,
+  },
+  {
+    page: 'service_order_list',
+    user: 'demo01',
+    // Unpaid orders carry their pay button.
+    params: rendered(service_order_list_request, { composite_status: '100' }),
+    roles: ['.order-item .payment[data-id][data-pay-log-id]'],
+    pending: true,
+  },
+  {
+    page: 'service_order_detail',
+    user: 'demo01',
+    params: rendered(service_order_detail_request, { order_id: '1', lat: '39.9042', lng: '116.4074' }),
+    roles: ['.js-position[data-lat][data-lng]', '.main #service-qrcode', '.show-code-btn'],
+    pending: true,
+  },
+  {
+    page: 'service_order_detail',
+    user: 'demo01',
+    // An unpaid order of the seeded shopper.
+    params: rendered(service_order_detail_request, { order_id: '2', lat: '', lng: '' }),
+    roles: ['.payment[data-id][data-pay-log-id]'],
+    pending: true,
+  },
+  { page: 'service_installer', user: 'jishi01', params: rendered(service_installer_request, { code: '83016452' }), roles: ['.submit-btn'], pending: true },
   {
     page: 'user_setting',
     user: 'demo01',
