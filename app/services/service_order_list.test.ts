@@ -3,19 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build_message, cb_reload, page, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
-import type { PullListOptions } from '../plug-in/pull_list.ts';
+import { lists, pull_up as up } from './testing/fake_pull_list.ts';
 import { ORDER_LIST } from './testing/order_markup.ts';
 import screen from './service_order_list.ts';
 
-const { lists } = vi.hoisted(() => ({ lists: [] as { options: PullListOptions; calls: string[] }[] }));
 vi.mock('../plug-in/pull_list.ts', async (original) => ({
   ...(await original<typeof import('../plug-in/pull_list.ts')>()),
-  init_pull_list: (_id: string, options: PullListOptions) => {
-    const calls: string[] = [];
-    lists.push({ options, calls });
-    const record = (name: string) => (n?: number) => void calls.push(n === undefined ? name : name + ':' + n);
-    return { end_success: record('endSuccess'), end_err: record('endErr'), end_down: record('endDown'), reset: record('reset'), scroll_to: record('scrollTo'), destroy: record('destroy') };
-  },
+  init_pull_list: (await import('./testing/fake_pull_list.ts')).fake_init_pull_list,
 }));
 
 let t: ReturnType<typeof test_page>;
@@ -53,10 +47,6 @@ afterEach(() => {
 
 const tap = (selector: string, i = 0) => document.querySelectorAll<HTMLElement>(selector)[i].click();
 const sent = (act: string) => server.sent.filter((r) => r.fields.act === act);
-const up = (n: number) => {
-  const o = lists[lists.length - 1].options.up;
-  if (o) o.callback(n);
-};
 const code_shown = () => !document.querySelector('.popup-layer')!.classList.contains('uhide');
 /** Lets `ms` pass, with each answer reaching its handler as it comes. */
 async function pass(ms: number) {

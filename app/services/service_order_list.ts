@@ -6,32 +6,20 @@
  * Each set-up also asks for the device's position, which the order detail sends.
  */
 import {
-  CHANNEL_SERVICE_ORDER_PAY_SUCCESS, ERR_NEED_LOGIN_FIRST, $all, $one, data, on_tap, open_with, page, page_state, pop_val,
-  reload, root_path, sign_in_then_reload, subscribe, type Screen,
+  CHANNEL_SERVICE_ORDER_PAY_SUCCESS, ERR_NEED_LOGIN_FIRST, $all, $one, data, on_tap, open_with, page, pop_val,
+  root_path, sign_in_then_reload, subscribe, type Screen,
 } from '../core/main.ts';
 import { get_istance } from '../location/get_istance.ts';
 import { content_request } from '../pages/requests.ts';
 import { service_order_list_request } from '../pages/requests/services.ts';
-import { init_pull_list, load_next_page, type PullList } from '../plug-in/pull_list.ts';
 import { mark_only } from '../ui/mark.ts';
 import { hide_layer, init_popup_layers, open_panel } from '../ui/popup_layer.ts';
 import { build_order_row, type ServiceOrderRecord } from './order_row.ts';
 import { WATCH_COUNT, start_count_down, stop_watch } from './scan_watch.ts';
 import { pay_service_order } from './service_cashier.ts';
+import { init_service_list, reload_first_page } from './service_list.ts';
 
-const REFRESH_DELAY = 1500;
-
-const state = page_state(
-  () => ({ list: null as PullList | null }),
-  (s) => s.list?.destroy(),
-);
 const bound_lists = new WeakSet<Element>();
-
-/** Back to the list's first page, as the server renders it. */
-export function reload_first_page(): void {
-  Object.assign(page.page_param, { is_ajax: 0, page: 1 });
-  reload();
-}
 
 /** The address of an order's service-code picture; the sn is encoded. */
 export function code_picture(order_sn: string): string {
@@ -54,7 +42,7 @@ export function show_code(button: Element): void {
   const img = panel ? $one<HTMLImageElement>('img.code-img', panel) : null;
   if (img) img.src = code_picture(order_sn);
   open_panel(panel);
-  start_count_down(WATCH_COUNT, order_sn, { close: close_code, scanned: reload_first_page });
+  start_count_down(WATCH_COUNT, order_sn, { close: close_code, scanned: () => reload_first_page() });
 }
 
 function open_order(row: Element): void {
@@ -99,33 +87,6 @@ function bind_code_layer(): void {
   });
 }
 
-function init_list(): void {
-  state().list?.destroy();
-  state().list = null;
-  if (!document.getElementById('page-scroll')) return;
-  state().list = init_pull_list('page-scroll', {
-    auto: false,
-    down: {
-      callback: () => {
-        const current = state().list;
-        setTimeout(() => {
-          reload_first_page();
-          current?.end_down();
-        }, REFRESH_DELAY);
-      },
-    },
-    up: {
-      callback: (n) => {
-        const current = state().list;
-        if (!current) return;
-        Object.assign(page.page_param, { is_ajax: 1, page: n + 1 });
-        load_next_page(current, page.page_param, append_rows);
-      },
-      is_bounce: true,
-    },
-  });
-}
-
 function init(): void {
   // New content shows no code: a watch of the content before ends with it.
   stop_watch();
@@ -135,7 +96,7 @@ function init(): void {
     page.page_param.composite_status = data(el, 'status');
     reload_first_page();
   });
-  init_list();
+  init_service_list({ append: append_rows });
   bind_rows();
   bind_code_layer();
   get_istance();

@@ -3,19 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build_message, cb_reload, page, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { hold_server, settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
-import type { PullListOptions } from '../plug-in/pull_list.ts';
+import { lists, pull_down, pull_up as up } from './testing/fake_pull_list.ts';
 import { SHOP_LIST } from './testing/shop_markup.ts';
 import screen from './service_shop.ts';
 
-const { lists } = vi.hoisted(() => ({ lists: [] as { options: PullListOptions; calls: string[] }[] }));
 vi.mock('../plug-in/pull_list.ts', async (original) => ({
   ...(await original<typeof import('../plug-in/pull_list.ts')>()),
-  init_pull_list: (_id: string, options: PullListOptions) => {
-    const calls: string[] = [];
-    lists.push({ options, calls });
-    const record = (name: string) => (n?: number) => void calls.push(n === undefined ? name : name + ':' + n);
-    return { end_success: record('endSuccess'), end_err: record('endErr'), end_down: record('endDown'), reset: record('reset'), scroll_to: record('scrollTo'), destroy: record('destroy') };
-  },
+  init_pull_list: (await import('./testing/fake_pull_list.ts')).fake_init_pull_list,
 }));
 
 let t: ReturnType<typeof test_page>;
@@ -46,10 +40,6 @@ afterEach(() => {
 
 const tap = (selector: string, i = 0) => document.querySelectorAll<HTMLElement>(selector)[i].click();
 const change_city = (id: string) => page_channel_func(build_message('121', id));
-const up = (n: number) => {
-  const o = lists[lists.length - 1].options.up;
-  if (o) o.callback(n);
-};
 
 describe('parameters', () => {
   it('takes the position keys and the service, the service once', () => {
@@ -192,7 +182,7 @@ describe('paging', () => {
     up(1);
     await settle();
     server.sent.length = 0;
-    lists[0].options.down && lists[0].options.down.callback();
+    pull_down();
     vi.advanceTimersByTime(1499);
     await settle();
     expect(server.sent).toEqual([]);

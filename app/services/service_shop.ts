@@ -7,20 +7,18 @@
  * at that shop straight away.
  */
 import {
-  CHANNEL_CHANGE_CITY, $all, $one, data, get_val, on_tap, open_with, page, page_state, pop_val, reload, subscribe,
+  CHANNEL_CHANGE_CITY, $all, $one, data, get_val, on_tap, open_with, page, page_state, pop_val, subscribe,
   type Screen,
 } from '../core/main.ts';
 import { KEY_CITY, KEY_DISTRICT, KEY_LAT, KEY_LNG } from '../location/get_istance.ts';
 import { content_request } from '../pages/requests.ts';
 import { service_shop_request } from '../pages/requests/services.ts';
-import { init_pull_list, load_next_page, type PullList } from '../plug-in/pull_list.ts';
 import { mark_only } from '../ui/mark.ts';
 import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
 import { tap_guard } from '../ui/tap_guard.ts';
 import { cb_service_checkout } from './service_cashier.ts';
+import { init_service_list, reload_first_page } from './service_list.ts';
 import { build_shop_row, type ShopRecord } from './shop_row.ts';
-
-const REFRESH_DELAY = 1500;
 
 type Fields = Record<string, unknown>;
 
@@ -49,17 +47,7 @@ export const CONTROLS: Control[] = [
 /** What a city chosen on the city selection sets; the `city` name stays as it was. */
 export const change_city = (city_id: unknown): Fields => ({ city_id: String(city_id ?? ''), district: '', district_id: 0 });
 
-/** The first page again, in full-content mode, after `fields` are set and `drops` removed. */
-export function reload_first_page(fields: Fields = {}, drops: string[] = []): void {
-  Object.assign(page.page_param, fields, { page: 1, is_ajax: 0 });
-  for (const k of drops) delete page.page_param[k];
-  reload();
-}
-
-const state = page_state(
-  () => ({ list: null as PullList | null, purchase: tap_guard() }),
-  (s) => s.list?.destroy(),
-);
+const state = page_state(() => ({ purchase: tap_guard() }));
 const bound_lists = new WeakSet<Element>();
 
 /** The quick purchase parameters of a `buynow-btn`; the price is on the element right before it. */
@@ -144,37 +132,10 @@ function bind_filters(): void {
   });
 }
 
-function init_list(): void {
-  state().list?.destroy();
-  state().list = null;
-  if (!document.getElementById('page-scroll')) return;
-  state().list = init_pull_list('page-scroll', {
-    auto: false,
-    down: {
-      callback: () => {
-        const current = state().list;
-        setTimeout(() => {
-          reload_first_page();
-          current?.end_down();
-        }, REFRESH_DELAY);
-      },
-    },
-    up: {
-      callback: (n) => {
-        const current = state().list;
-        if (!current) return;
-        Object.assign(page.page_param, { is_ajax: 1, page: n + 1 });
-        load_next_page(current, page.page_param, append_rows);
-      },
-      is_bounce: true,
-    },
-  });
-}
-
 function init(): void {
   subscribe(CHANNEL_CHANGE_CITY, (city_id) => reload_first_page(change_city(city_id)));
   bind_filters();
-  init_list();
+  init_service_list({ append: append_rows });
   bind_rows();
 }
 

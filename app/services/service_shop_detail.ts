@@ -6,12 +6,11 @@
  */
 import {
   CHANNEL_ADD_CAR_SUCCESS, CHANNEL_LOGIN_SUCCESS, $all, $one, data, get_val, on_tap, open_login, open_phone, open_toast,
-  open_win, page, page_state, pop_val, reload, show, subscribe, type Screen,
+  open_win, page_state, pop_val, reload, show, subscribe, type Screen,
 } from '../core/main.ts';
 import { KEY_LAT, KEY_LNG } from '../location/get_istance.ts';
 import { content_request } from '../pages/requests.ts';
 import { service_shop_detail_request } from '../pages/requests/services.ts';
-import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
 import { SHARE_DESC, share, shop_vip_share_url } from '../plug-in/share.ts';
 import { header_fade } from '../ui/header_fade.ts';
 import { mark_only } from '../ui/mark.ts';
@@ -19,8 +18,8 @@ import { hide_layer, init_popup_layers, open_panel } from '../ui/popup_layer.ts'
 import { tap_guard } from '../ui/tap_guard.ts';
 import { navigate_to } from './navigation.ts';
 import { cb_service_checkout } from './service_cashier.ts';
+import { init_service_list } from './service_list.ts';
 
-const REFRESH_DELAY = 1500;
 /** The invitation's picture, packed with the app. */
 export const INVITE_PICTURE = 'res://shop-vip.png';
 export const CHOOSE_SERVICE = '请选择服务类型';
@@ -36,10 +35,8 @@ export interface Choice {
 const state = page_state(
   () => ({
     choice: { sps_id: '', shop_id: '', user_car_id: '0', car_model_id: '0' } as Choice,
-    list: null as PullList | null,
     checkout: tap_guard(),
   }),
-  (s) => s.list?.destroy(),
 );
 
 /** A flag attribute of the checkout button: absent, empty, 0 or false is no. */
@@ -181,8 +178,6 @@ function bind_controls(): void {
 }
 
 function init_list(): void {
-  state().list?.destroy();
-  state().list = null;
   const header = $one('.header');
   const title = header ? $one<HTMLElement>('.header-title', header) : null;
   const fade = header_fade(header, {
@@ -191,22 +186,7 @@ function init_list(): void {
       if (title) title.style.opacity = String(rate);
     },
   });
-  if (!document.getElementById('page-scroll')) return;
-  state().list = init_pull_list('page-scroll', {
-    auto: false,
-    down: {
-      callback: () => {
-        const current = state().list;
-        setTimeout(() => {
-          reload();
-          current?.end_down();
-        }, REFRESH_DELAY);
-      },
-    },
-    // Nothing to page: a pull-up ends at once with nothing new.
-    up: { callback: () => state().list?.end_success(0), is_bounce: false },
-    on_scroll: (y, moving_up) => fade.scroll(y, moving_up),
-  });
+  init_service_list({ refresh: () => reload(), on_scroll: (y, moving_up) => fade.scroll(y, moving_up) });
 }
 
 function init(): void {
