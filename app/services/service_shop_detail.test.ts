@@ -4,7 +4,13 @@ import { build_message, cb_reload, page, page_channel_func } from '../core/main.
 import { test_page } from '../core/testing/fake_container.ts';
 import { hold_server, settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import { shop_detail, type DetailOptions } from './testing/shop_detail_markup.ts';
+import { lists, pull_down, pull_up } from './testing/fake_pull_list.ts';
 import screen, { CHOOSE_SERVICE } from './service_shop_detail.ts';
+
+vi.mock('../plug-in/pull_list.ts', async (original) => ({
+  ...(await original<typeof import('../plug-in/pull_list.ts')>()),
+  init_pull_list: (await import('./testing/fake_pull_list.ts')).fake_init_pull_list,
+}));
 
 let t: ReturnType<typeof test_page>;
 let server: ReturnType<typeof stub_server>;
@@ -170,6 +176,31 @@ describe('the checkout rules', () => {
     page_channel_func(build_message('100'));
     await settle();
     expect(server.sent.map((r) => r.fields.act)).toEqual(['get_shop_detail_v2']);
+  });
+});
+
+describe('the list and the header', () => {
+  it('pulling down reloads the same request after 1500 ms; pulling up ends at once with nothing, without bouncing', async () => {
+    load();
+    lists.length = 0;
+    inject();
+    pull_up(1);
+    pull_down();
+    vi.advanceTimersByTime(1500);
+    await settle();
+    expect(server.sent.map((r) => r.fields)).toEqual([{ script_name: 'service', act: 'get_shop_detail_v2', shop_id: '5', cat_id: '1', page_ver: 'v2', lat: '39.9', lng: '116.4' }]);
+    expect([lists[0].calls, lists[0].options.up && lists[0].options.up.is_bounce]).toEqual([['endSuccess:0', 'endDown'], false]);
+  });
+
+  it('the header title fades in with the scroll, at most to full', () => {
+    const height = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(100);
+    load();
+    height.mockRestore();
+    const title = document.querySelector<HTMLElement>('.header-title')!;
+    lists[lists.length - 1].options.on_scroll?.(50, true);
+    expect(title.style.opacity).toBe('0.5');
+    lists[lists.length - 1].options.on_scroll?.(300, true);
+    expect([title.style.opacity, document.querySelector('.header')!.classList.contains('scrolling')]).toEqual(['1', true]);
   });
 });
 
