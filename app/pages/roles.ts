@@ -25,7 +25,15 @@ import {
   goods_request,
   index_request,
 } from './requests/catalog.ts';
-import { service_installer_request, service_order_list_request } from './requests/services.ts';
+import {
+  service_installer_request,
+  service_order_detail_request,
+  service_order_list_request,
+  service_region_select_request,
+  service_request,
+  service_shop_detail_request,
+  service_shop_request,
+} from './requests/services.ts';
 import { root_request, welcome_request } from './requests/start.ts';
 import { user_wallet_recharge_request } from './requests/wallet.ts';
 
@@ -263,9 +271,80 @@ export const ROLES: Roles[] = [
   },
   { page: 'user', user: 'demo01', params: rendered(user_request), roles: ['.my-car', '.js-setting'] },
   { page: 'user (signed out)', params: rendered(user_request), roles: ['.js-login'] },
-  // The service screens bind nothing of their content yet, and the server renders neither yet.
-  { page: 'service_order_list', user: 'demo01', params: rendered(service_order_list_request), roles: [], pending: true },
-  { page: 'service_installer', params: rendered(service_installer_request, { code: '71620385' }), roles: [], pending: true },
+  // The car-service screens: the server renders none of them yet.
+  { page: 'service', params: rendered(service_request), roles: ['.service-item[data-id]'], pending: true },
+  {
+    page: 'service_region_select',
+    params: rendered(service_region_select_request, { location_city: '北京市' }),
+    roles: ['.city-item[data-id]'],
+    pending: true,
+  },
+  {
+    page: 'service_shop',
+    user: 'demo01',
+    // Beijing's centre, as the device panel places the shopper.
+    params: rendered(service_shop_request, { city: '北京市', district: '东城区', lat: '39.9042', lng: '116.4074', service_cat: '1' }),
+    roles: [
+      ...['city', 'service', 'filter'].map((type) => `.tabs-item[data-type="${type}"]`),
+      ...['city', 'service', 'filter'].map((type) => `.popup-layer > .layer-container.${type}`),
+      '.position-city .city-name', '.js-change-city', '.layer-container.city .city-item[data-id]',
+      '.layer-container.service .cat-item[data-id]', '.layer-container.service [id^="c"] .service-item[data-id]',
+      '.layer-container.filter .filter-item[data-id]', '.popup-layer .js-close-layer',
+      '#page-scroll .shop-list', '.shop-list .js-shop-detail[data-id]',
+      '.js-shop-detail [data-price] + .buynow-btn[data-service-goods-id][data-shop-id][data-car-id][data-model-id]',
+    ],
+    pending: true,
+  },
+  {
+    page: 'service_shop_detail',
+    user: 'demo01',
+    params: rendered(service_shop_detail_request, { shop_id: '1', cat_id: '1', lat: '39.9042', lng: '116.4074' }),
+    roles: [
+      '.service-item[data-sps-id] > .icon-box', '.service-item .icon-box.on', '.service-item > .service-name', '.service-item > .price[data-price]',
+      '.selected-service', '.amount', '.car-block[data-car-id][data-model-id]', '.car > .car-model', '.car img', '.js-car',
+      '.popup-layer > .layer-container.cars-list', '.cars-list .js-select-car[data-car-id][data-model-id] > .car-name', '.js-select-car img',
+      '.js-cat', '.more-service-btn', '.second-list', '.service-block + .service-list', '.submit-btn[data-islogin][data-hascar]',
+      '.js-distance[data-lat][data-lng]', '.shop-tel[data-phone]', '.js-invite-member',
+      '.popup-layer > .layer-container.link-share', '.link-share .js-link-share[data-type][data-sid][data-uid]',
+      '.shop-container .name[data-name][data-type]', '.header > .header-title', '.popup-layer .js-close-layer', '#page-scroll',
+    ],
+    pending: true,
+  },
+  {
+    page: 'service_order_list',
+    user: 'demo01',
+    // The seeded shopper's paid orders, awaiting service, as the cashier opens the list after a payment.
+    params: rendered(service_order_list_request, { composite_status: '101' }),
+    roles: [
+      '.js-tab-item[data-status]', '.js-tab-item.selected', '#page-scroll .order-list-container', '.order-list-container .order-item[data-id]',
+      '.order-item .show-code-btn[data-order-sn]', '.popup-layer > .layer-container.service-code img.code-img', '.popup-layer .js-close-layer',
+    ],
+    pending: true,
+  },
+  {
+    page: 'service_order_list',
+    user: 'demo01',
+    // Unpaid orders carry their pay button.
+    params: rendered(service_order_list_request, { composite_status: '100' }),
+    roles: ['.order-item .payment[data-id][data-pay-log-id]'],
+    pending: true,
+  },
+  {
+    page: 'service_order_detail',
+    user: 'demo01',
+    params: rendered(service_order_detail_request, { order_id: '1', lat: '39.9042', lng: '116.4074' }),
+    roles: ['.js-position[data-lat][data-lng]', '.main #service-qrcode', '.show-code-btn'],
+    pending: true,
+  },
+  {
+    page: 'service_order_detail',
+    user: 'demo01',
+    // An unpaid order of the seeded shopper.
+    params: rendered(service_order_detail_request, { order_id: '2', lat: '', lng: '' }),
+    roles: ['.payment[data-id][data-pay-log-id]'],
+    pending: true,
+  },
+  { page: 'service_installer', user: 'jishi01', params: rendered(service_installer_request, { code: '83016452' }), roles: ['.submit-btn'], pending: true },
   {
     page: 'user_setting',
     user: 'demo01',
