@@ -200,15 +200,37 @@ export interface ContactsPlugin {
   pick(cb: (json: string) => void): void;
 }
 
-/** The device's position (Baidu's location kit). The web container does not simulate it yet: every call raises PLUGIN_NOT_AVAILABLE. */
+/**
+ * The device's position (Baidu's location kit). Every position is a latitude and a longitude
+ * in degrees, in a coordinate system a page names: "gcj02" (GCJ-02, the system of maps in
+ * China and of Gaode), "bd09" (BD-09, Baidu's; "bd09ll" is the same) or "wgs84" (GPS).
+ * Each page has its own location service.
+ */
 export interface LocationPlugin {
-  /** Starts locating in the coordinate system `coordType` ("gcj02", "bd09"); `cb` gets an error text, empty when started. */
+  /**
+   * Starts locating in the coordinate system `coordType`. `cb` gets an error text, empty when
+   * started (a person who refused the app its position, or an unknown type, give a text).
+   * Positions then reach the page's position handler: the first one once the device has a fix
+   * (at once, later, or never), then each new position, until `close`. Opening again restarts
+   * the service with the new type.
+   */
   open(coordType: string, cb: (error: string) => void): void;
-  /** Each position found, as latitude and longitude. */
+  /** The page's position handler (one a page: a second replaces the first): each position found, as latitude and longitude. */
   onPosition(cb: (lat: number, lng: number) => void): void;
-  /** The address at a position; `cb` gets an error text (empty when found) and the address's city and district. */
-  reverseGeocode(lat: number, lng: number, type: string, flag: number, cb: (error: string, data: { addressComponent?: { city?: string; district?: string } }) => void): void;
-  /** Stops locating. */
+  /**
+   * The address at a position given in system `type`; `flag` is passed to the kit as it is.
+   * `cb` gets an error text (empty when found) and the data, whose `addressComponent` then
+   * holds the names of the `province`, `city` (such as "北京市") and `district` (such as
+   * "朝阳区") and the district's region code `adcode`; on an error the data is empty.
+   */
+  reverseGeocode(
+    lat: number,
+    lng: number,
+    type: string,
+    flag: number,
+    cb: (error: string, data: { addressComponent?: { province?: string; city?: string; district?: string; adcode?: string } }) => void,
+  ): void;
+  /** Stops locating: no more positions reach the page until it opens the service again. */
   close(): void;
 }
 

@@ -55,6 +55,10 @@
  *   [data-panel=device-info]                #device-camera (whether the camera is available)
  *   [data-panel=clipboard]                  #clipboard-text
  *   [data-panel=telephone]                  #tel-status
+ *   [data-panel=location]                   #loc-status, #loc-place (select: a city id for its centre, a district
+ *                                           id, "custom"), #loc-lat, #loc-lng, #loc-apply (WGS-84), #loc-note,
+ *                                           #loc-position, #loc-allowed, #loc-delay (select: "0", "1000",
+ *                                           "5000", "35000", "never"), #loc-geocode-fails, #loc-geocode-status
  *   window.__shopHost.connect(win, page)    how a page connects (container/web/page.ts)
  */
 import { KEY_BACK, KEY_MENU } from '../../api.ts';
@@ -91,6 +95,7 @@ const sheets = new Sheets(byId('host-sheets'));
 const channels = new ChannelHub();
 const keys = new KeyRegistry();
 const plugins = createPlugins({
+  platform,
   toast: (text) => dialogs.toast(text, TOAST_MS, '5'),
   sheet: (name, content, back) => sheets.show(name, content, back),
   base: `${location.origin}/`,

@@ -7,6 +7,7 @@ import { createAlipay } from './alipay.ts';
 import { createClipboard } from './clipboard.ts';
 import { createContacts } from './contacts.ts';
 import { createDevice } from './device.ts';
+import { createLocation } from './location.ts';
 import { createPush } from './push.ts';
 import { createQQ } from './qq.ts';
 import { createScanner } from './scanner.ts';
@@ -40,9 +41,10 @@ export function createPlugins(host: PluginHost): PluginSet {
   const device = createDevice();
   const clipboard = createClipboard();
   const telephone = createTelephone(host);
-  const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone];
+  const location = createLocation();
+  const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone, location];
   return {
-    sections: [push, weixin, alipay, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone],
+    sections: [push, weixin, alipay, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone, location],
     bind: (page) => ({
       push: push.bind(page),
       weixin: weixin.bind(page),
@@ -55,6 +57,7 @@ export function createPlugins(host: PluginHost): PluginSet {
       device: device.bind(page),
       clipboard: clipboard.bind(page),
       telephone: telephone.bind(page),
+      location: location.bind(page),
       ...unavailablePlugins(host, page),
     }),
     drop(pageId) {
