@@ -234,27 +234,44 @@ export interface LocationPlugin {
   close(): void;
 }
 
-/** Turn-by-turn navigation with Baidu's kit. The web container does not simulate it yet: every call raises PLUGIN_NOT_AVAILABLE. */
+/**
+ * Turn-by-turn navigation with Baidu's kit. Points are [longitude, latitude] (note: Gaode
+ * takes latitude first). Callbacks get an error text, empty on success, and a message.
+ */
 export interface BaiduNavPlugin {
-  /** Starts the kit with the app's Baidu key; `cb` gets an error text (empty when ready), else a message in `data`. */
+  /**
+   * Starts the kit with the app's Baidu key. `cb` gets an empty error when ready; a key that is
+   * empty or not the one registered for this app on this platform gives an error, and `data`
+   * is then the message to show.
+   */
   init(o: { baiduAPIKey: string }, cb: (error: string, data: string) => void): void;
-  /** Plans a route between two [longitude, latitude] points (note: Gaode takes latitude first); `cb` as for `init`. */
+  /**
+   * Plans a driving route from `startNode` to `endNode`. Fails (error and message) when the kit
+   * is not initialised, a point is no [longitude, latitude] position, or no road joins them.
+   */
   plan(o: { startNode: [number, number]; endNode: [number, number] }, cb: (error: string, data: string) => void): void;
-  /** Starts guiding along the planned route. */
+  /** Starts guiding along the planned route in the kit's own navigation view. */
   start(): void;
-  /** Called when the person leaves the navigation. */
+  /** The page's exit handler (one a page): called when the person leaves the navigation view. */
   onExit(cb: () => void): void;
-  /** Ends the navigation. */
+  /** Ends the navigation (what a page does once the person has left it). */
   exit(): void;
 }
 
-/** Turn-by-turn navigation with Gaode's (AMap's) kit. The web container does not simulate it yet: every call raises PLUGIN_NOT_AVAILABLE. */
+/**
+ * Turn-by-turn navigation with Gaode's (AMap's) kit. Points are [latitude, longitude]; the
+ * route starts where the device is. Callbacks get an error text, empty on success.
+ */
 export interface GaodeNavPlugin {
-  /** Starts the kit with the app's Gaode key; `cb` gets an error text, empty when ready. */
+  /** Starts the kit with the app's Gaode key; a key that is empty or not the one registered for this app on this platform gives an error. */
   init(o: { appKey: string }, cb: (error: string) => void): void;
-  /** Plans a driving route from the device's position to a [latitude, longitude] point; `cb` as for `init`. */
+  /**
+   * Plans a driving route from the device's position to `endPoint`. Fails when the kit is not
+   * initialised, the device cannot be located, the end is no [latitude, longitude] position, or
+   * no road leads there.
+   */
   calculateDriveRoute(o: { endPoint: [number, number] }, cb: (error: string) => void): void;
-  /** Starts the kit's own navigation view (`type` 0). */
+  /** Starts the kit's own navigation view along the planned route: `type` 0 guides for real, 1 plays the route. */
   start(o: { type: number }): void;
 }
 

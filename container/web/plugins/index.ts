@@ -4,9 +4,11 @@
  */
 import type { Plugins } from '../../api.ts';
 import { createAlipay } from './alipay.ts';
+import { createBaiduNav } from './baidu-nav.ts';
 import { createClipboard } from './clipboard.ts';
 import { createContacts } from './contacts.ts';
 import { createDevice } from './device.ts';
+import { createGaodeNav } from './gaode-nav.ts';
 import { createLocation } from './location.ts';
 import { createPush } from './push.ts';
 import { createQQ } from './qq.ts';
@@ -42,9 +44,11 @@ export function createPlugins(host: PluginHost): PluginSet {
   const clipboard = createClipboard();
   const telephone = createTelephone(host);
   const location = createLocation();
-  const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone, location];
+  const baiduNav = createBaiduNav(host);
+  const gaodeNav = createGaodeNav(host, location.device);
+  const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone, location, baiduNav, gaodeNav];
   return {
-    sections: [push, weixin, alipay, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone, location],
+    sections: [push, weixin, alipay, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone, location, baiduNav, gaodeNav],
     bind: (page) => ({
       push: push.bind(page),
       weixin: weixin.bind(page),
@@ -58,6 +62,8 @@ export function createPlugins(host: PluginHost): PluginSet {
       clipboard: clipboard.bind(page),
       telephone: telephone.bind(page),
       location: location.bind(page),
+      baiduNav: baiduNav.bind(page),
+      gaodeNav: gaodeNav.bind(page),
       ...unavailablePlugins(host, page),
     }),
     drop(pageId) {
