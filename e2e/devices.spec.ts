@@ -155,14 +155,16 @@ async function navigate(page: Page, frame: Frame, kit: 'baidu' | 'gaode', keyNam
 }
 
 test.describe('platform and navigation', () => {
-  test('iOS reaches the Gaode kit with the served iOS key, from the device position to the shop as [latitude, longitude]', async ({ app, page }) => {
+  test('iOS reaches the Gaode kit with the served iOS key, from the device position (kept across the restart) to the shop as [latitude, longitude]', async ({ app, page }) => {
     await app.start();
+    await page.selectOption('#loc-place', '310115');
     await page.click('#platform-ios');
     await expect(page).toHaveURL(/platform=ios/);
+    await expect(page.locator('#loc-place')).toHaveValue('310115');
     const frame = await home(app);
     expect(await navigate(page, frame, 'gaode', 'GAODE_APP_ID_ANDROID')).toMatchObject({ platform: 'ios', init: expect.stringContaining('INVALID_USER_KEY') });
     expect(await navigate(page, frame, 'gaode', 'GAODE_APP_ID_IOS')).toEqual({ platform: 'ios', init: '', plan: '' });
-    const [lat, lng] = inSystem({ lat: 39.9042, lng: 116.4074 }, gcoord.GCJ02);
+    const [lat, lng] = inSystem(PUDONG, gcoord.GCJ02);
     const start = JSON.parse((await page.locator('#gaode-nav-start').textContent()) ?? '') as [number, number];
     expect(start[0]).toBeCloseTo(lat, 5);
     expect(start[1]).toBeCloseTo(lng, 5);

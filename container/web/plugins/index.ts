@@ -29,6 +29,15 @@ export interface PluginSet {
   drop(pageId: number): void;
 }
 
+/** The host page's session storage, when the browser gives one. */
+function sessionStore(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function createPlugins(host: PluginHost): PluginSet {
   const shares = createSharePanel();
   const push = createPush(host);
@@ -43,7 +52,7 @@ export function createPlugins(host: PluginHost): PluginSet {
   const device = createDevice();
   const clipboard = createClipboard();
   const telephone = createTelephone(host);
-  const location = createLocation();
+  const location = createLocation(sessionStore());
   const baiduNav = createBaiduNav(host);
   const gaodeNav = createGaodeNav(host, location.device);
   const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone, location, baiduNav, gaodeNav];

@@ -193,3 +193,43 @@ describe('reverse geocoding', () => {
     expect(section.querySelector('#loc-geocode-status')?.classList.contains('bad')).toBe(true);
   });
 });
+
+describe('the panel choices across a restart of the host', () => {
+  const store = () => {
+    const m = new Map<string, string>();
+    return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v) };
+  };
+  const again = (s: ReturnType<typeof store>) => {
+    document.body.replaceChildren();
+    location = createLocation(s);
+    section = mounted(location);
+  };
+
+  it('a new panel over the same storage starts where the last one was left', async () => {
+    const s = store();
+    again(s);
+    select('loc-place', '440106');
+    select('loc-delay', 'never');
+    click('loc-allowed');
+    click('loc-geocode-fails');
+    again(s);
+    expect(section.querySelector<HTMLSelectElement>('#loc-place')!.value).toBe('440106');
+    expect(section.querySelector<HTMLSelectElement>('#loc-delay')!.value).toBe('never');
+    expect(section.querySelector<HTMLInputElement>('#loc-allowed')!.checked).toBe(false);
+    expect(section.querySelector<HTMLInputElement>('#loc-geocode-fails')!.checked).toBe(true);
+    click('loc-allowed');
+    expect(location.device.position()).toEqual({ lat: 23.1247, lng: 113.3612 });
+    const { positions } = locate('wgs84');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(positions).not.toHaveBeenCalled();
+  });
+
+  it.each(['not json', JSON.stringify({ at: { lat: 200, lng: 0 }, allowed: 'yes', firstFix: 7 })])('an unreadable keeping %j gives the defaults', (kept) => {
+    const s = store();
+    s.setItem('device-panel:location', kept);
+    again(s);
+    expect(location.device.position()).toEqual(BEIJING);
+    expect(section.querySelector<HTMLSelectElement>('#loc-delay')!.value).toBe('0');
+    expect(section.querySelector<HTMLInputElement>('#loc-allowed')!.checked).toBe(true);
+  });
+});

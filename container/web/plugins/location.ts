@@ -12,6 +12,9 @@
  *
  * Each page has its own service: opening it again restarts it with the new type, and a page
  * has one position handler (installing another replaces it).
+ *
+ * The panel's choices are kept in the host's session storage when it gives one, so that the
+ * device stays where it was when the host restarts as another platform.
  */
 import type { LocationPlugin } from '../../api.ts';
 import { DEMO_CITIES, type DemoPosition } from '../../../app/pages/demo_places.ts';
@@ -20,7 +23,7 @@ import { later } from '../host/page-binding.ts';
 import { convert, isPosition, readCoordType, type CoordType } from './coordinates.ts';
 import { placeOf } from './geocoding.ts';
 import { statusLine } from './status-line.ts';
-import type { PageRef, Simulator } from './types.ts';
+import { asRecord, type PageRef, type Simulator } from './types.ts';
 
 /** The error of opening the service while the panel refuses the app its position. */
 export const LOCATION_REFUSED = '定位权限被拒绝';
@@ -81,10 +84,46 @@ const PLACES: readonly PanelPlace[] = DEMO_CITIES.flatMap((c) => [
 ]);
 const CUSTOM = 'custom';
 
+/** The panel's place at exactly `p`, or CUSTOM. */
+const placeAt = (p: DemoPosition): string => PLACES.find((x) => x.at.lat === p.lat && x.at.lng === p.lng)?.id ?? CUSTOM;
+
 /** The device as other simulators see it (Gaode's route starts where the device is). */
 export interface LocationDevice {
   /** Where the device is (WGS-84), or null while the app may not locate it. */
   position(): DemoPosition | null;
+}
+
+/** The panel's choices. */
+interface Choices {
+  at: DemoPosition;
+  allowed: boolean;
+  firstFix: FirstFix;
+  geocodeFails: boolean;
+}
+
+/** Where the choices are kept (the host's session storage). */
+export type ChoiceStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+const KEPT = 'device-panel:location';
+
+const DEFAULTS: Choices = { at: PLACES[0]!.at, allowed: true, firstFix: 0, geocodeFails: false };
+
+/** The choices kept in `store`; what is missing or not of its kind is the default. */
+export function keptChoices(store: ChoiceStore | null): Choices {
+  let kept: Record<string, unknown> = {};
+  try {
+    kept = asRecord(JSON.parse(store?.getItem(KEPT) ?? '{}')) ?? {};
+  } catch {
+    // unreadable: the defaults
+  }
+  const at = asRecord(kept.at);
+  const firstFix = FIRST_FIX_CHOICES.find((c) => c.value === kept.firstFix)?.value;
+  return {
+    at: at && isPosition(at.lat, at.lng) ? { lat: at.lat as number, lng: at.lng as number } : DEFAULTS.at,
+    allowed: typeof kept.allowed === 'boolean' ? kept.allowed : DEFAULTS.allowed,
+    firstFix: firstFix ?? DEFAULTS.firstFix,
+    geocodeFails: typeof kept.geocodeFails === 'boolean' ? kept.geocodeFails : DEFAULTS.geocodeFails,
+  };
 }
 
 interface Service {
@@ -99,8 +138,15 @@ interface Service {
 const fmt = (p: DemoPosition): string => `${p.lat.toFixed(6)}, ${p.lng.toFixed(6)}`;
 const firstFixText = (f: FirstFix): string => (f === 'never' ? '不回报位置' : f === 0 ? '立即回报位置' : `${f / 1000} 秒后回报位置`);
 
-export function createLocation(): Simulator<LocationPlugin> & { device: LocationDevice } {
-  const state = { at: PLACES[0]!.at, allowed: true, firstFix: 0 as FirstFix, geocodeFails: false };
+export function createLocation(store: ChoiceStore | null = null): Simulator<LocationPlugin> & { device: LocationDevice } {
+  const state = keptChoices(store);
+  const keep = (): void => {
+    try {
+      store?.setItem(KEPT, JSON.stringify(state));
+    } catch {
+      // a full or closed storage keeps nothing
+    }
+  };
   const services = new Map<number, Service>();
   const handlers = new Map<number, (lat: number, lng: number) => void>();
   const status = statusLine();
@@ -136,6 +182,7 @@ export function createLocation(): Simulator<LocationPlugin> & { device: Location
 
   const moveTo = (at: DemoPosition): void => {
     state.at = at;
+    keep();
     showPosition();
     for (const s of services.values()) if (s.reporting) report(s);
   };
@@ -151,7 +198,7 @@ export function createLocation(): Simulator<LocationPlugin> & { device: Location
     const lng = Number(lngEl?.value.trim() || NaN);
     if (!isPosition(lat, lng)) return note('请输入有效的纬度（-90 至 90）和经度（-180 至 180）', true);
     note('');
-    if (placeEl) placeEl.value = PLACES.find((p) => p.at.lat === lat && p.at.lng === lng)?.id ?? CUSTOM;
+    if (placeEl) placeEl.value = placeAt({ lat, lng });
     moveTo({ lat, lng });
   };
 
@@ -173,6 +220,7 @@ export function createLocation(): Simulator<LocationPlugin> & { device: Location
       placeEl = h('select', { id: 'loc-place', className: 'panel-select' });
       for (const p of PLACES) placeEl.append(h('option', { text: p.label, attrs: { value: p.id } }));
       placeEl.append(h('option', { text: '自定义坐标', attrs: { value: CUSTOM } }));
+      placeEl.value = placeAt(state.at);
       placeEl.addEventListener('change', () => {
         const p = PLACES.find((x) => x.id === placeEl?.value);
         if (p) {
@@ -190,7 +238,9 @@ export function createLocation(): Simulator<LocationPlugin> & { device: Location
       for (const c of FIRST_FIX_CHOICES) firstFix.append(h('option', { text: c.label, attrs: { value: String(c.value) } }));
       firstFix.addEventListener('change', () => {
         state.firstFix = firstFix.value === 'never' ? 'never' : Number(firstFix.value);
+        keep();
       });
+      firstFix.value = String(state.firstFix);
       noteEl = h('p', { id: 'loc-note', className: 'panel-note', attrs: { 'aria-live': 'polite' } });
       positionEl = h('p', { id: 'loc-position', className: 'panel-block' });
       const geocodeEl = geocodeStatus.mount({ id: 'loc-geocode-status', className: 'panel-note', text: '还没有逆地理编码' });
@@ -201,9 +251,15 @@ export function createLocation(): Simulator<LocationPlugin> & { device: Location
         h('div', { className: 'panel-buttons' }, [apply]),
         noteEl,
         positionEl,
-        checkbox('loc-allowed', '允许应用定位', state.allowed, (on) => (state.allowed = on)),
+        checkbox('loc-allowed', '允许应用定位', state.allowed, (on) => {
+          state.allowed = on;
+          keep();
+        }),
         h('div', { className: 'panel-row spaced' }, [h('label', { className: 'panel-label', text: '首次位置', attrs: { for: 'loc-delay' } }), firstFix]),
-        checkbox('loc-geocode-fails', '逆地理编码失败', state.geocodeFails, (on) => (state.geocodeFails = on)),
+        checkbox('loc-geocode-fails', '逆地理编码失败', state.geocodeFails, (on) => {
+          state.geocodeFails = on;
+          keep();
+        }),
         geocodeEl,
       );
       showPosition();
