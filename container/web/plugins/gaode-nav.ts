@@ -33,7 +33,7 @@ export function createGaodeNav(host: PluginHost, device: LocationDevice): Simula
   const panel = navigationSection(host, {
     kit: 'gaode',
     title: '高德导航',
-    labels: { call: '调用', key: 'key', start: '起点（设备当前位置）[纬度, 经度]', end: '终点 [纬度, 经度]' },
+    labels: { call: '调用', key: 'key', start: '本机起点 [纬度, 经度]', end: '终点 [纬度, 经度]' },
     leave: () => {
       if (panel.closeView()) panel.status.set('已离开导航');
     },
