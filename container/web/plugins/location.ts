@@ -155,7 +155,7 @@ export function createLocation(store: ChoiceStore | null = null): Simulator<Loca
   let placeEl: HTMLSelectElement | null = null;
   let latEl: HTMLInputElement | null = null;
   let lngEl: HTMLInputElement | null = null;
-  let noteEl: HTMLElement | null = null;
+  const note = statusLine();
 
   const report = (s: Service): void => {
     if (!state.allowed || !s.page.alive) return;
@@ -187,17 +187,11 @@ export function createLocation(store: ChoiceStore | null = null): Simulator<Loca
     for (const s of services.values()) if (s.reporting) report(s);
   };
 
-  const note = (text: string, bad = false): void => {
-    if (!noteEl) return;
-    noteEl.textContent = text;
-    noteEl.classList.toggle('bad', bad);
-  };
-
   const typed = (): void => {
     const lat = Number(latEl?.value.trim() || NaN);
     const lng = Number(lngEl?.value.trim() || NaN);
-    if (!isPosition(lat, lng)) return note('请输入有效的纬度（-90 至 90）和经度（-180 至 180）', true);
-    note('');
+    if (!isPosition(lat, lng)) return note.set('请输入有效的纬度（-90 至 90）和经度（-180 至 180）', true);
+    note.set('');
     if (placeEl) placeEl.value = placeAt({ lat, lng });
     moveTo({ lat, lng });
   };
@@ -224,7 +218,7 @@ export function createLocation(store: ChoiceStore | null = null): Simulator<Loca
       placeEl.addEventListener('change', () => {
         const p = PLACES.find((x) => x.id === placeEl?.value);
         if (p) {
-          note('');
+          note.set('');
           moveTo(p.at);
         }
       });
@@ -241,7 +235,7 @@ export function createLocation(store: ChoiceStore | null = null): Simulator<Loca
         keep();
       });
       firstFix.value = String(state.firstFix);
-      noteEl = h('p', { id: 'loc-note', className: 'panel-note', attrs: { 'aria-live': 'polite' } });
+      const noteEl = note.mount({ id: 'loc-note', className: 'panel-note', live: true });
       positionEl = h('p', { id: 'loc-position', className: 'panel-block' });
       const geocodeEl = geocodeStatus.mount({ id: 'loc-geocode-status', className: 'panel-note', text: '还没有逆地理编码' });
       section.append(
