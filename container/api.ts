@@ -92,7 +92,7 @@ export interface ChannelService {
 
 /**
  * The error code a host raises in a page's plug-in error event (`PageHandle.error`) for an
- * operation of a plug-in it offers but cannot perform (such as the web container's location).
+ * operation of a plug-in it offers but cannot perform (such as the web container's picture picker).
  */
 export const PLUGIN_NOT_AVAILABLE = '-404';
 
