@@ -53,7 +53,9 @@
  *                                           .sms-outbox-mobile (masked), .sms-outbox-text, .sms-outbox-at
  *   [data-panel=scanner]                    #scan-status, #scan-text, #scan-submit, #scan-cancel,
  *                                           #scan-file, #scan-note, #scan-preset-goods, -service,
- *                                           -text, -link (fill #scan-text)
+ *                                           -text, -link (fill #scan-text); a picture dropped on
+ *                                           the section or the camera view, or pasted into the
+ *                                           section, is read like a chosen one
  *   [data-panel=device-info]                #device-camera (whether the camera is available)
  *   [data-panel=clipboard]                  #clipboard-text
  *   [data-panel=telephone]                  #tel-status
