@@ -92,7 +92,7 @@ export interface ChannelService {
 
 /**
  * The error code a host raises in a page's plug-in error event (`PageHandle.error`) for an
- * operation of a plug-in it offers but cannot perform (such as the web container's location).
+ * operation of a plug-in it offers but cannot perform (such as the web container's picture picker).
  */
 export const PLUGIN_NOT_AVAILABLE = '-404';
 
@@ -200,39 +200,78 @@ export interface ContactsPlugin {
   pick(cb: (json: string) => void): void;
 }
 
-/** The device's position (Baidu's location kit). The web container does not simulate it yet: every call raises PLUGIN_NOT_AVAILABLE. */
+/**
+ * The device's position (Baidu's location kit). Every position is a latitude and a longitude
+ * in degrees, in a coordinate system a page names: "gcj02" (GCJ-02, the system of maps in
+ * China and of Gaode), "bd09" (BD-09, Baidu's; "bd09ll" is the same) or "wgs84" (GPS).
+ * Each page has its own location service.
+ */
 export interface LocationPlugin {
-  /** Starts locating in the coordinate system `coordType` ("gcj02", "bd09"); `cb` gets an error text, empty when started. */
+  /**
+   * Starts locating in the coordinate system `coordType`. `cb` gets an error text, empty when
+   * started (a person who refused the app its position, or an unknown type, give a text).
+   * Positions then reach the page's position handler: the first one once the device has a fix
+   * (at once, later, or never), then each new position, until `close`. Opening again restarts
+   * the service with the new type.
+   */
   open(coordType: string, cb: (error: string) => void): void;
-  /** Each position found, as latitude and longitude. */
+  /** The page's position handler (one a page: a second replaces the first): each position found, as latitude and longitude. */
   onPosition(cb: (lat: number, lng: number) => void): void;
-  /** The address at a position; `cb` gets an error text (empty when found) and the address's city and district. */
-  reverseGeocode(lat: number, lng: number, type: string, flag: number, cb: (error: string, data: { addressComponent?: { city?: string; district?: string } }) => void): void;
-  /** Stops locating. */
+  /**
+   * The address at a position given in system `type`; `flag` is passed to the kit as it is.
+   * `cb` gets an error text (empty when found) and the data, whose `addressComponent` then
+   * holds the names of the `province`, `city` (such as "北京市") and `district` (such as
+   * "朝阳区") and the district's region code `adcode`; on an error the data is empty.
+   */
+  reverseGeocode(
+    lat: number,
+    lng: number,
+    type: string,
+    flag: number,
+    cb: (error: string, data: { addressComponent?: { province?: string; city?: string; district?: string; adcode?: string } }) => void,
+  ): void;
+  /** Stops locating: no more positions reach the page until it opens the service again. */
   close(): void;
 }
 
-/** Turn-by-turn navigation with Baidu's kit. The web container does not simulate it yet: every call raises PLUGIN_NOT_AVAILABLE. */
+/**
+ * Turn-by-turn navigation with Baidu's kit. Points are [longitude, latitude] (note: Gaode
+ * takes latitude first). Callbacks get an error text, empty on success, and a message.
+ */
 export interface BaiduNavPlugin {
-  /** Starts the kit with the app's Baidu key; `cb` gets an error text (empty when ready), else a message in `data`. */
+  /**
+   * Starts the kit with the app's Baidu key. `cb` gets an empty error when ready; a key that is
+   * empty or not the one registered for this app on this platform gives an error, and `data`
+   * is then the message to show.
+   */
   init(o: { baiduAPIKey: string }, cb: (error: string, data: string) => void): void;
-  /** Plans a route between two [longitude, latitude] points (note: Gaode takes latitude first); `cb` as for `init`. */
+  /**
+   * Plans a driving route from `startNode` to `endNode`. Fails (error and message) when the kit
+   * is not initialised, a point is no [longitude, latitude] position, or no road joins them.
+   */
   plan(o: { startNode: [number, number]; endNode: [number, number] }, cb: (error: string, data: string) => void): void;
-  /** Starts guiding along the planned route. */
+  /** Starts guiding along the planned route in the kit's own navigation view. */
   start(): void;
-  /** Called when the person leaves the navigation. */
+  /** The page's exit handler (one a page): called when the person leaves the navigation view. */
   onExit(cb: () => void): void;
-  /** Ends the navigation. */
+  /** Ends the navigation (what a page does once the person has left it). */
   exit(): void;
 }
 
-/** Turn-by-turn navigation with Gaode's (AMap's) kit. The web container does not simulate it yet: every call raises PLUGIN_NOT_AVAILABLE. */
+/**
+ * Turn-by-turn navigation with Gaode's (AMap's) kit. Points are [latitude, longitude]; the
+ * route starts where the device is. Callbacks get an error text, empty on success.
+ */
 export interface GaodeNavPlugin {
-  /** Starts the kit with the app's Gaode key; `cb` gets an error text, empty when ready. */
+  /** Starts the kit with the app's Gaode key; a key that is empty or not the one registered for this app on this platform gives an error. */
   init(o: { appKey: string }, cb: (error: string) => void): void;
-  /** Plans a driving route from the device's position to a [latitude, longitude] point; `cb` as for `init`. */
+  /**
+   * Plans a driving route from the device's position to `endPoint`. Fails when the kit is not
+   * initialised, the device cannot be located, the end is no [latitude, longitude] position, or
+   * no road leads there.
+   */
   calculateDriveRoute(o: { endPoint: [number, number] }, cb: (error: string) => void): void;
-  /** Starts the kit's own navigation view (`type` 0). */
+  /** Starts the kit's own navigation view along the planned route: `type` 0 guides for real, 1 plays the route. */
   start(o: { type: number }): void;
 }
 

@@ -13,6 +13,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CLIENT_SETTING_NAMES, type ClientSettingName } from '../app/pages/contract.ts';
+import { DEMO_NAVIGATION_KEYS, type NavigationKeyName } from '../app/pages/demo_navigation_keys.ts';
 import { PayKeyError, resolvePayKeys, type PayKeys } from './payments/keys.ts';
 
 /** Settings handed to the client pages as they are (see `clientSettings`); their names are shared with the client. */
@@ -219,6 +220,19 @@ export function payIds(settings: Pick<Settings, 'client' | 'PAY_SANDBOX' | 'PAY_
   };
 }
 
+/**
+ * The navigation keys in force: the deployment's, and in development mode the demo app's keys
+ * (which the web container's navigation simulators accept) in place of the empty ones.
+ */
+export function navigationKeys(settings: Pick<Settings, 'client' | 'DEV_MODE'>): Record<NavigationKeyName, string> {
+  const keys = {} as Record<NavigationKeyName, string>;
+  for (const [name, demo] of Object.entries(DEMO_NAVIGATION_KEYS) as [NavigationKeyName, string][]) {
+    const given = settings.client[name];
+    keys[name] = given === '' && settings.DEV_MODE ? demo : given;
+  }
+  return keys;
+}
+
 /** The given key, or the one kept in the data folder, or a new one that is then kept there. */
 function resolveAppKey(given: string, dataDir: string): string {
   if (given !== '') {
@@ -239,7 +253,7 @@ function resolveAppKey(given: string, dataDir: string): string {
   return made;
 }
 
-/** The settings the client pages get: the pay ids in force, and every secret empty. */
+/** The settings the client pages get: the pay ids and navigation keys in force, and every secret empty. */
 export function clientSettings(settings: Settings, baseUrl: string): ClientSettings {
   const served: ClientSettings = {
     ROOT_PATH: baseUrl,
@@ -248,6 +262,7 @@ export function clientSettings(settings: Settings, baseUrl: string): ClientSetti
     DEBUG_MODE: DEBUG_MODES[settings.DEBUG],
     ...settings.client,
     ...payIds(settings),
+    ...navigationKeys(settings),
   };
   for (const name of SECRET_CLIENT_SETTINGS) served[name] = '';
   return served;

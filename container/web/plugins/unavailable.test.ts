@@ -6,10 +6,6 @@ import { NOT_AVAILABLE, unavailablePlugins } from './unavailable.ts';
 
 describe('plug-ins the web container does not simulate', () => {
   it.each<[string, (p: ReturnType<typeof unavailablePlugins>) => unknown]>([
-    ['location.open', (p) => p.location.open('bd09', () => {})],
-    ['location.reverseGeocode', (p) => p.location.reverseGeocode(39.9, 116.4, 'bd09', 1, () => {})],
-    ['baiduNav.plan', (p) => p.baiduNav.plan({ startNode: [116.4, 39.9], endNode: [116.5, 39.8] }, () => {})],
-    ['gaodeNav.start', (p) => p.gaodeNav.start({ type: 0 })],
     ['imagePicker.pick', (p) => p.imagePicker.pick({ min: 1, max: 1, quality: 80 }, () => {})],
     ['uploader.create', (p) => p.uploader.create(1)],
   ])('%s raises the plug-in error in the calling page', async (op, call) => {

@@ -1,39 +1,25 @@
 /**
  * The plug-ins of the container interface that this web container does not simulate yet
- * (location, the two navigation plug-ins, the picture picker, the uploader). Each of their
- * operations raises the plug-in error "<plug-in>.<operation>" PLUGIN_NOT_AVAILABLE in the
+ * (the picture picker and the uploader). Each of their operations raises the plug-in error "<plug-in>.<operation>" PLUGIN_NOT_AVAILABLE in the
  * calling page's error event and answers nothing (the uploader's `create` answers null), so a
  * screen that reaches for one learns it at once instead of waiting for a callback.
  */
-import {
-  PLUGIN_NOT_AVAILABLE,
-  type BaiduNavPlugin,
-  type GaodeNavPlugin,
-  type ImagePickerPlugin,
-  type LocationPlugin,
-  type UploaderPlugin,
-} from '../../api.ts';
+import { PLUGIN_NOT_AVAILABLE, type ImagePickerPlugin, type UploaderPlugin } from '../../api.ts';
 import type { PageRef, PluginHost } from './types.ts';
 
 export const NOT_AVAILABLE = 'not available in this container';
 
 export interface Unavailable {
-  location: LocationPlugin;
-  baiduNav: BaiduNavPlugin;
-  gaodeNav: GaodeNavPlugin;
   imagePicker: ImagePickerPlugin;
   uploader: UploaderPlugin;
 }
 
 const OPERATIONS: { [K in keyof Unavailable]: (keyof Unavailable[K])[] } = {
-  location: ['open', 'onPosition', 'reverseGeocode', 'close'],
-  baiduNav: ['init', 'plan', 'start', 'onExit', 'exit'],
-  gaodeNav: ['init', 'calculateDriveRoute', 'start'],
   imagePicker: ['pick'],
   uploader: ['create'],
 };
 
-/** The five plug-ins for one page. */
+/** The two plug-ins for one page. */
 export function unavailablePlugins(host: PluginHost, page: PageRef): Unavailable {
   const plugin = <K extends keyof Unavailable>(name: K): Unavailable[K] => {
     const ops: Record<string, () => null> = {};
@@ -46,9 +32,6 @@ export function unavailablePlugins(host: PluginHost, page: PageRef): Unavailable
     return ops as unknown as Unavailable[K];
   };
   return {
-    location: plugin('location'),
-    baiduNav: plugin('baiduNav'),
-    gaodeNav: plugin('gaodeNav'),
     imagePicker: plugin('imagePicker'),
     uploader: plugin('uploader'),
   };
