@@ -17,6 +17,7 @@ import { goodsPages } from './goods_pages.ts';
 import { historyVisit } from './history_visit.ts';
 import { cartReprice } from './cart_reprice.ts';
 import { submitOrder } from './submit_order.ts';
+import { signInFlood } from './sign_in_flood.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -89,3 +90,12 @@ line('  bare node:http, same bytes', `${t.bare.rps.toFixed(0)} req/s`, '');
 line('  ratio (errors: ' + t.shop.errors + ')', t.ratio.toFixed(2) + ' x', '>= 0.33 x, no error');
 
 await server.close();
+
+// 5. A flood of sign-ins with unknown names does not slow the catalogue.
+for (const rate of [100, undefined]) {
+  const flood = await signInFlood({ rate });
+  const what = rate ? `${rate} sign-ins/s` : 'unpaced';
+  line(`goods list during a sign-in flood (${what})`, `${flood.during.toFixed(2)} ms`, '');
+  line('  the same on an idle server', `${flood.idle.toFixed(2)} ms`, '');
+  line(`  ratio (flood of ${flood.signInsPerSecond.toFixed(0)} sign-ins/s)`, flood.ratio.toFixed(2) + ' x', rate ? '<= 1.5 x' : '');
+}

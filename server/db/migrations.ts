@@ -567,4 +567,13 @@ export const MIGRATIONS: readonly Migration[] = [
     UNIQUE (partner, out_trade_no)
   );
   `,
+  // 12: counts of the request limiters (limits/rate-limits.ts), kept with the data so that
+  // every server on this database sees the same counts.
+  (ID) => `
+  CREATE TABLE rate_limits (
+    key    TEXT PRIMARY KEY,
+    points BIGINT NOT NULL DEFAULT 0,
+    expire BIGINT
+  );
+  `,
 ];

@@ -38,7 +38,7 @@ describe('demo accounts', () => {
     const installer = await signInAs(server.app, server.settings, DEMO_INSTALLER.user_name, DEMO_INSTALLER.password);
     expect((await lookup(installer)).content).toBe(`S-${order.order_sn}-${order.code}`);
     const shopper = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
-    expect(await lookup(shopper)).toEqual({ error: ERR.NOT_EXISTS, message: SERVICE_MSG.OTHER_SHOP });
+    expect(await lookup(shopper)).toEqual({ error: ERR.NOT_EXISTS, message: SERVICE_MSG.NOT_FOUND });
     const others = (await sqlValue(db, 'SELECT COUNT(*) FROM service_shops WHERE installer_user_id IS NOT NULL'));
     expect(others).toBe(1);
   });

@@ -61,7 +61,7 @@ describe('service code lookup', () => {
     },
   );
 
-  it('refuses an order of a shop whose installer is someone else', async () => {
+  it('answers an order of a shop whose installer is someone else as no order', async () => {
     const installer = await signedIn('shop-installer');
     const other = await signedIn('other-user');
     const order = (await sqlRow(db, 'SELECT shop_id FROM service_orders WHERE code = ?', withShop.code)) as { shop_id: number };
@@ -69,8 +69,8 @@ describe('service code lookup', () => {
     try {
       expect((await lookup(withShop.code, installer.session)).error).toBe(0);
       const env = await lookup(withShop.code, other.session);
-      expect(env.error).toBe(ERR.NOT_EXISTS);
-      expect(env.message).toBe(SERVICE_MSG.OTHER_SHOP);
+      expect(env).toEqual({ error: ERR.NOT_EXISTS, message: SERVICE_MSG.NOT_FOUND });
+      expect(env).toEqual(await lookup('99999999', other.session));
     } finally {
       (await sqlRun(db, 'UPDATE service_shops SET installer_user_id = NULL WHERE id = ?', order.shop_id));
     }

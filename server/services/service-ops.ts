@@ -12,7 +12,6 @@ import { checkInstaller, findServiceOrder, serviceCode } from './service-orders.
 export const SERVICE_MSG = {
   NOT_FOUND: '未找到该服务订单',
   NEED_LOGIN: '请先登录',
-  OTHER_SHOP: '该服务订单不属于您的门店',
 } as const;
 
 const hasOrder: Handler = async ({ params, db, session }) => {
@@ -22,7 +21,8 @@ const hasOrder: Handler = async ({ params, db, session }) => {
     case 'need_login':
       return fail(ERR.NEED_LOGIN_FIRST, SERVICE_MSG.NEED_LOGIN);
     case 'other_shop':
-      return fail(ERR.NOT_EXISTS, SERVICE_MSG.OTHER_SHOP);
+      // Another shop's order is answered as no order: the answer tells nothing of it.
+      return fail(ERR.NOT_EXISTS, SERVICE_MSG.NOT_FOUND);
     case 'ok':
       return ok(serviceCode(order));
   }
