@@ -14,7 +14,6 @@ import { openDatabase, type ShopDatabase } from './db/open.ts';
 import { shareSecrets } from './db/shared-secrets.ts';
 import { fail } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from './errors.ts';
-import { FaultTable, registerFaultRoutes } from './faults.ts';
 import { createRateLimits, expireRateLimits, type LimitTable } from './limits/rate-limits.ts';
 import type { ModuleRegistry } from './module.ts';
 import { MODULES } from './modules/registry.ts';
@@ -91,14 +90,13 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
     });
   }
 
-  const faults = settings.FAULT_INJECTION ? new FaultTable() : null;
   const views = createRenderer();
   registerController(app, {
     db,
     views,
     settings,
     modules: opts.modules ?? MODULES,
-    faults,
+    intercept: settings.FAULT_INJECTION ? (await import('./testing/fault-injection.ts')).registerFaultInjection(app) : null,
     limits: createRateLimits(opened, opts.limits),
     reportError,
   });
@@ -109,7 +107,6 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);
   registerPayNotices(app, { db, settings, settle: opts.settle ?? settleOnlinePayment, log: log ?? undefined });
-  if (faults) registerFaultRoutes(app, faults);
 
   // Every instance runs it: each batch is one statement that removes what is idle (sessions.ts).
   const housekeeping = async () => {

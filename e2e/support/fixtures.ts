@@ -5,7 +5,8 @@
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import { appVerify, startTestServer, type TestServer } from '../../server/testing.ts';
 
-export type FaultKind = 'status' | 'not_json' | 'truncated' | 'delay' | 'drop' | 'envelope';
+export type { FaultKind } from '../../server/testing/fault-injection.ts';
+import type { FaultKind } from '../../server/testing/fault-injection.ts';
 
 export interface Shop {
   url: string;
