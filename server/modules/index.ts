@@ -7,7 +7,7 @@ import { searchKeywords } from '../catalog/hot-keywords.ts';
 import { flashClock } from '../catalog/flash-clock.ts';
 import { homeData, type CardGoods } from '../catalog/home.ts';
 import { sessionCartCount } from '../cart/cart-lines.ts';
-import { ok } from '../envelope.ts';
+import { ok } from '../http/envelope.ts';
 import type { ShopModule } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 

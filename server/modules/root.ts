@@ -1,6 +1,6 @@
 /** `root`: the root window's markup — the tab popovers' area and the tab bar. */
 import { sessionCartCount } from '../cart/cart-lines.ts';
-import { ok } from '../envelope.ts';
+import { ok } from '../http/envelope.ts';
 import type { ShopModule } from '../module.ts';
 
 /** Tab order is fixed; the position is the tab's index for the client. */

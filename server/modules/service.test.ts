@@ -4,8 +4,8 @@ import { SERVICE_ORDERS } from '../db/seed-services.ts';
 import { ERR } from '../errors.ts';
 import { SERVICE_CODE_FORM, checkInstaller, type ServiceOrder } from '../services/service-orders.ts';
 import { newSessionId } from '../sessions.ts';
-import { renderContent } from '../testing.ts';
-import { useSeededShop, type SeededShop } from '../testing-shop.ts';
+import { renderContent } from '../testing/test-server.ts';
+import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
 import { SERVICE_MSG } from '../services/service-ops.ts';
 import { sqlRow, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 

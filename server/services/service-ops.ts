@@ -3,9 +3,9 @@
  * service code by its code (the digits after the second "-") and answers the order's service
  * code for the installer confirmation screen.
  */
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
-import { requireText } from '../form.ts';
+import { requireText } from '../http/form.ts';
 import type { Handler } from '../module.ts';
 import { checkInstaller, findServiceOrder, serviceCode } from './service-orders.ts';
 

@@ -14,9 +14,9 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { JSON_TYPE, type Interceptor } from '../controller.ts';
+import { JSON_TYPE, type Interceptor } from '../http/controller.ts';
 import { ERR, MSG } from '../errors.ts';
-import { noteRequest } from '../request-log.ts';
+import { noteRequest } from '../http/request-log.ts';
 
 export const FAULT_KINDS = ['status', 'not_json', 'truncated', 'delay', 'drop', 'envelope'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];

@@ -8,26 +8,26 @@
  * closes.
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { registerSmsOutbox } from './accounts/sms-outbox.ts';
+import { registerSmsOutbox } from '../accounts/sms-outbox.ts';
 import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
-import { openDatabase, type ShopDatabase } from './db/open.ts';
-import { shareSecrets } from './db/shared-secrets.ts';
+import { openDatabase, type ShopDatabase } from '../db/open.ts';
+import { shareSecrets } from '../db/shared-secrets.ts';
 import { fail } from './envelope.ts';
-import { ERR, EnvelopeError, MSG } from './errors.ts';
-import { createRateLimits, expireRateLimits, type LimitTable } from './limits/rate-limits.ts';
-import type { ModuleRegistry } from './module.ts';
-import { MODULES } from './modules/registry.ts';
-import { settleOnlinePayment } from './payments/books.ts';
-import { registerPayNotices, type SettleFn } from './payments/notices.ts';
-import { createRenderer } from './render.ts';
+import { ERR, EnvelopeError, MSG } from '../errors.ts';
+import { createRateLimits, expireRateLimits, type LimitTable } from '../limits/rate-limits.ts';
+import type { ModuleRegistry } from '../module.ts';
+import { MODULES } from '../modules/registry.ts';
+import { settleOnlinePayment } from '../payments/books.ts';
+import { registerPayNotices, type SettleFn } from '../payments/notices.ts';
+import { createRenderer } from '../render.ts';
 import { noteRequest, requestLine, stdoutLog, type LogFn } from './request-log.ts';
 import { addSecurityHeaders } from './security-headers.ts';
-import { registerAlipaySandbox } from './sandbox/alipay.ts';
-import { registerWeixinSandbox } from './sandbox/weixin_oauth.ts';
-import { registerWeixinPaySandbox } from './sandbox/weixin_pay.ts';
-import { registerSharePages } from './share-pages.ts';
-import { expireSessions } from './sessions.ts';
-import type { Settings } from './settings.ts';
+import { registerAlipaySandbox } from '../sandbox/alipay.ts';
+import { registerWeixinSandbox } from '../sandbox/weixin_oauth.ts';
+import { registerWeixinPaySandbox } from '../sandbox/weixin_pay.ts';
+import { registerSharePages } from '../share-pages.ts';
+import { expireSessions } from '../sessions.ts';
+import type { Settings } from '../settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
 
 export interface ServerOptions {
@@ -96,7 +96,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
     views,
     settings,
     modules: opts.modules ?? MODULES,
-    intercept: settings.FAULT_INJECTION ? (await import('./testing/fault-injection.ts')).registerFaultInjection(app) : null,
+    intercept: settings.FAULT_INJECTION ? (await import('../testing/fault-injection.ts')).registerFaultInjection(app) : null,
     limits: createRateLimits(opened, opts.limits),
     reportError,
   });

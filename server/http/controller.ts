@@ -10,18 +10,18 @@
  * taken at all (over the size limit, a content type other than a form) is refused before
  * step 1 by the server's error handler, with the same BAD_REQUEST_DATA envelope.
  */
-import type { ShopDb } from './db/tables.ts';
+import type { ShopDb } from '../db/tables.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requestBaseUrl } from './base-url.ts';
 import { fail, type Envelope } from './envelope.ts';
-import { ERR, EnvelopeError, MSG } from './errors.ts';
+import { ERR, EnvelopeError, MSG } from '../errors.ts';
 import { parseForm, text, type FormRecord } from './form.ts';
-import type { RateLimits } from './limits/rate-limits.ts';
-import type { ModuleRegistry, OpKey, RequestContext } from './module.ts';
-import type { Renderer } from './render.ts';
+import type { RateLimits } from '../limits/rate-limits.ts';
+import type { ModuleRegistry, OpKey, RequestContext } from '../module.ts';
+import type { Renderer } from '../render.ts';
 import { noteRequest } from './request-log.ts';
-import { keepSession, resumeSession, rotateSession } from './sessions.ts';
-import type { Settings } from './settings.ts';
+import { keepSession, resumeSession, rotateSession } from '../sessions.ts';
+import type { Settings } from '../settings.ts';
 import { checkAppVerify } from './verify.ts';
 
 export const CONTROLLER_PATH = '/vomu/controller.php';
