@@ -9,8 +9,8 @@ import { yuanText } from '../money.ts';
 import { markupBody } from '../testing/markup.ts';
 import { signInAs, type ShopCall } from '../testing/test-server.ts';
 import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
-import { COUPON_MSG } from './coupon.ts';
-import { DEFAULT_AREA, GOODS_MSG, SHARE_TARGETS } from './goods.ts';
+import { COUPON_MSG } from '../promotions/coupon-ops.ts';
+import { DEFAULT_AREA, GOODS_MSG, SHARE_TARGETS } from '../catalog/goods-screen.ts';
 import { sqlColumn, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 let db: ShopDb;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
 import { closeMarkupPages, markupBody } from '../testing/markup.ts';
 import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing/test-server.ts';
-import { sortButtons } from './goods_list.ts';
+import { sortButtons } from '../catalog/goods-list-screen.ts';
 import { sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 const BASE = 'http://shop.test:8080/';

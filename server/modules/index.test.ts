@@ -4,7 +4,7 @@ import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
 import type { Envelope } from '../http/envelope.ts';
 import { closeMarkupPages, markupBody } from '../testing/markup.ts';
 import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing/test-server.ts';
-import { goodsBadge } from './index.ts';
+import { goodsBadge } from '../catalog/home-screen.ts';
 import { sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 const BASE = 'https://shop.test/m/';
