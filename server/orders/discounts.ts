@@ -10,6 +10,7 @@
  * so an id of another shopper's coupon or red packet finds nothing.
  */
 import type { ShopTx } from '../db/tables.ts';
+import type { CouponRecord } from '../promotions/coupons.ts';
 import type { OrderLine } from './checkout-lines.ts';
 import { CHECKOUT_MSG, bonusBelow, couponBelow } from './checkout-messages.ts';
 
@@ -20,14 +21,8 @@ interface Running {
   order_id: number | null;
 }
 
-export interface UserCouponRecord extends Running {
-  id: number;
-  name: string;
-  amount: number;
-  min_amount: number;
-  cat_id: number | null;
-  cat_name: string | null;
-}
+/** A shopper's coupon: the one coupon record, with its use. */
+export interface UserCouponRecord extends CouponRecord, Running {}
 
 export interface UserBonusRecord extends Running {
   id: number;

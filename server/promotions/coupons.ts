@@ -4,15 +4,20 @@
  */
 import type { ShopTx } from '../db/tables.ts';
 
-export interface CouponType {
+/** A coupon as the shop and the checkout read it: its kind's terms (the id is the kind's or the shopper's coupon's). */
+export interface CouponRecord {
   id: number;
   name: string;
   amount: number;
   min_amount: number;
+  /** The category it is good for (with the ones below it); null for the whole shop. */
   cat_id: number | null;
   cat_name: string | null;
   starts_at: number;
   ends_at: number;
+}
+
+export interface CouponType extends CouponRecord {
   /** 1 when the user has taken it (0 when signed out). */
   taken: number;
 }
