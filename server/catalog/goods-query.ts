@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 import type { ShopTx } from '../db/tables.ts';
 import { MAX_PAGE, SORTS, type GoodsFilter } from './goods-filter.ts';
 
+/** A goods as a row of a list or a card shows it: the one goods row of the catalogue's screens. */
 export interface GoodsRow {
   goods_id: number;
   name: string;

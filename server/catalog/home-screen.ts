@@ -5,14 +5,15 @@
  */
 import { searchKeywords } from './hot-keywords.ts';
 import { flashClock } from './flash-clock.ts';
-import { homeData, type CardGoods } from './home.ts';
+import type { GoodsRow } from './goods-query.ts';
+import { homeData } from './home.ts';
 import { sessionCartCount } from '../cart/cart-lines.ts';
 import { ok } from '../http/envelope.ts';
 import type { Handler } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 
 /** The one badge a goods card shows, the strongest first. */
-export function goodsBadge(g: Pick<CardGoods, 'is_promote' | 'is_hot' | 'is_new' | 'is_best'>) {
+export function goodsBadge(g: Pick<GoodsRow, 'is_promote' | 'is_hot' | 'is_new' | 'is_best'>) {
   if (g.is_promote) return { kind: 'promote', text: '促销' };
   if (g.is_hot) return { kind: 'hot', text: '热卖' };
   if (g.is_new) return { kind: 'new', text: '新品' };

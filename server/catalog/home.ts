@@ -1,5 +1,6 @@
 /** What the home screen shows, read from the database in one go. */
 import type { ShopTx } from '../db/tables.ts';
+import type { GoodsRow } from './goods-query.ts';
 import { topBrands, type BrandItem } from './brands.ts';
 
 export interface Banner {
@@ -46,19 +47,6 @@ export interface HotCategory {
   picture: string;
 }
 
-export interface CardGoods {
-  goods_id: number;
-  name: string;
-  thumb: string;
-  shop_price: number;
-  market_price: number;
-  sales: number;
-  is_new: number;
-  is_hot: number;
-  is_best: number;
-  is_promote: number;
-}
-
 export interface HomeData {
   banners: Banner[];
   menus: HomeMenu[];
@@ -67,7 +55,7 @@ export interface HomeData {
   news: NewsItem[];
   categories: HotCategory[];
   brands: BrandItem[];
-  goods: CardGoods[];
+  goods: GoodsRow[];
 }
 
 export const HOME_LIMITS = { news: 6, categories: 8, brands: 8, goods: 20 } as const;
@@ -101,7 +89,7 @@ export async function homeData(db: ShopTx): Promise<HomeData> {
     topBrands(db, HOME_LIMITS.brands),
     db
       .selectFrom('goods')
-      .select(['id as goods_id', 'name', 'thumb', 'shop_price', 'market_price', 'sales', 'is_new', 'is_hot', 'is_best', 'is_promote'])
+      .select(['id as goods_id', 'name', 'thumb', 'shop_price', 'market_price', 'sales', 'stock', 'is_new', 'is_hot', 'is_best', 'is_promote'])
       .where('is_on_sale', '=', 1)
       .where((eb) => eb.or([eb('is_best', '=', 1), eb('is_hot', '=', 1)]))
       .orderBy('sales', 'desc')
