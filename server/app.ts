@@ -24,6 +24,7 @@ import { registerAlipaySandbox } from './sandbox/alipay.ts';
 import { registerWeixinSandbox } from './sandbox/weixin_oauth.ts';
 import { registerWeixinPaySandbox } from './sandbox/weixin_pay.ts';
 import { registerSharePages } from './share-pages.ts';
+import { registerCodePictures } from './services/code-pictures.ts';
 import { expireSessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
@@ -98,6 +99,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
   registerSharePages(app, { db: legacyDb, views, settings });
   registerSmsOutbox(app, db, settings);
+  registerCodePictures(app, db);
   registerWeixinSandbox(app, legacyDb, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, legacyDb, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, legacyDb, settings);

@@ -1,35 +1,16 @@
 /**
- * `service`: car services at partner shops. `ajax_hasorder` looks up the service order of a
- * scanned service code by its code (the digits after the second "-") and answers the
- * order's service code for the installer confirmation screen.
+ * `service`: car services at partner shops. The catalogue, the city selection, the shop list
+ * and the shop detail (services/shop-ops.ts); the checkouts, the order list and detail and
+ * the scan watch (services/order-ops.ts); the installer's lookup, confirmation screen and
+ * confirmation (services/installer-ops.ts).
  */
-import { fail, ok } from '../envelope.ts';
-import { ERR } from '../errors.ts';
-import { requireText } from '../form.ts';
 import type { ShopModule } from '../module.ts';
-import { checkInstaller, findServiceOrder, serviceCode } from '../services/service-orders.ts';
-
-export const SERVICE_MSG = {
-  NOT_FOUND: '未找到该服务订单',
-  NEED_LOGIN: '请先登录',
-  OTHER_SHOP: '该服务订单不属于您的门店',
-} as const;
+import { installerOps } from '../services/installer-ops.ts';
+import { orderOps } from '../services/order-ops.ts';
+import { shopOps } from '../services/shop-ops.ts';
 
 export const service: ShopModule = {
   opKey: 'act',
-  defaultOp: 'default',
-  ops: {
-    ajax_hasorder: ({ params, legacyDb: db, session }) => {
-      const order = findServiceOrder(db, requireText(params, 'code'));
-      if (!order) return fail(ERR.NOT_EXISTS, SERVICE_MSG.NOT_FOUND);
-      switch (checkInstaller(order, session.user_id)) {
-        case 'need_login':
-          return fail(ERR.NEED_LOGIN_FIRST, SERVICE_MSG.NEED_LOGIN);
-        case 'other_shop':
-          return fail(ERR.NOT_EXISTS, SERVICE_MSG.OTHER_SHOP);
-        case 'ok':
-          return ok(serviceCode(order));
-      }
-    },
-  },
+  defaultOp: 'service_list',
+  ops: { ...shopOps, ...orderOps, ...installerOps },
 };
