@@ -43,3 +43,9 @@ export async function newCar(db: ShopDb, user: number): Promise<{ id: number; mo
   const id = await insertId(db, 'user_cars', { user_id: user, model_id: model.id, is_default: 1, added_at: Date.now() });
   return { id, model_id: model.id };
 }
+
+/** Marks an order paid the way a payment does (its log and the order), for tests of what follows. */
+export async function markPaid(db: ShopDb, orderId: number, now = Date.now()): Promise<void> {
+  await db.updateTable('service_pay_logs').set({ is_paid: 1, pay_code: 'surplus', paid_at: now }).where('order_id', '=', orderId).execute();
+  await db.updateTable('service_orders').set({ status: 'paid', paid_at: now }).where('id', '=', orderId).where('status', '=', 'unpaid').execute();
+}
