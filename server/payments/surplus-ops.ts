@@ -20,6 +20,7 @@ import { debit, purseOf, spendable } from './balance.ts';
 import { bookLogPaid } from './books.ts';
 import { checkPayPassword, hasPayPassword, PAY_PASSWORD_MSG } from './pay-password.ts';
 import { openOrderLog, payLog, type PayLog } from './pay-logs.ts';
+import { isServiceOrder, serviceSurplusPasswordVerify, serviceSurplusVerify } from './service-cashier.ts';
 import { checkUnpaid, ownOrder, PAY_MSG, requireGoodsType, requirePayable, type PayableOrder } from './payable-order.ts';
 
 export const SURPLUS_MSG = {
@@ -39,7 +40,9 @@ function requireFunds(ctx: RequestContext, userId: number, amount: number): void
   if (!p || spendable(p, p.credit_limit > 0) < amount) throw refuse(SURPLUS_MSG.SHORT);
 }
 
-const surplusVerify: Handler = (ctx): Envelope => {
+const surplusVerify: Handler = (ctx): Envelope | Promise<Envelope> => {
+  // Service orders: payments/service-cashier.ts.
+  if (isServiceOrder(ctx.params)) return serviceSurplusVerify(ctx);
   const userId = requireUser(ctx);
   requireGoodsType(ctx.params);
   const order = requirePayable(ctx.legacyDb, userId, ctx.params);
@@ -77,6 +80,8 @@ function pay(ctx: RequestContext, userId: number, order: PayableOrder, log: PayL
 }
 
 const surplusPasswordVerify: Handler = async (ctx): Promise<Envelope> => {
+  // Service orders: payments/service-cashier.ts.
+  if (isServiceOrder(ctx.params)) return serviceSurplusPasswordVerify(ctx);
   const userId = requireUser(ctx);
   requireGoodsType(ctx.params);
   const order = requirePayable(ctx.legacyDb, userId, ctx.params);
