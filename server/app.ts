@@ -25,6 +25,7 @@ import { registerWeixinSandbox } from './sandbox/weixin_oauth.ts';
 import { registerWeixinPaySandbox } from './sandbox/weixin_pay.ts';
 import { registerSharePages } from './share-pages.ts';
 import { registerCodePictures } from './services/code-pictures.ts';
+import { registerShopVipPage } from './services/shop-vip-page.ts';
 import { expireSessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
@@ -100,6 +101,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   registerSharePages(app, { db: legacyDb, views, settings });
   registerSmsOutbox(app, db, settings);
   registerCodePictures(app, db);
+  registerShopVipPage(app, { db, views, settings });
   registerWeixinSandbox(app, legacyDb, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, legacyDb, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, legacyDb, settings);
