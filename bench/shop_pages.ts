@@ -3,7 +3,7 @@
  * `shops` partner shops in the database (more are added around Beijing for the run).
  */
 import { appVerify, type TestServer } from '../server/testing.ts';
-import { median } from './screen_open.ts';
+import { pageTimes } from './goods_pages.ts';
 
 async function addShops(server: TestServer, shops: number): Promise<void> {
   const db = server.data.db;
@@ -34,12 +34,5 @@ async function once(server: TestServer, page: number): Promise<number> {
 
 export async function shopPages(server: TestServer, far: number, shops = 500, runs = 200): Promise<{ near: number; far: number }> {
   await addShops(server, shops);
-  const near: number[] = [];
-  const distant: number[] = [];
-  for (let i = 0; i < 20; i++) await once(server, 2 + (i % 2) * (far - 2));
-  for (let i = 0; i < runs; i++) {
-    near.push(await once(server, 2));
-    distant.push(await once(server, far));
-  }
-  return { near: median(near), far: median(distant) };
+  return pageTimes((page) => once(server, page), far, runs);
 }

@@ -1,5 +1,6 @@
 /** One partner shop with the services it offers, grouped by category, each at the shop's price. */
 import type { ShopTx } from '../db/tables.ts';
+import type { ShopBase } from './shop-list.ts';
 
 export interface ShopOffer {
   id: number;
@@ -9,18 +10,8 @@ export interface ShopOffer {
   sales: number;
 }
 
-export interface ShopDetail {
-  id: number;
-  name: string;
-  address: string;
-  phone: string;
-  lat: number | null;
-  lng: number | null;
-  shop_type: string;
-  sale_count: number;
+export interface ShopDetail extends ShopBase {
   opening_hours: string;
-  city: string;
-  district: string;
   categories: { id: number; name: string; offers: ShopOffer[] }[];
 }
 

@@ -31,7 +31,8 @@ export interface ShopQuery {
   perPage?: number;
 }
 
-export interface ShopRow {
+/** What every view of a shop shows of it. */
+export interface ShopBase {
   id: number;
   name: string;
   address: string;
@@ -42,6 +43,9 @@ export interface ShopRow {
   sale_count: number;
   city: string;
   district: string;
+}
+
+export interface ShopRow extends ShopBase {
   /** The chosen service's offer at this shop (with a service filter). */
   sps_id: number | null;
   service_id: number | null;
