@@ -55,13 +55,13 @@ const SCREENS: { page: string; params: Record<string, unknown>; user?: string; r
     page: 'service_order_detail',
     params: { act: 'order_detail', order_id: 'PAID', lat: '39.99', lng: '116.47' },
     user: 'demo01',
-    roles: ['.js-position[data-lat][data-lng]', '.show-code-btn', '.main #service-qrcode'],
+    roles: ['.js-position[data-lat][data-lng]', '.payment[data-id][data-pay-log-id]', '.show-code-btn:not(.uhide)', '.main > #service-qrcode img.code-img'],
   },
   {
     page: 'service_order_detail (unpaid)',
     params: { act: 'order_detail', order_id: 'UNPAID' },
     user: 'demo01',
-    roles: ['.js-position[data-lat][data-lng]', '.payment[data-id][data-pay-log-id]'],
+    roles: ['.js-position[data-lat][data-lng]', '.payment:not(.uhide)[data-id][data-pay-log-id]:not([data-pay-log-id=""])', '.show-code-btn', '.main > #service-qrcode'],
   },
   { page: 'service_installer', params: { act: 'order_installer', code: 'CODE' }, user: DEMO_INSTALLER.user_name, roles: ['.submit-btn', '.order-line .service-name'] },
 ];
@@ -92,5 +92,23 @@ describe('service views carry the roles their screens bind', () => {
     expect(env.error).toBe(0);
     const root = markup(String(env.content));
     expect(s.roles.filter((sel) => !root.querySelector(sel))).toEqual([]);
+  });
+});
+
+describe('record values in the service views', () => {
+  it('are text, also where they look like markup', async () => {
+    const name = '<b class="x">车店</b>"\'&';
+    const shop = await db.insertInto('service_shops').values({ name, address: '<i>路</i>', phone: '"><img>', lat: 30.2, lng: 120.1, city_id: 330100, district_id: 330106, installer_user_id: null }).returning('id').executeTakeFirstOrThrow();
+    const service = await db.selectFrom('services').select('id').orderBy('id').executeTakeFirstOrThrow();
+    await db.insertInto('shop_services').values({ shop_id: shop.id, service_id: service.id, price: 1000 }).execute();
+    const session = await sessionOf(db, 'demo01');
+    const list = markup(String((await call({ act: 'get_service_shops_v2', city_id: 330100, district_id: 330106, service_cat: service.id }, session)).content));
+    const detail = markup(String((await call({ act: 'get_shop_detail_v2', shop_id: shop.id }, session)).content));
+    for (const root of [list, detail]) {
+      expect(root.querySelector('b.x, i, img:not([src])')).toBeNull();
+      expect(root.textContent).toContain(name);
+    }
+    expect(detail.querySelector('.shop-tel')?.getAttribute('data-phone')).toBe('"><img>');
+    expect(detail.querySelector('.shop-container .name')?.getAttribute('data-name')).toBe(name);
   });
 });
