@@ -9,6 +9,7 @@ import { sessionOf } from '../services/service-testing.ts';
 import { SERVICE_PAY_MSG } from '../services/service-payments.ts';
 import { useSeededShop } from '../testing-shop.ts';
 import type { ShopCall } from '../testing.ts';
+import { testEngine } from '../testing/test-database.ts';
 import { SERVICE_CASHIER_MSG } from './service-cashier.ts';
 
 let db: ShopDb;
@@ -30,7 +31,9 @@ async function newServiceOrder(): Promise<{ order_id: number; log_id: number }> 
   return env.content as { order_id: number; log_id: number };
 }
 
-describe('the cashier for a service order', () => {
+// The purse and the payment password are still read from the SQLite file (payments are not on
+// the data layer yet); the payment itself is tested on both engines in services/service-payments.test.ts.
+describe.skipIf(testEngine() === 'postgres')('the cashier for a service order', () => {
   it('shows the order with the balance chosen and the channels closed', async () => {
     const { order_id } = await newServiceOrder();
     const env = await ask({ script_name: 'flow', step: 'cart_cashier', order_id, order_type: 'service' }, demo);
