@@ -86,13 +86,16 @@ describe('filters of the shop list', () => {
     [{ city: '深圳市' }, (r: Rec) => r.shop_city === '深圳市'],
     [{ city: '深圳市', city_id: 310100 }, (r: Rec) => r.shop_city === '上海市'],
     [{ city_id: 110100, district_id: 110108 }, (r: Rec) => r.shop_district === '海淀区'],
+    [{ city: '北京市', district: '海淀区', district_id: 0 }, (r: Rec) => r.shop_district === '海淀区'],
+    [{ city: '北京市', district: '朝阳区', district_id: 110108 }, (r: Rec) => r.shop_district === '海淀区'],
+    [{ city: '北京市', district: '', district_id: 0 }, (r: Rec) => r.shop_city === '北京市'],
   ])('%j', async (params, holds) => {
     const all = await everyPage(params);
     expect(all.length).toBeGreaterThan(0);
     expect(all.every(holds)).toBe(true);
   });
 
-  it.each([{ city: '拉萨市' }, { city_id: 999999 }, { district_id: 330106, city_id: 110100 }, { service_cat: 999999 }])(
+  it.each([{ city: '拉萨市' }, { city_id: 999999 }, { city: '北京市', district: '西湖区' }, { city_id: 110100, district: '<script>' }, { district_id: 330106, city_id: 110100 }, { service_cat: 999999 }])(
     'finds no shop for %j',
     async (params) => {
       expect(await list(params)).toMatchObject({ error: 0, content: [] });

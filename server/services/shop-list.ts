@@ -58,6 +58,14 @@ export async function cityIdOfName(db: ShopTx, name: string): Promise<number> {
   return row?.id ?? -1;
 }
 
+/** The district id of a district name in the city (any city when none); -1 when there is none. */
+export async function districtIdOfName(db: ShopTx, name: string, cityId: number | null): Promise<number> {
+  let q = db.selectFrom('regions').select('id').where('level', '=', 3).where('name', '=', name);
+  if (cityId !== null) q = q.where('parent_id', '=', cityId);
+  const row = await q.orderBy('id').executeTakeFirst();
+  return row?.id ?? -1;
+}
+
 export async function findShops(db: ShopTx, q: ShopQuery): Promise<ShopRow[]> {
   const per = q.perPage ?? SHOPS_PER_PAGE;
   let query = db

@@ -12,7 +12,7 @@ import { picturePath, pictureUrl } from '../picture-path.ts';
 import { serviceCatalogue, shopCities } from './catalogue.ts';
 import { distanceText, positionOf, type Position } from './places.ts';
 import { choiceOf, optionalId, pageOf } from './service-params.ts';
-import { cityIdOfName, findShops, SHOP_SORTS, SHOP_TYPES, SHOPS_PER_PAGE, type ShopRow, type ShopSort } from './shop-list.ts';
+import { cityIdOfName, districtIdOfName, findShops, SHOP_SORTS, SHOP_TYPES, SHOPS_PER_PAGE, type ShopRow, type ShopSort } from './shop-list.ts';
 import { shopDetail } from './shop-detail.ts';
 import { userCars } from './user-cars.ts';
 
@@ -47,13 +47,21 @@ async function cityOf(ctx: RequestContext): Promise<number | null> {
   return name === '' ? null : cityIdOfName(ctx.db, name);
 }
 
+/** The district: `district_id` when not 0, else the located district's name in the city. */
+async function districtOf(ctx: RequestContext, cityId: number | null): Promise<number | null> {
+  const id = optionalId(ctx.params, 'district_id');
+  if (id !== null) return id;
+  const name = text(ctx.params, 'district').trim();
+  return name === '' ? null : districtIdOfName(ctx.db, name, cityId);
+}
+
 const shopList: Handler = async (ctx): Promise<Envelope> => {
   const position = positionOf(ctx.params);
   const serviceId = optionalId(ctx.params, 'service_cat');
-  const districtId = optionalId(ctx.params, 'district_id');
   const sort = choiceOf<ShopSort>(ctx.params, 'filter', SHOP_SORTS.map((s) => s.id));
   const page = pageOf(ctx.params);
   const cityId = await cityOf(ctx);
+  const districtId = await districtOf(ctx, cityId);
   const shops = await findShops(ctx.db, { cityId, districtId, serviceId, sort, position, page });
   if (text(ctx.params, 'is_ajax').trim() === '1') return okRecords(shops.map((s) => shopRecord(s, position)));
 
@@ -76,7 +84,6 @@ const shopList: Handler = async (ctx): Promise<Envelope> => {
       cityName: city?.name ?? text(ctx.params, 'city').trim(),
       districts,
       districtId,
-      districtName: text(ctx.params, 'district').trim(),
       categories,
       serviceId,
       serviceName: chosenService?.name ?? '',
