@@ -2,11 +2,11 @@
  * Seeds car services: the service categories with their services, about forty partner shops
  * in five cities (positions are WGS-84, near the centres of the districts below; region ids
  * are the GB/T 2260 codes of the region table), the services each shop offers at its own
- * price, the installer of a shop (DEMO_INSTALLER, of DEMO_INSTALLER_SHOP) and service orders
+ * price, installers of three shops (DEMO_INSTALLER of DEMO_INSTALLER_SHOP, MORE_INSTALLERS) and service orders
  * of the demo shoppers in each state, on their cars. An order's service code, shown to the
  * installer as a QR picture, is S-<order number>-<code> (server/services/service-codes.ts).
  */
-import { DEMO_INSTALLER, DEMO_INSTALLER_SHOP } from './seed-users.ts';
+import { DEMO_INSTALLER, DEMO_INSTALLER_SHOP, demoHash, type DemoAccount } from './seed-users.ts';
 import { insertId } from './rows.ts';
 import { insertRows, isEmpty } from './seed-tables.ts';
 import type { ShopTx } from './tables.ts';
@@ -125,6 +125,12 @@ export const SERVICE_ORDERS: readonly ServiceOrderSeed[] = [
   { order_sn: '2026122000046', code: '20948173', user: 'demo01', shop: 1, status: 'unpaid', services: ['漆面镀晶'], daysAgo: 2 },
 ];
 
+/** More installers, each of one shop (by name); DEMO_INSTALLER is the first, made with the shoppers. */
+export const MORE_INSTALLERS: readonly (DemoAccount & { shop: string })[] = [
+  { user_name: 'jishi02', password: 'jishi123', mobile: '13700137001', shop: '车嘉汽车服务中心（望京店）' },
+  { user_name: 'jishi03', password: 'jishi123', mobile: '13700137002', shop: '车嘉快修养护（中关村店）' },
+];
+
 const DAY = 86_400_000;
 
 /** A shop's price of a service: the base price, varied by the shop (whole yuan). */
@@ -165,9 +171,13 @@ export async function seedServices(db: ShopTx, now: number): Promise<void> {
       offers.set(`${shopIndex}:${sv.name}`, { id, price });
     }
   }
+  const shopOf = (name: string) => shopIds[SERVICE_SHOPS.findIndex((s) => s.name === name)];
   const installer = await db.selectFrom('users').select('id').where('user_name', '=', DEMO_INSTALLER.user_name).executeTakeFirst();
-  const installerShop = SERVICE_SHOPS.findIndex((s) => s.name === DEMO_INSTALLER_SHOP);
-  if (installer) await db.insertInto('shop_installers').values({ user_id: installer.id, shop_id: shopIds[installerShop] }).execute();
+  if (installer) await db.insertInto('shop_installers').values({ user_id: installer.id, shop_id: shopOf(DEMO_INSTALLER_SHOP) }).execute();
+  for (const a of MORE_INSTALLERS) {
+    const id = await insertId(db, 'users', { user_name: a.user_name, password_hash: demoHash(a.password), mobile_phone: a.mobile, created_at: now });
+    await db.insertInto('shop_installers').values({ user_id: id, shop_id: shopOf(a.shop) }).execute();
+  }
   await seedServiceOrders(db, now, shopIds, offers);
 }
 

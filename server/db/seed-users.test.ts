@@ -38,7 +38,7 @@ describe('demo accounts', () => {
     expect((await lookup(installer)).content).toBe(`S-${order.order_sn}-${order.code}`);
     const shopper = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
     expect(await lookup(shopper)).toEqual({ error: ERR.REFUSED, message: INSTALLER_MSG.NOT_INSTALLER });
-    const others = db.prepare('SELECT COUNT(*) FROM shop_installers').pluck().get();
-    expect(others).toBe(1);
+    const shops = db.prepare('SELECT COUNT(DISTINCT shop_id) FROM shop_installers').pluck().get();
+    expect(shops).toBe(3);
   });
 });

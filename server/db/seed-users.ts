@@ -51,7 +51,7 @@ const CARS: Record<string, readonly [string, string, string][]> = {
 
 /** Hashes made in this process, so many test databases do not each pay for them. */
 const hashes = new Map<string, string>();
-function demoHash(password: string): string {
+export function demoHash(password: string): string {
   let h = hashes.get(password);
   if (!h) hashes.set(password, (h = hashPasswordSync(password)));
   return h;
