@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_SHOPS, SHOP_DISTRICTS } from '../db/seed-services.ts';
 import type { ShopDb } from '../db/tables.ts';
+import { isPictureName } from '../pictures.ts';
 import { useSeededShop } from '../testing-shop.ts';
 import { distanceMetres, distanceText } from './places.ts';
 import { serviceCaller, type ServiceCall } from './service-testing.ts';
@@ -122,7 +123,13 @@ describe('the seeded shops', () => {
     expect(new Set(rows.map((r) => r.city_id)).size).toBe(5);
   });
 
-  it('lie within a few kilometres of their district centre', () => {
+  it('have names the server can draw as pictures, as have their services', async () => {
+    const services = await db.selectFrom('services').select('name').execute();
+    expect(SERVICE_SHOPS.filter((s) => !isPictureName(s.name))).toEqual([]);
+    expect(services.filter((s) => !isPictureName(s.name))).toEqual([]);
+  });
+
+  it('lie near their district centre (within 25 km)', () => {
     for (const s of SERVICE_SHOPS) {
       const d = SHOP_DISTRICTS.find((x) => x.district_id === s.district_id)!;
       expect(distanceMetres(d, s)).toBeLessThan(25_000);
