@@ -25,6 +25,8 @@ import { registerAlipaySandbox } from './sandbox/alipay.ts';
 import { registerWeixinSandbox } from './sandbox/weixin_oauth.ts';
 import { registerWeixinPaySandbox } from './sandbox/weixin_pay.ts';
 import { registerSharePages } from './share-pages.ts';
+import { registerCodePictures } from './services/code-pictures.ts';
+import { registerShopVipPage } from './services/shop-vip-page.ts';
 import { expireSessions } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
@@ -99,6 +101,8 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
   registerSharePages(app, { db, views, settings });
   registerSmsOutbox(app, db, settings);
+  registerCodePictures(app, db);
+  registerShopVipPage(app, { db, views, settings });
   registerWeixinSandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);

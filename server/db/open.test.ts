@@ -118,7 +118,10 @@ describe('the schema on the run engine', () => {
       expect(await migrate(t.db, extra)).toBe(1);
       const refused = await migrate(t.db).catch((e: unknown) => e);
       expect(refused).toBeInstanceOf(DatabaseStartError);
-      expect((refused as Error).message).toMatch(/^the database has schema 012 and this server knows up to 011: it was made by a newer server$/);
+      const n = (i: number) => String(i).padStart(3, '0');
+      expect((refused as Error).message).toBe(
+        `the database has schema ${n(MIGRATIONS.length + 1)} and this server knows up to ${n(MIGRATIONS.length)}: it was made by a newer server`,
+      );
     } finally {
       await t.close();
     }
