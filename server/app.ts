@@ -62,7 +62,8 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   if (opened.engine === 'postgres') await shareSecrets(db, settings);
   await expireSessions(db);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // Behind a load balancer named in TRUST_PROXY, request.ip is the client it forwards for.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: settings.TRUST_PROXY.length ? settings.TRUST_PROXY : false });
   addSecurityHeaders(app);
 
   const isController = (url: string | undefined) => (url ?? '').split('?')[0] === CONTROLLER_PATH;
