@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/support/chromium.ts';
 import { ensureClientBuilt } from '../scripts/build.ts';
 import { PAGES } from '../app/pages/pages.ts';
+import { startPgCluster } from '../scripts/pg-cluster.ts';
 import { appVerify, startTestServer } from '../server/testing.ts';
 import { pageScriptBytes } from './script_size.ts';
 import { measureOpen, median } from './screen_open.ts';
@@ -18,6 +19,7 @@ import { shopPages } from './shop_pages.ts';
 import { historyVisit } from './history_visit.ts';
 import { cartReprice } from './cart_reprice.ts';
 import { submitOrder } from './submit_order.ts';
+import { signInFlood } from './sign_in_flood.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -93,3 +95,28 @@ line('  bare node:http, same bytes', `${t.bare.rps.toFixed(0)} req/s`, '');
 line('  ratio (errors: ' + t.shop.errors + ')', t.ratio.toFixed(2) + ' x', '>= 0.33 x, no error');
 
 await server.close();
+
+// 4b. The same root content with the server on PostgreSQL (a throwaway local cluster), one instance.
+const cluster = await startPgCluster();
+process.env.TEST_DATABASE_URL = cluster.url;
+try {
+  const pgServer = await startTestServer();
+  const pgHeaders = { ...headers, APP_VERIFY: appVerify(pgServer.settings.APP_ID, pgServer.settings.APP_KEY), QTV_ID: '' };
+  const pg = await compare({ url: pgServer.url + 'vomu/controller.php', method: 'POST', headers: pgHeaders, body: 'script_name=root' }, 64, 5);
+  line('server on PostgreSQL: root content, 64 concurrent', `${pg.shop.rps.toFixed(0)} req/s`, '');
+  line('  against the same on SQLite', (pg.shop.rps / t.shop.rps).toFixed(2) + ' x', '');
+  line('  against bare node:http (errors: ' + pg.shop.errors + ')', pg.ratio.toFixed(2) + ' x', 'no error');
+  await pgServer.close();
+} finally {
+  delete process.env.TEST_DATABASE_URL;
+  await cluster.stop();
+}
+
+// 5. A flood of sign-ins with unknown names does not slow the catalogue.
+for (const rate of [100, undefined]) {
+  const flood = await signInFlood({ rate });
+  const what = rate ? `${rate} sign-ins/s` : 'unpaced';
+  line(`goods list during a sign-in flood (${what})`, `${flood.during.toFixed(2)} ms`, '');
+  line('  the same on an idle server', `${flood.idle.toFixed(2)} ms`, '');
+  line(`  ratio (flood of ${flood.signInsPerSecond.toFixed(0)} sign-ins/s)`, flood.ratio.toFixed(2) + ' x', rate ? '<= 1.5 x' : '');
+}

@@ -1,8 +1,8 @@
 /**
  * The whole seam between the client and its host.
  *
- * Every page (window or popover) gets one `Container` from `container()`. Screens and the
- * core use nothing else of the platform. The web container (container/web) implements it
+ * Every page (window or popover) gets one `Container` from `connectContainer()`, which the
+ * core calls once when the page boots. Screens and the core use nothing else of the platform. The web container (container/web) implements it
  * in a browser; a native shell implements the same interface.
  *
  * Values that cross the seam are plain data: texts, numbers, truth values, lists and
@@ -90,6 +90,13 @@ export interface ChannelService {
 // ---------------------------------------------------------------------------------------
 // Plug-ins. A missing member of `Plugins` means the plug-in is not packaged.
 
+/**
+ * The error code a host raises in a page's plug-in error event (`PageHandle.error`) for an
+ * operation of a plug-in it offers but cannot perform (such as the web container's picture picker).
+ */
+export const PLUGIN_NOT_AVAILABLE = '-404';
+
+/** Push notifications (JPush). */
 export interface PushPlugin {
   /** `json` is a JSON text with the member `alias`. */
   setAlias(json: string): void;
@@ -99,6 +106,7 @@ export interface PushPlugin {
   onOpenNotification(cb: (payload: string) => void): void;
 }
 
+/** WeChat: registration, sharing, login (authorization and token) and WeChat Pay. */
 export interface WeixinPlugin {
   /** Names the window that receives later callbacks: JSON text with `windowName`. */
   setCallbackWindow?(json: string): void;
@@ -139,6 +147,7 @@ export const ALIPAY_STATUS_PAID = '9000';
 /** The payment is being processed by Alipay; its outcome reaches the shop server later. */
 export const ALIPAY_STATUS_PENDING = '8000';
 
+/** Alipay's mobile payment kit. */
 export interface AlipayPlugin {
   /**
    * The merchant's payment information. A page that pays with a server-signed `order_string`
@@ -155,6 +164,7 @@ export interface AlipayPlugin {
   onStatus(cb: (status: string, description: string) => void): void;
 }
 
+/** Sharing to QQ and QQ Zone. */
 export interface QQPlugin {
   /** JSON text with `title`, `desc`, `url`, `img`, `type` ("qq" or "qzone"); answer JSON text with `errCode`. */
   share(json: string, cb: (answer: string) => void): void;
@@ -167,6 +177,7 @@ export interface QQPlugin {
   shareNews?(appId: string, target: 'qq' | 'qzone', json: string, cb: (answer: string) => void): void;
 }
 
+/** Sharing to Sina Weibo. */
 export interface WeiboPlugin {
   /** `cb` gets 0 when registered: the app key, the app secret and the redirect address are all needed. */
   register(appKey: string, appSecret: string, redirectUrl: string, cb: (result: number) => void): void;
@@ -177,36 +188,94 @@ export interface WeiboPlugin {
   share(img: string, text: string, cb: (answer: string) => void): void;
 }
 
+/** The phone's text-message composer. */
 export interface SmsPlugin {
+  /** Opens the composer with the recipients (numbers joined by ",") and the text filled in. */
   compose(recipients: string, text: string): void;
 }
 
+/** The phone's address book. */
 export interface ContactsPlugin {
   /** Multiple choice; answers a JSON list of `{name, num}` (num: the phone number), empty when cancelled. */
   pick(cb: (json: string) => void): void;
 }
 
+/**
+ * The device's position (Baidu's location kit). Every position is a latitude and a longitude
+ * in degrees, in a coordinate system a page names: "gcj02" (GCJ-02, the system of maps in
+ * China and of Gaode), "bd09" (BD-09, Baidu's; "bd09ll" is the same) or "wgs84" (GPS).
+ * Each page has its own location service.
+ */
 export interface LocationPlugin {
+  /**
+   * Starts locating in the coordinate system `coordType`. `cb` gets an error text, empty when
+   * started (a person who refused the app its position, or an unknown type, give a text).
+   * Positions then reach the page's position handler: the first one once the device has a fix
+   * (at once, later, or never), then each new position, until `close`. Opening again restarts
+   * the service with the new type.
+   */
   open(coordType: string, cb: (error: string) => void): void;
+  /** The page's position handler (one a page: a second replaces the first): each position found, as latitude and longitude. */
   onPosition(cb: (lat: number, lng: number) => void): void;
-  reverseGeocode(lat: number, lng: number, type: string, flag: number, cb: (error: string, data: { addressComponent?: { city?: string; district?: string } }) => void): void;
+  /**
+   * The address at a position given in system `type`; `flag` is passed to the kit as it is.
+   * `cb` gets an error text (empty when found) and the data, whose `addressComponent` then
+   * holds the names of the `province`, `city` (such as "北京市") and `district` (such as
+   * "朝阳区") and the district's region code `adcode`; on an error the data is empty.
+   */
+  reverseGeocode(
+    lat: number,
+    lng: number,
+    type: string,
+    flag: number,
+    cb: (error: string, data: { addressComponent?: { province?: string; city?: string; district?: string; adcode?: string } }) => void,
+  ): void;
+  /** Stops locating: no more positions reach the page until it opens the service again. */
   close(): void;
 }
 
+/**
+ * Turn-by-turn navigation with Baidu's kit. Points are [longitude, latitude] (note: Gaode
+ * takes latitude first). Callbacks get an error text, empty on success, and a message.
+ */
 export interface BaiduNavPlugin {
+  /**
+   * Starts the kit with the app's Baidu key. `cb` gets an empty error when ready; a key that is
+   * empty or not the one registered for this app on this platform gives an error, and `data`
+   * is then the message to show.
+   */
   init(o: { baiduAPIKey: string }, cb: (error: string, data: string) => void): void;
+  /**
+   * Plans a driving route from `startNode` to `endNode`. Fails (error and message) when the kit
+   * is not initialised, a point is no [longitude, latitude] position, or no road joins them.
+   */
   plan(o: { startNode: [number, number]; endNode: [number, number] }, cb: (error: string, data: string) => void): void;
+  /** Starts guiding along the planned route in the kit's own navigation view. */
   start(): void;
+  /** The page's exit handler (one a page): called when the person leaves the navigation view. */
   onExit(cb: () => void): void;
+  /** Ends the navigation (what a page does once the person has left it). */
   exit(): void;
 }
 
+/**
+ * Turn-by-turn navigation with Gaode's (AMap's) kit. Points are [latitude, longitude]; the
+ * route starts where the device is. Callbacks get an error text, empty on success.
+ */
 export interface GaodeNavPlugin {
+  /** Starts the kit with the app's Gaode key; a key that is empty or not the one registered for this app on this platform gives an error. */
   init(o: { appKey: string }, cb: (error: string) => void): void;
+  /**
+   * Plans a driving route from the device's position to `endPoint`. Fails when the kit is not
+   * initialised, the device cannot be located, the end is no [latitude, longitude] position, or
+   * no road leads there.
+   */
   calculateDriveRoute(o: { endPoint: [number, number] }, cb: (error: string) => void): void;
+  /** Starts the kit's own navigation view along the planned route: `type` 0 guides for real, 1 plays the route. */
   start(o: { type: number }): void;
 }
 
+/** The code scanner (QR and bar codes). */
 export interface ScannerPlugin {
   /**
    * Opens the code scanner. `cb` gets an error code (0 when something was read) and the
@@ -215,31 +284,41 @@ export interface ScannerPlugin {
   scan(cb: (error: number, result: { type: string; code: string }) => void): void;
 }
 
+/** Information about the device. */
 export interface DevicePlugin {
   /** Asks for an item of device information (such as the camera, "6"); `cb` gets whether it is available. */
   info(id: string, cb: (available: boolean) => void): void;
 }
 
+/** The system clipboard. */
 export interface ClipboardPlugin {
+  /** Puts `text` on the clipboard. */
   copy(text: string): void;
 }
 
+/** The phone's dialler. */
 export interface TelephonePlugin {
+  /** Dials `number`. */
   call(number: string): void;
 }
 
+/** Picks pictures from the album or the camera. The web container does not simulate it yet: every call raises PLUGIN_NOT_AVAILABLE. */
 export interface ImagePickerPlugin {
   /** `cb` gets an error flag (0 success) and local file references. */
   pick(o: { min: number; max: number; quality: number }, cb: (error: number, files: string[]) => void): void;
 }
 
+/** One upload of a local file to the shop server, with progress reports. */
 export interface Uploader {
   /** Status 0 in progress, 1 finished (`answer` is the envelope text), 2 failed. */
   start(o: { url: string; field: string; file: string; headers: Record<string, string>; compress: number; maxWidth: number }, progress: (size: number, percent: number, answer: string, status: number) => void): void;
+  /** Frees the uploader once its upload has ended. */
   release(): void;
 }
 
+/** Makes uploaders. The web container does not simulate it yet: `create` raises PLUGIN_NOT_AVAILABLE and answers null. */
 export interface UploaderPlugin {
+  /** A new uploader, or null when none can be made. */
   create(type?: number): Uploader | null;
 }
 

@@ -46,7 +46,7 @@ async function shopperAtCashier(app: App, page: Page, shop: Shop) {
   await signIn(app);
   await buyNow(app, page);
   const id = await submit(app, page);
-  expect(shop.orderStatus(id)).toBe('unpaid');
+  expect(await shop.orderStatus(id)).toBe('unpaid');
   return id;
 }
 
@@ -83,7 +83,7 @@ test.describe('checkout to a balance payment', () => {
 
     const list = await orderList(app, '101');
     await expect(list.locator(`.order-item[data-id="${id}"] .order-status-txt`)).toHaveText('待发货');
-    expect(shop.orderStatus(id)).toBe('paid');
+    expect(await shop.orderStatus(id)).toBe('paid');
     expect(await app.path()).not.toContain('cart_cashier');
     expect(await app.path()).not.toContain('cart_checkout');
   });
@@ -92,11 +92,11 @@ test.describe('checkout to a balance payment', () => {
     await app.start();
     await signIn(app);
     await buyNow(app, page);
-    const before = shop.orderCount();
+    const before = await shop.orderCount();
     await app.in('cart_checkout').locator('.submit-btn').dblclick();
     await expect(app.in('cart_cashier').locator('.js-payment')).toBeVisible();
     expect(app.requests.filter((r) => r.step === 'done_v3')).toHaveLength(1);
-    expect(shop.orderCount()).toBe(before + 1);
+    expect(await shop.orderCount()).toBe(before + 1);
   });
 
   test('a checkout that needs a sign-in shows its content after the login', async ({ app, page }) => {
@@ -126,7 +126,7 @@ test.describe('WeChat Pay on the device panel', () => {
     await expect(toast(page, '支付成功')).toBeVisible();
     const list = await orderList(app, '101');
     await expect(list.locator(`.order-item[data-id="${id}"]`)).toBeVisible();
-    expect(shop.orderStatus(id)).toBe('paid');
+    expect(await shop.orderStatus(id)).toBe('paid');
   });
 
   test('"cancel" on the sheet: 支付失败, back, and the order is still to pay', async ({ app, page, shop }) => {
@@ -136,7 +136,7 @@ test.describe('WeChat Pay on the device panel', () => {
     await expect(toast(page, '支付失败')).toBeVisible();
     await expect(page.locator('iframe[name="cart_cashier"]')).toHaveCount(0);
     expect(await app.path()).not.toContain('cart_cashier');
-    expect(shop.orderStatus(id)).toBe('unpaid');
+    expect(await shop.orderStatus(id)).toBe('unpaid');
   });
 
   test('a plug-in that answers success without paying: the toast shows, the order is not paid', async ({ app, page, shop }) => {
@@ -147,7 +147,7 @@ test.describe('WeChat Pay on the device panel', () => {
     const list = await orderList(app, '101');
     await expect(list.locator('.order-list-container')).toBeVisible();
     await expect(list.locator(`.order-item[data-id="${id}"]`)).toHaveCount(0);
-    expect(shop.orderStatus(id)).toBe('unpaid');
+    expect(await shop.orderStatus(id)).toBe('unpaid');
   });
 });
 
@@ -161,6 +161,6 @@ test.describe('Alipay on the device panel', () => {
     await expect(toast(page, '用户中途取消')).toBeVisible();
     const list = await orderList(app, '100');
     await expect(list.locator(`.order-item[data-id="${id}"] .payment`)).toBeVisible();
-    expect(shop.orderStatus(id)).toBe('unpaid');
+    expect(await shop.orderStatus(id)).toBe('unpaid');
   });
 });

@@ -32,6 +32,17 @@ test.describe('first start', () => {
     await expect(page.locator('iframe[name="welcome"]')).toHaveCount(0);
     await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
   });
+
+  test('a guide answer that is not JSON shows as text under the back control, which closes the guide', async ({ app, shop, page }) => {
+    await shop.fault('guide', 'not_json');
+    await app.start({ firstRun: true });
+    const guide = app.in('welcome');
+    await expect(guide.locator('body')).toContainText('<img src=x onerror=');
+    await expect(guide.locator('img')).toHaveCount(0);
+    await guide.locator('.shell-back .js-back').click();
+    await expect(page.locator('iframe[name="welcome"]')).toHaveCount(0);
+    await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
+  });
 });
 
 test.describe('tabs', () => {

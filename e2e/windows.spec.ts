@@ -36,6 +36,30 @@ test.describe('the window path', () => {
     await expect(page.locator('iframe.win[name="goods_25"]')).toHaveCount(1);
   });
 
+  test('a window whose answer is not JSON shows it as text under a back control that closes it', async ({ app, page, shop }) => {
+    await shop.fault('goods', 'not_json');
+    await app.start();
+    await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
+    await page.fill('#push-payload', GOODS_NOTE);
+    await page.click('#push-tap-notification');
+    const goods = app.in('goods_25');
+    await expect(goods.locator('body')).toContainText('<img src=x onerror=');
+    await goods.locator('.shell-back .js-back').click();
+    await expect(page.locator('iframe.win[name="goods_25"]')).toHaveCount(0);
+    expect(await app.path()).toEqual(['root']);
+  });
+
+  test('a screen the app does not have yet answers with a toast and leaves no hand-over keys', async ({ app, page }) => {
+    await app.start();
+    await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
+    await app.in('index').locator('.js-promote[data-act]').first().click();
+    await expect(page.locator('.host-toast', { hasText: '该功能暂未开放' })).toBeVisible();
+    await expect.poll(() => app.store('opening_window')).toBeNull();
+    expect(await Promise.all(['act_item', 'page_name', 'page_type'].map((k) => app.store(k)))).toEqual([null, null, null]);
+    await expect(page.locator('iframe.win[name="promotion_activity"]')).toHaveCount(0);
+    expect(await app.path()).toEqual(['root']);
+  });
+
   test('a window whose content request is dropped can still be closed', async ({ app, page, shop }) => {
     await shop.fault('goods', 'drop');
     await app.start();

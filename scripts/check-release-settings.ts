@@ -1,17 +1,19 @@
 /**
  * Release settings check: the shipped defaults keep debugging off and every secret empty,
- * no settings file with values is committed (nor a kept key file), and the built client holds
- * no secret value: neither a configured one nor a pay key kept in the data folder.
+ * no settings file with values is committed (nor a kept key file), the built client holds
+ * no secret value (neither a configured one nor a pay key kept in the data folder), and a
+ * running server started with every secret set serves none of them to the pages.
  * Exits non-zero with a line per problem.
  */
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PAY_KEYS_FILE } from '../server/payments/keys.ts';
-import { tempDataDir } from '../server/testing.ts';
-import { loadSettings, PROJECT_ROOT } from '../server/settings.ts';
+import { startTestServer, tempDataDir } from '../server/testing.ts';
+import { loadSettings, PROJECT_ROOT, SECRET_CLIENT_SETTINGS } from '../server/settings.ts';
 
-const SECRETS = ['APP_KEY', 'WEIXIN_APP_SECRET', 'WEIXIN_KEY', 'ALIPAY_PRIVATE_KEY'];
+const SECRETS = ['APP_KEY', ...SECRET_CLIENT_SETTINGS];
 /** Secrets of the server alone; the client never gets them. */
 const SERVER_SECRETS = ['PAY_WEIXIN_KEY', 'PAY_ALIPAY_PRIVATE_KEY'];
 const problems: string[] = [];
@@ -56,6 +58,20 @@ if (configured.length && existsSync(js)) {
   for (const f of readdirSync(js)) {
     const text = readFileSync(join(js, f), 'utf8');
     if (configured.some((v) => text.includes(v))) problems.push(`dist/app/js/${f} holds a secret value`);
+  }
+}
+
+// A running server with every secret set: the settings it serves to the pages carry none.
+{
+  const secrets = Object.fromEntries(
+    SECRET_CLIENT_SETTINGS.map((name) => [name, randomBytes(16).toString('hex')]),
+  );
+  const running = await startTestServer({ ...secrets, FAULT_INJECTION: '0' });
+  try {
+    const served = await (await fetch(`${running.url}app/js/settings.js`)).text();
+    for (const name of SECRET_CLIENT_SETTINGS) if (served.includes(secrets[name])) problems.push(`the served settings carry ${name}`);
+  } finally {
+    await running.close();
   }
 }
 

@@ -100,16 +100,19 @@ describe('settings.js', () => {
   };
 
   it('is made per request, never cached, with the app identity', async () => {
-    const { res, value } = await read('shop.test:8080');
+    const { res, value } = await read();
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(value).toMatchObject({ APP_ID: settings.APP_ID, APP_KEY: settings.APP_KEY, ROOT_PATH: 'http://shop.test:8080/', DEBUG_MODE: 0 });
+    expect(value).toMatchObject({ APP_ID: settings.APP_ID, APP_KEY: settings.APP_KEY, DEBUG_MODE: 0 });
   });
 
-  it('does not take a Host header that is not a host as the base address', async () => {
-    const { value } = await read('evil.test/"><script>');
-    expect(value.ROOT_PATH).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-  });
+  it.each([['another host', 'shop.test:8080'], ['a Host header that is not a host', 'evil.test/"><script>']])(
+    'takes the base address from where it listens, not from %s',
+    async (_, host) => {
+      const { value } = await read(host);
+      expect(value.ROOT_PATH).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    },
+  );
 
   it('uses BASE_URL when it is set', async () => {
     const t = await buildTestServer({ BASE_URL: 'https://shop.example/m/' });

@@ -1,8 +1,9 @@
 /**
  * Puts the shop server together: security headers, the controller, static files and
- * pictures, the share pages, the development SMS outbox (DEV_OUTBOX), the WeChat sandbox,
- * the pay sandboxes (PAY_SANDBOX), the providers' payment notices, and (for tests only) the
- * fault endpoint. `buildServer` opens the
+ * pictures, the share pages, the providers' payment notices, and the development
+ * conveniences that the settings switch on: the SMS outbox (DEV_OUTBOX), the WeChat login
+ * sandbox (WEIXIN_SANDBOX), the pay sandboxes (PAY_SANDBOX) and the test fault endpoint
+ * (FAULT_INJECTION). `buildServer` opens the
  * database of the settings' data folder unless one is given, and closes it when the server
  * closes.
  */
@@ -14,6 +15,7 @@ import { shareSecrets } from './db/shared-secrets.ts';
 import { fail } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from './errors.ts';
 import { FaultTable, registerFaultRoutes } from './faults.ts';
+import { createRateLimits, expireRateLimits, type LimitTable } from './limits/rate-limits.ts';
 import type { ModuleRegistry } from './module.ts';
 import { MODULES } from './modules/registry.ts';
 import { settleOnlinePayment } from './payments/books.ts';
@@ -44,10 +46,14 @@ export interface ServerOptions {
   onCreateDatabase?: () => void;
   /** Books a verified payment notice; the shop's books by default (tests give their own). */
   settle?: SettleFn;
+  /** The request limits; RATE_LIMITS by default. */
+  limits?: LimitTable;
 }
 
 /** Largest request body; photo uploads get their own limit where they are taken. */
 export const BODY_LIMIT = 1024 * 1024;
+/** How often idle sessions and spent request counts are removed while the server runs. */
+export const HOUSEKEEPING_MS = 60 * 60_000;
 
 export async function buildServer(settings: Settings, opts: ServerOptions = {}): Promise<FastifyInstance> {
   const log: LogFn | null = opts.log === false ? null : (opts.log ?? stdoutLog);
@@ -60,7 +66,6 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   const opened = opts.db ?? (await openDatabase({ ...settings, onCreate: opts.onCreateDatabase }));
   const { db } = opened;
   if (opened.engine === 'postgres') await shareSecrets(db, settings);
-  await expireSessions(db);
 
   // Behind a load balancer named in TRUST_PROXY, request.ip is the client it forwards for.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: settings.TRUST_PROXY.length ? settings.TRUST_PROXY : false });
@@ -97,6 +102,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
     settings,
     modules: opts.modules ?? MODULES,
     faults,
+    limits: createRateLimits(opened, opts.limits),
     reportError,
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
@@ -104,12 +110,28 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   registerSmsOutbox(app, db, settings);
   registerCodePictures(app, db);
   registerShopVipPage(app, { db, views, settings });
-  registerWeixinSandbox(app, db, settings);
+  if (settings.WEIXIN_SANDBOX) registerWeixinSandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);
   registerPayNotices(app, { db, settings, settle: opts.settle ?? settleOnlinePayment, log: log ?? undefined });
   if (faults) registerFaultRoutes(app, faults);
 
-  if (!opts.db) app.addHook('onClose', () => opened.close());
+  // Every instance runs it: each batch is one statement that removes what is idle (sessions.ts).
+  const housekeeping = async () => {
+    try {
+      await expireSessions(db);
+      await expireRateLimits(db);
+    } catch (error) {
+      reportError(error);
+    }
+  };
+  await housekeeping();
+  const timer = setInterval(() => void housekeeping(), HOUSEKEEPING_MS);
+  timer.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    if (!opts.db) await opened.close();
+  });
   return app;
 }

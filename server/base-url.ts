@@ -1,20 +1,14 @@
 /**
- * The server base address of a request: BASE_URL when set, otherwise the request's own
- * protocol and Host header (so the demo works under whatever address it was opened). A Host
- * header that is not a plain host name or address with a port is not used.
+ * The server's public base address: BASE_URL when set; otherwise (development mode on a
+ * loopback address) the address the server listens on, with the port the connection came in
+ * on. Nothing of the request's own headers (Host, X-Forwarded-*) is used: an address the shop
+ * builds links, pictures and payment notices with must not be chosen by whoever sends a request.
  */
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from './settings.ts';
 
-const HOST_FORM = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,62}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-export function isPlainHost(host: string): boolean {
-  return HOST_FORM.test(host);
-}
-
-export function requestBaseUrl(settings: Settings, request: FastifyRequest): string {
+export function requestBaseUrl(settings: Pick<Settings, 'BASE_URL' | 'HOST' | 'PORT'>, request: Pick<FastifyRequest, 'socket'>): string {
   if (settings.BASE_URL !== '') return settings.BASE_URL;
-  const host = request.host;
-  if (host && isPlainHost(host)) return `${request.protocol}://${host}/`;
-  return `http://${settings.HOST}:${request.socket?.localPort ?? settings.PORT}/`;
+  const host = settings.HOST.includes(':') && !settings.HOST.startsWith('[') ? `[${settings.HOST}]` : settings.HOST;
+  return `http://${host}:${request.socket?.localPort ?? settings.PORT}/`;
 }

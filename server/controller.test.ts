@@ -21,6 +21,10 @@ const TEST_MODULES: ModuleRegistry = {
     ops: {
       show: ({ params, method, session }) => ok('', { params, method, user_id: session.user_id }),
       need: ({ params }) => ok(requireText(params, 'must')),
+      keep: ({ keepSession }) => {
+        keepSession();
+        return ok('');
+      },
       refuse: () => {
         throw new EnvelopeError(ERR.NEED_LOGIN_FIRST, '请先登录');
       },
@@ -95,7 +99,7 @@ describe('session id', () => {
   });
 
   it('honours a known id and answers it again', async () => {
-    const first = (await post({ script_name: 'echo' })).headers['qtv_id'] as string;
+    const first = (await post({ script_name: 'echo', step: 'keep' })).headers['qtv_id'] as string;
     const again = await post({ script_name: 'echo' }, { QTV_ID: first });
     expect(again.headers['qtv_id']).toBe(first);
   });

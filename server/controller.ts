@@ -17,10 +17,11 @@ import { fail, type Envelope } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from './errors.ts';
 import { FaultTable, NOT_JSON_PAGE, faultEnvelope, type Fault } from './faults.ts';
 import { parseForm, text, type FormRecord } from './form.ts';
+import type { RateLimits } from './limits/rate-limits.ts';
 import type { ModuleRegistry, OpKey, RequestContext } from './module.ts';
 import type { Renderer } from './render.ts';
 import { noteRequest } from './request-log.ts';
-import { resumeSession, rotateSession } from './sessions.ts';
+import { keepSession, resumeSession, rotateSession } from './sessions.ts';
 import type { Settings } from './settings.ts';
 import { checkAppVerify } from './verify.ts';
 
@@ -34,6 +35,7 @@ export interface ControllerDeps {
   settings: Settings;
   modules: ModuleRegistry;
   faults: FaultTable | null;
+  limits: RateLimits;
   /** Where unexpected errors are reported (never to the client). */
   reportError: (error: unknown) => void;
 }
@@ -146,10 +148,13 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
         reply.header('QTV_ID', next.id);
         return next;
       },
+      keepSession: () => keepSession(deps.db, ctx.session),
       db: deps.db,
       views: deps.views,
       settings,
       baseUrl: requestBaseUrl(settings, request),
+      clientAddress: request.ip,
+      limits: deps.limits,
     };
     const envelope = await run(request, params, ctx);
     if (fault?.kind === 'truncated') {
@@ -165,5 +170,11 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
     url: CONTROLLER_PATH,
     exposeHeadRoute: false,
     handler: handle,
+  });
+  // Any other method is answered as the controller answers, with an envelope.
+  app.route({
+    method: ['PUT', 'DELETE', 'PATCH', 'OPTIONS', 'HEAD'],
+    url: CONTROLLER_PATH,
+    handler: (request, reply) => answer(request, reply, fail(ERR.BAD_REQUEST_DATA, MSG.BAD_REQUEST_DATA)),
   });
 }

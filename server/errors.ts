@@ -1,37 +1,27 @@
 /**
  * Error codes of the response envelope.
  *
- * 100-113 and the goods-level 1-6 are shared with the client's constant table and must stay in
- * step with it. 900 and up are the controller's own: the client has no handler for them, so
- * it shows their message as a toast.
+ * 100-113 and the goods-level 1-6 come from the contract module the client's constant table
+ * uses too (the goods-level NOT_EXISTS shares "1" with the client's handler key ERR_OTHERS on
+ * purpose). 900 and up are the controller's own: the client has no handler for them, so it
+ * shows their message as a toast.
  */
-export const ERR = {
-  /** The action needs a logged-in user. */
-  NEED_LOGIN_FIRST: 100,
-  NO_MORE_GOODS: 101,
-  NO_MORE_COMMENT: 102,
-  /** The end of a paged list. */
-  END_OF_LIST: 103,
-  NOT_SPT_PRE_SALE: 104,
-  NOT_SPT_VIRTUAL_GOODS: 105,
-  /** The balance payment password must be verified. */
-  NEED_VERIFY_SURPLUS: 106,
-  OVER_BUY_MAX: 107,
-  NEED_LOGIN_TO_BUY: 108,
-  NEED_SEL_GOODS: 109,
-  GET_LOCATION: 110,
-  /** No first-run guide pictures. */
-  NO_GUIDE_PICTURE: 111,
-  NOT_IN_DISTRIBUTION: 112,
-  SHOP_CLOSED: 113,
+import * as shared from '../app/pages/contract.ts';
 
-  /** Goods-level codes. */
-  NOT_EXISTS: 1,
-  OUT_OF_STOCK: 2,
-  NOT_ON_SALE: 3,
-  CANNT_ALONE_SALE: 4,
-  NO_BASIC_GOODS: 5,
-  NEED_SELECT_ATTR: 6,
+type SharedName = Exclude<Extract<keyof typeof shared, `ERR_${string}`>, 'ERR_ALL' | 'ERR_OTHERS'>;
+type SharedCodes = { readonly [K in SharedName as K extends `ERR_${infer N}` ? N : never]: number };
+
+/** The client's codes (ERR_NEED_LOGIN_FIRST ...) as NEED_LOGIN_FIRST ..., in numbers. */
+function sharedCodes(): SharedCodes {
+  const codes: Record<string, number> = {};
+  for (const [name, value] of Object.entries(shared)) {
+    if (name.startsWith('ERR_') && name !== 'ERR_ALL' && name !== 'ERR_OTHERS') codes[name.slice(4)] = Number(value);
+  }
+  return codes as SharedCodes;
+}
+
+export const ERR = {
+  ...sharedCodes(),
 
   /** The APP_VERIFY header is missing, malformed, wrong or stale. */
   REQUEST_CHECK: 900,
@@ -62,6 +52,8 @@ export const MSG = {
   BAD_REQUEST_DATA: '请求数据有误',
   MISSING_FIELD: '缺少必要参数',
   INTERNAL: '服务器繁忙，请稍后再试',
+  /** A limiter or the password queue refused the request. */
+  TOO_FREQUENT: '操作过于频繁，请稍后再试',
 } as const;
 
 /**

@@ -24,6 +24,7 @@ async function ensureClient(): Promise<void> {
 async function main(): Promise<void> {
   loadEnvFile();
   const settings = loadSettings();
+  for (const warning of settings.warnings) say(warning);
   await ensureClient();
   const app = await buildServer(settings, {
     onCreateDatabase: () => say(`creating and seeding the database in ${settings.DATA_DIR}`),
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.PORT;
   const host = settings.HOST.includes(':') ? `[${settings.HOST}]` : settings.HOST;
-  say(`Shop running at http://${host}:${port}/`);
+  say(`Shop running at http://${host}:${port}/` + (settings.BASE_URL ? ` (public address ${settings.BASE_URL})` : ''));
 
   const stop = () => {
     app.close().then(

@@ -6,6 +6,7 @@
 import type { ShopDb } from './db/tables.ts';
 import type { Envelope } from './envelope.ts';
 import type { FormRecord } from './form.ts';
+import type { RateLimits } from './limits/rate-limits.ts';
 import type { Renderer } from './render.ts';
 import type { Session } from './sessions.ts';
 import type { Settings } from './settings.ts';
@@ -21,11 +22,16 @@ export interface RequestContext {
    * null; the answer names the new one in its QTV_ID header.
    */
   replaceSession: (userId: number | null) => Promise<Session>;
+  /** Writes the session's row, when it first holds something (see sessions.ts). */
+  keepSession: () => Promise<void>;
   db: ShopDb;
   views: Renderer;
   settings: Settings;
-  /** The server base address for this request, ending in "/". */
+  /** The server's public base address, ending in "/" (never taken from the request). */
   baseUrl: string;
+  /** The client's address, as the request limits count it. */
+  clientAddress: string;
+  limits: RateLimits;
 }
 
 export type Handler = (ctx: RequestContext) => Envelope | Promise<Envelope>;

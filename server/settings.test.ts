@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_NAVIGATION_KEYS } from '../app/pages/demo_navigation_keys.ts';
 import { CLIENT_SETTING_NAMES, clientSettings, loadSettings, SettingsError } from './settings.ts';
 
 const dirs: string[] = [];
@@ -98,5 +99,25 @@ describe('clientSettings', () => {
     const c = clientSettings(s, 'http://h:1/');
     expect(c).toMatchObject({ ROOT_PATH: 'http://h:1/', APP_ID: s.APP_ID, APP_KEY: s.APP_KEY, DEBUG_MODE: mode, WEIXIN_APP_ID: 'wx0123456789abcdef' });
     expect(Object.keys(c).sort()).toEqual(['ROOT_PATH', 'APP_ID', 'APP_KEY', 'DEBUG_MODE', ...CLIENT_SETTING_NAMES].sort());
+  });
+});
+
+describe('navigation keys served to the pages', () => {
+  const OWN_KEY = 'OwnBaiduKeyForAndroid01234567890';
+  it.each([
+    ['development mode fills the empty keys with the demo keys', { HOST: '127.0.0.1' }, DEMO_NAVIGATION_KEYS],
+    ['a key the deployment sets is kept', { HOST: '127.0.0.1', BAIDU_APP_ID_ANDROID: OWN_KEY }, { ...DEMO_NAVIGATION_KEYS, BAIDU_APP_ID_ANDROID: OWN_KEY }],
+    ['outside development mode they stay empty', { HOST: '127.0.0.1', DEV_MODE: '0' }, { BAIDU_APP_ID_ANDROID: '', BAIDU_APP_ID_IOS: '', GAODE_APP_ID_ANDROID: '', GAODE_APP_ID_IOS: '' }],
+  ])('%s', (_case, env, keys) => {
+    const s = loadSettings({ DATA_DIR: dataDir(), ...env });
+    expect(clientSettings(s, 'http://h:1/')).toMatchObject(keys);
+  });
+
+  it('the demo keys have the forms of real keys: Baidu 32 letters and digits, Gaode 32 lower-case hex', () => {
+    expect(DEMO_NAVIGATION_KEYS.BAIDU_APP_ID_ANDROID).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(DEMO_NAVIGATION_KEYS.BAIDU_APP_ID_IOS).toMatch(/^[A-Za-z0-9]{32}$/);
+    expect(DEMO_NAVIGATION_KEYS.GAODE_APP_ID_ANDROID).toMatch(/^[0-9a-f]{32}$/);
+    expect(DEMO_NAVIGATION_KEYS.GAODE_APP_ID_IOS).toMatch(/^[0-9a-f]{32}$/);
+    expect(new Set(Object.values(DEMO_NAVIGATION_KEYS)).size).toBe(4);
   });
 });

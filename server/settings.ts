@@ -12,29 +12,26 @@ import { randomUUID } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CLIENT_SETTING_NAMES, type ClientSettingName } from '../app/pages/contract.ts';
+import { DEMO_NAVIGATION_KEYS, type NavigationKeyName } from '../app/pages/demo_navigation_keys.ts';
 import { PayKeyError, resolvePayKeys, type PayKeys } from './payments/keys.ts';
 
-/** Settings handed to the client pages as they are (see `clientSettings`). */
-export const CLIENT_SETTING_NAMES = [
-  'QQ_APP_ID',
-  'WEIXIN_APP_ID',
-  'WEIXIN_APP_SECRET',
-  'WEIXIN_MCH_ID',
-  'WEIXIN_KEY',
-  'WEIBO_APP_KEY',
-  'WEIBO_APP_SECRET',
-  'WEIBO_REGISTER_URL',
-  'ALIPAY_PARTNER',
-  'ALIPAY_SELLER',
-  'ALIPAY_PRIVATE_KEY',
-  'ALIPAY_PUBLIC_KEY',
-  'BAIDU_APP_ID_ANDROID',
-  'BAIDU_APP_ID_IOS',
-  'GAODE_APP_ID_ANDROID',
-  'GAODE_APP_ID_IOS',
-] as const;
+/** Settings handed to the client pages as they are (see `clientSettings`); their names are shared with the client. */
+export { CLIENT_SETTING_NAMES, type ClientSettingName };
 
-export type ClientSettingName = (typeof CLIENT_SETTING_NAMES)[number];
+/**
+ * Client settings that are secrets. The client keeps their names (a shop server that sends
+ * unsigned payment payloads needs the client to sign), but the settings served to the pages
+ * carry them empty, whatever is configured: a page is read by every visitor.
+ */
+export const SECRET_CLIENT_SETTINGS = ['WEIXIN_APP_SECRET', 'WEIXIN_KEY', 'WEIBO_APP_SECRET', 'ALIPAY_PRIVATE_KEY'] as const satisfies readonly ClientSettingName[];
+
+/**
+ * The development conveniences: each is on when its setting is "1", off when "0", and when
+ * unset follows DEV_MODE (FAULT_INJECTION, for tests, is only ever on when set to "1").
+ */
+export const DEV_CONVENIENCES = ['DEV_OUTBOX', 'PAY_SANDBOX', 'WEIXIN_SANDBOX', 'FAULT_INJECTION'] as const;
+export type DevConvenience = (typeof DEV_CONVENIENCES)[number];
 
 export type DebugSetting = 'DEBUG_NONE' | 'DEBUG_COMMON';
 
@@ -57,22 +54,39 @@ export interface Settings {
   DATABASE_POOL_SIZE: number;
   APP_ID: string;
   APP_KEY: string;
-  /** Server base address ending in "/", or "" to derive it from each request. */
+  /**
+   * The server's public base address ending in "/": BASE_URL, or in its absence the address the
+   * server listens on (HOST, and the port the connection came in on). Never a request header.
+   */
   BASE_URL: string;
   DEBUG: DebugSetting;
+  /**
+   * Development mode (DEV_MODE): on by default only while HOST is a loopback address. It is
+   * the default of each development convenience below.
+   */
+  DEV_MODE: boolean;
   /** True when FAULT_INJECTION is "1": the test fault endpoint exists. */
   FAULT_INJECTION: boolean;
   /**
-   * True when DEV_OUTBOX is "1", its default: text messages (SMS codes) go to the development outbox,
-   * shown at GET /__dev/sms-outbox, instead of a phone. A real deployment turns it off.
+   * Text messages (SMS codes) go to the development outbox, shown at GET /__dev/sms-outbox,
+   * instead of a phone. A real deployment has it off.
    */
   DEV_OUTBOX: boolean;
   /**
-   * True when PAY_SANDBOX is "1", its default: the WeChat Pay and Alipay sandboxes' routes
-   * exist, and the pay ids left empty are handed to the client as the sandboxes' demo ids
-   * (`payIds`). A real deployment turns it off and names the real providers.
+   * The WeChat Pay and Alipay sandboxes' routes exist, and the pay ids left empty are handed
+   * to the client as the sandboxes' demo ids (`payIds`). A real deployment has it off and
+   * names the real providers.
    */
   PAY_SANDBOX: boolean;
+  /**
+   * The WeChat login sandbox's routes exist and `oath_login` asks it about tokens; off, it
+   * asks WeChat at WEIXIN_API_BASE_URL.
+   */
+  WEIXIN_SANDBOX: boolean;
+  /** WeChat's open platform API address ending in "/", for WeChat login; "" when none is configured. */
+  WEIXIN_API_BASE_URL: string;
+  /** One line for each development convenience switched on outside development mode. */
+  warnings: string[];
   /** WeChat Pay's merchant API address ending in "/", or "" for this server's own sandbox. */
   WEIXIN_PAY_BASE_URL: string;
   /** Alipay's address ending in "/", or "" for this server's own sandbox. */
@@ -116,6 +130,12 @@ export class SettingsError extends Error {}
 const APP_ID_FORM = /^\d{8}$/;
 const APP_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const ADDRESS_FORM = /^https?:\/\/[^/\s]+\/(\S*\/)?$/;
+const LOOPBACK = /^(127(?:\.\d{1,3}){3}|::1|\[::1\]|localhost)$/i;
+
+/** Whether `host` names this machine only (127.0.0.0/8, ::1, localhost). */
+export function isLoopback(host: string): boolean {
+  return LOOPBACK.test(host);
+}
 const DEBUG_MODES: Record<DebugSetting, 0 | 2> = { DEBUG_NONE: 0, DEBUG_COMMON: 2 };
 const APP_KEY_FILE = 'app_key';
 
@@ -149,8 +169,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (v !== '' && !ADDRESS_FORM.test(v)) throw new SettingsError(`${name} must be an http(s) address ending in "/"`);
     return v;
   };
+  const host = text('HOST', '127.0.0.1');
+  const devMode = text('DEV_MODE', isLoopback(host) ? '1' : '0') === '1';
   const baseUrl = address('BASE_URL');
-  const paySandbox = text('PAY_SANDBOX', '1') === '1';
+  if (baseUrl === '' && !isLoopback(host)) {
+    throw new SettingsError('BASE_URL must be set when HOST is not a loopback address: it is the address the shop builds its links, pictures and payment notices with');
+  }
+  const warnings: string[] = [];
+  const convenience = (name: DevConvenience): boolean => {
+    const on = text(name, name === 'FAULT_INJECTION' || !devMode ? '0' : '1') === '1';
+    if (on && !devMode) warnings.push(`warning: ${name} is on outside development mode: it is a development convenience, not for a real deployment`);
+    return on;
+  };
+  const paySandbox = convenience('PAY_SANDBOX');
 
   const dataDir = resolve(text('DATA_DIR', './data'));
   const databaseUrl = text('DATABASE_URL');
@@ -166,7 +197,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   return {
     PORT: port,
-    HOST: text('HOST', '127.0.0.1'),
+    HOST: host,
     TRUST_PROXY: text('TRUST_PROXY').split(',').map((a) => a.trim()).filter((a) => a !== ''),
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
@@ -175,9 +206,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     APP_KEY: resolveAppKey(text('APP_KEY'), dataDir),
     BASE_URL: baseUrl,
     DEBUG: debug as DebugSetting,
-    FAULT_INJECTION: text('FAULT_INJECTION') === '1',
-    DEV_OUTBOX: text('DEV_OUTBOX', '1') === '1',
+    DEV_MODE: devMode,
+    FAULT_INJECTION: convenience('FAULT_INJECTION'),
+    DEV_OUTBOX: convenience('DEV_OUTBOX'),
     PAY_SANDBOX: paySandbox,
+    WEIXIN_SANDBOX: convenience('WEIXIN_SANDBOX'),
+    WEIXIN_API_BASE_URL: address('WEIXIN_API_BASE_URL'),
+    warnings,
     WEIXIN_PAY_BASE_URL: address('WEIXIN_PAY_BASE_URL'),
     ALIPAY_BASE_URL: address('ALIPAY_BASE_URL'),
     PAY_KEYS: payKeys(text('PAY_WEIXIN_KEY'), text('PAY_ALIPAY_PRIVATE_KEY'), paySandbox, dataDir),
@@ -211,6 +246,19 @@ export function payIds(settings: Pick<Settings, 'client' | 'PAY_SANDBOX' | 'PAY_
   };
 }
 
+/**
+ * The navigation keys in force: the deployment's, and in development mode the demo app's keys
+ * (which the web container's navigation simulators accept) in place of the empty ones.
+ */
+export function navigationKeys(settings: Pick<Settings, 'client' | 'DEV_MODE'>): Record<NavigationKeyName, string> {
+  const keys = {} as Record<NavigationKeyName, string>;
+  for (const [name, demo] of Object.entries(DEMO_NAVIGATION_KEYS) as [NavigationKeyName, string][]) {
+    const given = settings.client[name];
+    keys[name] = given === '' && settings.DEV_MODE ? demo : given;
+  }
+  return keys;
+}
+
 /** The given key, or the one kept in the data folder, or a new one that is then kept there. */
 function resolveAppKey(given: string, dataDir: string): string {
   if (given !== '') {
@@ -231,13 +279,17 @@ function resolveAppKey(given: string, dataDir: string): string {
   return made;
 }
 
+/** The settings the client pages get: the pay ids and navigation keys in force, and every secret empty. */
 export function clientSettings(settings: Settings, baseUrl: string): ClientSettings {
-  return {
+  const served: ClientSettings = {
     ROOT_PATH: baseUrl,
     APP_ID: settings.APP_ID,
     APP_KEY: settings.APP_KEY,
     DEBUG_MODE: DEBUG_MODES[settings.DEBUG],
     ...settings.client,
     ...payIds(settings),
+    ...navigationKeys(settings),
   };
+  for (const name of SECRET_CLIENT_SETTINGS) served[name] = '';
+  return served;
 }

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type ServerOptions } from './app.ts';
 import type { ShopDatabase } from './db/open.ts';
+import type { LimitTable } from './limits/rate-limits.ts';
 import type { Envelope } from './envelope.ts';
 import { loadSettings, type Settings } from './settings.ts';
 import { testDatabase } from './testing/test-database.ts';
@@ -29,6 +30,17 @@ export function testSettings(env: Record<string, string> = {}): Settings {
   return loadSettings({ DATA_DIR: tempDataDir(), PORT: '0', FAULT_INJECTION: '1', ...env });
 }
 
+/**
+ * Request limits for tests, which sign in and pay far more often from one address than a
+ * person does; the tests of the limits themselves give RATE_LIMITS.
+ */
+const roomy = { points: 100_000, seconds: 60 };
+export const TEST_LIMITS: LimitTable = {
+  signIn: { perAddress: roomy, perAccount: roomy },
+  smsCode: { perAddress: roomy, perAccount: roomy },
+  payPassword: { perAddress: roomy, perAccount: roomy },
+};
+
 export interface BuiltTestServer {
   app: FastifyInstance;
   settings: Settings;
@@ -42,7 +54,7 @@ export interface BuiltTestServer {
 export async function buildTestServer(env: Record<string, string> = {}, opts: ServerOptions = {}): Promise<BuiltTestServer> {
   const settings = testSettings(env);
   const data = opts.db ?? (await testDatabase());
-  const app = await buildServer(settings, { log: false, ...opts, db: data });
+  const app = await buildServer(settings, { log: false, limits: TEST_LIMITS, ...opts, db: data });
   return {
     app,
     settings,

@@ -3,9 +3,7 @@
  * shop with the openid and token. Each authorization carries a fresh random state, kept under
  * `weixin_state` until WeChat answers; an answer with any other state is refused.
  */
-import {
-  WEIXIN_APP_ID, WEIXIN_APP_SECRET, ajax, ct, open_toast, parse_ok, pop_val, set_val, type Envelope,
-} from '../core/main.ts';
+import { ajax, ct, open_toast, parse_ok, pop_val, set_val, settings, type Envelope } from '../core/main.ts';
 
 export const KEY_WEIXIN_STATE = 'weixin_state';
 export const STATE_LENGTH = 9;
@@ -33,7 +31,7 @@ const REFUSED = -4;
 export function weixin_login(signed_in: (answer: Envelope) => void): void {
   const wx = ct().plugins.weixin;
   if (!wx) return;
-  wx.register(WEIXIN_APP_ID, (result) => {
+  wx.register(settings().WEIXIN_APP_ID, (result) => {
     if (result !== 0) return;
     const state = new_state();
     set_val(KEY_WEIXIN_STATE, state);
@@ -59,7 +57,7 @@ function authorized(state: unknown, code: unknown, signed_in: (answer: Envelope)
   }
   const wx = ct().plugins.weixin;
   if (!wx) return;
-  const request = { secret: WEIXIN_APP_SECRET, code: String(code ?? ''), grant_type: 'authorization_code' };
+  const request = { secret: settings().WEIXIN_APP_SECRET, code: String(code ?? ''), grant_type: 'authorization_code' };
   wx.getToken(JSON.stringify(request), (token) => {
     const access_token = token?.access_token ?? '';
     if (access_token === '') {
@@ -77,9 +75,4 @@ function authorized(state: unknown, code: unknown, signed_in: (answer: Envelope)
       'POST',
     );
   });
-}
-
-/** Names this window as the receiver of the plug-in's answers, where the plug-in offers that. */
-export function set_weixin_window(name: string): void {
-  ct().plugins.weixin?.setCallbackWindow?.(JSON.stringify({ windowName: name }));
 }

@@ -8,7 +8,9 @@ import {
   ERR_NEED_LOGIN_FIRST, $all, $one, data, on_tap, open_goods, open_login, open_msgbox, open_order_list,
   open_service_order_list, open_win, read_goods_history, reload, sign_in_then_reload, subscribe, type Screen,
 } from '../core/main.ts';
-import { add_to_cart } from '../cart/add_to_cart.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
+import { content_request } from '../pages/requests.ts';
+import { user_request } from '../pages/requests/account.ts';
 
 const RELOAD_ON = [
   CHANNEL_COLLECT_GOODS, CHANNEL_UNCOLLECT_GOODS, CHANNEL_FOLLOW_SUPPLIER, CHANNEL_UNFOLLOW_SUPPLIER, CHANNEL_LOGIN_SUCCESS,
@@ -47,7 +49,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'user', act: 'default', appVer: '3.0' };
+  p.page_param = content_request(user_request);
   p.page_err_func[ERR_NEED_LOGIN_FIRST] = () => sign_in_then_reload([CHANNEL_LOGIN_SUCCESS, CHANNEL_REGISTER_SUCCESS]);
   p.init = init;
 };

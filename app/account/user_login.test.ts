@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { page_channel_func } from '../core/channels.ts';
-import { cb_reload } from '../core/lifecycle.ts';
-import { init_back_key } from '../core/nav.ts';
+import { cb_reload, init_back_key, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server } from '../core/testing/server_stub.ts';
 import { byte_length, login_allowed } from './login_input.ts';

@@ -5,11 +5,14 @@
  * wait for a login stop waiting.
  */
 import {
-  ANIM_TOP_TO_BOTTOM, CHANNEL_ABORT_LOGIN, CHANNEL_LOGIN_SUCCESS, DUR_ANIMATION, $all, $one, ajax, back, on_tap,
-  open_toast, open_win, parse_ok, pop_val, publish, set_val, show, type Envelope, type Screen,
+  ANIM_TOP_TO_BOTTOM, CHANNEL_ABORT_LOGIN, CHANNEL_LOGIN_SUCCESS, DUR_ANIMATION, ajax, $all, back, on_tap, $one,
+  open_toast, open_win, open_with, parse_ok, pop_val, publish, set_val, show, type Envelope, type Screen,
 } from '../core/main.ts';
 import { init_login_inputs, login_button } from './login_input.ts';
-import { set_weixin_window, weixin_login } from './login_weixin.ts';
+import { set_weixin_window } from '../weixin/callback_window.ts';
+import { weixin_login } from './login_weixin.ts';
+import { content_request } from '../pages/requests.ts';
+import { user_login_request } from '../pages/requests/account.ts';
 
 const field = (id: string): HTMLInputElement | null => $one<HTMLInputElement>('#' + id);
 
@@ -31,8 +34,7 @@ export function request_sms_code(): void {
     { script_name: 'user', act: 'phone_login', mobile_phone: mobile },
     (text) => {
       if (!parse_ok(text)) return;
-      set_val('login_mobile', typed);
-      open_win('user_login_sms.html', 'login_sms');
+      open_with({ login_mobile: typed }, 'user_login_sms', 'login_sms');
     },
     undefined,
     'POST',
@@ -88,7 +90,7 @@ function set_mode(sms: boolean, toggle: HTMLElement): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'user', act: 'login', is_install_wx: pop_val('is_install_wx') };
+  p.page_param = content_request(user_login_request, { is_install_wx: pop_val('is_install_wx') });
   const ready = Array.isArray(p.page_ready_func) ? p.page_ready_func : [p.page_ready_func];
   p.page_ready_func = [...ready, () => set_weixin_window('login')];
 

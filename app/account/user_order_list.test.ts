@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { init_common } from '../core/lifecycle.ts';
+import { init_common } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server } from '../core/testing/server_stub.ts';
 import user_order_list from './user_order_list.ts';

@@ -7,6 +7,8 @@ import {
   CHANNEL_PAY_RESPOND, CHANNEL_SAVE_CONSIGNEE, ERR_NEED_LOGIN_FIRST, data, on_tap, open_cashier, open_msgbox, page,
   pop_val, reload, sign_in_then_reload, subscribe, type Screen,
 } from '../core/main.ts';
+import { content_request } from '../pages/requests.ts';
+import { user_order_list_request } from '../pages/requests/account.ts';
 
 /** Back to the list's first page, as the server renders it. */
 function reload_first_page(): void {
@@ -28,7 +30,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'user', act: 'order_list', appVer: '3.0', composite_status: pop_val('composite_status') };
+  p.page_param = content_request(user_order_list_request, { composite_status: pop_val('composite_status') });
   p.page_err_func[ERR_NEED_LOGIN_FIRST] = () => sign_in_then_reload();
   p.init = init;
   subscribe([CHANNEL_SAVE_CONSIGNEE, CHANNEL_PAY_RESPOND], reload_first_page);

@@ -1,10 +1,11 @@
 /** The settings menu: cars, addresses and the other account screens, clearing the cache, and logout. */
 import {
-  CHANNEL_ADD_CAR_SUCCESS, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, CHANNEL_UPDATE_USER_INFO, DUR_TOAST, KEY_GOODS_HISTORY,
-  ajax, back, del_val, on_tap, open_consignee_list, open_toast, open_win, parse_result, publish, reload, subscribe,
-  type Envelope, type Screen,
+  CHANNEL_ADD_CAR_SUCCESS, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, CHANNEL_UPDATE_USER_INFO, DUR_TOAST,
+  KEY_GOODS_HISTORY, ajax, back, del_val, on_tap, open_consignee_list, open_toast, open_win, open_with,
+  parse_result, publish, reload, subscribe, type Envelope, type Screen,
 } from '../core/main.ts';
-import { open_with } from '../core/openers.ts';
+import { content_request } from '../pages/requests.ts';
+import { user_setting_request } from '../pages/requests/account.ts';
 
 /** Controls that open a window of the same page name. */
 const WINDOWS: [string, string][] = [
@@ -46,7 +47,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'user', act: 'mysetup', appVer: '3.0' };
+  p.page_param = content_request(user_setting_request);
   p.init = init;
 };
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { build_message, page_channel_func } from '../core/channels.ts';
+import { build_message, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server } from '../core/testing/server_stub.ts';
-import { REGION_PICKER, region_answer } from '../core/testing/region_markup.ts';
+import { REGION_PICKER, region_answer } from '../ui/testing/region_markup.ts';
 import user_setting_address from './user_setting_address.ts';
 import user_setting_address_edit from './user_setting_address_edit.ts';
 

@@ -6,6 +6,8 @@ import {
   CHANNEL_SAVE_CONSIGNEE, CHANNEL_UPDATE_CONSIGNEE, DUR_ANIMATION, $all, ajax, back, data, hooks, on_tap, open_with,
   parse_ok, pop_val, publish, reload, subscribe, type Screen,
 } from '../core/main.ts';
+import { content_request } from '../pages/requests.ts';
+import { user_setting_address_request } from '../pages/requests/account.ts';
 
 export const UPDATED = '成功更新收货地址';
 
@@ -32,7 +34,7 @@ function choose(item: HTMLElement): void {
 
 const screen: Screen = (p) => {
   const mode = pop_val('script_name');
-  p.page_param = { script_name: mode, act: 'consignee_list' };
+  p.page_param = content_request(user_setting_address_request, { script_name: mode });
   const edit = (address_id: string) => open_address_editor(mode, address_id);
   hooks.open_consignee = edit;
   p.init = () => {

@@ -3,10 +3,12 @@ import {
   CHANNEL_SAVE_CONSIGNEE, CHANNEL_UPDATE_CONSIGNEE, DUR_TOAST, $one, ajax, back, on_tap, open_confirm, open_toast,
   parse_ok, pop_val, publish, type Screen,
 } from '../core/main.ts';
-import { init_popup_layers, open_panel } from '../core/popup_layer.ts';
-import { init_region_picker } from '../core/region_picker.ts';
+import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
+import { init_region_picker } from '../ui/region_picker.ts';
 import { INPUT_OF, check_address, read_address, save_request, type SaveContext } from './address_form.ts';
 import { UPDATED } from './user_setting_address.ts';
+import { content_request } from '../pages/requests.ts';
+import { user_setting_address_edit_request } from '../pages/requests/account.ts';
 
 /** Sends `fields`; on success shows the answer, then `after`, and goes back a toast later. */
 function send(fields: Record<string, unknown>, method: string, after: () => void, settled: () => void = () => {}): void {
@@ -33,7 +35,9 @@ const screen: Screen = (p) => {
     order_id: pop_val('order_id'),
     confirm_act: pop_val('confirm_act'),
   };
-  p.page_param = { script_name: c.script_name, address_id: c.address_id, order_id: c.order_id, act: pop_val('act') };
+  p.page_param = content_request(user_setting_address_edit_request, {
+    script_name: c.script_name, address_id: c.address_id, order_id: c.order_id, act: pop_val('act'),
+  });
   p.page_ajax_method = 'GET';
   // One save at a time: a second tap while the first is on its way would save the address twice.
   let saving = false;

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type Swiper from 'swiper';
-import { build_message, page_channel_func } from '../core/channels.ts';
-import { init_common } from '../core/lifecycle.ts';
+import { build_message, init_common, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server } from '../core/testing/server_stub.ts';
 import { slide_look } from './car_carousel.ts';

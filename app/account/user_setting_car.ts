@@ -4,6 +4,8 @@ import {
   parse_ok, publish, reload, subscribe, type Screen,
 } from '../core/main.ts';
 import { init_car_carousel } from './car_carousel.ts';
+import { content_request } from '../pages/requests.ts';
+import { user_setting_car_request } from '../pages/requests/account.ts';
 
 /** Back to the settings when they are open below (closing what lies between); else one step. */
 export function leave_my_cars(): void {
@@ -62,7 +64,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'user', act: 'mycar' };
+  p.page_param = content_request(user_setting_car_request);
   p.close_self = leave_my_cars;
   p.init = init;
 };

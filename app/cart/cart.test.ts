@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_message, page_channel_func } from '../core/channels.ts';
-import { init_common } from '../core/lifecycle.ts';
+import { build_message, init_common, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { hold_server, settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import screen from './cart.ts';

@@ -5,7 +5,7 @@
  * edit mode and hands the ticked rows to the checkout. Every reload renders the rows afresh and
  * starts over in normal mode.
  */
-import { add_to_cart } from './add_to_cart.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
 import { bind_edit, type EditMode } from './cart_edit.ts';
 import { ticked_rows } from './cart_rows.ts';
 import { bind_selection, update_timers } from './cart_selection.ts';
@@ -14,6 +14,8 @@ import {
   open_checkout, open_confirm, open_goods, open_login, open_msgbox, open_win, pop_val, reload, show, subscribe,
   type Screen,
 } from '../core/main.ts';
+import { content_request } from '../pages/requests.ts';
+import { cart_request } from '../pages/requests/cart.ts';
 
 /** Hands the ticked rows to the checkout: their record ids as numbers, each with its quantity text. */
 export function checkout(): boolean {
@@ -54,7 +56,7 @@ function bind_links(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'flow', step: 'cart', appVer: '3.0', suppId: pop_val('supplier_id') };
+  p.page_param = content_request(cart_request, { suppId: pop_val('supplier_id') });
   // Opened as a window from a goods page: the close control stays for the window's life.
   const from_goods = pop_val('call_page') === 'goods';
 

@@ -2,25 +2,14 @@
 // The cashier on the demo shop's settings: the non-secret payment ids set, no merchant key and
 // no Alipay private key.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { back, init_common } from '../core/main.ts';
 import { report_page_error } from '../core/boot.ts';
-import { init_common } from '../core/lifecycle.ts';
-import { back } from '../core/nav.ts';
 import { test_page } from '../core/testing/fake_container.ts';
-import type { SETTINGS } from '../core/testing/settings.ts';
+import { DEMO_PAY_SETTINGS } from '../payment/testing/demo_settings.ts';
 import { stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import cart_cashier from './cart_cashier.ts';
 import { ALI_SIGNED, cashier_markup } from './testing/cashier_markup.ts';
-import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from './testing/fake_pay_plugins.ts';
-
-vi.mock('shop-settings', async () => {
-  const { SETTINGS: base } = await vi.importActual<{ SETTINGS: typeof SETTINGS }>('../core/testing/settings.ts');
-  return {
-    SETTINGS: {
-      ...base, WEIXIN_APP_ID: 'wx0123456789abcdef', WEIXIN_MCH_ID: '1900000109', ALIPAY_PARTNER: '2088101568358171',
-      ALIPAY_SELLER: 'shop-demo@example.com', ALIPAY_PUBLIC_KEY: 'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQ',
-    },
-  };
-});
+import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from '../payment/testing/fake_pay_plugins.ts';
 
 const CHECKED = JSON.stringify({ error: 0, order_id: 88, order_sn: '2024122288', order_fee: '188.50' });
 
@@ -51,7 +40,7 @@ function answer(r: SentRequest): string {
 }
 
 function open(o: Open = {}): void {
-  t = test_page('cart_cashier');
+  t = test_page('cart_cashier', 'window', 'android', DEMO_PAY_SETTINGS);
   t.store.set('_path', JSON.stringify(o.path ?? ['root', 'cart', 'cart_checkout', 'cart_cashier']));
   t.store.set('order_id', '88');
   t.store.set('order_type', o.order_type ?? 'goods');

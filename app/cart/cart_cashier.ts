@@ -4,11 +4,13 @@
  * order list; it never returns to a submitted checkout (cashier_close.ts).
  */
 import { $all, $one, data, on_tap, open_toast, pop_val, type Screen } from '../core/main.ts';
-import { on_option_tap } from '../core/mark.ts';
-import { init_popup_layers } from '../core/popup_layer.ts';
+import { on_option_tap } from '../ui/mark.ts';
+import { init_popup_layers } from '../ui/popup_layer.ts';
 import { balance_payment } from './cashier_balance.ts';
 import { cashier_back, close_to_order_list } from './cashier_close.ts';
-import { pay_online, type PayEnds } from './pay_dispatch.ts';
+import { pay_online, type PayEnds } from '../payment/pay_dispatch.ts';
+import { content_request } from '../pages/requests.ts';
+import { cart_cashier_request } from '../pages/requests/cart.ts';
 
 const box_of = (item: Element): HTMLInputElement | null => item.querySelector<HTMLInputElement>('.pay-check');
 
@@ -42,7 +44,7 @@ const screen: Screen = (p) => {
   const order_type = pop_val('order_type');
   // Taken now, so a retried password sends it again and no later cashier finds it.
   const log_id = pop_val('log_id');
-  p.page_param = { script_name: 'flow', step: 'cart_cashier', appVer: '3.0', order_id, order_type };
+  p.page_param = content_request(cart_cashier_request, { order_id, order_type });
   const list_type = order_type === 'service' ? 'service' : 'goods';
 
   const ends: PayEnds = {

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_message, page_channel_func } from '../core/channels.ts';
-import { cb_reload, page_ready, reload } from '../core/lifecycle.ts';
-import { back } from '../core/nav.ts';
+import { back, build_message, cb_reload, page_channel_func, page_ready, reload } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import cart_checkout from './cart_checkout.ts';

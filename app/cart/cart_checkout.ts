@@ -9,9 +9,9 @@ import {
   open_cashier, open_consignee_list, open_toast, page, parse_ok, publish, reload, rmv_val, set_val, sign_in_then_reload,
   subscribe, type Envelope, type Screen,
 } from '../core/main.ts';
-import { keyed_debounce } from '../core/debounce.ts';
-import { tap_guard } from '../core/tap_guard.ts';
-import { hide_layer, init_popup_layers, open_panel } from '../core/popup_layer.ts';
+import { keyed_debounce } from '../ui/debounce.ts';
+import { tap_guard } from '../ui/tap_guard.ts';
+import { hide_layer, init_popup_layers, open_panel } from '../ui/popup_layer.ts';
 import type { CheckoutContext } from './checkout_context.ts';
 import { init_choices } from './checkout_choices.ts';
 import { init_discounts } from './checkout_discounts.ts';

@@ -4,7 +4,7 @@
  * the marked records. Leaving edit mode clears every mark.
  */
 import { $all, $one, ajax, data, error_code, on_tap, open_toast, reload, safe_parse, show } from '../core/main.ts';
-import { on_option_tap } from '../core/mark.ts';
+import { on_option_tap } from '../ui/mark.ts';
 
 export interface EditMode {
   on: boolean;

@@ -2,21 +2,11 @@
 // The payment window on the demo shop's settings (payment ids set, no merchant key).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { test_page } from '../core/testing/fake_container.ts';
-import type { SETTINGS } from '../core/testing/settings.ts';
+import { DEMO_PAY_SETTINGS } from '../payment/testing/demo_settings.ts';
 import { open_static_page } from '../core/testing/static_page.ts';
 import cart_pay from './cart_pay.ts';
 import { ALI_SIGNED, WX_SIGNED } from './testing/cashier_markup.ts';
-import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from './testing/fake_pay_plugins.ts';
-
-vi.mock('shop-settings', async () => {
-  const { SETTINGS: base } = await vi.importActual<{ SETTINGS: typeof SETTINGS }>('../core/testing/settings.ts');
-  return {
-    SETTINGS: {
-      ...base, WEIXIN_APP_ID: 'wx0123456789abcdef', WEIXIN_MCH_ID: '1900000109', ALIPAY_PARTNER: '2088101568358171',
-      ALIPAY_SELLER: 'shop-demo@example.com', ALIPAY_PUBLIC_KEY: 'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQ',
-    },
-  };
-});
+import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from '../payment/testing/fake_pay_plugins.ts';
 
 let t: ReturnType<typeof test_page>;
 let calls: Call[];
@@ -24,7 +14,7 @@ let alipay: FakeAlipay;
 let submitted: HTMLFormElement[];
 
 function open(value: string, weixin: WeixinAnswers = {}): void {
-  t = test_page('pay');
+  t = test_page('pay', 'window', 'android', DEMO_PAY_SETTINGS);
   t.store.set('_path', '["root","cart_cashier","pay"]');
   t.store.set('pay_online', value);
   calls = [];

@@ -4,8 +4,8 @@
  * second (also a payment made); any other value is a provider's web form, submitted here.
  */
 import { DUR_SECOND, back, init_common, pop_val, root_path, type Screen } from '../core/main.ts';
-import { pay_online, type PayEnds } from './pay_dispatch.ts';
-import { read_web_form, submit_web_form } from './pay_web_form.ts';
+import { pay_online, type PayEnds } from '../payment/pay_dispatch.ts';
+import { read_web_form, submit_web_form } from '../payment/pay_web_form.ts';
 
 function pay(value: string): void {
   const back_later = (): void => void setTimeout(() => back(), DUR_SECOND);

@@ -6,15 +6,16 @@
  * answer of a later request about one of its records has been applied. Updates of different
  * records do not drop each other.
  */
-import { ajax, data, error_code, parse_result, type Envelope } from '../core/main.ts';
-import { answer_order } from '../core/answer_order.ts';
+import { ajax, data, error_code, page_state, parse_result, type Envelope } from '../core/main.ts';
+import { answer_order } from '../ui/answer_order.ts';
 import { is_row_selected } from './cart_rows.ts';
 import { quantity_field } from './quantity_field.ts';
 
-const order = answer_order();
+/** The page's order of re-pricing answers: an answer older than one applied is dropped. */
+const order = page_state(() => answer_order());
 
 function send(fields: Record<string, unknown>, recs: string[]): void {
-  const seq = order.next();
+  const seq = order().next();
   ajax(undefined, { script_name: 'flow', ...fields }, (text) => cb_change_price(text, seq, recs), undefined, 'GET');
 }
 
@@ -58,7 +59,7 @@ export function write_totals(e: Envelope): void {
  * puts the server's quantity back into the record's field.
  */
 export function cb_change_price(text: string, seq: number, recs: readonly string[]): void {
-  if (!order.accept(seq, recs)) return;
+  if (!order().accept(seq, recs)) return;
   const r = parse_result(text);
   // Unreadable, or taken by one of the screen's error handlers.
   if (!r || typeof r !== 'object') return;

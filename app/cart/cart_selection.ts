@@ -6,8 +6,8 @@
  * selected, so the update that follows carries it as selected.
  */
 import { $all, $one, data, on_tap, open_toast } from '../core/main.ts';
-import { keyed_debounce, type KeyedDebounce } from '../core/debounce.ts';
-import { on_option_tap } from '../core/mark.ts';
+import { keyed_debounce, type KeyedDebounce } from '../ui/debounce.ts';
+import { on_option_tap } from '../ui/mark.ts';
 import { check_all_state, field_ids, row_ids, set_row_selected } from './cart_rows.ts';
 import { send_record_update, send_select_all } from './cart_reprice.ts';
 import { QUANTITY_DELAY, quantity_field, step_down, step_up, typed_quantity } from './quantity_field.ts';

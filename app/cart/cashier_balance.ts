@@ -12,9 +12,9 @@ import {
   CHANNEL_PAY_RESPOND, CHANNEL_SERVICE_ORDER_PAY_SUCCESS, $one, ajax, error_code, on_tap, open_toast, publish,
   safe_parse, type Envelope,
 } from '../core/main.ts';
-import { hide_layer, open_panel } from '../core/popup_layer.ts';
-import { tap_guard } from '../core/tap_guard.ts';
-import { new_keypad, press_delete, press_digit } from './keypad.ts';
+import { hide_layer, open_panel } from '../ui/popup_layer.ts';
+import { tap_guard } from '../ui/tap_guard.ts';
+import { new_keypad, press_delete, press_digit } from '../payment/keypad.ts';
 
 export interface BalanceOptions {
   order_id: string;

@@ -5,7 +5,7 @@
  * change re-prices at once. Only online payment (option 1) can be chosen.
  */
 import { $all, $one, data, on_tap, show } from '../core/main.ts';
-import { mark_only, position_of } from '../core/mark.ts';
+import { mark_only, position_of } from '../ui/mark.ts';
 import { option_text, type CheckoutContext } from './checkout_context.ts';
 
 export const ONLINE_PAYMENT = '1';

@@ -5,7 +5,7 @@
  * red packet by re-pricing.
  */
 import { $all, $one, data, on_tap, show } from '../core/main.ts';
-import { mark_only, on_option_tap } from '../core/mark.ts';
+import { mark_only, on_option_tap } from '../ui/mark.ts';
 import type { CheckoutContext } from './checkout_context.ts';
 
 interface Kind {

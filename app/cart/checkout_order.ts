@@ -4,6 +4,8 @@
  * keep them) and sent whole with every re-pricing and with the submission.
  */
 import { is_list, is_record, pop_val } from '../core/main.ts';
+import { content_request } from '../pages/requests.ts';
+import { cart_checkout_request } from '../pages/requests/cart.ts';
 
 export interface OrderParams {
   select_address_id: string | number;
@@ -49,14 +51,8 @@ function take_json<T>(key: string, fallback: T, accept: (v: unknown) => boolean)
  * each, in list order, and the quantities as `goods_number[<rec_id>]`.
  */
 export function checkout_params(): Record<string, unknown> {
-  return {
-    script_name: 'flow',
-    step: 'checkout_v3',
+  return content_request(cart_checkout_request, {
     sel_cartgoods: take_json<unknown[]>('selected_goods', [], is_list),
     goods_number: take_json<Record<string, unknown>>('goods_number', {}, is_record),
-    appVer: '3.0',
-    all_product: 'no',
-    bonus_id: 0,
-    coupon_id: 0,
-  };
+  });
 }

@@ -3,7 +3,7 @@
  * value on the field `number-<rec_id>`. The buttons keep the quantity between 1 and 999; the
  * element directly before the field is the minus icon, which carries `on` while the quantity
  * is above 1. Each change is sent as the record's update after QUANTITY_DELAY, debounced per
- * record (app/core/debounce.ts).
+ * record (app/ui/debounce.ts).
  */
 export const QUANTITY_MIN = 1;
 export const QUANTITY_MAX = 999;

@@ -5,10 +5,12 @@
  */
 import { data, on_tap, type Screen } from '../core/main.ts';
 import { bind_chain_icons, logo_of, open_carseries_list, take_caller } from './car_chain.ts';
+import { content_request } from '../pages/requests.ts';
+import { car_brand_request } from '../pages/requests/catalog.ts';
 
 const screen: Screen = (p) => {
   const caller = take_caller();
-  p.page_param = { script_name: 'carbrand', action: 'getCarBrandList', appVer: '3.0' };
+  p.page_param = content_request(car_brand_request);
   p.init = () => {
     bind_chain_icons(caller, ['.back-icon', '.close-icon']);
     on_tap('.carbrand', (el) => open_carseries_list(data(el, 'bid'), data(el, 'brandname'), logo_of(el), caller));

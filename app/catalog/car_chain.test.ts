@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Screen } from '../core/boot.ts';
+import type { Screen } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server } from '../core/testing/server_stub.ts';
 import car_brand from './car_brand.ts';

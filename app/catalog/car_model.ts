@@ -7,6 +7,8 @@ import {
   type Screen,
 } from '../core/main.ts';
 import { ADD_CAR_CALLERS, back_to, bind_chain_icons, clear_chain, read_brand, read_series, take_caller } from './car_chain.ts';
+import { content_request } from '../pages/requests.ts';
+import { car_model_request } from '../pages/requests/catalog.ts';
 
 /** The window the shopper lands on once a car was added for `caller`. */
 function after_added(caller: string): void {
@@ -34,11 +36,10 @@ function add_car(caller: string, model_id: string, done: () => void): void {
 const screen: Screen = (p) => {
   const brand = read_brand();
   const series = read_series();
-  p.page_param = {
-    script_name: 'carbrand', action: 'getCarModel', appVer: '3.0',
+  p.page_param = content_request(car_model_request, {
     brand_name: brand.brandname, series_name: series.seriesname, logourl: brand.logourl,
     brand_id: brand.bid, series_id: series.sid,
-  };
+  });
   // Taken at once and kept here: a caller name left in the store would outlive this chain
   // (leaving by the back control keeps the records) and turn the next vehicle tab into "add a car".
   const caller = take_caller();

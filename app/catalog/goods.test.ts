@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_message, page_channel_func } from '../core/channels.ts';
-import { cb_reload } from '../core/lifecycle.ts';
+import { build_message, cb_reload, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
-import { REGION_PICKER, region_answer } from '../core/testing/region_markup.ts';
+import { REGION_PICKER, region_answer } from '../ui/testing/region_markup.ts';
 import { settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import type { PullListOptions } from '../plug-in/pull_list.ts';
 import screen, { share_content } from './goods.ts';
@@ -14,7 +13,7 @@ vi.mock('../plug-in/pull_list.ts', async (original) => ({
   init_pull_list: (_id: string, options: PullListOptions) => {
     lists.push(options);
     const noop = () => undefined;
-    return { endSuccess: noop, endErr: noop, endDown: noop, reset: noop, scrollTo: noop, destroy: noop };
+    return { end_success: noop, end_err: noop, end_down: noop, reset: noop, scroll_to: noop, destroy: noop };
   },
 }));
 
@@ -115,7 +114,7 @@ describe('top tabs and the header', () => {
   afterEach(() => Object.defineProperty(HTMLElement.prototype, 'offsetHeight', original));
 
   it('over the goods tab the tab bar fades with the background, capped at 1', () => {
-    const scroll = lists[0].onScroll!;
+    const scroll = lists[0].on_scroll!;
     scroll(25, true);
     expect(look()).toEqual([false, '0.5', 'rgba(255, 255, 255, 0.5)']);
     scroll(120, true);
@@ -131,7 +130,7 @@ describe('top tabs and the header', () => {
     expect(Array.from(document.querySelectorAll('.nav-item')).map((p) => p.classList.contains('on'))).toEqual([false, true, false]);
     expect(Array.from(document.querySelectorAll('.group-page')).map((p) => p.classList.contains('on'))).toEqual([false, true, false]);
     expect([hidden('.header-fill'), look()]).toEqual([false, [true, '1', 'rgba(255, 255, 255, 1)']]);
-    lists[0].onScroll!(10, false);
+    lists[0].on_scroll!(10, false);
     expect(look()).toEqual([true, '1', 'rgba(255, 255, 255, 1)']);
     tap('.nav-item:nth-child(1)');
     expect([hidden('.header-fill'), look()]).toEqual([true, [false, '0', 'rgba(255, 255, 255, 0)']]);

@@ -8,13 +8,13 @@
  */
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
-import { add_to_cart } from '../cart/add_to_cart.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, $all, $one, data, init_goods_history, on_tap,
-  open_phone, open_with, page, pop_val, reload, subscribe, type Screen,
+  open_phone, open_with, page, page_state, pop_val, reload, subscribe, type Screen,
 } from '../core/main.ts';
-import { init_popup_layers, open_panel } from '../core/popup_layer.ts';
-import { bind_tabs } from '../core/tabs.ts';
+import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
+import { bind_tabs } from '../ui/tabs.ts';
 import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
 import { SHARE_DESC, goods_share_url, init as init_share, share } from '../plug-in/share.ts';
 import { bind_collect } from './goods_collect.ts';
@@ -22,44 +22,49 @@ import { bind_coupons } from './goods_coupons.ts';
 import { bind_top_tabs, goods_header, type GoodsHeader } from './goods_header.ts';
 import { init_goods } from './goods_list.ts';
 import { bind_shipping } from './goods_shipping.ts';
+import { content_request } from '../pages/requests.ts';
+import { goods_request } from '../pages/requests/catalog.ts';
 
 const REFRESH_DELAY = 1500;
 const CAROUSEL = '.swiper';
 const SHARE_PICTURE = 'res://logo.png';
 
-let pictures: Swiper | null = null;
-let list: PullList | null = null;
+/** The picture carousel and the pull-to-refresh list of the content in place. */
+const state = page_state(
+  () => ({ pictures: null as Swiper | null, list: null as PullList | null }),
+  (s) => (s.list?.destroy(), s.pictures?.destroy(true, false)),
+);
 
 /** The picture carousel, its pager showing "current / total"; replaces the previous content's one. */
 function init_pictures(): void {
-  pictures?.destroy(true, false);
-  pictures = null;
+  state().pictures?.destroy(true, false);
+  state().pictures = null;
   const el = $one(CAROUSEL);
   if (!el) return;
-  pictures = new Swiper(el, {
+  state().pictures = new Swiper(el, {
     modules: [Pagination],
     pagination: { el: $one<HTMLElement>('.swiper-pagination', el) ?? '.swiper-pagination', type: 'fraction' },
   });
 }
 
 function init_list(header: GoodsHeader): void {
-  list?.destroy();
-  list = null;
+  state().list?.destroy();
+  state().list = null;
   if (!document.getElementById('page-scroll')) return;
-  list = init_pull_list('page-scroll', {
+  state().list = init_pull_list('page-scroll', {
     auto: false,
     down: {
       callback: () => {
-        const current = list;
+        const current = state().list;
         setTimeout(() => {
           reload();
-          current?.endDown();
+          current?.end_down();
         }, REFRESH_DELAY);
       },
     },
     // Nothing to page: a pull-up ends at once with nothing new.
-    up: { callback: () => list?.endSuccess(0), isBounce: false },
-    onScroll: (y, moving_up) => header.scroll(y, moving_up),
+    up: { callback: () => state().list?.end_success(0), is_bounce: false },
+    on_scroll: (y, moving_up) => header.scroll(y, moving_up),
   });
 }
 
@@ -112,7 +117,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { id: pop_val('goods_id'), script_name: 'goods' };
+  p.page_param = content_request(goods_request, { id: pop_val('goods_id') });
   const ready = Array.isArray(p.page_ready_func) ? p.page_ready_func : [p.page_ready_func];
   p.page_ready_func = [...ready, () => init_share()];
   p.init = init;

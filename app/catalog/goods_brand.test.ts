@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cb_reload } from '../core/lifecycle.ts';
-import { page } from '../core/page.ts';
+import { cb_reload, page } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import screen from './goods_brand.ts';
 

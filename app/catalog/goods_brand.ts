@@ -1,6 +1,8 @@
 /** All brands, grouped by category: choosing a category shows its brands; a brand opens its goods list. */
 import { data, on_tap, open_goods_list, type Screen } from '../core/main.ts';
-import { bind_tabs, type TabOptions } from '../core/tabs.ts';
+import { bind_tabs, type TabOptions } from '../ui/tabs.ts';
+import { content_request } from '../pages/requests.ts';
+import { goods_brand_request } from '../pages/requests/catalog.ts';
 
 /** Every category item and every brand list of the chosen catid go together. */
 export const BRAND_FILTER: TabOptions = {
@@ -17,7 +19,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'brand', act: 'get_brand_list' };
+  p.page_param = content_request(goods_brand_request);
   p.init = init;
 };
 

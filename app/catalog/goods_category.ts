@@ -4,8 +4,10 @@
  * search buttons.
  */
 import { data, hooks, on_tap, open_goods_list, open_msgbox, open_win, pop_val, type Screen } from '../core/main.ts';
-import { bind_tabs, type TabOptions } from '../core/tabs.ts';
+import { bind_tabs, type TabOptions } from '../ui/tabs.ts';
 import { open_scanner, test_qrcode_result } from './scan.ts';
+import { content_request } from '../pages/requests.ts';
+import { goods_category_request } from '../pages/requests/catalog.ts';
 
 export const CATEGORY_TABS: TabOptions = {
   tabs: '.nav-item',
@@ -23,7 +25,7 @@ function init(p: { page_param: Record<string, unknown> }): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'category', suppId: pop_val('supplier_id') };
+  p.page_param = content_request(goods_category_request, { suppId: pop_val('supplier_id') });
   p.page_ajax_method = 'GET';
   p.init = () => init(p);
   hooks.test_qrcode_result = test_qrcode_result;

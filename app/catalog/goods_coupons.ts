@@ -4,7 +4,7 @@
  * is bound into its own request, so quick taps on two coupons mark each one right.
  */
 import { ERR_NEED_LOGIN_FIRST, $all, $one, ajax, data, error_code, on_tap, open_login, open_toast, safe_parse, show } from '../core/main.ts';
-import { open_panel } from '../core/popup_layer.ts';
+import { open_panel } from '../ui/popup_layer.ts';
 
 /** The list of coupon type `type`: the element carrying the class `<type>-list`. */
 function list_of(panel: ParentNode, type: string): HTMLElement | null {

@@ -3,7 +3,7 @@
  * screen, with its tab bar (`nav-tabs`) fading together with the background (rate capped at 1);
  * over every other tab it stays opaque white with the class `scrolling`.
  */
-import { header_fade } from '../core/header_fade.ts';
+import { header_fade } from '../ui/header_fade.ts';
 import { $all, $one, show } from '../core/main.ts';
 
 export interface GoodsHeader {

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { get_search_history } from '../core/history.ts';
-import { cb_reload, reload } from '../core/lifecycle.ts';
-import { page } from '../core/page.ts';
+import { cb_reload, get_search_history, page, reload } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import type { PullListOptions } from '../plug-in/pull_list.ts';
@@ -15,7 +13,7 @@ vi.mock('../plug-in/pull_list.ts', async (original) => ({
     const calls: string[] = [];
     lists.push({ options, calls });
     const record = (name: string) => (n?: number) => void calls.push(n === undefined ? name : name + ':' + n);
-    return { endSuccess: record('endSuccess'), endErr: record('endErr'), endDown: record('endDown'), reset: record('reset'), scrollTo: record('scrollTo'), destroy: record('destroy') };
+    return { end_success: record('endSuccess'), end_err: record('endErr'), end_down: record('endDown'), reset: record('reset'), scroll_to: record('scrollTo'), destroy: record('destroy') };
   },
 }));
 
@@ -125,7 +123,7 @@ describe('paging', () => {
   });
 
   it('bounces, knows its page size and does not load by itself', () => {
-    expect(lists[0].options).toMatchObject({ auto: false, up: { isBounce: true, page_size: 10 } });
+    expect(lists[0].options).toMatchObject({ auto: false, up: { is_bounce: true, page_size: 10 } });
   });
 
   it('pull down sends page 1 again 1500 ms after release and ends the indicator', async () => {

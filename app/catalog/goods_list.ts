@@ -4,18 +4,24 @@
  * which the items are built here. Sorting, searching again, list/grid layout, pull down to
  * refresh, pull up for more, and add to cart straight from an item.
  */
-import { add_to_cart } from '../cart/add_to_cart.ts';
+import { add_to_cart } from '../shopping/add_to_cart.ts';
 import {
-  SEARCH_HISTORY_GOODS, $all, $one, data, error_code, hooks, init_common, on_tap, open_goods, page, parse_result,
-  pop_val, reload, save_search_history, set_body_markup, type Envelope, type Screen,
+  SEARCH_HISTORY_GOODS, $all, $one, data, error_code, hooks, init_common, on_tap, open_goods, page, page_state,
+  parse_result, pop_val, reload, save_search_history, set_body_markup, type Envelope, type Screen,
 } from '../core/main.ts';
+import { content_request } from '../pages/requests.ts';
+import { goods_list_request } from '../pages/requests/catalog.ts';
 import { init_pull_list, load_next_page, type PullList } from '../plug-in/pull_list.ts';
 import { build_goods_item, set_item_layout, type GoodsRecord } from './goods_item.ts';
 
 const REFRESH_DELAY = 1500;
-const PAGE_SIZE = 10;
+const PAGE_SIZE = goods_list_request.page_size;
 
-let list: PullList | null = null;
+/** The pull-to-refresh list of the content in place. */
+const state = page_state(
+  () => ({ list: null as PullList | null }),
+  (s) => s.list?.destroy(),
+);
 const bound_lists = new WeakSet<Element>();
 
 const is_grid = (): boolean => $one('.goods-list')?.classList.contains('grid') ?? false;
@@ -108,16 +114,16 @@ export function init_goods(): void {
 }
 
 function down_callback(): void {
-  const current = list;
+  const current = state().list;
   setTimeout(() => {
     Object.assign(page.page_param, { is_ajax: 0, page: 1 });
     reload();
-    current?.endDown();
+    current?.end_down();
   }, REFRESH_DELAY);
 }
 
 function up_callback(counter: number): void {
-  const current = list;
+  const current = state().list;
   if (!current) return;
   Object.assign(page.page_param, { is_ajax: 1, page: counter + 1 });
   load_next_page(current, page.page_param, set_list_data, 'POST');
@@ -125,13 +131,13 @@ function up_callback(counter: number): void {
 
 /** Each content answer brings a new list, so paging starts again at page 2. */
 function init_list(): void {
-  list?.destroy();
-  list = null;
+  state().list?.destroy();
+  state().list = null;
   if (!document.getElementById('page-scroll')) return;
-  list = init_pull_list('page-scroll', {
+  state().list = init_pull_list('page-scroll', {
     auto: false,
     down: { callback: down_callback },
-    up: { callback: up_callback, isBounce: true, page_size: Number(page.page_param.page_size) || PAGE_SIZE },
+    up: { callback: up_callback, is_bounce: true, page_size: Number(page.page_param.page_size) || PAGE_SIZE },
   });
 }
 
@@ -146,13 +152,11 @@ function init(): void {
 
 const screen: Screen = (p) => {
   const supplier_id = pop_val('supplier_id');
-  p.page_param = {
-    script_name: 'goods_list', act: 'get_goods', cat_id: pop_val('cat_id'), brand: pop_val('brand_id'),
-    modelid: pop_val('model_id'), keywords: pop_val('keywords'), price_min: '0', price_max: '', filter: '0',
-    filter_attr: '', sort: '', order: '', is_new: pop_val('is_new'), is_best: pop_val('is_best'),
-    is_hot: pop_val('is_hot'), is_promote: pop_val('is_promote'), mystock: '0', exclusive: pop_val('exclusive'),
-    supplier_id, suppId: supplier_id, page: 1, page_size: PAGE_SIZE, is_full_page: 1,
-  };
+  p.page_param = content_request(goods_list_request, {
+    cat_id: pop_val('cat_id'), brand: pop_val('brand_id'), modelid: pop_val('model_id'), keywords: pop_val('keywords'),
+    is_new: pop_val('is_new'), is_best: pop_val('is_best'), is_hot: pop_val('is_hot'), is_promote: pop_val('is_promote'),
+    exclusive: pop_val('exclusive'), supplier_id, suppId: supplier_id,
+  });
   // Left by open_search_result; this screen knows its module.
   pop_val('script_name');
   p.page_ajax_method = 'GET';

@@ -4,8 +4,8 @@
  * which only shows the chosen region's names in the shipping line.
  */
 import { DUR_TOAST, $all, $one, ajax, data, on_tap, open_toast, parse_ok } from '../core/main.ts';
-import { hide_layer, open_panel } from '../core/popup_layer.ts';
-import { init_region_picker } from '../core/region_picker.ts';
+import { hide_layer, open_panel } from '../ui/popup_layer.ts';
+import { init_region_picker } from '../ui/region_picker.ts';
 
 /** Chooses a stored address; the shipping line takes its text once the server has agreed. */
 export function choose_address(entry: HTMLElement): void {

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_message, page_channel_func } from '../core/channels.ts';
-import { stop_countdown } from '../core/countdown.ts';
-import { cb_reload } from '../core/lifecycle.ts';
-import { page } from '../core/page.ts';
+import { build_message, cb_reload, page, page_channel_func } from '../core/main.ts';
+import { stop_countdown } from '../ui/countdown.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server } from '../core/testing/server_stub.ts';
-import { stop_ticker } from '../core/ticker.ts';
+import { stop_ticker } from '../ui/ticker.ts';
 import type { PullListOptions } from '../plug-in/pull_list.ts';
 import screen, { week_label } from './index.ts';
 
@@ -17,7 +15,7 @@ vi.mock('../plug-in/pull_list.ts', async (original) => ({
     const calls: string[] = [];
     lists.push({ id, options, calls });
     const record = (name: string) => (n?: number) => void calls.push(n === undefined ? name : name + ':' + n);
-    return { endSuccess: record('endSuccess'), endErr: record('endErr'), endDown: record('endDown'), reset: record('reset'), scrollTo: record('scrollTo'), destroy: record('destroy') };
+    return { end_success: record('endSuccess'), end_err: record('endErr'), end_down: record('endDown'), reset: record('reset'), scroll_to: record('scrollTo'), destroy: record('destroy') };
   },
 }));
 
@@ -160,7 +158,7 @@ describe('after the content is inserted', () => {
 describe('the pull-to-refresh list', () => {
   it('is made on #page-scroll without automatic load, without bounce', () => {
     expect(lists.map((l) => l.id)).toEqual(['page-scroll']);
-    expect(lists[0].options).toMatchObject({ auto: false, up: { isBounce: false } });
+    expect(lists[0].options).toMatchObject({ auto: false, up: { is_bounce: false } });
   });
 
   it('ends a pull-up at once with nothing new', () => {
@@ -183,9 +181,9 @@ describe('the pull-to-refresh list', () => {
 
   it('fades the header on its scroll reports: exactly H up marks it, exactly H down clears it', () => {
     const header = document.querySelector('.header')!;
-    lists[0].options.onScroll!(50, true);
+    lists[0].options.on_scroll!(50, true);
     expect([header.classList.contains('scrolling'), t.log.statusBar]).toEqual([true, ['1']]);
-    lists[0].options.onScroll!(50, false);
+    lists[0].options.on_scroll!(50, false);
     expect([header.classList.contains('scrolling'), t.log.statusBar]).toEqual([false, ['1', '0']]);
   });
 });

@@ -8,15 +8,17 @@ import Swiper from 'swiper';
 import { Autoplay, Pagination } from 'swiper/modules';
 import { open_link, open_menu_entry, open_slide } from './index_links.ts';
 import { open_scanner, test_qrcode_result } from './scan.ts';
-import { start_countdown } from '../core/countdown.ts';
-import { header_fade, type HeaderFade } from '../core/header_fade.ts';
-import { start_ticker } from '../core/ticker.ts';
+import { start_countdown } from '../ui/countdown.ts';
+import { header_fade, type HeaderFade } from '../ui/header_fade.ts';
+import { start_ticker } from '../ui/ticker.ts';
 import {
-  CHANNEL_UPDATE_MESSAGE, $all, $one, data, del_val, delegate, hooks, init_message_count, on_tap, open_msgbox, open_win,
-  reload, set_val, show, subscribe, type Screen,
+  CHANNEL_UPDATE_MESSAGE, $all, data, del_val, delegate, hooks, init_message_count, on_tap, $one, open_msgbox,
+  open_win, open_with, page_state, reload, set_val, show, subscribe, type Screen,
 } from '../core/main.ts';
 import { picLazyLoad } from '../plug-in/lazyload.ts';
 import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
+import { content_request } from '../pages/requests.ts';
+import { index_request } from '../pages/requests/catalog.ts';
 
 const REFRESH_DELAY = 1500;
 const BANNER_DELAY = 3000;
@@ -26,9 +28,11 @@ const WEEK_DAYS = '日一二三四五六';
 /** Marks the scroll container for the lazy loader, which takes its containers by class. */
 const LAZY_PARENT = 'js-lazy-parent';
 
-let banner: Swiper | null = null;
-let list: PullList | null = null;
-let fade: HeaderFade = header_fade(null);
+/** The banner carousel, the pull-to-refresh list and the header fade of the content in place. */
+const state = page_state(
+  () => ({ banner: null as Swiper | null, list: null as PullList | null, fade: header_fade(null) }),
+  (s) => (s.list?.destroy(), s.banner?.destroy(true, false)),
+);
 
 export function message_badge(count: unknown): void {
   const badge = $one('#message_count_label');
@@ -40,11 +44,11 @@ export function message_badge(count: unknown): void {
 
 /** Endless banner carousel with page dots; replaces the one of the previous content. */
 function init_banner(): void {
-  banner?.destroy(true, false);
-  banner = null;
+  state().banner?.destroy(true, false);
+  state().banner = null;
   const el = $one('.swiper');
   if (!el) return;
-  banner = new Swiper(el, {
+  state().banner = new Swiper(el, {
     modules: [Autoplay, Pagination],
     loop: true,
     autoplay: { delay: BANNER_DELAY, disableOnInteraction: false, stopOnLastSlide: false },
@@ -57,12 +61,12 @@ function header(): HTMLElement | null {
 }
 
 function down_callback(): void {
-  const current = list;
+  const current = state().list;
   const h = header();
   if (h) show(h, false);
   setTimeout(() => {
     reload();
-    current?.endDown();
+    current?.end_down();
     // Shown again for the wait; the new content brings its own header.
     if (h) show(h, true);
   }, REFRESH_DELAY);
@@ -70,24 +74,23 @@ function down_callback(): void {
 
 /** The home list does not page: a pull-up ends at once with nothing new. */
 function up_callback(): void {
-  list?.endSuccess(0);
+  state().list?.end_success(0);
 }
 
 function init_list(): void {
-  list?.destroy();
-  list = null;
+  state().list?.destroy();
+  state().list = null;
   if (!document.getElementById('page-scroll')) return;
-  list = init_pull_list('page-scroll', {
+  state().list = init_pull_list('page-scroll', {
     auto: false,
     down: { callback: down_callback },
-    up: { callback: up_callback, isBounce: false },
-    onScroll: (y: number, moving_up: boolean) => fade.scroll(y, moving_up),
+    up: { callback: up_callback, is_bounce: false },
+    on_scroll: (y: number, moving_up: boolean) => state().fade.scroll(y, moving_up),
   });
 }
 
 function open_promotion(act: string): void {
-  set_val('act_item', act);
-  if (!open_win('promotion_activity.html', 'promotion_activity')) del_val('act_item');
+  open_with({ act_item: act }, 'promotion_activity', 'promotion_activity');
 }
 
 function bind_controls(): void {
@@ -127,7 +130,7 @@ function init_link(): void {
 }
 
 function init(): void {
-  fade = header_fade(header());
+  state().fade = header_fade(header());
   subscribe(CHANNEL_UPDATE_MESSAGE, message_badge);
   init_banner();
   init_list();
@@ -142,7 +145,7 @@ function init(): void {
 }
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'index', appVer: '3.0' };
+  p.page_param = content_request(index_request);
   p.init = init;
   hooks.init_menu = init_menu;
   hooks.test_qrcode_result = test_qrcode_result;

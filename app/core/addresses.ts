@@ -1,10 +1,12 @@
 /** Server addresses, computed afresh on every call. */
-import { APP_PATH, DEBUG_MODE, DEBUG_NONE, KEY_ROOT_PATH, ROOT_PATH } from './config.ts';
+import { APP_PATH, DEBUG_NONE, KEY_ROOT_PATH } from './config.ts';
+import { settings } from './settings.ts';
 import { get_val } from './store.ts';
 
 export function root_path(path = ''): string {
-  let base = ROOT_PATH;
-  if (DEBUG_MODE !== DEBUG_NONE) {
+  const s = settings();
+  let base = s.ROOT_PATH;
+  if (s.DEBUG_MODE !== DEBUG_NONE) {
     const override = get_val(KEY_ROOT_PATH);
     if (override !== '') base = override;
   }

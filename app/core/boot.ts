@@ -2,6 +2,7 @@
  * Starting a page: connect to the container, take the page's identity, set up its
  * globals, let the screen fill in what differs, and wait for the container's ready.
  */
+import { SETTINGS } from 'shop-settings';
 import { connectContainer, type PageCall, type PageHandle } from '../../container/api.ts';
 import { KEY_PATH } from './config.ts';
 import { hooks } from './hooks.ts';
@@ -9,6 +10,7 @@ import { cb_reload, page_ready, reload } from './lifecycle.ts';
 import { back, init_back_key } from './nav.ts';
 import { page, reset_page, type Fn, type Page } from './page.ts';
 import { use_container } from './platform.ts';
+import { use_settings } from './settings.ts';
 import { pop_val, set_val } from './store.ts';
 
 export type Screen = (page: Page) => void;
@@ -20,16 +22,14 @@ const callable: Record<PageCall['fn'], Fn> = {
   reload: (...a: unknown[]) => reload(a[0]),
 };
 
-let error_handler: ((op: string, code: string, description: string) => void) | null = null;
-
 /** The page's plug-in error event (operation, error code, description). */
-export function on_page_error(h: typeof error_handler): void {
-  error_handler = h;
+export function on_page_error(h: Page['page_error_handler']): void {
+  page.page_error_handler = h;
 }
 
 /** The container reports an error of one of this window's plug-ins (also how tests raise one). */
 export function report_page_error(op: string, code: string, description: string): void {
-  error_handler?.(op, code, description);
+  page.page_error_handler?.(op, code, description);
 }
 
 export function run_call(call: PageCall): void {
@@ -57,6 +57,7 @@ const handle: PageHandle = {
 export function boot(screen: Screen): Page {
   const c = connectContainer(handle);
   use_container(c);
+  use_settings(SETTINGS);
   const p = reset_page();
   // The hand-over keys are always taken; the container's own word on identity wins.
   const handed_type = pop_val('page_type');

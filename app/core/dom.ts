@@ -34,6 +34,16 @@ export function show(el: Element, visible: boolean): void {
 }
 
 /** Replaces the body's content with server markup. Scripts inside it never run. */
+/**
+ * Shows `text` as the page body, as text. While the body is still the page shell, the shell's
+ * own back control stays above the text, so the window can still be left.
+ */
+export function set_body_text(text: string): void {
+  const back = document.body.querySelector(':scope > .shell-back');
+  document.body.textContent = text;
+  if (back) document.body.prepend(back);
+}
+
 export function set_body_markup(markup: string): void {
   document.body.innerHTML = markup;
   for (const s of $all('script', document.body)) s.remove();

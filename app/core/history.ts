@@ -8,7 +8,7 @@ import { compare_values } from './compare.ts';
 import { CHANNEL_GOODS_HISTORY, KEY_GOODS_HISTORY, KEY_SEARCH_HISTORY, SEARCH_HISTORY_GOODS, SEARCH_HISTORY_HOT } from './config.ts';
 import { open_toast } from './dialogs.ts';
 import { $all, $one } from './dom.ts';
-import { page } from './page.ts';
+import { page, page_state } from './page.ts';
 import { del_val, get_json, get_val, is_record, set_json, set_val } from './store.ts';
 
 export interface SearchEntry {
@@ -94,12 +94,13 @@ export function read_goods_history(): Record<string, GoodsHistoryRecord> {
  * The history as this page last wrote it. A visit finds the stored text unchanged unless
  * another page wrote meanwhile, and then skips parsing some 200 KB of JSON.
  */
-let last_written: { text: string; value: Record<string, GoodsHistoryRecord> } | null = null;
+const written = page_state(() => ({ last: null as { text: string; value: Record<string, GoodsHistoryRecord> } | null }));
 
 function history_for_update(): Record<string, GoodsHistoryRecord> {
   const text = get_val(KEY_GOODS_HISTORY);
-  if (last_written && last_written.text === text) return last_written.value;
-  last_written = null;
+  const w = written();
+  if (w.last && w.last.text === text) return w.last.value;
+  w.last = null;
   return read_goods_history();
 }
 
@@ -124,7 +125,7 @@ export function save_goods_history(visit: GoodsVisit): boolean {
   Object.defineProperty(all, id, { value: record, enumerable: true, writable: true, configurable: true });
   const text = JSON.stringify(all);
   set_val(KEY_GOODS_HISTORY, text);
-  last_written = { text, value: all };
+  written().last = { text, value: all };
   publish(CHANNEL_GOODS_HISTORY);
   return true;
 }

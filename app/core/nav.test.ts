@@ -41,6 +41,17 @@ describe('open_win', () => {
     expect(get_path()).toEqual(result === 'failed' ? ['root'] : ['root', 'a']);
   });
 
+  it.each<[string, 'opened' | 'exists' | 'failed', string[]]>([
+    ['a window that cannot be opened takes back every hand-over key of its open', 'failed', []],
+    ['an opened window leaves them (and the opening flag) for the page to take', 'opened',
+      ['cat_id', 'keywords', 'opening_window', 'opening_window_at', 'page_name', 'page_type']],
+  ])('%s', (_, result, left) => {
+    t.store.set('goods_id', '25');
+    open_goods_list('3', '座套');
+    t.log.opened[0].done!(result);
+    expect([...t.store.keys()].filter((k) => k !== '_path').sort()).toEqual(['goods_id', ...left].sort());
+  });
+
   it('refuses its own name and a missing name', () => {
     expect(open_win('root.html', 'root')).toBe(false);
     expect(open_win('x.html', '')).toBe(false);

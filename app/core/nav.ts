@@ -3,7 +3,7 @@ import type { PageCall, PageCallName } from '../../container/api.ts';
 import { KEY_BACK } from '../../container/api.ts';
 import { ANIM_RIGHT_TO_LEFT, DUR_ANIMATION, DUR_BACK, DUR_REQUEST_TIMEOUT, KEY_PATH, WIN_NONE } from './config.ts';
 import { exit_hint, open_toast } from './dialogs.ts';
-import { is_root_window, page } from './page.ts';
+import { is_root_window, page, page_state } from './page.ts';
 import { ct, platform } from './platform.ts';
 import { add_val, del_val, get_json, get_val, is_list, rmv_val, set_val } from './store.ts';
 
@@ -36,9 +36,22 @@ function clear_opening(): void {
 }
 
 export function open_win(win_url?: string | OpenArgs, win_name?: string, anim_id?: string, win_type?: string): boolean {
-  if (is_opening()) return false;
   const r = plain_record(arguments);
   if (r) ({ win_url, win_name, anim_id, win_type } = r as OpenArgs);
+  return open_handing_over({ win_url: win_url as string | undefined, win_name, anim_id, win_type }, []);
+}
+
+/** The keys every open hands over to the page it opens. */
+const OPEN_KEYS = ['page_type', 'page_name'];
+
+/**
+ * Opens a window that takes the hand-over keys `handed` (written by the caller just before)
+ * as it loads. When the container cannot open it (its page does not exist), nothing will
+ * take them: they are removed, with the page's type and name.
+ */
+export function open_handing_over(o: OpenArgs, handed: string[]): boolean {
+  if (is_opening()) return false;
+  const { win_url, win_name, anim_id, win_type } = o;
   if (!win_name) {
     open_toast('请输入窗口名称');
     return false;
@@ -58,9 +71,12 @@ export function open_win(win_url?: string | OpenArgs, win_name?: string, anim_id
   const name = win_name;
   ct().windows.open({ name, url: String(win_url ?? ''), animId: anim, winType: type, duration: DUR_ANIMATION }, (result) => {
     if (result === 'opened') return;
-    // Nothing will load and clear the flag: clear it now. A window that failed leaves the path.
+    // Nothing will load and clear the flag: clear it now. A window that failed leaves the path
+    // and nothing takes its hand-over keys.
     clear_opening();
-    if (result === 'failed') rmv_val(KEY_PATH, name);
+    if (result !== 'failed') return;
+    rmv_val(KEY_PATH, name);
+    for (const k of [...OPEN_KEYS, ...handed]) del_val(k);
   });
   return true;
 }
@@ -75,9 +91,11 @@ export function eval_script(win_name: string | string[], fn: PageCallName, args:
   return true;
 }
 
-// The root window's exit confirmation.
-let press_count = 0;
-let press_timer: ReturnType<typeof setTimeout> | null = null;
+/** The root window's exit confirmation: presses of the back key within the hint's time. */
+const presses = page_state(
+  () => ({ count: 0, timer: null as ReturnType<typeof setTimeout> | null }),
+  (p) => p.timer && clearTimeout(p.timer),
+);
 
 export interface BackArgs {
   anim_id?: number | string;
@@ -90,14 +108,15 @@ export function back(anim_id?: number | string | BackArgs, duration?: number | s
   if (r) ({ anim_id, duration, target } = r as BackArgs);
   const has_target = target !== undefined && target !== null && target !== '';
   if (is_root_window() && !has_target) {
-    if (press_count >= 1) {
+    const p = presses();
+    if (p.count >= 1) {
       ct().exit(0);
       return;
     }
-    press_count = 1;
+    p.count = 1;
     exit_hint();
-    if (press_timer) clearTimeout(press_timer);
-    press_timer = setTimeout(() => (press_count = 0), DUR_BACK);
+    if (p.timer) clearTimeout(p.timer);
+    p.timer = setTimeout(() => (p.count = 0), DUR_BACK);
     return false;
   }
   const anim = anim_id === undefined || anim_id === null || anim_id === '' ? -1 : anim_id;
@@ -128,11 +147,4 @@ export function init_back_key(): void {
   ct().keys.report([0, 1], (code) => {
     if (code === KEY_BACK && page.page_type === 'window') page.close_self();
   });
-}
-
-/** For tests: forget the exit confirmation state. */
-export function reset_back_state(): void {
-  press_count = 0;
-  if (press_timer) clearTimeout(press_timer);
-  press_timer = null;
 }

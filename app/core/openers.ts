@@ -1,10 +1,11 @@
 /**
  * Openers of the common screens. Each writes its hand-over keys, then opens the window;
- * when the open is refused, the keys it wrote are taken back so no later screen reads them.
+ * when the open is refused, or the window cannot be opened, the keys it wrote are taken back
+ * so no later screen reads them.
  */
 import { ANIM_BOTTOM_TO_TOP, WIN_OATH } from './config.ts';
 import { open_toast } from './dialogs.ts';
-import { is_opening, open_win } from './nav.ts';
+import { is_opening, open_handing_over } from './nav.ts';
 import { del_val, set_val } from './store.ts';
 
 /**
@@ -20,7 +21,7 @@ export function open_with(keys: Record<string, unknown>, page: string, name: str
     set_val(k, v);
     written.push(k);
   }
-  const opened = open_win(page + '.html', name, anim, type);
+  const opened = open_handing_over({ win_url: page + '.html', win_name: name, anim_id: anim, win_type: type }, written);
   if (!opened) for (const k of written) del_val(k);
   return opened;
 }

@@ -3,6 +3,7 @@
  * own copy of this module, so this record is that page's state.
  */
 import { ERR_END_OF_LIST, ERR_NEED_LOGIN_FIRST, ERR_NEED_SELECT_ATTR, ERR_OUT_OF_STOCK } from './config.ts';
+import { reset_hooks } from './hooks.ts';
 import { back } from './nav.ts';
 
 export type Fn = (...args: any[]) => unknown;
@@ -33,6 +34,10 @@ export interface Page {
   content_failed: boolean;
   /** How the page goes back: its back controls (`js-back`), the shell's and the back key. */
   close_self: Fn;
+  /** The page's plug-in error event (operation, error code, description), if a screen listens. */
+  page_error_handler: ((op: string, code: string, description: string) => void) | null;
+  /** State that modules keep for this page (`page_state`), with how each is stopped. */
+  owned: Map<symbol, { value: unknown; stop?: () => void }>;
 }
 
 const noop = (): void => {};
@@ -65,15 +70,43 @@ export function new_page(): Page {
     req_applied: 0,
     content_failed: false,
     close_self: () => back(),
+    page_error_handler: null,
+    owned: new Map(),
   };
 }
 
 /** This page. Replaced wholesale by `reset_page` (tests and boot). */
 export let page: Page = new_page();
 
+/**
+ * A new record for this page: what the old one owned is stopped (timers, pending guards), its
+ * hooks are emptied, and every module's page state starts afresh on its next use.
+ */
 export function reset_page(): Page {
+  stop_owned(page);
+  reset_hooks();
   page = new_page();
   return page;
+}
+
+function stop_owned(p: Page): void {
+  for (const { stop } of p.owned.values()) stop?.();
+  p.owned.clear();
+}
+
+/**
+ * State that one module keeps for the page it runs in: made by `make` on first use in each
+ * page record, and given to `stop` when the record is replaced.
+ */
+export function page_state<T>(make: () => T, stop?: (state: T) => void): () => T {
+  const key = Symbol();
+  return () => {
+    const held = page.owned.get(key);
+    if (held) return held.value as T;
+    const value = make();
+    page.owned.set(key, { value, stop: stop && (() => stop(value)) });
+    return value;
+  };
 }
 
 export function is_root_window(): boolean {

@@ -23,6 +23,15 @@ describe('parse_result on errors', () => {
     expect((window as unknown as { __x?: number }).__x).toBeUndefined();
   });
 
+  it('keeps the shell\'s back control above an unreadable answer, while the body is still the shell', () => {
+    document.body.innerHTML = '<div class="shell-back"><button class="js-back">返回</button></div>';
+    const back = document.querySelector('.shell-back');
+    expect(parse_result('<b>502 Bad Gateway</b>')).toBe(false);
+    expect(document.body.firstElementChild).toBe(back);
+    expect(document.body.textContent).toBe('返回<b>502 Bad Gateway</b>');
+    expect(document.body.querySelector('b')).toBeNull();
+  });
+
   it.each([
     ['text 101 without handler toasts the message', { error: '101', message: '库存不足' }, ['库存不足'], true],
     ['100 is silent by default, and its handler returns nothing', { error: 100, message: 'login' }, [], false],
@@ -58,8 +67,10 @@ describe('parse_result on success', () => {
 
   it('never lets the server overwrite core keys or page functions', () => {
     t.store.set('_path', '["root"]');
-    const env = { opening_window: '1', _path: '[]', QTV_ID: 'x', page_name: 'evil', app_param: { init: 1, y: 2 } };
+    const env = { opening_window: '1', _path: '[]', QTV_ID: 'x', page_name: 'evil', app_param: { init: 1, y: 2, owned: 3, page_error_handler: 4 } };
     parse_result(JSON.stringify(env));
+    expect(page.owned).toBeInstanceOf(Map);
+    expect(page.page_error_handler).toBeNull();
     expect(t.store.has('opening_window')).toBe(false);
     expect(t.store.get('_path')).toBe('["root"]');
     expect(t.store.has('QTV_ID')).toBe(false);

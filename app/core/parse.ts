@@ -2,6 +2,7 @@
 import { CHANNEL_UPDATE_CART, ERR_ALL, ERR_OTHERS, SEARCH_HISTORY_HOT } from './config.ts';
 import { publish } from './channels.ts';
 import { open_toast } from './dialogs.ts';
+import { set_body_text } from './dom.ts';
 import { save_search_history } from './history.ts';
 import { is_hook } from './hooks.ts';
 import { page, type Envelope } from './page.ts';
@@ -30,19 +31,23 @@ function store_extra(key: string, value: unknown): void {
   else set_val(key, value);
 }
 
+/** Members of the page record that are the page's own bookkeeping: server values never replace them. */
+const PAGE_OWN = ['globals', 'req_sent', 'req_applied', 'content_failed', 'page_error_handler', 'owned'];
+
 function take_app_param(values: unknown): void {
   if (values === null || typeof values !== 'object') return;
   const globals = page as unknown as Record<string, unknown>;
   for (const [k, v] of Object.entries(values)) {
     // Functions of the page stay functions: data never replaces behaviour.
     if (is_hook(k) || typeof globals[k] === 'function') continue;
-    if (k in page && !['globals', 'req_sent', 'req_applied', 'content_failed'].includes(k)) globals[k] = v;
+    if (k in page && !PAGE_OWN.includes(k)) globals[k] = v;
     else page.globals[k] = v;
   }
 }
 
 /**
- * Parses an answer. Unreadable text replaces the page body as text and gives false;
+ * Parses an answer. Unreadable text replaces the page body as text (below the shell's back
+ * control, while the body is still the shell) and gives false;
  * an error goes to the screen's handler table or becomes a toast of the message.
  */
 export function parse_result(text: string): Envelope | false | unknown {
@@ -50,11 +55,11 @@ export function parse_result(text: string): Envelope | false | unknown {
   try {
     envelope = JSON.parse(text);
   } catch {
-    document.body.textContent = text;
+    set_body_text(text);
     return false;
   }
   if (envelope === null || typeof envelope !== 'object' || Array.isArray(envelope)) {
-    document.body.textContent = text;
+    set_body_text(text);
     return false;
   }
   const e = envelope as Envelope;

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { use_settings } from './settings.ts';
+import { SETTINGS } from './testing/settings.ts';
 import { app_verify } from './verify.ts';
+
+beforeEach(() => use_settings(SETTINGS));
 
 describe('request check header', () => {
   it('is md5 of APP_ID:APP_KEY:ts with the time stamp', () => {

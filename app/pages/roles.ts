@@ -3,9 +3,43 @@
  * renders it. The markup-contract test renders every entry with the seed data and fails
  * when a role is missing, so the server's views and the screens cannot drift apart.
  */
+import { content_request } from './requests.ts';
+import {
+  user_login_request,
+  user_order_list_request,
+  user_request,
+  user_setting_address_edit_request,
+  user_setting_address_request,
+  user_setting_car_request,
+  user_setting_request,
+} from './requests/account.ts';
+import { cart_cashier_request, cart_checkout_request, cart_request } from './requests/cart.ts';
+import {
+  car_brand_request,
+  car_model_request,
+  car_series_request,
+  car_volume_request,
+  goods_brand_request,
+  goods_category_request,
+  goods_list_request,
+  goods_request,
+  index_request,
+} from './requests/catalog.ts';
+import {
+  service_installer_request,
+  service_order_detail_request,
+  service_order_list_request,
+  service_region_select_request,
+  service_request,
+  service_shop_detail_request,
+  service_shop_request,
+} from './requests/services.ts';
+import { root_request, welcome_request } from './requests/start.ts';
+import { user_wallet_recharge_request } from './requests/wallet.ts';
+
 export interface Roles {
   page: string;
-  /** Fields of the content request. */
+  /** Fields of the content request, as the screen sends them (`rendered`). */
   params: Record<string, string>;
   method?: 'GET' | 'POST';
   /** Selectors that must each match at least one element of the content. */
@@ -16,20 +50,37 @@ export interface Roles {
   user?: string;
 }
 
+/**
+ * A screen's request as the server receives it: `values` over the request's defaults, lists
+ * and records in the bracket convention (`name[<position>]`, `name[<key>]`).
+ */
+export function rendered<R extends object>(
+  request: R,
+  values: Partial<Record<keyof R, unknown>> = {},
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  const put = (key: string, v: unknown): void => {
+    if (v !== null && typeof v === 'object') for (const [k, inner] of Object.entries(v)) put(`${key}[${k}]`, inner);
+    else out[key] = v === null || v === undefined ? '' : String(v);
+  };
+  for (const [k, v] of Object.entries(content_request(request, values))) put(k, v);
+  return out;
+}
+
 export const ROLES: Roles[] = [
   {
     page: 'root',
-    params: { script_name: 'root' },
+    params: rendered(root_request),
     roles: [0, 1, 2, 3, 4].map((i) => `.footer_menu[data-index="${i}"]`).concat(['#cart_num_label', '#content']),
   },
   {
     page: 'welcome',
-    params: { script_name: 'guide', os: 'android' },
+    params: rendered(welcome_request, { os: 'android' }),
     roles: ['.swiper', '.swiper-wrapper', '.swiper-slide', '.swiper-button-next', '.swiper-button-prev', '.swiper-slide img[data-src]', '.start-btn'],
   },
   {
     page: 'index',
-    params: { script_name: 'index', appVer: '3.0' },
+    params: rendered(index_request),
     roles: [
       '.header', '.swiper > .swiper-wrapper > .swiper-slide.js-slide[data-link]', '.swiper .swiper-pagination',
       '.js-scan-btn', '.js-msgbox-btn', '.search-btn', '#message_count_label', '.js-news', '#news-list > li', '.js-seckill',
@@ -40,11 +91,7 @@ export const ROLES: Roles[] = [
   {
     page: 'goods_list',
     method: 'GET',
-    params: {
-      script_name: 'goods_list', act: 'get_goods', cat_id: '', brand: '', modelid: '', keywords: '', price_min: '0',
-      price_max: '', filter: '0', filter_attr: '', sort: '', order: '', is_new: '', is_best: '', is_hot: '', is_promote: '',
-      mystock: '0', exclusive: '', supplier_id: '', suppId: '', page: '1', page_size: '10', is_full_page: '1',
-    },
+    params: rendered(goods_list_request),
     roles: [
       '.js-back', '.js-display-mode > .switch-icon.list, .js-display-mode > .switch-icon.grid', '.js-sort[data-sort][data-order]',
       'input.js-search', '#page-scroll .goods-list', '.goods-list > .goods[data-id]',
@@ -56,7 +103,7 @@ export const ROLES: Roles[] = [
   {
     page: 'goods_category',
     method: 'GET',
-    params: { script_name: 'category', suppId: '' },
+    params: rendered(goods_category_request),
     roles: [
       '.nav-item[tab_key]', '.nav-item.selected[tab_key]', '.category-content[id^="tab_content_"]', '.category-content.uhide',
       '.category-content .category-leve3[data-catid]', '.js-scan-btn', '.js-msgbox-btn', '.search-btn',
@@ -64,12 +111,12 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'goods_brand',
-    params: { script_name: 'brand', act: 'get_brand_list' },
+    params: rendered(goods_brand_request),
     roles: ['.js-cat[data-catid]', '.brand-list[data-catid]', '.brand-list .js-brand[data-brandid]'],
   },
   {
     page: 'goods',
-    params: { script_name: 'goods', id: '1' },
+    params: rendered(goods_request, { id: '1' }),
     // Stored addresses (`.js-shipping[data-id]`) exist only for a signed-in shopper with addresses.
     roles: [
       '.header .nav-tabs', '.nav-item', '.group-page.goods-page', '.header-fill', '.main', '#goods-name', '#goods_price[data-price]',
@@ -88,7 +135,7 @@ export const ROLES: Roles[] = [
   {
     page: 'cart',
     user: 'demo01',
-    params: { script_name: 'flow', step: 'cart', appVer: '3.0', suppId: '' },
+    params: rendered(cart_request),
     // The rows' roles need a cart with at least one line; `.js-login` shows while nobody is signed in.
     roles: [
       '.js-close.uhide', '.js-msgbox-btn', '.cart-goods-item [data-goodsid] .goods-img', '.cart-goods-item [data-goodsid] .cart-goods-name',
@@ -104,34 +151,28 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'car_brand',
-    params: { script_name: 'carbrand', action: 'getCarBrandList', appVer: '3.0' },
+    params: rendered(car_brand_request),
     roles: ['.carbrand[data-bid][data-brandname] img[src]', '.back-icon', '.close-icon'],
   },
   {
     page: 'car_series',
-    params: { script_name: 'carbrand', action: 'getCarSerise', appVer: '3.0', brand_id: '1', brand_name: '', logourl: '' },
+    params: rendered(car_series_request, { brand_id: '1' }),
     roles: ['.carseries[data-sid][data-seriesname]', '.close-icon'],
   },
   {
     page: 'car_volume',
-    params: {
-      script_name: 'carbrand', action: 'getCarVolume', appVer: '3.0', brand_id: '1', brand_name: '', logourl: '',
-      series_id: '1', series_name: '',
-    },
+    params: rendered(car_volume_request, { brand_id: '1', series_id: '1' }),
     roles: ['.caryear[data-vid][data-volumename][data-yid][data-yearname]', '.close-icon'],
   },
   {
     page: 'car_model',
-    params: {
-      script_name: 'carbrand', action: 'getCarModel', appVer: '3.0', brand_name: '', series_name: '', logourl: '',
-      brand_id: '1', series_id: '1',
-    },
+    params: rendered(car_model_request, { brand_id: '1', series_id: '1' }),
     roles: ['.carmodel[data-mid]', '.close-icon'],
   },
   {
     page: 'user_setting_car',
     user: 'demo01',
-    params: { script_name: 'user', act: 'mycar' },
+    params: rendered(user_setting_car_request),
     roles: [
       '.swiper > .swiper-wrapper > .swiper-slide', '.car-content', '.js-back', '.js-add-car', '.js-service',
       '.js-default[data-id] > .default-switch-icon', '.del-btn button[data-id][data-is-default]',
@@ -139,7 +180,7 @@ export const ROLES: Roles[] = [
   },
   {
     page: 'user_login',
-    params: { script_name: 'user', act: 'login', is_install_wx: '1' },
+    params: rendered(user_login_request, { is_install_wx: '1' }),
     roles: [
       'input#username', 'input#password', 'input#mobile', '#username + * .empty-input', '#password + * .empty-input',
       '#password + * .pwd-show', '#mobile + * .empty-input', '.small-tips', 'button#login_button.login-btn[data-type="account"]',
@@ -149,20 +190,20 @@ export const ROLES: Roles[] = [
   {
     page: 'user_setting_address',
     user: 'demo01',
-    params: { script_name: 'user', act: 'consignee_list' },
+    params: rendered(user_setting_address_request),
     roles: ['.js-edit-address[data-id]', '.add-address-btn'],
   },
   {
     page: 'user_setting_address',
     user: 'demo01',
-    params: { script_name: 'flow', act: 'consignee_list' },
+    params: rendered(user_setting_address_request, { script_name: 'flow' }),
     roles: ['.flow .address-item[data-id]', '.js-edit-address[data-id]', '.add-address-btn'],
   },
   {
     page: 'user_setting_address_edit',
     user: 'demo01',
     method: 'GET',
-    params: { script_name: 'user', address_id: '', order_id: '', act: 'EditAddress' },
+    params: rendered(user_setting_address_edit_request),
     roles: [
       'input.consignee-ipt', 'input.mobile-ipt', 'input.address-ipt', '.js-clear-address', '.js-select-area', '.area-ipt',
       '.selected-area-text', '.popup-layer > .select-area.layer-container', '.popup-layer .js-close-layer',
@@ -176,10 +217,7 @@ export const ROLES: Roles[] = [
     page: 'cart_checkout',
     user: 'demo01',
     // The hand-over of demo01's two seeded cart lines (1 piece of line 1, 2 of line 2), which its seeded coupons and red packets apply to.
-    params: {
-      script_name: 'flow', step: 'checkout_v3', 'sel_cartgoods[0]': '1', 'sel_cartgoods[1]': '2', 'goods_number[1]': '1',
-      'goods_number[2]': '2', appVer: '3.0', all_product: 'no', bonus_id: '0', coupon_id: '0',
-    },
+    params: rendered(cart_checkout_request, { sel_cartgoods: [1, 2], goods_number: { 1: 1, 2: 2 } }),
     roles: [
       '.js-address[data-address-id]', '.address-content .name', '.address-content .mobile', '.address-content .exact-addres', '.address-tips',
       '.num-minus-btn[data-recid]', '.num-plus-btn[data-recid]', 'input.number-input[id^="number-"][data-recid][data-goodsid]',
@@ -204,7 +242,7 @@ export const ROLES: Roles[] = [
     page: 'cart_cashier',
     user: 'demo01',
     // The seeded shopper's first unpaid order; the shopper with the overdraft method (wang01) shows `data-code="overdraft"` too.
-    params: { script_name: 'flow', step: 'cart_cashier', appVer: '3.0', order_id: '1', order_type: 'goods' },
+    params: rendered(cart_cashier_request, { order_id: '1', order_type: 'goods' }),
     roles: [
       '.js-order-list', '.js-back', '.pay-item.on input[type="checkbox"].pay-check[data-id][data-code][data-online]',
       '.pay-item .pay-check[data-code="surplus"]', '.pay-item.weixin-pay .pay-check[data-online^="weixin/"]',
@@ -215,7 +253,7 @@ export const ROLES: Roles[] = [
   {
     page: 'user_wallet_recharge',
     user: 'demo01',
-    params: { script_name: 'user', act: 'recharge', appVer: '3.0' },
+    params: rendered(user_wallet_recharge_request),
     roles: [
       '.recharge-item[data-price][data-discount]', '.recharge-item.on', '.recharge-btn span', '.popup-layer > .layer-container.pay-select',
       '.pay-select .pay-item[data-pay-id]', '.popup-layer .js-close-layer',
@@ -225,18 +263,92 @@ export const ROLES: Roles[] = [
     page: 'user_order_list',
     user: 'demo01',
     // All of the seeded shopper's orders, two of them unpaid.
-    params: { script_name: 'user', act: 'order_list', appVer: '3.0', composite_status: '' },
+    params: rendered(user_order_list_request),
     roles: [
       '.tab-list .item[data-status]', '.tab-list .item.on', '.js-msgbox-btn', '#page-scroll .order-list-container',
       '.order-list-container .order-item[data-id]', '.order-item .order-status-txt', '.order-item .payment[data-id]',
     ],
   },
-  { page: 'user', user: 'demo01', params: { script_name: 'user', act: 'default', appVer: '3.0' }, roles: ['.my-car', '.js-setting'] },
-  { page: 'user (signed out)', params: { script_name: 'user', act: 'default', appVer: '3.0' }, roles: ['.js-login'] },
+  { page: 'user', user: 'demo01', params: rendered(user_request), roles: ['.my-car', '.js-setting'] },
+  { page: 'user (signed out)', params: rendered(user_request), roles: ['.js-login'] },
+  // The car-service screens: the server renders none of them yet.
+  { page: 'service', params: rendered(service_request), roles: ['.service-item[data-id]'], pending: true },
+  {
+    page: 'service_region_select',
+    params: rendered(service_region_select_request, { location_city: '北京市' }),
+    roles: ['.city-item[data-id]'],
+    pending: true,
+  },
+  {
+    page: 'service_shop',
+    user: 'demo01',
+    // Beijing's centre, as the device panel places the shopper.
+    params: rendered(service_shop_request, { city: '北京市', district: '东城区', lat: '39.9042', lng: '116.4074', service_cat: '1' }),
+    roles: [
+      ...['city', 'service', 'filter'].map((type) => `.tabs-item[data-type="${type}"]`),
+      ...['city', 'service', 'filter'].map((type) => `.popup-layer > .layer-container.${type}`),
+      '.position-city .city-name', '.js-change-city', '.layer-container.city .city-item[data-id]',
+      '.layer-container.service .cat-item[data-id]', '.layer-container.service [id^="c"] .service-item[data-id]',
+      '.layer-container.filter .filter-item[data-id]', '.popup-layer .js-close-layer',
+      '#page-scroll .shop-list', '.shop-list .js-shop-detail[data-id]',
+      '.js-shop-detail [data-price] + .buynow-btn[data-service-goods-id][data-shop-id][data-car-id][data-model-id]',
+    ],
+    pending: true,
+  },
+  {
+    page: 'service_shop_detail',
+    user: 'demo01',
+    params: rendered(service_shop_detail_request, { shop_id: '1', cat_id: '1', lat: '39.9042', lng: '116.4074' }),
+    roles: [
+      '.service-item[data-sps-id] > .icon-box', '.service-item .icon-box.on', '.service-item > .service-name', '.service-item > .price[data-price]',
+      '.selected-service', '.amount', '.car-block[data-car-id][data-model-id]', '.car > .car-model', '.car img', '.js-car',
+      '.popup-layer > .layer-container.cars-list', '.cars-list .js-select-car[data-car-id][data-model-id] > .car-name', '.js-select-car img',
+      '.js-cat', '.more-service-btn', '.second-list', '.service-block + .service-list', '.submit-btn[data-islogin][data-hascar]',
+      '.js-distance[data-lat][data-lng]', '.shop-tel[data-phone]', '.js-invite-member',
+      '.popup-layer > .layer-container.link-share', '.link-share .js-link-share[data-type][data-sid][data-uid]',
+      '.shop-container .name[data-name][data-type]', '.header > .header-title', '.popup-layer .js-close-layer', '#page-scroll',
+    ],
+    pending: true,
+  },
+  {
+    page: 'service_order_list',
+    user: 'demo01',
+    // The seeded shopper's paid orders, awaiting service, as the cashier opens the list after a payment.
+    params: rendered(service_order_list_request, { composite_status: '101' }),
+    roles: [
+      '.js-tab-item[data-status]', '.js-tab-item.selected', '#page-scroll .order-list-container', '.order-list-container .order-item[data-id]',
+      '.order-item .show-code-btn[data-order-sn]', '.popup-layer > .layer-container.service-code img.code-img', '.popup-layer .js-close-layer',
+    ],
+    pending: true,
+  },
+  {
+    page: 'service_order_list',
+    user: 'demo01',
+    // Unpaid orders carry their pay button.
+    params: rendered(service_order_list_request, { composite_status: '100' }),
+    roles: ['.order-item .payment[data-id][data-pay-log-id]'],
+    pending: true,
+  },
+  {
+    page: 'service_order_detail',
+    user: 'demo01',
+    params: rendered(service_order_detail_request, { order_id: '1', lat: '39.9042', lng: '116.4074' }),
+    roles: ['.js-position[data-lat][data-lng]', '.main #service-qrcode', '.show-code-btn'],
+    pending: true,
+  },
+  {
+    page: 'service_order_detail',
+    user: 'demo01',
+    // An unpaid order of the seeded shopper.
+    params: rendered(service_order_detail_request, { order_id: '2', lat: '', lng: '' }),
+    roles: ['.payment[data-id][data-pay-log-id]'],
+    pending: true,
+  },
+  { page: 'service_installer', user: 'jishi01', params: rendered(service_installer_request, { code: '83016452' }), roles: ['.submit-btn'], pending: true },
   {
     page: 'user_setting',
     user: 'demo01',
-    params: { script_name: 'user', act: 'mysetup', appVer: '3.0' },
+    params: rendered(user_setting_request),
     roles: ['.js-back', '.cars', '.add-car', '.js-address', '.js-clear-cache', '.js-logout'],
   },
 ];

@@ -7,6 +7,7 @@
  * device screen's height) or a class name, in which case every element of that class is a
  * container of its own, measured once at set-up and checked on its own scrolls.
  */
+import { page_state } from '../core/main.ts';
 
 export interface LazyLoadSettings {
   /** The page body, or the class name of the scroll containers. */
@@ -64,12 +65,15 @@ function marked(root: Element, s: LazyLoadSettings): HTMLElement[] {
 }
 
 /** The loaders of this page; a new one for the same parent and class replaces the old one. */
-const loaders = new Map<string, LazyLoader>();
+const loaders = page_state(
+  () => new Map<string, LazyLoader>(),
+  (all) => all.forEach((l) => l.destroy()),
+);
 
 export function picLazyLoad(settings: Partial<LazyLoadSettings> = {}): LazyLoader {
   const s: LazyLoadSettings = { ...defaults(), ...settings };
   const key = (typeof s.parent === 'string' ? 'class:' + s.parent : 'body') + '|' + s.className;
-  loaders.get(key)?.destroy();
+  loaders().get(key)?.destroy();
   const cleanups: (() => void)[] = [];
   const checks: (() => void)[] = [];
 
@@ -106,10 +110,10 @@ export function picLazyLoad(settings: Partial<LazyLoadSettings> = {}): LazyLoade
     check: () => checks.forEach((c) => c()),
     destroy: () => {
       for (const c of cleanups.splice(0)) c();
-      if (loaders.get(key) === loader) loaders.delete(key);
+      if (loaders().get(key) === loader) loaders().delete(key);
     },
   };
-  loaders.set(key, loader);
+  loaders().set(key, loader);
   loader.check();
   return loader;
 }

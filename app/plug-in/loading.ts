@@ -2,8 +2,7 @@
  * The loading overlay: a white sheet over the whole page with a centred spinner, shown
  * while a content request runs. Pages that want it include this plug-in.
  */
-import { DUR_ANIMATION } from '../core/config.ts';
-import { register_loading } from '../core/loading_link.ts';
+import { DUR_ANIMATION, page_state, register_loading } from '../core/main.ts';
 
 export interface LoadingSettings {
   id: string;
@@ -13,16 +12,23 @@ export interface LoadingSettings {
   message: string;
 }
 
-const settings: LoadingSettings = {
-  id: 'ajax_loading',
-  duration: DUR_ANIMATION,
-  z_index: '1000',
-  image: './css/icons/common-loading.svg',
-  message: '',
-};
-let hide_timer: ReturnType<typeof setTimeout> | null = null;
+/** The page's overlay settings and the timer that hides the overlay after it fades. */
+const state = page_state(
+  () => ({
+    settings: {
+      id: 'ajax_loading',
+      duration: DUR_ANIMATION,
+      z_index: '1000',
+      image: './css/icons/common-loading.svg',
+      message: '',
+    } as LoadingSettings,
+    hide_timer: null as ReturnType<typeof setTimeout> | null,
+  }),
+  (s) => s.hide_timer && clearTimeout(s.hide_timer),
+);
 
 function element(): HTMLElement {
+  const { settings } = state();
   let el = document.getElementById(settings.id);
   if (el) return el;
   el = document.createElement('div');
@@ -41,36 +47,40 @@ function element(): HTMLElement {
 }
 
 export function init(s: Partial<LoadingSettings> = {}): void {
+  const { settings } = state();
   if (document.getElementById(settings.id)) return;
   Object.assign(settings, s);
   element();
 }
 
 export function start(s: Partial<LoadingSettings> = {}): void {
-  Object.assign(settings, s);
+  const st = state();
+  Object.assign(st.settings, s);
   const el = element();
-  if (hide_timer) clearTimeout(hide_timer);
+  if (st.hide_timer) clearTimeout(st.hide_timer);
   el.classList.add('start');
   el.style.display = 'block';
 }
 
 export function end(s: Partial<LoadingSettings> = {}): void {
-  Object.assign(settings, s);
+  const st = state();
+  Object.assign(st.settings, s);
   const el = element();
   el.classList.remove('start');
-  if (hide_timer) clearTimeout(hide_timer);
-  hide_timer = setTimeout(() => {
+  if (st.hide_timer) clearTimeout(st.hide_timer);
+  st.hide_timer = setTimeout(() => {
     if (!el.classList.contains('start')) el.style.display = 'none';
-  }, settings.duration);
+  }, st.settings.duration);
 }
 
 export function set(key: keyof LoadingSettings | Partial<LoadingSettings>, value?: unknown): void {
+  const { settings } = state();
   if (typeof key === 'object') Object.assign(settings, key);
   else (settings as unknown as Record<string, unknown>)[key] = value;
 }
 
 export function get(key: keyof LoadingSettings): unknown {
-  return settings[key];
+  return state().settings[key];
 }
 
 register_loading({ start: () => start(), end: () => end() });

@@ -67,7 +67,7 @@ describe('pull-down', () => {
     pull(150);
     release();
     expect(down).toHaveBeenCalledTimes(1);
-    list.endDown();
+    list.end_down();
     expect(area_height()).toBe('0px');
     expect(document.getElementById('Header')!.style.display).toBe('');
   });
@@ -152,9 +152,9 @@ describe('pull-up paging', () => {
       if (step === 'end') {
         scroll_to(0);
         to_end();
-      } else if (step === 'err') list.endErr();
+      } else if (step === 'err') list.end_err();
       else if (step === 'reset') list.reset();
-      else list.endSuccess(Number(step.slice(3)));
+      else list.end_success(Number(step.slice(3)));
     }
     expect(got).toEqual(counters);
     expect(visible('.upwarp-nodata')).toBe(nodata);
@@ -167,7 +167,7 @@ describe('pull-up paging', () => {
     expect(visible('.upwarp-load')).toBe(true);
     expect($('.upwarp-tip').textContent).toBe('加载中..');
     expect($('.upwarp-loading').classList.contains('pull-list-rotate')).toBe(true);
-    list.endErr();
+    list.end_err();
     expect(visible('.upwarp-load')).toBe(false);
     expect(visible('.upwarp-nodata')).toBe(false);
   });
@@ -192,7 +192,7 @@ describe('pull-up paging', () => {
     const got: number[] = [];
     const list = mount({ up: { callback: (n) => got.push(n) } });
     to_end();
-    list.endErr();
+    list.end_err();
     gesture();
     expect(got).toEqual([1, 1]);
   });
@@ -201,7 +201,7 @@ describe('pull-up paging', () => {
     const list = mount({ up: { callback: () => undefined } });
     to_end();
     box.append(document.createElement('section'));
-    list.endSuccess(10);
+    list.end_success(10);
     expect(box.lastElementChild!.classList.contains('pull-list-totop')).toBe(true);
     expect(box.lastElementChild!.previousElementSibling!.classList.contains('pull-list-up')).toBe(true);
   });
@@ -210,7 +210,7 @@ describe('pull-up paging', () => {
 describe('scrolling', () => {
   it('reports the offset and whether the content moves up', () => {
     const seen: [number, boolean][] = [];
-    mount({ onScroll: (y, up) => seen.push([y, up]) });
+    mount({ on_scroll: (y, up) => seen.push([y, up]) });
     scroll_to(120);
     scroll_to(300);
     scroll_to(40);
@@ -237,7 +237,7 @@ describe('scrolling', () => {
 
   it('scrollTo with no duration jumps', () => {
     const list = mount({});
-    list.scrollTo(350, 0);
+    list.scroll_to(350, 0);
     expect(box.scrollTop).toBe(350);
   });
 });
@@ -269,8 +269,8 @@ describe('set-up on a re-rendered container', () => {
     document.body.innerHTML = '';
     const list = init_pull_list('page-scroll', { up: { callback: () => undefined } });
     expect(() => {
-      list.endSuccess(3);
-      list.endErr();
+      list.end_success(3);
+      list.end_err();
       list.reset();
     }).not.toThrow();
   });

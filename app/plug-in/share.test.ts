@@ -2,9 +2,9 @@
 // Deployment of the unit tests: WeChat registered, QQ and Weibo not configured.
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Plugins } from '../../container/api.ts';
-import { hooks } from '../core/hooks.ts';
+import { hooks } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
-import { answer_code, contact_numbers, goods_share_url, init, on_result, reset_share, share, shop_vip_share_url, type ShareContent } from './share.ts';
+import { answer_code, contact_numbers, goods_share_url, init, on_result, share, shop_vip_share_url, type ShareContent } from './share.ts';
 
 const CONTENT: ShareContent = { url: 'http://shop.test/mobile/goods.php?id=25', title: '四季通用座套', desc: '好车品 朗谷有', img: 'res://logo.png' };
 
@@ -35,7 +35,6 @@ function weixin(register = 0, installed = true, answer = '{"errCode":0}'): Plugi
 
 beforeEach(() => {
   t = test_page('goods_25');
-  reset_share();
   calls = [];
   relayed = [];
   hooks.open_page = (...a: unknown[]) => relayed.push(a.map(String));
@@ -43,14 +42,14 @@ beforeEach(() => {
 
 describe('share links', () => {
   it.each([
-    [goods_share_url(25), 'http://shop.test/mobile/goods.php?id=25'],
-    [goods_share_url('12', '34'), 'http://shop.test/mobile/goods.php?id=12&uid=34'],
-    [shop_vip_share_url(5, 9), 'http://shop.test/mobile/shops.php?act=shop_vip&sid=5&uid=9'],
-    [goods_share_url('1&uid=2'), 'http://shop.test/mobile/goods.php?id=1%26uid%3D2'],
-    [goods_share_url('7#top', 'a/b'), 'http://shop.test/mobile/goods.php?id=7%23top&uid=a%2Fb'],
-    [shop_vip_share_url('5?x=1', '9 9'), 'http://shop.test/mobile/shops.php?act=shop_vip&sid=5%3Fx%3D1&uid=9%209'],
-  ])('%s', (built, expected) => {
-    expect(built).toBe(expected);
+    ['http://shop.test/mobile/goods.php?id=25', () => goods_share_url(25)],
+    ['http://shop.test/mobile/goods.php?id=12&uid=34', () => goods_share_url('12', '34')],
+    ['http://shop.test/mobile/shops.php?act=shop_vip&sid=5&uid=9', () => shop_vip_share_url(5, 9)],
+    ['http://shop.test/mobile/goods.php?id=1%26uid%3D2', () => goods_share_url('1&uid=2')],
+    ['http://shop.test/mobile/goods.php?id=7%23top&uid=a%2Fb', () => goods_share_url('7#top', 'a/b')],
+    ['http://shop.test/mobile/shops.php?act=shop_vip&sid=5%3Fx%3D1&uid=9%209', () => shop_vip_share_url('5?x=1', '9 9')],
+  ])('%s', (expected, build) => {
+    expect(build()).toBe(expected);
   });
 });
 

@@ -9,12 +9,7 @@
  *
  * Every value put into a link is percent-encoded (titles and ids are outside values).
  */
-import { root_path, with_query } from '../core/addresses.ts';
-import { QQ_APP_ID, WEIBO_APP_KEY, WEIBO_APP_SECRET, WEIBO_REGISTER_URL, WEIXIN_APP_ID } from '../core/config.ts';
-import { open_toast } from '../core/dialogs.ts';
-import { hooks } from '../core/hooks.ts';
-import { page } from '../core/page.ts';
-import { ct } from '../core/platform.ts';
+import { ct, hooks, open_toast, page, page_state, root_path, settings, with_query } from '../core/main.ts';
 import type { QQPlugin } from '../../container/api.ts';
 
 export interface ShareContent {
@@ -49,36 +44,28 @@ function defaults(): ShareSettings {
   };
 }
 
-let settings: ShareSettings = defaults();
-let installed = false;
-let relay_count = 0;
-
-/** For tests: the settings of a freshly loaded page. */
-export function reset_share(): void {
-  settings = defaults();
-  installed = false;
-  relay_count = 0;
-}
+/** The page's share settings, whether its window is named to WeChat, and the relay windows opened. */
+const state = page_state(() => ({ share: defaults(), installed: false, relay_count: 0 }));
 
 /** Names this window to WeChat as the one that receives its callbacks. */
 function install(): void {
-  installed = true;
+  state().installed = true;
   ct().plugins.weixin?.setCallbackWindow?.(JSON.stringify({ windowName: page.page_name }));
 }
 
 /** Merges `s` into the settings and prepares the plug-ins for this window. */
 export function init(s?: Partial<ShareSettings>): void {
-  if (s) Object.assign(settings, s);
+  if (s) Object.assign(state().share, s);
   install();
 }
 
 export function set(key: keyof ShareSettings | Partial<ShareSettings>, value?: unknown): void {
-  if (typeof key === 'object' && key !== null) Object.assign(settings, key);
-  else (settings as unknown as Record<string, unknown>)[key] = value;
+  if (typeof key === 'object' && key !== null) Object.assign(state().share, key);
+  else (state().share as unknown as Record<string, unknown>)[key] = value;
 }
 
 export function get<K extends keyof ShareSettings>(key: K): ShareSettings[K] {
-  return settings[key];
+  return state().share[key];
 }
 
 function no_error(err: unknown): boolean {
@@ -87,8 +74,8 @@ function no_error(err: unknown): boolean {
 
 /** The result handler: no error (absent, 0 or empty) is a success, anything else a failure. */
 export function on_result(err: unknown): void {
-  if (no_error(err)) settings.success();
-  else settings.fail();
+  if (no_error(err)) state().share.success();
+  else state().share.fail();
 }
 
 /** The error code of a plug-in's answer: `errCode` of a JSON record, else the answer itself. */
@@ -110,7 +97,7 @@ const report = (answer: unknown): void => on_result(answer_code(answer));
 // --- links ---------------------------------------------------------------------------
 
 export function relay_address(): string {
-  return settings.relay_url || root_path('send/');
+  return state().share.relay_url || root_path('send/');
 }
 
 /** The relay's send page for `site` with the shared address and title. */
@@ -136,7 +123,7 @@ function share_weixin(c: ShareContent, scene: 0 | 1): void {
     open_toast('微信插件注册失败');
     return;
   }
-  wx.register(WEIXIN_APP_ID, (result) => {
+  wx.register(settings().WEIXIN_APP_ID, (result) => {
     if (result !== 0) {
       open_toast('微信插件注册失败');
       return;
@@ -154,7 +141,7 @@ function share_weixin(c: ShareContent, scene: 0 | 1): void {
 function share_qq_app(qq: QQPlugin, target: 'qq' | 'qzone', c: ShareContent): void {
   if (qq.shareNews) {
     const img = target === 'qzone' ? [c.img] : c.img;
-    qq.shareNews(QQ_APP_ID, target, JSON.stringify({ title: c.title, desc: c.desc, url: c.url, img, flag: '2' }), report);
+    qq.shareNews(settings().QQ_APP_ID, target, JSON.stringify({ title: c.title, desc: c.desc, url: c.url, img, flag: '2' }), report);
   } else {
     qq.share(JSON.stringify({ title: c.title, desc: c.desc, url: c.url, img: c.img, type: target }), report);
   }
@@ -162,18 +149,19 @@ function share_qq_app(qq: QQPlugin, target: 'qq' | 'qzone', c: ShareContent): vo
 
 function share_qq(c: ShareContent): void {
   const qq = ct().plugins.qq;
-  if (QQ_APP_ID === '' || !qq) return;
+  if (settings().QQ_APP_ID === '' || !qq) return;
   share_qq_app(qq, 'qq', c);
 }
 
 function share_qzone(c: ShareContent): void {
   const qq = ct().plugins.qq;
-  if (QQ_APP_ID === '' || !qq) share_relay('qzone', c);
+  if (settings().QQ_APP_ID === '' || !qq) share_relay('qzone', c);
   else share_qq_app(qq, 'qzone', c);
 }
 
 function share_weibo(c: ShareContent): void {
   const wb = ct().plugins.weibo;
+  const { WEIBO_APP_KEY, WEIBO_APP_SECRET, WEIBO_REGISTER_URL } = settings();
   if (WEIBO_APP_KEY === '' || WEIBO_APP_SECRET === '' || WEIBO_REGISTER_URL === '' || !wb) {
     share_relay('tsina', c);
     return;
@@ -212,8 +200,8 @@ function share_sms(c: ShareContent): void {
  * which this client leaves empty.
  */
 function share_relay(site: string, c: ShareContent): void {
-  relay_count += 1;
-  hooks.open_page(relay_share_url(site, c.url, c.title), '分享到' + (SITE_NAMES[site] ?? ''), 'share_' + site + '_' + relay_count);
+  const n = ++state().relay_count;
+  hooks.open_page(relay_share_url(site, c.url, c.title), '分享到' + (SITE_NAMES[site] ?? ''), 'share_' + site + '_' + n);
 }
 
 function text(v: unknown): string {
@@ -222,7 +210,7 @@ function text(v: unknown): string {
 
 /** Shares `content` to `target`. The first share of a window prepares it when `init` was not called. */
 export function share(target: string, content: ShareContent): void {
-  if (!installed) install();
+  if (!state().installed) install();
   const c: ShareContent = { url: text(content.url), title: text(content.title), desc: text(content.desc), img: text(content.img) };
   switch (target) {
     case 'friend':

@@ -1,17 +1,12 @@
 // @vitest-environment happy-dom
 // A deployment with a QQ app id and all three Weibo settings.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { hooks } from '../core/hooks.ts';
-import { SETTINGS } from '../core/testing/settings.ts';
+import { hooks } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
-import { reset_share, share, type ShareContent } from './share.ts';
+import { share, type ShareContent } from './share.ts';
 
-vi.mock('shop-settings', async () => {
-  const { SETTINGS: base } = await vi.importActual<{ SETTINGS: typeof SETTINGS }>('../core/testing/settings.ts');
-  return {
-    SETTINGS: { ...base, QQ_APP_ID: '1105000001', WEIBO_APP_KEY: 'wb-key', WEIBO_APP_SECRET: 'wb-secret', WEIBO_REGISTER_URL: 'http://shop.test/weibo' },
-  };
-});
+/** A deployment with a QQ app id and all three Weibo settings. */
+const CONFIGURED = { QQ_APP_ID: '1105000001', WEIBO_APP_KEY: 'wb-key', WEIBO_APP_SECRET: 'wb-secret', WEIBO_REGISTER_URL: 'http://shop.test/weibo' };
 
 const CONTENT: ShareContent = { url: 'http://shop.test/mobile/goods.php?id=25', title: '四季通用座套', desc: '好车品 朗谷有', img: 'res://logo.png' };
 
@@ -20,8 +15,7 @@ let calls: unknown[][];
 let relayed: unknown[][];
 
 beforeEach(() => {
-  t = test_page('shop_detail');
-  reset_share();
+  t = test_page('shop_detail', 'window', 'android', CONFIGURED);
   calls = [];
   relayed = [];
   hooks.open_page = (...a: unknown[]) => relayed.push(a);

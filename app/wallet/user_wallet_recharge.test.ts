@@ -2,21 +2,11 @@
 // The recharge on the demo shop's settings (payment ids set, no merchant key, no private key).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { test_page } from '../core/testing/fake_container.ts';
-import type { SETTINGS } from '../core/testing/settings.ts';
+import { DEMO_PAY_SETTINGS } from '../payment/testing/demo_settings.ts';
 import { stub_server } from '../core/testing/server_stub.ts';
-import { ALI_SIGNED, WX_SIGNED } from '../cart/testing/cashier_markup.ts';
-import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from '../cart/testing/fake_pay_plugins.ts';
+import { ALI_SIGNED, WX_SIGNED } from '../payment/testing/signed_requests.ts';
+import { fake_alipay, fake_weixin, type Call, type FakeAlipay, type WeixinAnswers } from '../payment/testing/fake_pay_plugins.ts';
 import user_wallet_recharge from './user_wallet_recharge.ts';
-
-vi.mock('shop-settings', async () => {
-  const { SETTINGS: base } = await vi.importActual<{ SETTINGS: typeof SETTINGS }>('../core/testing/settings.ts');
-  return {
-    SETTINGS: {
-      ...base, WEIXIN_APP_ID: 'wx0123456789abcdef', WEIXIN_MCH_ID: '1900000109', ALIPAY_PARTNER: '2088101568358171',
-      ALIPAY_SELLER: 'shop-demo@example.com', ALIPAY_PUBLIC_KEY: 'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQ',
-    },
-  };
-});
 
 const MARKUP = `
 <ul class="recharge-list">
@@ -41,7 +31,7 @@ const tap = (sel: string) => $(sel).click();
 const recharges = () => server.sent.map((r) => [r.method, r.fields]);
 
 function open(answer: string, weixin: WeixinAnswers = {}): void {
-  t = test_page('user_wallet_recharge');
+  t = test_page('user_wallet_recharge', 'window', 'android', DEMO_PAY_SETTINGS);
   t.store.set('_path', '["root","user","user_wallet","user_wallet_recharge"]');
   server = stub_server(answer);
   calls = [];

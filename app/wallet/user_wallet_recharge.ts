@@ -4,15 +4,17 @@
  * outcome that would close the cashier closes this window instead, back to the wallet.
  */
 import { $all, $one, back, data, on_tap, parse_ok, type Screen } from '../core/main.ts';
-import { init_popup_layers, open_panel } from '../core/popup_layer.ts';
-import { tap_guard } from '../core/tap_guard.ts';
-import { pay_online, type PayEnds } from '../cart/pay_dispatch.ts';
+import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
+import { tap_guard } from '../ui/tap_guard.ts';
+import { pay_online, type PayEnds } from '../payment/pay_dispatch.ts';
+import { content_request } from '../pages/requests.ts';
+import { user_wallet_recharge_request } from '../pages/requests/wallet.ts';
 
 const record = (v: unknown): Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 const screen: Screen = (p) => {
-  p.page_param = { script_name: 'user', act: 'recharge', appVer: '3.0' };
+  p.page_param = content_request(user_wallet_recharge_request);
   /** The offer and method chosen; the server treats the prices only as the choice of an offer. */
   const recharge: Record<string, string | number> = { price: 1000, finalPrice: 997, payId: 7 };
   const ordering = tap_guard();

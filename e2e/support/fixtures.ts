@@ -3,9 +3,6 @@
  * on) and, per test, the app opened in the real web container in a fresh browser context.
  */
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
-import Sqlite from 'better-sqlite3';
-import { join } from 'node:path';
-import { DB_FILE } from '../../server/db/open.ts';
 import { appVerify, startTestServer, type TestServer } from '../../server/testing.ts';
 
 export type FaultKind = 'status' | 'not_json' | 'truncated' | 'delay' | 'drop' | 'envelope';
@@ -18,9 +15,9 @@ export interface Shop {
   fault(module: string, kind: FaultKind, extra?: { status?: number; ms?: number; body?: unknown; times?: number }): Promise<void>;
   clearFaults(): Promise<void>;
   /** What the server holds about order `id` (its status: unpaid, paid, …), read from its database. */
-  orderStatus(id: number): string | undefined;
+  orderStatus(id: number): Promise<string | undefined>;
   /** How many orders the server holds. */
-  orderCount(): number;
+  orderCount(): Promise<number>;
 }
 
 export interface App {
@@ -54,14 +51,7 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
         });
         if (!r.ok) throw new Error('fault endpoint answered ' + r.status);
       };
-      const peek = <T>(read: (db: Sqlite.Database) => T): T => {
-        const db = new Sqlite(join(server.settings.DATA_DIR, DB_FILE), { readonly: true, fileMustExist: true });
-        try {
-          return read(db);
-        } finally {
-          db.close();
-        }
-      };
+      const db = server.data.db;
       await use({
         url: server.url,
         server,
@@ -74,8 +64,8 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
         },
         fault: (module, kind, extra = {}) => call('POST', { module, kind, ...extra }),
         clearFaults: () => call('DELETE'),
-        orderStatus: (id) => peek((db) => db.prepare<[number], string>('SELECT status FROM orders WHERE id = ?').pluck().get(id)),
-        orderCount: () => peek((db) => db.prepare<[], number>('SELECT count(*) FROM orders').pluck().get() ?? 0),
+        orderStatus: async (id) => (await db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst())?.status,
+        orderCount: async () => (await db.selectFrom('orders').select('id').execute()).length,
       });
       await server.close();
     },

@@ -7,14 +7,15 @@ import { fail, ok, type Envelope } from '../envelope.ts';
 import { ERR } from '../errors.ts';
 import { text } from '../form.ts';
 import type { Handler, RequestContext } from '../module.ts';
-import { tokenIdentity } from '../sandbox/weixin_oauth.ts';
 import { cartCount, cartOwner } from '../cart/cart-lines.ts';
 import { linkedUser } from './oauth-links.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
 import { signIn, signOut } from './sign-in.ts';
 import { SMS_CODE, checkSmsCode, issueSmsCode, resendWait } from './sms-codes.ts';
 import { smsSender } from './sms-outbox.ts';
-import { findByMobile, findLogin, findUser, isLocked, noteFailedLogin, type User } from './users.ts';
+import { LOGIN_LOCK, checkSerially } from './lockout.ts';
+import { findByMobile, findLogin, findUser, type User } from './users.ts';
+import { weixinIdentity } from './weixin-identity.ts';
 
 /** A mobile number: 1, then 3 to 9, then nine digits. */
 export const MOBILE_FORM = /^1[3-9]\d{9}$/;
@@ -31,6 +32,7 @@ export const LOGIN_MSG = {
   BAD_SMS_CODE: '请输入正确的短信验证码',
   WEIXIN_ONLY: '暂不支持该登录方式',
   WEIXIN_REFUSED: '微信授权已失效，请重新登录',
+  WEIXIN_NO_TOKEN: '获取微信Access Token失败',
   LOGGED_OUT: '您已安全退出',
 } as const;
 
@@ -41,8 +43,8 @@ export const smsText = (code: string) =>
 
 const refused = (message: string) => fail(ERR.REFUSED, message);
 
-function locked(u: User, now: number): Envelope {
-  return refused(lockedMessage(Math.max(1, Math.ceil(((u.locked_until ?? now) - now) / 60_000))));
+function locked(until: number, now: number): Envelope {
+  return refused(lockedMessage(Math.max(1, Math.ceil((until - now) / 60_000))));
 }
 
 /** Signs the request in as `u` and answers as every login does. */
@@ -51,25 +53,37 @@ async function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>):
   return ok(LOGIN_MSG.DONE, { user_name: u.user_name, cart_num: await cartCount(ctx.db, cartOwner(session)) });
 }
 
+/** Signs in as `u` when no lock is in force now; the count of wrong tries starts afresh. */
+async function unlessLocked(ctx: RequestContext, u: User): Promise<Envelope> {
+  const now = Date.now();
+  if (!(await LOGIN_LOCK.clearIfUnlocked(ctx.db, u.id, now))) return locked((await LOGIN_LOCK.lockedUntil(ctx.db, u.id, now)) ?? now, now);
+  return signedIn(ctx, u);
+}
+
+/**
+ * A password sign-in. The tries of one account, or of one unknown name, are judged one after
+ * another (checkSerially), the lock is read before the hash, and a wrong try is counted
+ * atomically; a right one signs in only while no lock is in force after its hash. An unknown
+ * name costs the same hash as a known one.
+ */
 async function passwordLogin(ctx: RequestContext, name: string, password: string): Promise<Envelope> {
   if (password === '') return refused(LOGIN_MSG.NO_PASSWORD);
-  const now = Date.now();
-  const user = await findLogin(ctx.db, name);
-  if (!user) {
-    await verifyNothing(password);
-    return refused(LOGIN_MSG.WRONG);
-  }
-  if (isLocked(user, now)) return locked(user, now);
-  if (!(await verifyPassword(password, user.password_hash))) {
-    const now2 = Date.now();
-    if (await noteFailedLogin(ctx.db, user.id, now2)) return locked((await findUser(ctx.db, user.id)) ?? user, now2);
-    return refused(LOGIN_MSG.WRONG);
-  }
-  // A lock set by other tries while this password was being checked still holds.
-  const fresh = await findUser(ctx.db, user.id);
-  if (!fresh) return refused(LOGIN_MSG.WRONG);
-  if (isLocked(fresh)) return locked(fresh, Date.now());
-  return signedIn(ctx, fresh);
+  const known = await findLogin(ctx.db, name);
+  return checkSerially(known ? `login:${known.id}` : `login-name:${name}`, async () => {
+    const user = known && (await findUser(ctx.db, known.id));
+    if (!user) {
+      await verifyNothing(password);
+      return refused(LOGIN_MSG.WRONG);
+    }
+    const held = await LOGIN_LOCK.lockedUntil(ctx.db, user.id, Date.now());
+    if (held !== null) return locked(held, Date.now());
+    if (!(await verifyPassword(password, user.password_hash))) {
+      const now = Date.now();
+      const noted = await LOGIN_LOCK.noteWrong(ctx.db, user.id, now);
+      return 'lockedUntil' in noted ? locked(noted.lockedUntil, now) : refused(LOGIN_MSG.WRONG);
+    }
+    return unlessLocked(ctx, user);
+  });
 }
 
 async function smsLogin(ctx: RequestContext, mobile: string, code: string): Promise<Envelope> {
@@ -77,15 +91,17 @@ async function smsLogin(ctx: RequestContext, mobile: string, code: string): Prom
   const user = MOBILE_FORM.test(mobile) ? await findByMobile(ctx.db, mobile) : undefined;
   if (!user) return refused(LOGIN_MSG.NO_ACCOUNT);
   const now = Date.now();
-  if (isLocked(user, now)) return locked(user, now);
+  const held = await LOGIN_LOCK.lockedUntil(ctx.db, user.id, now);
+  if (held !== null) return locked(held, now);
   const checked = await checkSmsCode(ctx.db, mobile, 'login', code, now);
   if (checked !== 'ok') return refused(checked);
-  return signedIn(ctx, user);
+  return unlessLocked(ctx, user);
 }
 
 const actLogin: Handler = async (ctx) => {
   const name = text(ctx.params, 'username').trim();
   if (name === '') return refused(LOGIN_MSG.NO_NAME);
+  await ctx.limits.take('signIn', ctx.clientAddress, name);
   if (text(ctx.params, 'validate_type') === 'mobile_code') return smsLogin(ctx, name, text(ctx.params, 'mobile_code').trim());
   return passwordLogin(ctx, name, text(ctx.params, 'password').trim());
 };
@@ -93,6 +109,7 @@ const actLogin: Handler = async (ctx) => {
 const phoneLogin: Handler = async (ctx) => {
   const mobile = text(ctx.params, 'mobile_phone').trim();
   if (!MOBILE_FORM.test(mobile)) return refused(LOGIN_MSG.BAD_MOBILE);
+  await ctx.limits.take('smsCode', ctx.clientAddress, mobile);
   if (!(await findByMobile(ctx.db, mobile))) return refused(LOGIN_MSG.NO_ACCOUNT);
   const send = smsSender(ctx.db, ctx.settings);
   if (!send) return refused(LOGIN_MSG.NO_SMS);
@@ -104,11 +121,13 @@ const phoneLogin: Handler = async (ctx) => {
 
 const oathLogin: Handler = async (ctx) => {
   if (text(ctx.params, 'type') !== 'weixin') return refused(LOGIN_MSG.WEIXIN_ONLY);
-  const identity = await tokenIdentity(ctx.db, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
-  if (!identity) return refused(LOGIN_MSG.WEIXIN_REFUSED);
+  const identity = await weixinIdentity(ctx.db, ctx.settings, text(ctx.params, 'access_token'), text(ctx.params, 'openid'));
+  if (identity === 'unavailable') return refused(LOGIN_MSG.WEIXIN_NO_TOKEN);
+  if (identity === 'refused') return refused(LOGIN_MSG.WEIXIN_REFUSED);
   const id = await linkedUser(ctx.db, 'weixin', identity.openid, identity.nickname);
   const user = await findUser(ctx.db, id);
   if (!user) return refused(LOGIN_MSG.WEIXIN_REFUSED);
+  await LOGIN_LOCK.clearIfUnlocked(ctx.db, user.id, Date.now());
   return signedIn(ctx, user);
 };
 

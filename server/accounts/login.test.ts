@@ -40,7 +40,7 @@ describe('password login', () => {
   ])('refuses %s with one message that tells nothing more', async (_, username, password) => {
     const { envelope, session } = await login(username, password);
     expect(envelope).toEqual({ error: ERR.REFUSED, message: '用户名或密码错误' });
-    expect(await whoIs(session)).toBeNull();
+    expect(await whoIs(session)).toBe('no session');
   });
 
   it.each([
@@ -54,7 +54,8 @@ describe('password login', () => {
   it('gives the session a new id bound to the account; the old id is gone', async () => {
     const first = await call({ script_name: 'root' });
     const before = first.session;
-    expect(await whoIs(before)).toBeNull();
+    // A signed-out session that holds nothing has no row.
+    expect(await whoIs(before)).toBe('no session');
     const { session } = await login(demo.user_name, demo.password, before);
     expect(session).not.toBe(before);
     expect(await whoIs(before)).toBe('no session');
@@ -62,7 +63,7 @@ describe('password login', () => {
     // The old id now starts a fresh signed-out session.
     const again = await call({ script_name: 'root' }, before);
     expect(again.session).not.toBe(before);
-    expect(await whoIs(again.session)).toBeNull();
+    expect(await whoIs(again.session)).toBe('no session');
   });
 
   it('logout ends the session and answers a new signed-out one', async () => {
@@ -71,7 +72,7 @@ describe('password login', () => {
     expect(out.envelope).toMatchObject({ error: 0, logout_success: 1, message: LOGIN_MSG.LOGGED_OUT });
     expect(out.session).not.toBe(session);
     expect(await whoIs(session)).toBe('no session');
-    expect(await whoIs(out.session)).toBeNull();
+    expect(await whoIs(out.session)).toBe('no session');
     expect((await call({ script_name: 'user', act: 'mycar' }, session)).envelope.error).toBe(ERR.NEED_LOGIN_FIRST);
   });
 });

@@ -7,18 +7,32 @@
  *
  * The cost is one of the equivalent choices recommended for scrypt (N = 2^15, r = 8, p = 3:
  * 32 MiB and a few hundred milliseconds per check on a current CPU).
+ *
+ * The hashes run on libuv's thread pool, which file reads and DNS share: at most
+ * HASH_QUEUE.concurrency run at once, and at most HASH_QUEUE.waiting wait, so that a flood of
+ * sign-ins never starves other requests; a check beyond that is refused (TOO_FREQUENT).
  */
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import pLimit from 'p-limit';
+import { ERR, EnvelopeError, MSG } from '../errors.ts';
 
 export const SCRYPT = { N: 2 ** 15, r: 8, p: 3, keyLength: 32, saltLength: 16 } as const;
 const SCHEME = 'scrypt';
 /** Room for the memory scrypt needs (128 * N * r bytes) and a little more. */
 const maxmem = (N: number, r: number) => 128 * N * r + 1024 * 1024;
 
-const scryptAsync = (password: string, salt: Buffer, keyLength: number, options: ScryptOptions) =>
-  new Promise<Buffer>((resolve, reject) =>
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+export const HASH_QUEUE = { concurrency: 2, waiting: 32 } as const;
+const hashing = pLimit(HASH_QUEUE.concurrency);
+
+const scryptAsync = (password: string, salt: Buffer, keyLength: number, options: ScryptOptions) => {
+  if (hashing.pendingCount >= HASH_QUEUE.waiting) return Promise.reject(new EnvelopeError(ERR.REFUSED, MSG.TOO_FREQUENT));
+  return hashing(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key))),
+      ),
   );
+};
 
 function format(salt: Buffer, key: Buffer): string {
   return [SCHEME, SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');

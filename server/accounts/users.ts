@@ -1,7 +1,7 @@
 /** Shopper accounts: looking one up by name or mobile, making one, and its sign-in failures. */
-import { sql } from 'kysely';
 import { insertId } from '../db/rows.ts';
 import type { ShopTx } from '../db/tables.ts';
+import { LOGIN_LOCK } from './lockout.ts';
 
 export interface User {
   id: number;
@@ -14,7 +14,7 @@ export interface User {
 }
 
 /** Wrong passwords an account takes before it is locked, and for how long it stays locked. */
-export const LOCKOUT = { tries: 5, ms: 15 * 60_000 } as const;
+export const LOCKOUT = LOGIN_LOCK.rule;
 
 const COLUMNS = ['id', 'user_name', 'mobile_phone', 'password_hash', 'failed_logins', 'failed_at', 'locked_until'] as const;
 
@@ -50,34 +50,4 @@ export async function freeUserName(db: ShopTx, wanted: string): Promise<string> 
 /** Whether the account refuses sign-ins at `now`. */
 export function isLocked(u: Pick<User, 'locked_until'>, now = Date.now()): boolean {
   return u.locked_until !== null && u.locked_until > now;
-}
-
-/**
- * Counts a wrong password for account `id`. Failures older than the lockout time are
- * forgotten; the LOCKOUT.tries-th failure in a row locks the account for LOCKOUT.ms; a lock in
- * force stays as it is. Answers whether it is locked now.
- *
- * Concurrency: one conditional UPDATE that counts from the row as it is when the statement
- * takes it (the row lock on PostgreSQL, the one writer on SQLite), so failures arriving
- * together on any instances all count, and a failure after the lock cannot lift it.
- */
-export async function noteFailedLogin(db: ShopTx, id: number, now = Date.now()): Promise<boolean> {
-  const lockedNow = sql<boolean>`locked_until IS NOT NULL AND locked_until > ${now}`;
-  const recent = sql<boolean>`failed_at IS NOT NULL AND failed_at > ${now - LOCKOUT.ms} AND locked_until IS NULL`;
-  const count = sql<number>`CASE WHEN ${recent} THEN failed_logins + 1 ELSE 1 END`;
-  const row = await db
-    .updateTable('users')
-    .set({
-      failed_logins: sql`CASE WHEN ${lockedNow} THEN failed_logins WHEN ${count} >= ${LOCKOUT.tries} THEN 0 ELSE ${count} END`,
-      locked_until: sql`CASE WHEN ${lockedNow} THEN locked_until WHEN ${count} >= ${LOCKOUT.tries} THEN CAST(${now + LOCKOUT.ms} AS BIGINT) ELSE NULL END`,
-      failed_at: now,
-    })
-    .where('id', '=', id)
-    .returning('locked_until')
-    .executeTakeFirst();
-  return row !== undefined && isLocked(row, now);
-}
-
-export async function clearFailedLogins(db: ShopTx, id: number): Promise<void> {
-  await db.updateTable('users').set({ failed_logins: 0, failed_at: null, locked_until: null }).where('id', '=', id).execute();
 }

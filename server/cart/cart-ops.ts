@@ -79,6 +79,7 @@ const addToCart: Handler = async (ctx) => {
   const already = (await cartLineOfGoods(ctx.db, owner, req.goodsId))?.number ?? 0;
   const refused = refuseQuantity(goods, already + req.number, already, ctx.session.user_id !== null);
   if (refused) return refuse(refused);
+  await ctx.keepSession();
   const recId = await addToLine(ctx.db, owner, req.goodsId, req.number);
   const count = await cartCount(ctx.db, owner);
   return ok(CART_MSG.ADDED, { rec_id: recId, goods_number: count, cart_num: count });

@@ -567,7 +567,16 @@ export const MIGRATIONS: readonly Migration[] = [
     UNIQUE (partner, out_trade_no)
   );
   `,
-  // 12: car services: service categories and services, the shops' place (city and district
+  // 12: counts of the request limiters (limits/rate-limits.ts), kept with the data so that
+  // every server on this database sees the same counts.
+  (ID) => `
+  CREATE TABLE rate_limits (
+    key    TEXT PRIMARY KEY,
+    points BIGINT NOT NULL DEFAULT 0,
+    expire BIGINT
+  );
+  `,
+  // 13: car services: service categories and services, the shops' place (city and district
   // of the regions), type and sales, the services each shop offers at its own price (sps_id),
   // the installers of each shop (an installer account belongs to one shop), and what service
   // orders add: the shopper's car, the offer each line came from, and the payment log of a

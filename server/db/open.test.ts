@@ -27,8 +27,8 @@ describe('openDatabase on the SQLite file', () => {
     const first = await openDatabase({ DATA_DIR: d, DATABASE_URL: '', DATABASE_POOL_SIZE: 1, onCreate: () => told++ });
     expect(told).toBe(1);
     expect(first.engine).toBe('sqlite');
-    expect(first.legacy.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(first.legacy.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(first.sqlite!.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect(first.sqlite!.pragma('foreign_keys', { simple: true })).toBe(1);
     const pictures = await first.db.selectFrom('guide_pictures').select('picture').orderBy('sort_order').execute();
     expect(pictures.map((p) => p.picture)).toEqual(GUIDE_SLIDES.map((s) => s.picture));
     await first.close();
@@ -118,9 +118,9 @@ describe('the schema on the run engine', () => {
       expect(await migrate(t.db, extra)).toBe(1);
       const refused = await migrate(t.db).catch((e: unknown) => e);
       expect(refused).toBeInstanceOf(DatabaseStartError);
-      const n = (i: number) => String(i).padStart(3, '0');
+      const name = (n: number) => String(n).padStart(3, '0');
       expect((refused as Error).message).toBe(
-        `the database has schema ${n(MIGRATIONS.length + 1)} and this server knows up to ${n(MIGRATIONS.length)}: it was made by a newer server`,
+        `the database has schema ${name(MIGRATIONS.length + 1)} and this server knows up to ${name(MIGRATIONS.length)}: it was made by a newer server`,
       );
     } finally {
       await t.close();

@@ -1,14 +1,23 @@
 /**
  * Opens the shop database the settings name, migrates it and seeds it once:
- * - DATABASE_URL empty: the SQLite file DATA_DIR/shop.sqlite (WAL journal, foreign keys on);
+ * - DATABASE_URL empty: the SQLite file DATA_DIR/shop.sqlite (WAL journal, foreign keys on).
+ *   A missing file is created and seeded. A file that exists is first checked, read-only and
+ *   without changing a byte of it: an empty file, one that is not a database of this shop, or
+ *   one that fails SQLite's quick integrity check is refused with a DatabaseFileError naming the
+ *   file and the way to start afresh, never silently replaced by a fresh seed (one of a newer
+ *   schema is refused by the migrations). The data folder is made 0700 and the database files
+ *   0600: they hold session ids and the shoppers' data.
  * - DATABASE_URL postgres://…: a pool of DATABASE_POOL_SIZE connections; a database that
  *   cannot be reached is refused with one line (DatabaseStartError) that names no password.
  */
 import Sqlite, { type Database as SqliteFile } from 'better-sqlite3';
-import { existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import type pg from 'pg';
 import { join } from 'node:path';
 import { engineOf, postgresDb, postgresPool, sqliteDb, type Engine } from './engine.ts';
-import { DatabaseStartError, migrate } from './migrate.ts';
+import { DatabaseStartError, MIGRATION_TABLE, migrate } from './migrate.ts';
+
+export { DatabaseStartError } from './migrate.ts';
 import { seedDatabase } from './seed.ts';
 import type { ShopDb } from './tables.ts';
 
@@ -19,16 +28,35 @@ export interface ShopDatabase {
   engine: Engine;
   /** Closes the file or the pool. */
   close: () => Promise<void>;
-  /** The SQLite file under `db`, for the code not yet on the data layer. */
-  legacy: SqliteFile;
+  /** The driver under `db`, for the request limiter, which speaks to it itself: one of the two. */
+  sqlite: SqliteFile | null;
+  pool: pg.Pool | null;
 }
 
-/** What code not yet on the data layer gets on PostgreSQL: it fails loudly. */
-export const NO_LEGACY_FILE = new Proxy({} as SqliteFile, {
-  get: () => {
-    throw new Error('this code is not on the data layer yet: it runs on SQLite only');
-  },
-});
+/** The database file cannot be used as it is; the message is one line for the person starting the server. */
+export class DatabaseFileError extends DatabaseStartError {}
+
+/** Tables every shop database has from its first migration on. */
+const OUR_TABLES = [MIGRATION_TABLE, 'users', 'sessions'];
+
+/** Why the existing file at `file` cannot be opened as the shop's database; null when it can. */
+export function databaseFileProblem(file: string): string | null {
+  if (statSync(file).size === 0) return 'is empty';
+  let db: SqliteFile | undefined;
+  try {
+    db = new Sqlite(file, { readonly: true, fileMustExist: true });
+    if ((db.pragma('user_version', { simple: true }) as number) > 0) return 'was made by an earlier server that kept its schema another way';
+    const tables = new Set((db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name));
+    if (!OUR_TABLES.every((t) => tables.has(t))) return 'holds no database of this shop';
+    const check = db.prepare('PRAGMA quick_check').pluck().all() as string[];
+    if (check.length !== 1 || check[0] !== 'ok') return 'fails the integrity check';
+    return null;
+  } catch {
+    return 'is not a readable SQLite database (damaged or truncated)';
+  } finally {
+    db?.close();
+  }
+}
 
 export interface OpenOptions {
   DATA_DIR: string;
@@ -75,16 +103,26 @@ export function sqliteConnection(file: string): SqliteFile {
 }
 
 function openSqliteFile(dataDir: string, onCreate?: () => void): ShopDatabase {
-  mkdirSync(dataDir, { recursive: true });
+  if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const file = join(dataDir, DB_FILE);
-  if (!existsSync(file)) onCreate?.();
-  const raw = sqliteConnection(file);
-  if ((raw.pragma('user_version', { simple: true }) as number) > 0) {
-    raw.close();
-    throw new DatabaseStartError(`${file} was made by an earlier server that kept its schema another way: move it away to start afresh`);
+  if (existsSync(file)) {
+    const problem = databaseFileProblem(file);
+    if (problem !== null) {
+      throw new DatabaseFileError(
+        `the database file ${file} ${problem}; the server will not start on it. ` +
+          'To start afresh on purpose, move the file (with its -wal and -shm files) away and start again: a new database is then created and seeded.',
+      );
+    }
+  } else {
+    onCreate?.();
+    // SQLite gives its -wal and -shm files the mode of the database file.
+    writeFileSync(file, '', { mode: 0o600 });
   }
+  const raw = sqliteConnection(file);
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
   const db = sqliteDb(raw);
-  return { db, engine: 'sqlite', close: () => db.destroy(), legacy: raw };
+  return { db, engine: 'sqlite', close: () => db.destroy(), sqlite: raw, pool: null };
 }
 
 /** The address without its password, for messages. */
@@ -110,5 +148,5 @@ async function openPostgres(url: string, poolSize: number): Promise<ShopDatabase
     throw new DatabaseStartError(`cannot connect to PostgreSQL at ${describeUrl(url)}: ${why}`);
   }
   const db = postgresDb(pool);
-  return { db, engine: 'postgres', close: () => db.destroy(), legacy: NO_LEGACY_FILE };
+  return { db, engine: 'postgres', close: () => db.destroy(), sqlite: null, pool };
 }

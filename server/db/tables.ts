@@ -527,6 +527,12 @@ export interface AlipaySandboxTradesTable {
   paid_at: number | null;
 }
 
+export interface RateLimitsTable {
+  key: string;
+  points: Generated<number>;
+  expire: number | null;
+}
+
 export interface ShopTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -577,6 +583,7 @@ export interface ShopTables {
   checkouts: CheckoutsTable;
   weixin_pay_sandbox_orders: WeixinPaySandboxOrdersTable;
   alipay_sandbox_trades: AlipaySandboxTradesTable;
+  rate_limits: RateLimitsTable;
   service_categories: ServiceCategoriesTable;
   services: ServicesTable;
   shop_services: ShopServicesTable;

@@ -18,7 +18,7 @@ import { findCheckout, keepChoices, saveCheckout } from './checkout-store.ts';
 import { checkoutView, consigneeAnswer, totalAnswer } from './checkout-view.ts';
 import { invoiceContents } from './delivery.ts';
 import { unusedBonuses, unusedCoupons } from './discounts.ts';
-import { invoiceMarks, readChoice, readInvoice, readPostscript } from './order-params.ts';
+import { checkInvoiceFields, invoiceMarks, readChoice, readInvoice, readPostscript } from './order-params.ts';
 import { placeOrder } from './place-order.ts';
 
 const noLine = () => fail(ERR.NOT_EXISTS, CHECKOUT_MSG.NO_LINE);
@@ -60,6 +60,7 @@ const reprice: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
   const lines = await sessionLines(ctx, userId);
   const quote = await quoteOrder(ctx.db, userId, lines, readChoice(ctx.params), { strict: true });
+  checkInvoiceFields(ctx.params, (await invoiceContents(ctx.db)).map((c) => c.name));
   await keepChoices(ctx.db, ctx.session.id, userId, ctx.params);
   return { error: 0, message: '', total: totalAnswer(quote.amounts), consignee: consigneeAnswer(quote.address) };
 };

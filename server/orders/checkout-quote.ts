@@ -11,7 +11,7 @@
  * order is refused with the reason when `strict` (re-pricing, submission) and left out of
  * the price otherwise (the content, which shows it among those that do not apply).
  */
-import { shippingAddress, findAddress, type Address } from '../addresses/addresses.ts';
+import { shippingAddress, type Address } from '../addresses/addresses.ts';
 import type { ShopTx } from '../db/tables.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import type { OrderLine } from './checkout-lines.ts';
@@ -42,15 +42,6 @@ export interface Quote {
 
 const refuse = (message: string) => new EnvelopeError(ERR.REFUSED, message);
 
-/** The address the order ships to; refuses an id that names another shopper's address. */
-export async function orderAddress(db: ShopTx, userId: number, addressId: number | null): Promise<Address | undefined> {
-  if (addressId !== null && !(await findAddress(db, userId, addressId))) {
-    const exists = await db.selectFrom('user_addresses').select('id').where('id', '=', addressId).executeTakeFirst();
-    if (exists !== undefined) throw refuse(CHECKOUT_MSG.ADDRESS_NOT_FOUND);
-  }
-  return shippingAddress(db, userId);
-}
-
 function deliveryMethod(methods: ShippingMethod[], id: number | null): ShippingMethod {
   const m = id === null ? methods[0] : methods.find((x) => x.id === id);
   if (!m) throw refuse(CHECKOUT_MSG.NO_SHIPPING);
@@ -65,7 +56,11 @@ export async function quoteOrder(
   opts: { strict: boolean; now?: number },
 ): Promise<Quote> {
   const now = opts.now ?? Date.now();
-  const address = await orderAddress(db, userId, choice.addressId);
+  // The order ships to the shopper's address in force. The id the screen names is only the
+  // one it showed, which may have been deleted meanwhile: an id that names no address of the
+  // shopper (deleted, never there, or another shopper's) is answered alike, so that the answer
+  // tells nothing of other shoppers' records.
+  const address = await shippingAddress(db, userId);
   const methods = await shippingMethods(db);
   const method = deliveryMethod(methods, choice.deliveryId);
   const dropped: Quote['dropped'] = { coupon: null, bonus: null };

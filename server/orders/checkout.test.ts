@@ -241,8 +241,17 @@ describe('re-pricing', () => {
     expect((await reprice(s, { select_address_id: shown })).envelope.consignee).toMatchObject({ consignee: '赵六' });
   });
 
+  it("answers another shopper's address as one that is gone: with the shopper's own", async () => {
+    const { s, lines } = await shopperWithCart();
+    await open(s, lines);
+    const other = await newShopper(db);
+    const gone = await reprice(s, { select_address_id: 99_999 });
+    const foreign = await reprice(s, { select_address_id: other.addressId });
+    expect(foreign.envelope).toEqual(gone.envelope);
+    expect(foreign.envelope.error).toBe(0);
+  });
+
   it.each([
-    ["another shopper's address", (o: Shopper) => ({ select_address_id: o.addressId }), CHECKOUT_MSG.ADDRESS_NOT_FOUND],
     ["another shopper's coupon", async (o: Shopper) => ({ select_coupon_id: await giveCoupon(db, o.userId, { amount: 100 }) }), CHECKOUT_MSG.COUPON_NOT_FOUND],
     ["another shopper's red packet", async (o: Shopper) => ({ select_bonus_id: await giveBonus(db, o.userId, { amount: 100 }) }), CHECKOUT_MSG.BONUS_NOT_FOUND],
     ['a delivery method that does not exist', () => ({ select_delivery_id: 99 }), CHECKOUT_MSG.NO_SHIPPING],
@@ -252,6 +261,24 @@ describe('re-pricing', () => {
     await open(s, lines);
     const r = await reprice(s, await fields(await newShopper(db)));
     expect(r.envelope).toEqual({ error: ERR.REFUSED, message });
+  });
+
+  it.each([
+    ['an over-long company', { inv_type: 'normal_invoice', inv_payee_type: 'unit', inv_payee: '公'.repeat(61) }, CHECKOUT_MSG.LONG_COMPANY],
+    ['a company of half a megabyte', { inv_payee: 'x'.repeat(512 * 1024) }, CHECKOUT_MSG.LONG_COMPANY],
+    ['an unknown invoice type', { inv_type: 'gold_invoice' }, CHECKOUT_MSG.BAD_INVOICE_TYPE],
+    ['an unknown title type', { inv_payee_type: 'family' }, CHECKOUT_MSG.BAD_INVOICE_TITLE],
+    ['an invoice content not on offer', { inv_content: '<b>礼品</b>' }, CHECKOUT_MSG.BAD_INVOICE_CONTENT],
+    ['a taxpayer id that is no id', { vat_inv_taxpayer_id: '9'.repeat(21) }, CHECKOUT_MSG.BAD_TAXPAYER],
+  ])('refuses to keep %s, and keeps the choices it had', async (_, fields, message) => {
+    const { s, lines } = await shopperWithCart();
+    await open(s, lines);
+    expect((await reprice(s, { select_delivery_id: 2 })).envelope.error).toBe(0);
+    const kept = async () => (await sqlValue(db, 'SELECT choices FROM checkouts WHERE session_id = ?', s.session));
+    const before = await kept();
+    const r = await call({ ...REPRICE, ...fields }, s.session, 'POST');
+    expect(r.envelope).toEqual({ error: ERR.REFUSED, message });
+    expect(await kept()).toBe(before);
   });
 
   it('refuses an own coupon or red packet that does not apply, with the reason', async () => {

@@ -96,6 +96,21 @@ export function readInvoice(form: FormRecord, contents: readonly string[]): Invo
   return { type, payeeType, payee, taxpayerId, content };
 }
 
+/**
+ * Checks the invoice members a re-pricing sends before the checkout keeps them: each may
+ * still be empty (the shopper is choosing), but what is there has a known value and its
+ * length. The ids are checked by `readChoice`.
+ */
+export function checkInvoiceFields(form: FormRecord, contents: readonly string[]): void {
+  const field = (name: string) => text(form, name).trim();
+  const known = (list: readonly string[], v: string) => v === '' || list.includes(v);
+  if (!known(INVOICE_TYPES, field('inv_type'))) throw refuse(CHECKOUT_MSG.BAD_INVOICE_TYPE);
+  if (!known(PAYEE_TYPES, field('inv_payee_type'))) throw refuse(CHECKOUT_MSG.BAD_INVOICE_TITLE);
+  if ([...field('inv_payee')].length > COMPANY_MAX) throw refuse(CHECKOUT_MSG.LONG_COMPANY);
+  if (!/^[0-9A-Za-z]{0,20}$/.test(field('vat_inv_taxpayer_id'))) throw refuse(CHECKOUT_MSG.BAD_TAXPAYER);
+  if (!known(contents, field('inv_content'))) throw refuse(CHECKOUT_MSG.BAD_INVOICE_CONTENT);
+}
+
 export interface InvoiceMarks {
   type: InvoiceType;
   payeeType: PayeeType;

@@ -120,8 +120,16 @@ describe('placing the order', () => {
     expect((await footprint(s))).toMatchObject({ orders: 0, lines: 2 });
   });
 
+  it("ships to the shopper's own address when another shopper's is named", async () => {
+    const { s } = await checkingOut();
+    const other = await newShopper(db);
+    (await sqlRun(db, "UPDATE user_addresses SET consignee = '李四' WHERE id = ?", other.addressId));
+    const r = await submit(s, { select_address_id: other.addressId });
+    const { order_id } = r.envelope.content as { order_id: number };
+    expect((await sqlRow(db, 'SELECT user_id, consignee FROM orders WHERE id = ?', order_id))).toEqual({ user_id: s.userId, consignee: '王强' });
+  });
+
   it.each([
-    ["another shopper's address", (o: Shopper) => ({ select_address_id: o.addressId }), CHECKOUT_MSG.ADDRESS_NOT_FOUND],
     ["another shopper's coupon", async (o: Shopper) => ({ select_coupon_id: await giveCoupon(db, o.userId, { amount: 1000 }) }), CHECKOUT_MSG.COUPON_NOT_FOUND],
     ["another shopper's red packet", async (o: Shopper) => ({ select_bonus_id: await giveBonus(db, o.userId, { amount: 1000 }) }), CHECKOUT_MSG.BONUS_NOT_FOUND],
   ])('refuses %s, with a message and no record, and creates nothing', async (_, fields, message) => {

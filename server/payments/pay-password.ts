@@ -6,12 +6,12 @@
  * every check is refused, right or wrong. A right one clears the count. Failures older than
  * the lockout time are forgotten.
  */
+import { PAY_PASSWORD_LOCK, checkSerially } from '../accounts/lockout.ts';
 import { hashPassword, verifyPassword } from '../accounts/passwords.ts';
-import { sql } from 'kysely';
 import type { ShopTx } from '../db/tables.ts';
 
 export const PAY_PASSWORD_FORM = /^\d{6}$/;
-export const PAY_LOCKOUT = { tries: 5, ms: 15 * 60_000 } as const;
+export const PAY_LOCKOUT = PAY_PASSWORD_LOCK.rule;
 
 export const PAY_PASSWORD_MSG = {
   NOT_SET: '您还没有设置支付密码，请先到“设置-支付设置”中设置支付密码',
@@ -62,53 +62,31 @@ export async function setPayPasswordHash(db: ShopTx, userId: number, hash: strin
 }
 
 /**
- * Counts a wrong password: answers the lock's end when this one (or another) locked it, else
- * the tries left. Concurrency: one conditional UPDATE that counts from the row as it is when
- * the statement takes it, so tries arriving together on any instances all count, and a try
- * after the lock keeps it.
- */
-async function noteWrong(db: ShopTx, userId: number, now: number): Promise<{ lockedUntil: number } | { left: number }> {
-  const lockedNow = sql<boolean>`pay_locked_until IS NOT NULL AND pay_locked_until > ${now}`;
-  const recent = sql<boolean>`pay_failed_at IS NOT NULL AND pay_failed_at > ${now - PAY_LOCKOUT.ms} AND pay_locked_until IS NULL`;
-  const count = sql<number>`CASE WHEN ${recent} THEN pay_failed + 1 ELSE 1 END`;
-  const u = await db
-    .updateTable('users')
-    .set({
-      pay_failed: sql`CASE WHEN ${lockedNow} THEN pay_failed WHEN ${count} >= ${PAY_LOCKOUT.tries} THEN 0 ELSE ${count} END`,
-      pay_locked_until: sql`CASE WHEN ${lockedNow} THEN pay_locked_until WHEN ${count} >= ${PAY_LOCKOUT.tries} THEN CAST(${now + PAY_LOCKOUT.ms} AS BIGINT) ELSE NULL END`,
-      pay_failed_at: now,
-    })
-    .where('id', '=', userId)
-    .returning(['pay_failed', 'pay_locked_until'])
-    .executeTakeFirst();
-  if (!u) return { left: 0 };
-  if (u.pay_locked_until !== null && u.pay_locked_until > now) return { lockedUntil: u.pay_locked_until };
-  return { left: PAY_LOCKOUT.tries - u.pay_failed };
-}
-
-/**
  * Checks `password` against the user's payment password. A text that is not six digits is
  * refused without counting (no password has that form); a locked password refuses every try.
+ * The tries of one account are judged one after another (checkSerially); a wrong one is
+ * counted and a right one clears the count atomically, the latter only while no lock is in
+ * force (accounts/lockout.ts).
  */
 export async function checkPayPassword(db: ShopTx, userId: number, password: string, now = Date.now): Promise<PasswordCheck> {
-  const before = await stateOf(db, userId);
-  if (!before || !before.pay_password_hash) return { ok: false, message: PAY_PASSWORD_MSG.NOT_SET, locked: false };
-  const heldBefore = lockedAt(before, now());
-  if (heldBefore !== null) return { ok: false, message: payPasswordLocked(heldBefore, now()), locked: true };
-  if (!PAY_PASSWORD_FORM.test(password)) return { ok: false, message: PAY_PASSWORD_MSG.BAD_FORM, locked: false };
+  return checkSerially(`pay:${userId}`, async (): Promise<PasswordCheck> => {
+    const before = await stateOf(db, userId);
+    if (!before || !before.pay_password_hash) return { ok: false, message: PAY_PASSWORD_MSG.NOT_SET, locked: false };
+    const heldBefore = lockedAt(before, now());
+    if (heldBefore !== null) return { ok: false, message: payPasswordLocked(heldBefore, now()), locked: true };
+    if (!PAY_PASSWORD_FORM.test(password)) return { ok: false, message: PAY_PASSWORD_MSG.BAD_FORM, locked: false };
 
-  const right = await verifyPassword(password, before.pay_password_hash);
-  const t = now();
-  if (!right) {
-    const noted = await noteWrong(db, userId, t);
-    return 'lockedUntil' in noted
-      ? { ok: false, message: payPasswordLocked(noted.lockedUntil, t), locked: true }
-      : { ok: false, message: wrongPayPassword(noted.left), locked: false };
-  }
-  // A lock set by other tries while this one was being checked still holds.
-  const after = await stateOf(db, userId);
-  const heldAfter = after ? lockedAt(after, t) : null;
-  if (heldAfter !== null) return { ok: false, message: payPasswordLocked(heldAfter, t), locked: true };
-  await db.updateTable('users').set({ pay_failed: 0, pay_failed_at: null, pay_locked_until: null }).where('id', '=', userId).execute();
-  return { ok: true };
+    const right = await verifyPassword(password, before.pay_password_hash);
+    const t = now();
+    if (!right) {
+      const noted = await PAY_PASSWORD_LOCK.noteWrong(db, userId, t);
+      return 'lockedUntil' in noted
+        ? { ok: false, message: payPasswordLocked(noted.lockedUntil, t), locked: true }
+        : { ok: false, message: wrongPayPassword(noted.left), locked: false };
+    }
+    if (await PAY_PASSWORD_LOCK.clearIfUnlocked(db, userId, t)) return { ok: true };
+    // A lock set by other tries while this one was being checked still holds.
+    const held = (await PAY_PASSWORD_LOCK.lockedUntil(db, userId, t)) ?? t;
+    return { ok: false, message: payPasswordLocked(held, t), locked: true };
+  });
 }

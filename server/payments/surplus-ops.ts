@@ -93,6 +93,7 @@ const surplusPasswordVerify: Handler = async (ctx): Promise<Envelope> => {
   if (log.amount !== order.order_amount) throw refuse(SURPLUS_MSG.BAD_TOTAL);
   await requireFunds(ctx, userId, log.amount);
 
+  await ctx.limits.take('payPassword', ctx.clientAddress, String(userId));
   const checked = await checkPayPassword(ctx.db, userId, text(ctx.params, 'password').trim());
   if (!checked.ok) throw refuse(checked.message);
 

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { EXAMPLE_KEY, EXAMPLE_REQUEST, EXAMPLE_SIGNATURE } from '../../app/cart/testing/weixin_sign_example.ts';
+import { EXAMPLE_KEY, EXAMPLE_REQUEST, EXAMPLE_SIGNATURE } from '../../app/pages/weixin_sign_example.ts';
 import { messageSignature, paymentRequestSignature, sameSignature } from '../sandbox/weixin_pay_sign.ts';
 import { ksort, messageSigned, signMessage, weixinMessageSign, weixinSign } from './weixin-sign.ts';
 

@@ -112,7 +112,7 @@ describe('oath_login', () => {
     ]) {
       const r = await oathLogin(openid, accessToken);
       expect(r.envelope).toEqual({ error: ERR.REFUSED, message: LOGIN_MSG.WEIXIN_REFUSED });
-      expect((await sqlValue(db, 'SELECT user_id FROM sessions WHERE id = ?', r.session))).toBeNull();
+      expect((await sqlValue(db, 'SELECT user_id FROM sessions WHERE id = ?', r.session))).toBeUndefined();
     }
   });
 

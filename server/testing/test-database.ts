@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { postgresDb, postgresPool, sqliteDb, type Engine } from '../db/engine.ts';
 import { migrate } from '../db/migrate.ts';
-import { NO_LEGACY_FILE, prepareDatabase, sqliteConnection, type ShopDatabase } from '../db/open.ts';
+import { prepareDatabase, sqliteConnection, type ShopDatabase } from '../db/open.ts';
 
 export const TEMPLATE_DB = 'shop_test_template';
 
@@ -75,18 +75,20 @@ export async function testDatabase(opts: { now?: number; seeded?: boolean; poolS
     const db = sqliteDb(raw);
     if (seeded) await prepareDatabase(db, opts.now);
     else await migrate(db);
-    return { db, engine: 'sqlite', legacy: raw, close: () => db.destroy() };
+    return { db, engine: 'sqlite', sqlite: raw, pool: null, close: () => db.destroy() };
   }
   // The template is there when Vitest's global set-up made it; other runs (the browser tests) seed their own.
   const template = seeded && (await templateExists()) ? TEMPLATE_DB : undefined;
   const made = await createTestDatabase(template);
-  const db = postgresDb(postgresPool(made.url, opts.poolSize ?? 10));
+  const pool = postgresPool(made.url, opts.poolSize ?? 10);
+  const db = postgresDb(pool);
   if (!seeded) await migrate(db);
   else if (template === undefined) await prepareDatabase(db, opts.now);
   return {
     db,
     engine: 'postgres',
-    legacy: NO_LEGACY_FILE,
+    sqlite: null,
+    pool,
     close: async () => {
       await db.destroy();
       await made.drop();
@@ -102,8 +104,9 @@ export async function sharedTestDatabase(count: number): Promise<{ instances: Sh
   const template = (await templateExists()) ? TEMPLATE_DB : undefined;
   const made = await createTestDatabase(template);
   const instances = Array.from({ length: count }, (): ShopDatabase => {
-    const db = postgresDb(postgresPool(made.url, 10));
-    return { db, engine: 'postgres', legacy: NO_LEGACY_FILE, close: () => db.destroy() };
+    const pool = postgresPool(made.url, 10);
+    const db = postgresDb(pool);
+    return { db, engine: 'postgres', sqlite: null, pool, close: () => db.destroy() };
   });
   if (template === undefined) await prepareDatabase(instances[0].db);
   return {

@@ -1,12 +1,9 @@
 /** A cashier content for unit tests: balance, WeChat Pay, Alipay and overdraft, and the password panel. */
-const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+import { ALI_SIGNED, WX_SIGNED } from '../../payment/testing/signed_requests.ts';
 
-export const WX_SIGNED = JSON.stringify({
-  appid: 'wx0123456789abcdef', partnerid: '1900000109', prepayid: 'wx2014', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1414561699', sign: 'ABC',
-});
-export const ALI_SIGNED = JSON.stringify({
-  notify_url: 'http://shop.test/notify/alipay', out_trade_no: 'G88', subject: '车品商城订单', body: '订单88', total_fee: '188.50', order_string: 'out_trade_no="G88"&sign="xyz"',
-});
+export { ALI_SIGNED, WX_SIGNED };
+
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 export function cashier_markup(o: { weixin?: string; alipay?: string; ticked?: string | null } = {}): string {
   const methods: [string, string, string, string][] = [

@@ -62,15 +62,19 @@ export function fake_container(o: { platform?: Platform; identity?: { name: stri
   return { container: c, store, log };
 }
 
-import { reset_hooks } from '../hooks.ts';
-import { reset_back_state } from '../nav.ts';
 import { reset_page, type Page } from '../page.ts';
+import { use_settings, type Settings } from '../settings.ts';
+import { SETTINGS } from './settings.ts';
 
-/** A fresh page named `name` on a fresh fake container. */
-export function test_page(name = 'root', type: 'window' | 'popover' = 'window', platform: Platform = 'android') {
+/**
+ * A fresh page named `name` on a fresh fake container, with the test settings, or with
+ * `settings` laid over them.
+ */
+export function test_page(
+  name = 'root', type: 'window' | 'popover' = 'window', platform: Platform = 'android', settings: Partial<Settings> = {},
+) {
   const fake = fake_container({ platform });
-  reset_hooks();
-  reset_back_state();
+  use_settings({ ...SETTINGS, ...settings });
   const page: Page = reset_page();
   page.page_name = name;
   page.page_type = type;

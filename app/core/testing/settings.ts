@@ -1,23 +1,11 @@
-/** Settings the unit tests run the client with. */
-export const SETTINGS = {
+/** Settings the unit tests run the client with: every client setting empty but the WeChat app id. */
+import { CLIENT_SETTING_NAMES, type ClientSettings } from '../../pages/contract.ts';
+
+export const SETTINGS: ClientSettings = {
+  ...(Object.fromEntries(CLIENT_SETTING_NAMES.map((n) => [n, ''])) as Record<(typeof CLIENT_SETTING_NAMES)[number], string>),
   ROOT_PATH: 'http://shop.test/',
   APP_ID: '12345678',
   APP_KEY: '0a1b2c3d-0000-4111-8222-123456789abc',
   DEBUG_MODE: 0,
-  QQ_APP_ID: '',
   WEIXIN_APP_ID: 'wx0123456789abcdef',
-  WEIXIN_APP_SECRET: '',
-  WEIXIN_MCH_ID: '',
-  WEIXIN_KEY: '',
-  WEIBO_APP_KEY: '',
-  WEIBO_APP_SECRET: '',
-  WEIBO_REGISTER_URL: '',
-  ALIPAY_PARTNER: '',
-  ALIPAY_SELLER: '',
-  ALIPAY_PRIVATE_KEY: '',
-  ALIPAY_PUBLIC_KEY: '',
-  BAIDU_APP_ID_ANDROID: '',
-  BAIDU_APP_ID_IOS: '',
-  GAODE_APP_ID_ANDROID: '',
-  GAODE_APP_ID_IOS: '',
 };

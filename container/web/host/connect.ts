@@ -12,7 +12,7 @@ import { listenForEscape, type KeyRegistry } from './keys.ts';
 import { guarded, later, type PageBinding } from './page-binding.ts';
 import { whenParsed } from './page-ready.ts';
 import type { StatusBar } from './status-bar.ts';
-import { field, num, readCall, readRect, resolvePage, text, texts } from './values.ts';
+import { asText, field, num, readCall, readRect, resolvePage, texts } from './values.ts';
 import type { PluginSet } from '../plugins/index.ts';
 
 export interface ConnectDeps {
@@ -62,7 +62,7 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
     (value: T): void => {
       if (typeof cb === 'function') later(b, () => (cb as (v: T) => void)(value));
     };
-  const page = (base: unknown): string | null => resolvePage(text(base), b.win.location.href, location.origin);
+  const page = (base: unknown): string | null => resolvePage(asText(base), b.win.location.href, location.origin);
   const buttons = (v: unknown): string[] => {
     const l = texts(v);
     return l.length ? l : DEFAULT_BUTTONS;
@@ -75,10 +75,10 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
       open(o, done) {
         if (!b.alive) return;
         const answer = reply<'opened' | 'exists' | 'failed'>(done);
-        const name = text(field(o, 'name'));
+        const name = asText(field(o, 'name'));
         const url = page(field(o, 'url'));
         if (!name || !url) return answer('failed');
-        const req = { name, url, animId: text(field(o, 'animId'), '0'), duration: Math.max(0, num(field(o, 'duration'))) };
+        const req = { name, url, animId: asText(field(o, 'animId'), '0'), duration: Math.max(0, num(field(o, 'duration'))) };
         void stack.openWindow(req).then(answer, () => answer('failed'));
       },
       close(animId, duration) {
@@ -89,9 +89,9 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
       call(win, call, pop) {
         if (!b.alive) return;
         const c = readCall(call);
-        const w = stack.window(text(win));
+        const w = stack.window(asText(win));
         if (!c || !w) return;
-        const target = pop === undefined || pop === null ? w : stack.popover(w.name, text(pop));
+        const target = pop === undefined || pop === null ? w : stack.popover(w.name, asText(pop));
         const t = deps.bindings.of(target);
         if (t) later(t, () => t.page.invoke(c));
       },
@@ -99,26 +99,26 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
     popovers: {
       open(o) {
         if (!b.alive) return;
-        const name = text(field(o, 'name'));
+        const name = asText(field(o, 'name'));
         const url = page(field(o, 'url'));
         if (name && url) stack.openPopover(owner, { name, url, rect: readRect(field(o, 'rect')) });
       },
       front(name) {
-        if (b.alive) stack.frontPopoverNamed(owner, text(name));
+        if (b.alive) stack.frontPopoverNamed(owner, asText(name));
       },
       close(name) {
-        if (b.alive) stack.closePopover(owner, text(name));
+        if (b.alive) stack.closePopover(owner, asText(name));
       },
     },
     dialogs: {
       toast(t, duration, position) {
-        if (b.alive) dialogs.toast(text(t), num(duration), text(position));
+        if (b.alive) dialogs.toast(asText(t), num(duration), asText(position));
       },
       confirm(title, message, labels, cb) {
-        if (b.alive) dialogs.confirm(b.id, text(title), text(message), buttons(labels), reply<number>(cb));
+        if (b.alive) dialogs.confirm(b.id, asText(title), asText(message), buttons(labels), reply<number>(cb));
       },
       prompt(title, message, value, labels, cb) {
-        if (b.alive) dialogs.prompt(b.id, text(title), text(message), text(value), buttons(labels), reply<{ num: number; value: string }>(cb));
+        if (b.alive) dialogs.prompt(b.id, asText(title), asText(message), asText(value), buttons(labels), reply<{ num: number; value: string }>(cb));
       },
     },
     keys: {
@@ -131,14 +131,14 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
     storage,
     channels: {
       subscribe(channel, handler) {
-        if (b.alive && typeof handler === 'function') channels.subscribe(b.id, text(channel), handler);
+        if (b.alive && typeof handler === 'function') channels.subscribe(b.id, asText(channel), handler);
       },
       publish(channel, t) {
-        if (b.alive) channels.publish(text(channel), text(t));
+        if (b.alive) channels.publish(asText(channel), asText(t));
       },
     },
     setStatusBarColor(color) {
-      if (b.alive) deps.statusBar.setColor(text(color));
+      if (b.alive) deps.statusBar.setColor(asText(color));
     },
     exit(code) {
       if (b.alive) deps.exit(num(code));

@@ -5,6 +5,8 @@ import { FrameStack, type FrameRecord } from './frames.ts';
 let host: HTMLElement;
 let removed: string[];
 let missing: Set<string>;
+/** Windows the stack reported as asked for a page that cannot be loaded. */
+let asked: string[];
 let stack: FrameStack;
 
 // The test DOM loads no frame pages, so the address does not matter.
@@ -20,9 +22,11 @@ beforeEach(() => {
   document.body.replaceChildren(host);
   removed = [];
   missing = new Set();
+  asked = [];
   stack = new FrameStack(host, {
     removed: (f) => removed.push(`${f.kind}:${f.name}`),
     exists: async (url) => !missing.has(url),
+    missing: (req) => asked.push(req.name),
   });
   stack.openRoot(PAGE);
 });
@@ -55,6 +59,14 @@ describe('windows', () => {
     expect(await open('gone', '/app/gone.html')).toBe('failed');
     expect(await open('')).toBe('failed');
     expect(names('iframe')).toEqual(['root']);
+  });
+
+  it('tells the host of a window asked for a page that cannot be loaded', async () => {
+    missing.add('/app/gone.html');
+    await open('gone', '/app/gone.html');
+    await open('');
+    await open('here');
+    expect(asked).toEqual(['gone']);
   });
 
   it('answers a second request for a name still being checked as existing', async () => {

@@ -42,6 +42,8 @@ export interface FrameStackOptions {
   removed(frame: FrameRecord): void;
   /** Whether a page can be loaded; asked before a window is shown. */
   exists?(url: string): Promise<boolean>;
+  /** A window was asked for a page that cannot be loaded (a screen the app does not have yet). */
+  missing?(req: WindowRequest): void;
 }
 
 export const ROOT_WINDOW = 'root';
@@ -112,7 +114,11 @@ export class FrameStack {
     } finally {
       this.pending.delete(req.name);
     }
-    if (!ok || generation !== this.generation) return 'failed';
+    if (generation !== this.generation) return 'failed';
+    if (!ok) {
+      this.opts.missing?.(req);
+      return 'failed';
+    }
     const raced = this.window(req.name);
     if (raced) return this.raise(raced);
     const w = this.addWindow(req);

@@ -15,7 +15,9 @@
  *                                           #scan-sheet-cancel), "sms" (composer, #sms-send,
  *                                           #sms-cancel), "weixin-auth" (WeChat's "微信授权",
  *                                           #wx-sheet-approve, #wx-sheet-refuse), "weixin-pay" or
- *                                           "alipay" (the pay sheets, below); the back key closes
+ *                                           "alipay" (the pay sheets, below), "baidu-nav" or
+ *                                           "gaode-nav" (navigation views, #baidu-nav-sheet-exit,
+ *                                           #gaode-nav-sheet-exit); the back key closes
  *                                           the front one (on a pay sheet: cancel)
  *   .pay-sheet                              a pay sheet's content: .pay-sheet-amount ("¥12.50"),
  *                                           .pay-sheet-merchant, .pay-sheet-desc, as the sandbox
@@ -51,10 +53,21 @@
  *                                           .sms-outbox-mobile (masked), .sms-outbox-text, .sms-outbox-at
  *   [data-panel=scanner]                    #scan-status, #scan-text, #scan-submit, #scan-cancel,
  *                                           #scan-file, #scan-note, #scan-preset-goods, -service,
- *                                           -text, -link (fill #scan-text)
+ *                                           -text, -link (fill #scan-text); a picture dropped on
+ *                                           the section or the camera view, or pasted into the
+ *                                           section, is read like a chosen one
  *   [data-panel=device-info]                #device-camera (whether the camera is available)
  *   [data-panel=clipboard]                  #clipboard-text
  *   [data-panel=telephone]                  #tel-status
+ *   [data-panel=location]                   #loc-status, #loc-place (select: a city id for its centre, a district
+ *                                           id, "custom"), #loc-lat, #loc-lng, #loc-apply (WGS-84), #loc-note,
+ *                                           #loc-position, #loc-allowed, #loc-delay (select: "0", "1000",
+ *                                           "5000", "35000", "never"), #loc-geocode-fails, #loc-geocode-status
+ *   [data-panel=baidu-nav], [data-panel=gaode-nav]
+ *                                           #<kit>-nav-status, #<kit>-nav-call (the last operation),
+ *                                           #<kit>-nav-key, #<kit>-nav-start, #<kit>-nav-end (points as
+ *                                           "[a, b]" in the kit's order), #<kit>-nav-plan-fails,
+ *                                           #<kit>-nav-leave; <kit> is "baidu" or "gaode"
  *   window.__shopHost.connect(win, page)    how a page connects (container/web/page.ts)
  */
 import { KEY_BACK, KEY_MENU } from '../../api.ts';
@@ -91,6 +104,7 @@ const sheets = new Sheets(byId('host-sheets'));
 const channels = new ChannelHub();
 const keys = new KeyRegistry();
 const plugins = createPlugins({
+  platform,
   toast: (text) => dialogs.toast(text, TOAST_MS, '5'),
   sheet: (name, content, back) => sheets.show(name, content, back),
   base: `${location.origin}/`,
@@ -105,7 +119,12 @@ const bindings = new Bindings((b) => {
   dialogs.dropOwner(b.id);
   plugins.drop(b.id);
 });
-const stack = new FrameStack(byId('frames'), { removed: (f) => bindings.release(f) });
+/** The answer to opening a screen whose page the app does not have yet. */
+const NOT_OPEN_YET = '该功能暂未开放';
+const stack = new FrameStack(byId('frames'), {
+  removed: (f) => bindings.release(f),
+  missing: () => dialogs.toast(NOT_OPEN_YET, TOAST_MS, '5'),
+});
 const statusBar = new StatusBar(byId('status-bar'), byId('sb-time'));
 const session = new AppSession(stack, dialogs, byId('app-closed'), ROOT_PAGE);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { num, readCall, readRect, resolvePage, text, texts } from './values.ts';
+import { num, readCall, readRect, resolvePage, asText, texts } from './values.ts';
 
 const ORIGIN = 'http://shop.test';
 const BASE = 'http://shop.test/app/root.html';
@@ -36,7 +36,7 @@ describe('page function calls', () => {
 
 describe('plain values from a page', () => {
   it('reads texts, numbers and lists by type', () => {
-    expect([text(undefined, 'd'), text(null), text(12), text('a')]).toEqual(['d', '', '12', 'a']);
+    expect([asText(undefined, 'd'), asText(null), asText(12), asText('a')]).toEqual(['d', '', '12', 'a']);
     expect([num('200'), num(' '), num('x', 7), num(Number.NaN, 3), num(-1)]).toEqual([200, 0, 7, 3, -1]);
     expect([texts(['a', 1, null]), texts('a')]).toEqual([['a', '1', ''], []]);
   });

@@ -4,7 +4,8 @@
  */
 import type { PageCall, PageCallName, Rect } from '../../api.ts';
 
-export function text(v: unknown, fallback = ''): string {
+/** Any value as its text; null and undefined are `fallback`. */
+export function asText(v: unknown, fallback = ''): string {
   return v === undefined || v === null ? fallback : String(v);
 }
 
@@ -14,7 +15,7 @@ export function num(v: unknown, fallback = 0): number {
 }
 
 export function texts(v: unknown): string[] {
-  return Array.isArray(v) ? v.map((x) => text(x)) : [];
+  return Array.isArray(v) ? v.map((x) => asText(x)) : [];
 }
 
 export function field(o: unknown, key: string): unknown {

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createAlipay, PAY_OP, SIGN_ERROR, SIGN_ERROR_CODE } from './alipay.ts';
-import { mounted, settle, TEST_BASE, testHost, testPage, textOf, type TestHost } from './test-host.ts';
-import type { Fetch, PageRef } from './types.ts';
+import { flush as turns, paySheet, reply, sandboxFetch, type Answers, type FetchStub } from './pay-testing.ts';
+import { mounted, TEST_BASE, testHost, testPage, textOf, type TestHost } from './test-host.ts';
+import type { PageRef } from './types.ts';
 
 const CHECK_URL = `${TEST_BASE}sandbox/alipay/app/check`;
 const PAY_URL = `${TEST_BASE}sandbox/alipay/app/pay`;
@@ -11,13 +12,6 @@ const ORDER = { out_trade_no: 'P000123-x7k2', subject: '车品订单 2024', body
 const SIGNED = 'partner="2088101122334455"&seller_id="shop-pay@chepin.demo"&out_trade_no="P000123-x7k2"&sign="abc%2B%3D"&sign_type="RSA"';
 const CHECKED = { ok: true, merchant: '车品百货', subject: '机油滤清器 ×2', body: '订单 2024', total_fee: '12.50' };
 const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-1' };
-
-type FetchStub = ReturnType<typeof vi.fn<Fetch>>;
-
-function reply(body?: unknown): Response {
-  const json = () => (body === undefined ? Promise.reject(new SyntaxError('no body')) : Promise.resolve(body));
-  return { ok: true, status: 200, json } as unknown as Response;
-}
 
 const base64 = (b: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(b)));
 
@@ -32,7 +26,7 @@ beforeAll(async () => {
 let t: TestHost;
 let fetchStub: FetchStub;
 let alipay: ReturnType<typeof createAlipay>;
-let answers: Record<string, () => Promise<Response>>;
+let answers: Answers;
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -41,14 +35,12 @@ beforeEach(() => {
     [CHECK_URL]: async () => reply(CHECKED),
     [PAY_URL]: async () => reply({ resultStatus: '9000', memo: '订单支付成功' }),
   };
-  fetchStub = vi.fn<Fetch>((url) => answers[url]?.() ?? Promise.reject(new TypeError(`no route ${url}`)));
+  fetchStub = sandboxFetch(answers);
   alipay = createAlipay(t.host, fetchStub);
   mounted(alipay);
 });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 6; i++) await settle();
-}
+const flush = () => turns(6);
 
 const info = (key = privateKey) => ({
   partner: '2088101122334455',
@@ -68,9 +60,7 @@ function payingPage(key?: string): { page: PageRef & { alive: boolean }; plugin:
   return { page, plugin, statuses };
 }
 
-const sheet = () => t.screen.querySelector<HTMLElement>('.host-sheet[data-sheet=alipay]');
-const choice = (c: string) => sheet()!.querySelector<HTMLButtonElement>(`[data-choice=${c}]`)!;
-const sheetText = (cls: string) => sheet()?.querySelector(`.${cls}`)?.textContent;
+const { sheet, choice, sheetText } = paySheet(() => t, 'alipay');
 const bodyOf = (i: number) => JSON.parse(String(fetchStub.mock.calls[i]![1]?.body));
 const urls = () => fetchStub.mock.calls.map(([u]) => u);
 

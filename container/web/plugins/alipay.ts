@@ -21,7 +21,6 @@
  * The panel's #alipay-status tells, as text, where the last payment stands.
  */
 import { ALIPAY_STATUS_PAID, ALIPAY_STATUS_PENDING, type AlipayPlugin } from '../../api.ts';
-import { h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
 import {
   alipayCheck,
@@ -29,11 +28,10 @@ import {
   ALIPAY_NETWORK_MEMO,
   ALIPAY_NETWORK_STATUS,
   type AlipayResult,
-  type PayChoice,
-  type PayDetails,
 } from './pay-sandbox.ts';
-import { paySheetView, type PaySheetView } from './pay-sheet.ts';
-import { asRecord, browserFetch, type Fetch, type PageRef, type PluginHost, type Sheet, type Simulator } from './types.ts';
+import { payFlow, type OpenPayment } from './pay-flow.ts';
+import { statusLine } from './status-line.ts';
+import { asRecord, browserFetch, text, type Fetch, type PageRef, type PluginHost, type Simulator } from './types.ts';
 
 export const PAY_OP = 'alipay.pay';
 /** The plug-in error of an order that could not be signed. */
@@ -55,8 +53,6 @@ export interface OrderFields {
   body: string;
   total_fee: string;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** The order text that is signed: everything of the order string before `&sign=`. */
 export function orderText(o: OrderFields, info: PaymentInfo): string {
@@ -119,16 +115,10 @@ const NO_INFO: PaymentInfo = { partner: '', seller: '', privateKey: '', publicKe
 
 type StatusHandler = (status: string, description: string) => void;
 
-interface OpenPayment {
-  readonly page: PageRef;
+/** The open payment: the order string it pays, once signed or as it came. */
+interface Paying {
   orderString: string;
-  sheet: Sheet | null;
-  view: PaySheetView | null;
-  /** A choice has been made and is being reported. */
-  deciding: boolean;
 }
-
-type SheetChoice = PayChoice | 'error';
 
 const CONTROLS = [
   { choice: 'pay', label: '确认付款', kind: 'primary' },
@@ -144,69 +134,40 @@ const SHEET_ERROR = { code: ALIPAY_NETWORK_STATUS, description: ALIPAY_NETWORK_M
 export function createAlipay(host: PluginHost, fetchFn: Fetch = browserFetch): Simulator<AlipayPlugin> {
   const infos = new Map<number, PaymentInfo>();
   const handlers = new Map<number, StatusHandler[]>();
-  let open: OpenPayment | null = null;
-  let statusEl: HTMLElement | null = null;
-
-  const status = (t: string, bad = false): void => {
-    if (!statusEl) return;
-    statusEl.textContent = t;
-    statusEl.classList.toggle('bad', bad);
-  };
+  const status = statusLine();
 
   /** The status event of `page`, on a later turn. */
   const emit = (page: PageRef, r: AlipayResult): void => {
     for (const cb of handlers.get(page.id) ?? []) later(page, () => cb(r.resultStatus, r.memo));
   };
 
-  /** Takes the open payment away; false when `p` is no longer the open one. */
-  const close = (p: OpenPayment): boolean => {
-    if (open !== p) return false;
-    open = null;
-    p.sheet?.close();
-    return true;
-  };
-
-  const finish = (p: OpenPayment, r: AlipayResult): void => {
-    if (!close(p)) return;
-    emit(p.page, r);
-    const made = r.resultStatus === ALIPAY_STATUS_PAID || r.resultStatus === ALIPAY_STATUS_PENDING;
-    status(`${r.resultStatus} ${r.memo}`, !made);
-  };
-
-  const pluginError = (p: OpenPayment, code: string, description: string): void => {
-    if (!close(p)) return;
+  const pluginError = (p: OpenPayment<Paying>, code: string, description: string): void => {
+    if (!flow.close(p)) return;
     host.pageError(p.page, PAY_OP, code, description);
-    status(`插件错误 ${code}：${description}`, true);
+    status.set(`插件错误 ${code}：${description}`, true);
   };
 
-  const choose = async (p: OpenPayment, choice: SheetChoice): Promise<void> => {
-    if (open !== p || p.deciding || !p.view) return;
-    if (choice === 'error') return pluginError(p, SHEET_ERROR.code, SHEET_ERROR.description);
-    p.deciding = true;
-    p.view.busy(true);
-    status('正在提交付款结果…');
-    finish(p, await alipayPay(fetchFn, host.base, p.orderString, choice));
-  };
+  const flow = payFlow<Paying, AlipayResult, (typeof CONTROLS)[number]['choice']>({
+    host,
+    status,
+    sheet: { name: 'alipay', brand: 'alipay', title: '支付宝' },
+    controls: CONTROLS,
+    word: '付款',
+    settle: (p, choice) => alipayPay(fetchFn, host.base, p.data.orderString, choice),
+    ended(p, r) {
+      emit(p.page, r);
+      const made = r.resultStatus === ALIPAY_STATUS_PAID || r.resultStatus === ALIPAY_STATUS_PENDING;
+      status.set(`${r.resultStatus} ${r.memo}`, !made);
+    },
+    other: (p) => pluginError(p, SHEET_ERROR.code, SHEET_ERROR.description),
+  });
 
-  const showSheet = (p: OpenPayment, details: PayDetails): void => {
-    const view = paySheetView<SheetChoice>({
-      brand: 'alipay',
-      title: '支付宝',
-      details,
-      controls: CONTROLS,
-      choose: (c) => void choose(p, c),
-    });
-    p.view = view;
-    p.sheet = host.sheet('alipay', view.el, () => void choose(p, 'cancel'));
-    status(`等待付款：${details.amount}`);
-  };
-
-  const start = async (p: OpenPayment, order: Record<string, unknown>): Promise<void> => {
+  const start = async (p: OpenPayment<Paying>, order: Record<string, unknown>): Promise<void> => {
     const given = order.order_string;
     if (typeof given === 'string' && given !== '') {
-      p.orderString = given;
+      p.data.orderString = given;
     } else {
-      status('正在签名订单…');
+      status.set('正在签名订单…');
       const fields: OrderFields = {
         out_trade_no: text(order.out_trade_no),
         subject: text(order.subject),
@@ -214,23 +175,22 @@ export function createAlipay(host: PluginHost, fetchFn: Fetch = browserFetch): S
         total_fee: text(order.total_fee),
       };
       const signed = await signedOrderString(fields, infos.get(p.page.id) ?? NO_INFO);
-      if (open !== p) return;
+      if (!flow.isOpen(p)) return;
       if (signed === null) return pluginError(p, SIGN_ERROR_CODE, SIGN_ERROR);
-      p.orderString = signed;
+      p.data.orderString = signed;
     }
-    status('正在核对订单…');
-    const check = await alipayCheck(fetchFn, host.base, p.orderString);
-    if (open !== p) return;
-    if (check.ok) showSheet(p, check);
-    else finish(p, check);
+    status.set('正在核对订单…');
+    const check = await alipayCheck(fetchFn, host.base, p.data.orderString);
+    if (!flow.isOpen(p)) return;
+    if (check.ok) flow.show(p, check);
+    else flow.finish(p, check);
   };
 
   return {
     id: 'alipay',
     title: '支付宝',
     mount(section) {
-      statusEl = h('p', { id: 'alipay-status', className: 'panel-note first', text: IDLE, attrs: { 'aria-live': 'polite' } });
-      section.append(statusEl);
+      section.append(status.mount({ id: 'alipay-status', className: 'panel-note first', text: IDLE, live: true }));
     },
     bind(page) {
       return {
@@ -245,12 +205,8 @@ export function createAlipay(host: PluginHost, fetchFn: Fetch = browserFetch): S
           });
         },
         pay(order) {
-          if (open) {
-            emit(page, BUSY);
-            return;
-          }
-          const p: OpenPayment = { page, orderString: '', sheet: null, view: null, deciding: false };
-          open = p;
+          const p = flow.start(page, { orderString: '' });
+          if (!p) return emit(page, BUSY);
           void start(p, asRecord(order) ?? {});
         },
         onStatus(cb) {
@@ -262,11 +218,7 @@ export function createAlipay(host: PluginHost, fetchFn: Fetch = browserFetch): S
     drop(pageId) {
       infos.delete(pageId);
       handlers.delete(pageId);
-      const p = open;
-      if (p?.page.id !== pageId) return;
-      open = null;
-      p.sheet?.close();
-      status('付款的页面已关闭');
+      flow.drop(pageId);
     },
   };
 }

@@ -7,6 +7,7 @@
 import type { ContactsPlugin } from '../../api.ts';
 import { button, h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
+import { statusLine } from './status-line.ts';
 import type { PageRef, Simulator } from './types.ts';
 
 export interface Contact {
@@ -33,13 +34,13 @@ interface Pick {
 
 export function createContacts(contacts: readonly Contact[] = DEMO_CONTACTS): Simulator<ContactsPlugin> {
   let open: Pick | null = null;
-  let statusEl: HTMLElement | null = null;
+  const status = statusLine();
   const boxes: HTMLInputElement[] = [];
   const buttons: HTMLButtonElement[] = [];
 
   const show = (text?: string): void => {
     for (const c of [...boxes, ...buttons]) c.disabled = !open;
-    if (statusEl) statusEl.textContent = text ?? (open ? '应用请求选择联系人' : '应用未在选择联系人');
+    status.set(text ?? (open ? '应用请求选择联系人' : '应用未在选择联系人'));
   };
 
   const answer = (chosen: readonly Contact[], text: string): void => {
@@ -55,7 +56,7 @@ export function createContacts(contacts: readonly Contact[] = DEMO_CONTACTS): Si
     id: 'contacts',
     title: '通讯录',
     mount(section) {
-      statusEl = h('p', { id: 'contacts-status', className: 'panel-note first' });
+      const statusEl = status.mount({ id: 'contacts-status', className: 'panel-note first' });
       const list = h('ul', { id: 'contacts-list', className: 'panel-picks' });
       contacts.forEach((c, i) => {
         const box = h('input', { id: `contact-${i}`, attrs: { type: 'checkbox', 'data-num': c.num } });

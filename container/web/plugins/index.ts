@@ -4,9 +4,12 @@
  */
 import type { Plugins } from '../../api.ts';
 import { createAlipay } from './alipay.ts';
+import { createBaiduNav } from './baidu-nav.ts';
 import { createClipboard } from './clipboard.ts';
 import { createContacts } from './contacts.ts';
 import { createDevice } from './device.ts';
+import { createGaodeNav } from './gaode-nav.ts';
+import { createLocation } from './location.ts';
 import { createPush } from './push.ts';
 import { createQQ } from './qq.ts';
 import { createScanner } from './scanner.ts';
@@ -14,6 +17,7 @@ import { createSharePanel } from './share-panel.ts';
 import { createSms } from './sms.ts';
 import { createSmsOutbox } from './sms-outbox.ts';
 import { createTelephone } from './telephone.ts';
+import { unavailablePlugins } from './unavailable.ts';
 import type { PageRef, PanelSection, PluginHost } from './types.ts';
 import { createWeibo } from './weibo.ts';
 import { createWeixin } from './weixin.ts';
@@ -23,6 +27,15 @@ export interface PluginSet {
   readonly sections: readonly PanelSection[];
   bind(page: PageRef): Plugins;
   drop(pageId: number): void;
+}
+
+/** The host page's session storage, when the browser gives one. */
+function sessionStore(): Storage | null {
+  try {
+    return globalThis.sessionStorage ?? null;
+  } catch {
+    return null;
+  }
 }
 
 export function createPlugins(host: PluginHost): PluginSet {
@@ -39,9 +52,12 @@ export function createPlugins(host: PluginHost): PluginSet {
   const device = createDevice();
   const clipboard = createClipboard();
   const telephone = createTelephone(host);
-  const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone];
+  const location = createLocation(sessionStore());
+  const baiduNav = createBaiduNav(host);
+  const gaodeNav = createGaodeNav(host, location.device);
+  const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone, location, baiduNav, gaodeNav];
   return {
-    sections: [push, weixin, alipay, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone],
+    sections: [push, weixin, alipay, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone, location, baiduNav, gaodeNav],
     bind: (page) => ({
       push: push.bind(page),
       weixin: weixin.bind(page),
@@ -54,6 +70,10 @@ export function createPlugins(host: PluginHost): PluginSet {
       device: device.bind(page),
       clipboard: clipboard.bind(page),
       telephone: telephone.bind(page),
+      location: location.bind(page),
+      baiduNav: baiduNav.bind(page),
+      gaodeNav: gaodeNav.bind(page),
+      ...unavailablePlugins(host, page),
     }),
     drop(pageId) {
       simulators.forEach((s) => s.drop(pageId));

@@ -6,7 +6,7 @@
  * answers a network failure.
  */
 import { XMLBuilder, XMLParser } from 'fast-xml-parser';
-import { asRecord, type Fetch } from './types.ts';
+import { asRecord, text, type Fetch } from './types.ts';
 
 export const WEIXIN_UNIFIED_ORDER_PATH = 'sandbox/weixin-pay/pay/unifiedorder';
 export const WEIXIN_CHECK_PATH = 'sandbox/weixin-pay/app/check';
@@ -40,8 +40,6 @@ export interface AlipayResult {
   resultStatus: string;
   memo: string;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** "¥12.50" for 1250 cents. */
 export function yuanFromCents(cents: number): string {

@@ -7,6 +7,7 @@ import type { QQPlugin } from '../../api.ts';
 import { h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
 import { shareText, type ShareContent, type ShareOutcome, type SharePanel } from './share-panel.ts';
+import { statusLine } from './status-line.ts';
 import { readRecord, type PageRef, type Simulator } from './types.ts';
 
 export const QQ_OK = 0;
@@ -34,16 +35,13 @@ export function qqShareContent(target: unknown, json: unknown): ShareContent {
 }
 
 export function createQQ(shares: SharePanel): Simulator<QQPlugin> {
-  let statusEl: HTMLElement | null = null;
-  const status = (text: string): void => {
-    if (statusEl) statusEl.textContent = text;
-  };
+  const status = statusLine();
 
   /** Answers `cb` with the outcome, noting it in the QQ section. */
   const replier =
     (page: PageRef, content: ShareContent, cb: unknown) =>
     (o: ShareOutcome): void => {
-      status(`${content.target}：${OUTCOME_TEXT[o]}`);
+      status.set(`${content.target}：${OUTCOME_TEXT[o]}`);
       if (typeof cb !== 'function') return;
       const answer = qqAnswer(o);
       later(page, () => (cb as (a: string) => void)(answer));
@@ -53,14 +51,14 @@ export function createQQ(shares: SharePanel): Simulator<QQPlugin> {
     id: 'qq',
     title: 'QQ',
     mount(section) {
-      statusEl = h('p', { id: 'qq-status', className: 'panel-note first', text: '还没有分享' });
+      const statusEl = status.mount({ id: 'qq-status', className: 'panel-note first', text: '还没有分享' });
       section.append(statusEl);
     },
     bind(page) {
       return {
         share(json, cb) {
           const content = qqShareContent(readRecord(json)?.type, json);
-          status(`分享到${content.target}，等待回报`);
+          status.set(`分享到${content.target}，等待回报`);
           shares.request(page, content, replier(page, content, cb));
         },
         shareNews(appId, target, json, cb) {
@@ -70,7 +68,7 @@ export function createQQ(shares: SharePanel): Simulator<QQPlugin> {
             shares.refuse(content, '缺少 QQ 应用 ID，分享失败');
             return reply('fail');
           }
-          status(`应用 ${shareText(appId)} 分享到${content.target}，等待回报`);
+          status.set(`应用 ${shareText(appId)} 分享到${content.target}，等待回报`);
           shares.request(page, content, reply);
         },
       };

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createScanner, SCAN_BUSY, scanPresets } from './scanner.ts';
+import { carriedPicture, createScanner, SCAN_BUSY, scanPresets } from './scanner.ts';
 import { click, mounted, settle, TEST_BASE, testHost, testPage, textOf, type TestHost } from './test-host.ts';
 
 const decoded = vi.hoisted(() => vi.fn<(file: Blob) => Promise<string | null>>());
@@ -9,12 +9,14 @@ vi.mock('./qr-image.ts', () => ({ decodeQrFile: decoded }));
 let t: TestHost;
 let scanner: ReturnType<typeof createScanner>;
 let section: HTMLElement;
+const fetched = vi.fn<(url: string) => Promise<Response>>();
 
 beforeEach(() => {
   decoded.mockReset();
+  fetched.mockReset();
   document.body.replaceChildren();
   t = testHost();
-  scanner = createScanner(t.host);
+  scanner = createScanner(t.host, fetched);
   section = mounted(scanner);
 });
 
@@ -177,5 +179,93 @@ describe('reading a picture', () => {
     expect(cb).not.toHaveBeenCalled();
     expect(sheetOpen()).toBe(true);
     expect(section.querySelector('#scan-note')?.classList.contains('bad')).toBe(true);
+  });
+});
+
+describe('pictures dropped or pasted', () => {
+  const png = () => new File(['png'], 'code.png', { type: 'image/png' });
+  /** What a drop or a paste carries: files, clipboard items and texts by format. */
+  const carrying = (o: { files?: File[]; items?: File[]; texts?: Record<string, string> }) => ({
+    files: o.files ?? [],
+    items: (o.items ?? []).map((f) => ({ kind: 'file', type: f.type, getAsFile: () => f })),
+    getData: (format: string) => o.texts?.[format] ?? '',
+  });
+  const send = async (target: Element, type: 'drop' | 'paste', carried: ReturnType<typeof carrying>) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, type === 'drop' ? 'dataTransfer' : 'clipboardData', { value: carried });
+    target.dispatchEvent(e);
+    await settle();
+    await settle();
+    return e;
+  };
+
+  it.each([
+    ['a picture file', carrying({ files: [new File(['t'], 'a.txt', { type: 'text/plain' }), png()] }), 'png'],
+    ['a picture among clipboard items', carrying({ items: [png()] }), 'png'],
+    ['a picture address', carrying({ texts: { 'text/uri-list': '# from the shop\r\nhttp://shop.test/data/service_qrcode/S1.png' } }), 'http://shop.test/data/service_qrcode/S1.png'],
+    ['a text only', carrying({ texts: { 'text/plain': 'hello' } }), null],
+    ['an address that is no web address', carrying({ texts: { 'text/uri-list': 'javascript:alert(1)' } }), null],
+  ])('%s is read as %s', (_what, carried, expected) => {
+    const picture = carriedPicture(carried);
+    if (expected === 'png') expect((picture as File).name).toBe('code.png');
+    else expect(picture).toBe(expected);
+  });
+
+  it('a picture dropped on the panel answers the scan with its code', async () => {
+    decoded.mockResolvedValueOnce('S-2026121900008-71620385');
+    const { cb } = scan();
+    const e = await send(section, 'drop', carrying({ files: [png()] }));
+    expect(e.defaultPrevented).toBe(true);
+    expect(cb).toHaveBeenCalledWith(0, { type: 'QR_CODE', code: 'S-2026121900008-71620385' });
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('a picture dropped on the camera view answers the scan too', async () => {
+    decoded.mockResolvedValueOnce('S-2026121500012-83016452');
+    const { cb } = scan();
+    await send(t.screen.querySelector('.scan-view')!, 'drop', carrying({ files: [png()] }));
+    expect(cb).toHaveBeenCalledWith(0, { type: 'QR_CODE', code: 'S-2026121500012-83016452' });
+  });
+
+  it('a picture pasted into the text field answers the scan; a pasted text stays a text', async () => {
+    const { cb } = scan();
+    const plain = await send(field(), 'paste', carrying({ texts: { 'text/plain': 'S-1' } }));
+    expect(plain.defaultPrevented).toBe(false);
+    expect(decoded).not.toHaveBeenCalled();
+    decoded.mockResolvedValueOnce('S-2026121900008-71620385');
+    await send(field(), 'paste', carrying({ items: [png()] }));
+    expect(cb).toHaveBeenCalledWith(0, { type: 'QR_CODE', code: 'S-2026121900008-71620385' });
+  });
+
+  it('a picture dragged from another window is fetched by its address and read', async () => {
+    const blob = new Blob(['png'], { type: 'image/png' });
+    fetched.mockResolvedValueOnce(new Response(blob, { status: 200 }));
+    decoded.mockResolvedValueOnce('S-2026121900008-71620385');
+    const { cb } = scan();
+    await send(section, 'drop', carrying({ texts: { 'text/uri-list': 'http://shop.test/data/service_qrcode/S1.png' } }));
+    await settle();
+    expect(fetched.mock.calls[0]![0]).toBe('http://shop.test/data/service_qrcode/S1.png');
+    expect(cb).toHaveBeenCalledWith(0, { type: 'QR_CODE', code: 'S-2026121900008-71620385' });
+  });
+
+  it('an address that cannot be fetched is told in the panel and the scan goes on', async () => {
+    fetched.mockResolvedValueOnce(new Response('', { status: 404 }));
+    const { cb } = scan();
+    await send(section, 'drop', carrying({ texts: { 'text/uri-list': 'http://shop.test/data/service_qrcode/none.png' } }));
+    await settle();
+    expect(cb).not.toHaveBeenCalled();
+    expect(decoded).not.toHaveBeenCalled();
+    expect(sheetOpen()).toBe(true);
+    expect(section.querySelector('#scan-note')?.classList.contains('bad')).toBe(true);
+  });
+
+  it('while the app is not scanning, a dropped picture fills the text field with its code', async () => {
+    decoded.mockResolvedValueOnce('S-2026121900008-71620385');
+    await send(section, 'drop', carrying({ files: [png()] }));
+    expect(field().value).toBe('S-2026121900008-71620385');
+    const { cb } = scan();
+    click('scan-submit');
+    await settle();
+    expect(cb).toHaveBeenCalledWith(0, { type: 'QR_CODE', code: 'S-2026121900008-71620385' });
   });
 });

@@ -6,6 +6,7 @@
  * waiting.
  */
 import { button, h } from '../host/dom.ts';
+import { statusLine } from './status-line.ts';
 import type { PageRef, PanelSection } from './types.ts';
 
 export type ShareOutcome = 'ok' | 'fail' | 'cancel';
@@ -57,15 +58,10 @@ interface Waiting {
 
 export function createSharePanel(): SharePanel {
   let waiting: Waiting | null = null;
-  let statusEl: HTMLElement | null = null;
+  const status = statusLine();
   const values = new Map<keyof ShareContent, HTMLElement>();
   const buttons: HTMLButtonElement[] = [];
 
-  const status = (text: string, bad = false): void => {
-    if (!statusEl) return;
-    statusEl.textContent = text;
-    statusEl.classList.toggle('bad', bad);
-  };
   const fill = (c: ShareContent): void => {
     for (const [key, el] of values) el.textContent = c[key];
   };
@@ -84,7 +80,7 @@ export function createSharePanel(): SharePanel {
     if (!w) return;
     waiting = null;
     enable();
-    status(`${w.target}：已回报${label}`);
+    status.set(`${w.target}：已回报${label}`);
     w.answer(o);
   };
 
@@ -92,7 +88,7 @@ export function createSharePanel(): SharePanel {
     id: 'share',
     title: '分享结果',
     mount(section) {
-      statusEl = h('p', { id: 'share-status', className: 'panel-note first', text: '没有等待结果的分享' });
+      const statusEl = status.mount({ id: 'share-status', className: 'panel-note first', text: '没有等待结果的分享' });
       const list = h('dl', { className: 'panel-fields' });
       for (const f of FIELDS) {
         const dd = h('dd', { id: `share-${f.key}`, className: 'panel-field-value' });
@@ -112,18 +108,18 @@ export function createSharePanel(): SharePanel {
     request(page, content, answer) {
       takeOver({ page, target: content.target, answer });
       fill(content);
-      status(`等待回报：${content.target}`);
+      status.set(`等待回报：${content.target}`);
     },
     refuse(content, reason) {
       takeOver(null);
       fill(content);
-      status(`${content.target}：${reason}`, true);
+      status.set(`${content.target}：${reason}`, true);
     },
     drop(pageId) {
       if (waiting?.page.id !== pageId) return;
       waiting = null;
       enable();
-      status('分享的页面已关闭');
+      status.set('分享的页面已关闭');
     },
   };
 }

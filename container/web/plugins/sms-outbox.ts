@@ -6,7 +6,8 @@
  * section says "短信发件箱未开启" and stops asking.
  */
 import { h } from '../host/dom.ts';
-import { asRecord, browserFetch, type Fetch, type PanelSection, type PluginHost } from './types.ts';
+import { statusLine } from './status-line.ts';
+import { asRecord, browserFetch, text, type Fetch, type PanelSection, type PluginHost } from './types.ts';
 
 export const OUTBOX_PATH = '__dev/sms-outbox';
 export const POLL_MS = 2000;
@@ -24,8 +25,6 @@ export interface OutboxMessage {
 export function maskMobile(mobile: string): string {
   return mobile.length >= 8 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 /** The messages of an outbox answer, newest first as the server lists them; null when it is not one. */
 export function readOutbox(v: unknown): OutboxMessage[] | null {
@@ -59,7 +58,7 @@ export interface OutboxOptions {
 export function createSmsOutbox(host: PluginHost, o: OutboxOptions = {}): OutboxSection {
   const fetchFn = o.fetch ?? browserFetch;
   let doc: Document | null = null;
-  let statusEl: HTMLElement | null = null;
+  const status = statusLine();
   let listEl: HTMLElement | null = null;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let asking = false;
@@ -67,15 +66,9 @@ export function createSmsOutbox(host: PluginHost, o: OutboxOptions = {}): Outbox
   /** What the list shows, to leave it alone when nothing changed. */
   let shown = '';
 
-  const status = (t: string, bad = false): void => {
-    if (!statusEl) return;
-    statusEl.textContent = t;
-    statusEl.classList.toggle('bad', bad);
-  };
-
   const render = (messages: OutboxMessage[]): void => {
     const latest = messages.slice(0, LISTED);
-    status(messages.length === 0 ? '还没有短信' : messages.length > LISTED ? `最新 ${LISTED} 条，共 ${messages.length} 条` : `共 ${messages.length} 条`);
+    status.set(messages.length === 0 ? '还没有短信' : messages.length > LISTED ? `最新 ${LISTED} 条，共 ${messages.length} 条` : `共 ${messages.length} 条`);
     const key = JSON.stringify(latest);
     if (key === shown || !listEl) return;
     shown = key;
@@ -107,14 +100,14 @@ export function createSmsOutbox(host: PluginHost, o: OutboxOptions = {}): Outbox
       const res = await fetchFn(`${host.base}${OUTBOX_PATH}`, { headers: { accept: 'application/json' }, cache: 'no-store' });
       if (res.status === 404) {
         stop();
-        status(OUTBOX_OFF);
+        status.set(OUTBOX_OFF);
         return;
       }
       const messages = res.ok ? readOutbox(await res.json()) : null;
       if (messages) render(messages);
-      else status(`发件箱的回答无法识别（HTTP ${res.status}）`, true);
+      else status.set(`发件箱的回答无法识别（HTTP ${res.status}）`, true);
     } catch {
-      status('无法连接演示服务器', true);
+      status.set('无法连接演示服务器', true);
     } finally {
       asking = false;
     }
@@ -141,7 +134,7 @@ export function createSmsOutbox(host: PluginHost, o: OutboxOptions = {}): Outbox
     id: 'sms-outbox',
     title: '短信发件箱',
     mount(section) {
-      statusEl = h('p', { id: 'sms-outbox-status', className: 'panel-note first', text: '正在读取…', attrs: { 'aria-live': 'polite' } });
+      const statusEl = status.mount({ id: 'sms-outbox-status', className: 'panel-note first', text: '正在读取…', live: true });
       listEl = h('ul', { id: 'sms-outbox-list', className: 'sms-outbox-list' });
       section.append(statusEl, listEl, h('p', { className: 'panel-note', text: '演示服务器代发的短信（验证码）出现在这里。' }));
       doc = o.doc ?? section.ownerDocument;

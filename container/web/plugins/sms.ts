@@ -5,23 +5,20 @@
  */
 import type { SmsPlugin } from '../../api.ts';
 import { button, h } from '../host/dom.ts';
+import { statusLine } from './status-line.ts';
 import type { PluginHost, Sheet, Simulator } from './types.ts';
 
 export function createSms(host: PluginHost): Simulator<SmsPlugin> {
   let open: { pageId: number; sheet: Sheet } | null = null;
-  let statusEl: HTMLElement | null = null;
+  const status = statusLine();
   let recipientsEl: HTMLElement | null = null;
   let textEl: HTMLElement | null = null;
-
-  const status = (text: string): void => {
-    if (statusEl) statusEl.textContent = text;
-  };
 
   const close = (text: string, sheetClosed = false): void => {
     if (!open) return;
     if (!sheetClosed) open.sheet.close();
     open = null;
-    status(text);
+    status.set(text);
   };
 
   const composer = (recipients: string, text: string): HTMLElement => {
@@ -43,7 +40,7 @@ export function createSms(host: PluginHost): Simulator<SmsPlugin> {
     id: 'sms',
     title: '短信',
     mount(section) {
-      statusEl = h('p', { id: 'sms-status', className: 'panel-note first', text: '还没有短信' });
+      const statusEl = status.mount({ id: 'sms-status', className: 'panel-note first', text: '还没有短信' });
       recipientsEl = h('dd', { id: 'sms-recipients', className: 'panel-field-value' });
       textEl = h('dd', { id: 'sms-text', className: 'panel-field-value' });
       section.append(
@@ -66,7 +63,7 @@ export function createSms(host: PluginHost): Simulator<SmsPlugin> {
           if (textEl) textEl.textContent = body;
           const sheet = host.sheet('sms', composer(to, body), () => close('已取消', true));
           open = { pageId: page.id, sheet };
-          status('正在编辑短信');
+          status.set('正在编辑短信');
         },
       };
     },

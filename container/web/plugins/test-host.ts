@@ -2,6 +2,7 @@
  * What the simulators' tests lend them: a host with a phone screen for sheets, a panel
  * section to draw in, and pages that can go.
  */
+import type { Platform } from '../../api.ts';
 import { Sheets } from '../host/sheets.ts';
 import type { PageRef, PanelSection, PluginHost } from './types.ts';
 
@@ -17,13 +18,14 @@ export interface TestHost {
   errors: [number, string, string, string][];
 }
 
-export function testHost(): TestHost {
+export function testHost(platform: Platform = 'android'): TestHost {
   const screen = document.createElement('div');
   document.body.append(screen);
   const sheets = new Sheets(screen);
   const toasts: string[] = [];
   const errors: TestHost['errors'] = [];
   const host: PluginHost = {
+    platform,
     toast: (text) => toasts.push(text),
     sheet: (name, content, back) => sheets.show(name, content, back),
     base: TEST_BASE,

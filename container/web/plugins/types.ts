@@ -4,6 +4,7 @@
  * that page, and draws its own section of the device panel, from which a developer plays
  * the device's side (a push arriving, WeChat missing, a call being dialled).
  */
+import type { Platform } from '../../api.ts';
 
 /** The page a plug-in object belongs to; callbacks to a page that has gone are dropped. */
 export interface PageRef {
@@ -19,6 +20,8 @@ export interface Sheet {
 
 /** What the host lends a simulator. */
 export interface PluginHost {
+  /** The platform the host plays; kits that are set up per platform (the navigation keys) follow it. */
+  readonly platform: Platform;
   /** Shows a toast on the phone. */
   toast(text: string): void;
   /**
@@ -72,3 +75,8 @@ export type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 /** The browser's `fetch`, looked up when called. */
 export const browserFetch: Fetch = (url, init) => globalThis.fetch(url, init);
+
+/** A text or a number that a page handed over, as text; anything else is the empty text. */
+export function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}

@@ -8,6 +8,7 @@ import type { WeiboPlugin } from '../../api.ts';
 import { h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
 import { shareText, type ShareContent, type ShareOutcome, type SharePanel } from './share-panel.ts';
+import { statusLine } from './status-line.ts';
 import type { Simulator } from './types.ts';
 
 export const WEIBO_OK = 0;
@@ -35,15 +36,15 @@ export function weiboShareContent(img: unknown, text: unknown): ShareContent {
 
 export function createWeibo(shares: SharePanel): Simulator<WeiboPlugin> {
   let registered = false;
-  let statusEl: HTMLElement | null = null;
+  const status = statusLine();
   const show = (): void => {
-    if (statusEl) statusEl.textContent = registered ? '已注册' : '未注册';
+    status.set(registered ? '已注册' : '未注册');
   };
   return {
     id: 'weibo',
     title: '微博',
     mount(section) {
-      statusEl = h('p', { id: 'weibo-status', className: 'panel-note first' });
+      const statusEl = status.mount({ id: 'weibo-status', className: 'panel-note first' });
       section.append(statusEl);
       show();
     },

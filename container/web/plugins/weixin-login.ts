@@ -16,7 +16,8 @@
  */
 import { button, h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
-import { readRecord, type Fetch, type PageRef, type PluginHost, type Sheet } from './types.ts';
+import { statusLine } from './status-line.ts';
+import { readRecord, text, type Fetch, type PageRef, type PluginHost, type Sheet } from './types.ts';
 import { ERR_AUTH_DENIED, ERR_COMM, ERR_USER_CANCEL, WX_OK } from './weixin-codes.ts';
 import { EXCHANGE_FAILED, requestCode, requestToken, type TokenAnswer } from './weixin-sandbox.ts';
 
@@ -70,11 +71,9 @@ const IDLE = '没有等待的授权';
 const WAITING = '等待授权：同意或拒绝';
 const ASKING = '正在获取授权码…';
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-
 export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin {
   let pending: PendingAuth | null = null;
-  let statusEl: HTMLElement | null = null;
+  const status = statusLine();
   let stateEl: HTMLElement | null = null;
   let openidEl: HTMLElement | null = null;
   let userEl: HTMLSelectElement | null = null;
@@ -90,12 +89,6 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
     sheetButtons = [];
   };
 
-  const status = (t: string, bad = false): void => {
-    if (!statusEl) return;
-    statusEl.textContent = t;
-    statusEl.classList.toggle('bad', bad);
-  };
-
   const enable = (): void => {
     for (const b of [...panelButtons, ...sheetButtons]) b.disabled = !pending || pending.asking;
   };
@@ -109,7 +102,7 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
     if (!sheetClosed) p.sheet.close();
     later(p.page, () => p.cb(a));
     enable();
-    status(t, bad);
+    status.set(t, bad);
   };
 
   const refuse = (): void => {
@@ -126,7 +119,7 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
     p.asking = true;
     enable();
     const user = chosenUser();
-    status(ASKING);
+    status.set(ASKING);
     const grant = await requestCode(fetchFn, host.base, { appid: p.appId, state: p.state, user: user.id });
     if (pending !== p) return;
     if (!grant) return finish({ errCode: ERR_COMM, state: p.state, code: '' }, '获取授权码失败：演示服务器未给出授权码', true);
@@ -156,21 +149,21 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
   /** Answers at once, without a sheet. */
   const failAtOnce = (page: PageRef, cb: (a: AuthAnswer) => void, state: string, reason: string): void => {
     later(page, () => cb({ errCode: ERR_COMM, state, code: '' }));
-    status(reason, true);
+    status.set(reason, true);
   };
 
   const showToken = (a: TokenAnswer): void => {
     if ('access_token' in a) {
       if (openidEl) openidEl.textContent = a.openid;
-      status('已换取 access_token');
+      status.set('已换取 access_token');
     } else {
-      status(`换取 access_token 失败（errcode ${a.errcode}）`, true);
+      status.set(`换取 access_token 失败（errcode ${a.errcode}）`, true);
     }
   };
 
   return {
     mount(section) {
-      statusEl = h('p', { id: 'wx-auth-status', className: 'panel-note', text: IDLE, attrs: { 'aria-live': 'polite' } });
+      const statusEl = status.mount({ id: 'wx-auth-status', className: 'panel-note', text: IDLE, live: true });
       userEl = h('select', { id: 'wx-user', className: 'panel-select' });
       for (const u of DEMO_WEIXIN_USERS) userEl.append(h('option', { text: u.name, attrs: { value: u.id } }));
       userEl.addEventListener('change', () => {
@@ -209,7 +202,7 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
       const sheet = host.sheet('weixin-auth', sheetView(), () => cancel(true));
       pending = { page, appId: app.appId, state, cb: answer, sheet, asking: false };
       enable();
-      status(WAITING);
+      status.set(WAITING);
     },
 
     getToken(page, app, json, cb) {
@@ -223,7 +216,7 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
         later(page, () => (cb as (a: TokenAnswer) => void)(a));
       };
       if (!app.appId) return done({ errcode: EXCHANGE_FAILED, errmsg: '应用未注册' });
-      status('正在换取 access_token…');
+      status.set('正在换取 access_token…');
       void requestToken(fetchFn, host.base, app.appId, code, grantType).then(done);
     },
 
@@ -234,7 +227,7 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
       forgetSheet();
       p.sheet.close();
       enable();
-      status('授权的页面已关闭');
+      status.set('授权的页面已关闭');
     },
   };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSharePanel } from './share-panel.ts';
-import { mounted, settle, TEST_BASE, testHost, testPage, textOf, type TestHost } from './test-host.ts';
-import type { Fetch } from './types.ts';
+import { flush as turns, paySheet, reply, sandboxFetch, type Answers, type FetchStub } from './pay-testing.ts';
+import { mounted, TEST_BASE, testHost, testPage, textOf, type TestHost } from './test-host.ts';
 import { createWeixin } from './weixin.ts';
 
 const CHECK_URL = `${TEST_BASE}sandbox/weixin-pay/app/check`;
@@ -23,20 +23,11 @@ const REQUEST = {
 };
 const CHECKED = { ok: true, merchant: '车品百货', body: '机油滤清器 ×2', total_fee: 1250 };
 
-type FetchStub = ReturnType<typeof vi.fn<Fetch>>;
-
-/** An answer whose body is `body`: JSON for a value, the text itself for a string, unreadable for undefined. */
-function reply(body?: unknown): Response {
-  const raw = typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body);
-  const read = <T>(f: (s: string) => T) => (raw === undefined ? Promise.reject(new SyntaxError('no body')) : Promise.resolve(f(raw)));
-  return { ok: true, status: 200, json: () => read((s) => JSON.parse(s)), text: () => read((s) => s) } as unknown as Response;
-}
-
 let t: TestHost;
 let fetchStub: FetchStub;
 let weixin: ReturnType<typeof createWeixin>;
 /** The sandbox's answers by address. */
-let answers: Record<string, () => Promise<Response>>;
+let answers: Answers;
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -45,18 +36,14 @@ beforeEach(() => {
     [CHECK_URL]: async () => reply(CHECKED),
     [PAY_URL]: async () => reply({ errCode: 0 }),
   };
-  fetchStub = vi.fn<Fetch>((url) => answers[url]?.() ?? Promise.reject(new TypeError(`no route ${url}`)));
+  fetchStub = sandboxFetch(answers);
   weixin = createWeixin(t.host, createSharePanel(), fetchStub);
   mounted(weixin);
 });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 4; i++) await settle();
-}
+const flush = () => turns(4);
 
-const sheet = () => t.screen.querySelector<HTMLElement>('.host-sheet[data-sheet=weixin-pay]');
-const choice = (c: string) => sheet()!.querySelector<HTMLButtonElement>(`[data-choice=${c}]`)!;
-const sheetText = (cls: string) => sheet()?.querySelector(`.${cls}`)?.textContent;
+const { sheet, choice, sheetText } = paySheet(() => t, 'weixin-pay');
 const switchOn = (id: string) => document.querySelector<HTMLInputElement>(`#${id}`)!.click();
 const bodyOf = (i: number) => JSON.parse(String(fetchStub.mock.calls[i]![1]?.body));
 const urls = () => fetchStub.mock.calls.map(([u]) => u);

@@ -18,9 +18,10 @@
  */
 import { h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
-import { type PayChoice, unifiedOrder, weixinCheck, weixinPay } from './pay-sandbox.ts';
-import { paySheetView, type PaySheetView } from './pay-sheet.ts';
-import { readRecord, type Fetch, type PageRef, type PluginHost, type Sheet } from './types.ts';
+import { payFlow } from './pay-flow.ts';
+import { unifiedOrder, weixinCheck, weixinPay } from './pay-sandbox.ts';
+import { statusLine } from './status-line.ts';
+import { readRecord, type Fetch, type PageRef, type PluginHost } from './types.ts';
 import { ERR_COMM, ERR_USER_CANCEL, WX_OK } from './weixin-codes.ts';
 
 export type PayAnswer = { errCode: number; errStr?: string };
@@ -41,14 +42,10 @@ export interface WeixinPay {
   drop(pageId: number): void;
 }
 
-interface OpenPayment {
-  readonly page: PageRef;
+/** The open payment: its request and the answer it is waiting for. */
+interface Paying {
   readonly request: Record<string, unknown>;
   readonly cb: (a: PayAnswer) => void;
-  sheet: Sheet | null;
-  view: PaySheetView | null;
-  /** The choice has been made and is being reported. */
-  deciding: boolean;
 }
 
 const CHOICES = [
@@ -66,49 +63,24 @@ function outcome(a: PayAnswer): string {
 }
 
 export function createWeixinPay(host: PluginHost, fetchFn: Fetch): WeixinPay {
-  let open: OpenPayment | null = null;
-  let statusEl: HTMLElement | null = null;
-
-  const status = (t: string, bad = false): void => {
-    if (!statusEl) return;
-    statusEl.textContent = t;
-    statusEl.classList.toggle('bad', bad);
-  };
-
-  /** Ends the open payment with `a`. */
-  const finish = (p: OpenPayment, a: PayAnswer): void => {
-    if (open !== p) return;
-    open = null;
-    p.sheet?.close();
-    later(p.page, () => p.cb(a));
-    status(outcome(a), a.errCode !== WX_OK && a.errCode !== ERR_USER_CANCEL);
-  };
-
-  const choose = async (p: OpenPayment, choice: PayChoice): Promise<void> => {
-    if (open !== p || p.deciding || !p.view) return;
-    p.deciding = true;
-    p.view.busy(true);
-    status('正在提交支付结果…');
-    finish(p, await weixinPay(fetchFn, host.base, p.request, choice));
-  };
-
-  const showSheet = (p: OpenPayment, details: { merchant: string; description: string; amount: string }): void => {
-    const view = paySheetView<PayChoice>({
-      brand: 'weixin',
-      title: '微信支付',
-      details,
-      controls: CHOICES,
-      choose: (c) => void choose(p, c),
-    });
-    p.view = view;
-    p.sheet = host.sheet('weixin-pay', view.el, () => void choose(p, 'cancel'));
-    status(`等待支付：${details.amount}`);
-  };
+  const status = statusLine();
+  const flow = payFlow<Paying, PayAnswer, (typeof CHOICES)[number]['choice']>({
+    host,
+    status,
+    sheet: { name: 'weixin-pay', brand: 'weixin', title: '微信支付' },
+    controls: CHOICES,
+    word: '支付',
+    settle: (p, choice) => weixinPay(fetchFn, host.base, p.data.request, choice),
+    ended(p, a) {
+      later(p.page, () => p.data.cb(a));
+      status.set(outcome(a), a.errCode !== WX_OK && a.errCode !== ERR_USER_CANCEL);
+    },
+  });
 
   return {
     mount(section) {
-      statusEl = h('p', { id: 'wx-pay-status', className: 'panel-note', text: IDLE, attrs: { 'aria-live': 'polite' } });
-      section.append(h('h3', { className: 'panel-subtitle-small', text: '微信支付' }), statusEl);
+      const line = status.mount({ id: 'wx-pay-status', className: 'panel-note', text: IDLE, live: true });
+      section.append(h('h3', { className: 'panel-subtitle-small', text: '微信支付' }), line);
     },
 
     prepay(page, json, cb) {
@@ -123,32 +95,25 @@ export function createWeixinPay(host: PluginHost, fetchFn: Fetch): WeixinPay {
       if (typeof cb !== 'function') return;
       const answer = (a: PayAnswer): void => later(page, () => (cb as (a: PayAnswer) => void)(a));
       if (!app.installed) {
-        status('未安装微信，支付失败', true);
+        status.set('未安装微信，支付失败', true);
         return answer({ errCode: ERR_COMM, errStr: '未安装微信' });
       }
       if (app.fakeSuccess) {
-        status('模拟：已直接返回成功（未付款）');
+        status.set('模拟：已直接返回成功（未付款）');
         return answer({ errCode: WX_OK });
       }
       const request = readRecord(json);
       if (!request) return answer({ errCode: ERR_COMM, errStr: '支付参数错误' });
-      if (open) return answer({ errCode: ERR_COMM, errStr: '已有一笔支付正在进行' });
-      const p: OpenPayment = { page, request, cb: cb as (a: PayAnswer) => void, sheet: null, view: null, deciding: false };
-      open = p;
-      status('正在核对支付请求…');
+      const p = flow.start(page, { request, cb: cb as (a: PayAnswer) => void });
+      if (!p) return answer({ errCode: ERR_COMM, errStr: '已有一笔支付正在进行' });
+      status.set('正在核对支付请求…');
       void weixinCheck(fetchFn, host.base, request).then((check) => {
-        if (open !== p) return;
-        if (check.ok) showSheet(p, check);
-        else finish(p, { errCode: check.errCode, errStr: check.errStr });
+        if (!flow.isOpen(p)) return;
+        if (check.ok) flow.show(p, check);
+        else flow.finish(p, { errCode: check.errCode, errStr: check.errStr });
       });
     },
 
-    drop(pageId) {
-      const p = open;
-      if (p?.page.id !== pageId) return;
-      open = null;
-      p.sheet?.close();
-      status('支付的页面已关闭');
-    },
+    drop: (pageId) => flow.drop(pageId),
   };
 }

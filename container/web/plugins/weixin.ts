@@ -12,6 +12,7 @@ import type { WeixinPlugin } from '../../api.ts';
 import { checkbox, h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
 import { shareText, type ShareContent, type ShareOutcome, type SharePanel } from './share-panel.ts';
+import { statusLine } from './status-line.ts';
 import { browserFetch, readRecord, type Fetch, type PageRef, type PluginHost, type Simulator } from './types.ts';
 import { ERR_COMM, ERR_USER_CANCEL, WX_OK } from './weixin-codes.ts';
 import { createWeixinLogin } from './weixin-login.ts';
@@ -40,12 +41,11 @@ export function createWeixin(host: PluginHost, shares: SharePanel, fetchFn: Fetc
   const state = { installed: true, canPay: true, registerFails: false, fakeSuccess: false, appId: '', callbackWindow: '' };
   const login = createWeixinLogin(host, fetchFn);
   const payment = createWeixinPay(host, fetchFn);
-  let statusEl: HTMLElement | null = null;
+  const status = statusLine();
 
   const show = (): void => {
-    if (!statusEl) return;
     const reg = state.appId ? `已注册 ${state.appId}` : '未注册';
-    statusEl.textContent = state.callbackWindow ? `${reg} · 回调窗口 ${state.callbackWindow}` : reg;
+    status.set(state.callbackWindow ? `${reg} · 回调窗口 ${state.callbackWindow}` : reg);
   };
 
   /** Answers `cb` later with `value`, when `cb` is a function. */
@@ -57,7 +57,7 @@ export function createWeixin(host: PluginHost, shares: SharePanel, fetchFn: Fetc
     id: 'weixin',
     title: '微信',
     mount(section) {
-      statusEl = h('p', { id: 'wx-status', className: 'panel-note' });
+      const statusEl = status.mount({ id: 'wx-status', className: 'panel-note' });
       section.append(
         checkbox('wx-installed', '已安装微信', state.installed, (on) => (state.installed = on)),
         checkbox('wx-can-pay', '支持微信支付', state.canPay, (on) => (state.canPay = on)),

@@ -1,0 +1,16 @@
+/** The content requests of the account screens (see ../requests.ts). */
+export const user_setting_car_request = { script_name: 'user', act: 'mycar' };
+
+export const user_login_request = { script_name: 'user', act: 'login', is_install_wx: '' };
+
+/** Opened from the checkout, `script_name` is "flow" (choose an address) instead of "user". */
+export const user_setting_address_request = { script_name: 'user', act: 'consignee_list' };
+
+/** `script_name` and `act` are the opener's, handed over with the address. */
+export const user_setting_address_edit_request = { script_name: 'user', address_id: '', order_id: '', act: 'EditAddress' };
+
+export const user_order_list_request = { script_name: 'user', act: 'order_list', appVer: '3.0', composite_status: '' };
+
+export const user_request = { script_name: 'user', act: 'default', appVer: '3.0' };
+
+export const user_setting_request = { script_name: 'user', act: 'mysetup', appVer: '3.0' };

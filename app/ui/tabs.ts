@@ -1,0 +1,32 @@
+/**
+ * Tab switching: a tap on a tab item marks it (its fellows lose the mark) and shows the
+ * content blocks that belong to it; every other block gets the class `uhide`.
+ */
+import { $all, show } from '../core/main.ts';
+
+export interface TabOptions {
+  /** Selector of the tab items. */
+  tabs: string;
+  /** Selector of the content blocks. */
+  blocks: string;
+  /** Class of the chosen tab; "on" when not given. */
+  mark?: string;
+  /** Whether tab `other` is marked together with the tapped `tab`; only the tapped one when not given. */
+  marks_with?: (tab: HTMLElement, other: HTMLElement) => boolean;
+  /** Whether `block` belongs to `tab` (the tab's position among the tab items is `index`). */
+  shows: (block: HTMLElement, tab: HTMLElement, index: number) => boolean;
+  root?: ParentNode;
+}
+
+export function select_tab(o: TabOptions, tab: HTMLElement): void {
+  const tabs = $all(o.tabs, o.root);
+  const index = tabs.indexOf(tab);
+  const mark = o.mark ?? 'on';
+  for (const t of tabs) t.classList.toggle(mark, t === tab || (o.marks_with?.(tab, t) ?? false));
+  for (const b of $all(o.blocks, o.root)) show(b, o.shows(b, tab, index));
+}
+
+/** Binds a tap on every tab item now present. */
+export function bind_tabs(o: TabOptions): void {
+  for (const tab of $all(o.tabs, o.root)) tab.addEventListener('click', () => select_tab(o, tab));
+}
