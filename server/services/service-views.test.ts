@@ -22,8 +22,8 @@ const SCREENS: { page: string; params: Record<string, unknown>; user?: string; r
     user: 'demo01',
     roles: [
       '.js-shop-detail[data-id]', '[data-price] + .buynow-btn[data-service-goods-id][data-shop-id][data-car-id][data-model-id]',
-      '.tabs-item[data-type="area"]', '.tabs-item[data-type="service"]', '.tabs-item[data-type="filter"]',
-      '.layer-container.area', '.layer-container.service', '.layer-container.filter',
+      '.tabs-item[data-type="city"]', '.tabs-item[data-type="service"]', '.tabs-item[data-type="filter"]',
+      '.layer-container.city', '.layer-container.service', '.layer-container.filter',
       '.position-city > .city-name', '.js-change-city', '.city-item[data-id]', '.cat-item[data-id]', '.service-item[data-id]',
       '.filter-item[data-id]', '.popup-layer', '.layer-container', '.js-close-layer', '.shop-list', '#page-scroll',
     ],
