@@ -3,7 +3,7 @@
  * against its physical limit, the 200 ms debounce plus the server's answer time.
  */
 import type { Browser } from 'playwright-core';
-import { appVerify, type TestServer } from '../server/testing.ts';
+import { appVerify, type TestServer } from '../server/testing/test-server.ts';
 import { median } from './screen_open.ts';
 
 const DEBOUNCE = 200;

@@ -1,5 +1,5 @@
 /** Server time of page N of a long goods list against page 2, as answered to the client. */
-import { appVerify, type TestServer } from '../server/testing.ts';
+import { appVerify, type TestServer } from '../server/testing/test-server.ts';
 import { median } from './screen_open.ts';
 
 async function once(server: TestServer, page: number): Promise<number> {

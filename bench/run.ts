@@ -10,7 +10,7 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { ensureClientBuilt } from '../scripts/build.ts';
 import { PAGES } from '../app/pages/pages.ts';
 import { startPgCluster } from '../scripts/pg-cluster.ts';
-import { appVerify, startTestServer } from '../server/testing.ts';
+import { appVerify, startTestServer } from '../server/testing/test-server.ts';
 import { pageScriptBytes } from './script_size.ts';
 import { measureOpen, median } from './screen_open.ts';
 import { compare } from './throughput.ts';

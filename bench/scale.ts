@@ -18,7 +18,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { startPgCluster } from '../scripts/pg-cluster.ts';
-import { appVerify } from '../server/render-content.ts';
+import { appVerify } from '../server/testing/render-content.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const option = (name: string) => (process.argv.includes(name) ? process.argv[process.argv.indexOf(name) + 1] : undefined);

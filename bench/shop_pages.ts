@@ -2,7 +2,7 @@
  * Server time of page N of the shop list sorted by distance against page 2, with at least
  * `shops` partner shops in the database (more are added around Beijing for the run).
  */
-import { appVerify, type TestServer } from '../server/testing.ts';
+import { appVerify, type TestServer } from '../server/testing/test-server.ts';
 import { pageTimes } from './goods_pages.ts';
 
 async function addShops(server: TestServer, shops: number): Promise<void> {

@@ -9,7 +9,7 @@
 import { request } from 'node:http';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { RATE_LIMITS } from '../server/limits/rate-limits.ts';
-import { appVerify, startTestServer } from '../server/testing.ts';
+import { appVerify, startTestServer } from '../server/testing/test-server.ts';
 import { median } from './screen_open.ts';
 
 function post(url: URL, headers: Record<string, string>, body: string, localAddress?: string): Promise<void> {

@@ -5,7 +5,7 @@
  * one piece of a goods from its detail page, so every submission is a new order.
  */
 import type { Browser, Page } from 'playwright-core';
-import type { TestServer } from '../server/testing.ts';
+import type { TestServer } from '../server/testing/test-server.ts';
 import { signIn, signedInContext } from './cart_reprice.ts';
 import { median } from './screen_open.ts';
 

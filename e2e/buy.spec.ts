@@ -113,12 +113,12 @@ test.describe('addresses', () => {
   test("the server refuses another shopper's address", async ({ shop }) => {
     const sign_in = async (username: string, password: string) => {
       const body = new URLSearchParams({ script_name: 'user', act: 'act_login', username, password, remember: '1' }).toString();
-      const headers = { APP_VERIFY: (await import('../server/testing.ts')).appVerify(shop.server.settings.APP_ID, shop.server.settings.APP_KEY), QTV_ID: '', 'content-type': 'application/x-www-form-urlencoded' };
+      const headers = { APP_VERIFY: (await import('../server/testing/test-server.ts')).appVerify(shop.server.settings.APP_ID, shop.server.settings.APP_KEY), QTV_ID: '', 'content-type': 'application/x-www-form-urlencoded' };
       const r = await fetch(shop.url + 'vomu/controller.php', { method: 'POST', headers, body });
       return { sid: r.headers.get('QTV_ID') ?? '', headers };
     };
     const ask = async (sid: string, params: Record<string, string>) => {
-      const { appVerify } = await import('../server/testing.ts');
+      const { appVerify } = await import('../server/testing/test-server.ts');
       const headers = { APP_VERIFY: appVerify(shop.server.settings.APP_ID, shop.server.settings.APP_KEY), QTV_ID: sid, 'content-type': 'application/x-www-form-urlencoded' };
       const r = await fetch(shop.url + 'vomu/controller.php?' + new URLSearchParams(params), { method: 'GET', headers });
       return (await r.json()) as Record<string, unknown>;

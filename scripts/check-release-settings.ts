@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PAY_KEYS_FILE } from '../server/payments/keys.ts';
-import { startTestServer, tempDataDir } from '../server/testing.ts';
+import { startTestServer, tempDataDir } from '../server/testing/test-server.ts';
 import { loadSettings, PROJECT_ROOT, SECRET_CLIENT_SETTINGS } from '../server/settings.ts';
 
 const SECRETS = ['APP_KEY', ...SECRET_CLIENT_SETTINGS];

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { startTestServer } from '../server/testing.ts';
+import { startTestServer } from '../server/testing/test-server.ts';
 import { ensureClientBuilt } from './build.ts';
 
 const OUT = join(import.meta.dirname, '..', 'docs', 'screenshots');

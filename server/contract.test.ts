@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ROLES, type Roles } from '../app/pages/roles.ts';
 import { DEMO_INSTALLER, DEMO_SHOPPERS } from './db/seed-users.ts';
 import { startPayServer } from './payments/pay-testing.ts';
-import { renderContent, signInAs } from './testing.ts';
+import { renderContent, signInAs } from './testing/test-server.ts';
 
 // Listening at its own address: the cashier places its WeChat Pay order with this server's pay sandbox.
 const server = await startPayServer();

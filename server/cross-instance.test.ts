@@ -13,8 +13,8 @@ import { yuanText } from './money.ts';
 import { addLine, goodsAt, newShopper } from './orders/checkout-fixtures.ts';
 import { PAY_MSG } from './payments/payable-order.ts';
 import { onlineJson, paySheet } from './payments/pay-testing.ts';
-import { requestWithSession, signInAs, startTestServer, type TestServer } from './testing.ts';
-import { closeMarkupPages, markupBody } from './testing-dom.ts';
+import { requestWithSession, signInAs, startTestServer, type TestServer } from './testing/test-server.ts';
+import { closeMarkupPages, markupBody } from './testing/markup.ts';
 import { sqlRow, sqlValue } from './testing/raw-sql.ts';
 import { sharedTestDatabase, testEngine } from './testing/test-database.ts';
 

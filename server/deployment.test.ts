@@ -8,13 +8,13 @@ import Sqlite from 'better-sqlite3';
 import { copyFileSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
-import { CONTROLLER_PATH } from './controller.ts';
+import { buildServer } from './http/app.ts';
+import { CONTROLLER_PATH } from './http/controller.ts';
 import { MIGRATION_TABLE } from './db/migrate.ts';
 import { DB_FILE, DatabaseFileError, openDatabase } from './db/open.ts';
 import { ERR } from './errors.ts';
 import { loadSettings, SECRET_CLIENT_SETTINGS, SettingsError } from './settings.ts';
-import { appVerify, buildTestServer, tempDataDir } from './testing.ts';
+import { appVerify, buildTestServer, tempDataDir } from './testing/test-server.ts';
 
 const dirs: string[] = [];
 const dir = () => {

@@ -3,7 +3,7 @@
  * creates the database and serves the shop.
  */
 import { existsSync } from 'node:fs';
-import { buildServer } from './app.ts';
+import { buildServer } from './http/app.ts';
 import { DatabaseStartError } from './db/migrate.ts';
 import { loadEnvFile, loadSettings, PROJECT_ROOT, SettingsError } from './settings.ts';
 

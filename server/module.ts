@@ -4,8 +4,8 @@
  * operation gets the request's context and answers an envelope (or throws EnvelopeError).
  */
 import type { ShopDb } from './db/tables.ts';
-import type { Envelope } from './envelope.ts';
-import type { FormRecord } from './form.ts';
+import type { Envelope } from './http/envelope.ts';
+import type { FormRecord } from './http/form.ts';
 import type { RateLimits } from './limits/rate-limits.ts';
 import type { Renderer } from './render.ts';
 import type { Session } from './sessions.ts';

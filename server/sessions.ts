@@ -8,6 +8,7 @@
  * (a crawler, a load test, a first look at the home tab) write nothing. Sessions live in the
  * database, so every instance on it knows every session.
  */
+import type { CompiledQuery } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import type { ShopDb, ShopTx } from './db/tables.ts';
 
@@ -40,15 +41,27 @@ const fresh = (now: number, userId: number | null = null): Session => ({
   stored: false,
 });
 
+type StoredSession = Omit<Session, 'stored'>;
+
+/**
+ * Every request looks its session up: that query is built and compiled once per database and
+ * then run with the request's values (the id, the idle limit), in that order.
+ */
+const lookups = new WeakMap<ShopDb, CompiledQuery<StoredSession>>();
+function lookup(db: ShopDb): CompiledQuery<StoredSession> {
+  let q = lookups.get(db);
+  if (!q) {
+    q = db.selectFrom('sessions').select(['id', 'user_id', 'created_at', 'seen_at']).where('id', '=', '').where('seen_at', '>=', 0).compile();
+    lookups.set(db, q);
+  }
+  return q;
+}
+
 /** The session the header names, seen now; or a new one when the header names none. */
 export async function resumeSession(db: ShopDb, header: string | string[] | undefined, now = Date.now()): Promise<Session> {
   if (typeof header === 'string' && ID_FORM.test(header)) {
-    const found = await db
-      .selectFrom('sessions')
-      .select(['id', 'user_id', 'created_at', 'seen_at'])
-      .where('id', '=', header)
-      .where('seen_at', '>=', now - SESSION_IDLE_MS)
-      .executeTakeFirst();
+    const query: CompiledQuery<StoredSession> = { ...lookup(db), parameters: [header, now - SESSION_IDLE_MS] };
+    const found = (await db.executeQuery(query)).rows[0];
     if (found) {
       if (now - found.seen_at < SESSION_TOUCH_MS) return { ...found, stored: true };
       await db.updateTable('sessions').set({ seen_at: now }).where('id', '=', found.id).execute();

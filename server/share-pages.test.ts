@@ -1,9 +1,9 @@
 import { insertId } from './db/rows.ts';
 import type { ShopDb } from './db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY } from './security-headers.ts';
-import { closeMarkupPages, markupBody } from './testing-dom.ts';
-import { buildTestServer, testDatabase, type BuiltTestServer } from './testing.ts';
+import { CONTENT_SECURITY_POLICY } from './http/security-headers.ts';
+import { closeMarkupPages, markupBody } from './testing/markup.ts';
+import { buildTestServer, testDatabase, type BuiltTestServer } from './testing/test-server.ts';
 import { sqlValue } from './testing/raw-sql.ts';
 
 const BASE = 'https://shop.example/m/';

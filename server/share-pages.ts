@@ -6,7 +6,7 @@
  */
 import type { ShopDb } from './db/tables.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { requestBaseUrl } from './base-url.ts';
+import { requestBaseUrl } from './http/base-url.ts';
 import { findGoodsDetail } from './catalog/goods-detail.ts';
 import { pictureUrl } from './picture-path.ts';
 import type { Renderer } from './render.ts';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createRenderer } from './render.ts';
 import type { Settings } from './settings.ts';
-import { buildTestServer, renderContent, signInAs } from './testing.ts';
+import { buildTestServer, renderContent, signInAs } from './testing/test-server.ts';
 
 let app: FastifyInstance;
 let settings: Settings;

@@ -3,9 +3,10 @@
  * on) and, per test, the app opened in the real web container in a fresh browser context.
  */
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
-import { appVerify, startTestServer, type TestServer } from '../../server/testing.ts';
+import { appVerify, startTestServer, type TestServer } from '../../server/testing/test-server.ts';
 
-export type FaultKind = 'status' | 'not_json' | 'truncated' | 'delay' | 'drop' | 'envelope';
+export type { FaultKind } from '../../server/testing/fault-injection.ts';
+import type { FaultKind } from '../../server/testing/fault-injection.ts';
 
 export interface Shop {
   url: string;

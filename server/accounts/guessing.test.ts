@@ -5,12 +5,12 @@
 import type { ShopDb } from '../db/tables.ts';
 import qs from 'qs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CONTROLLER_PATH } from '../controller.ts';
+import { CONTROLLER_PATH } from '../http/controller.ts';
 import { DEMO_INSTALLER } from '../db/seed-users.ts';
-import type { Envelope } from '../envelope.ts';
+import type { Envelope } from '../http/envelope.ts';
 import { ERR, MSG } from '../errors.ts';
 import { RATE_LIMITS } from '../limits/rate-limits.ts';
-import { appVerify, buildTestServer, type BuiltTestServer } from '../testing.ts';
+import { appVerify, buildTestServer, type BuiltTestServer } from '../testing/test-server.ts';
 import { LOGIN_MSG, lockedMessage } from './login-ops.ts';
 import { LOCKOUT } from './users.ts';
 import { sqlRow, sqlValue } from '../testing/raw-sql.ts';

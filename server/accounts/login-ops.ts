@@ -3,9 +3,9 @@
  * mobile), the SMS login code and SMS login, WeChat login through the WeChat sandbox, and
  * logout. A success replaces the session (sign-in.ts) and answers `content` and `user_name`.
  */
-import { fail, ok, type Envelope } from '../envelope.ts';
+import { fail, ok, type Envelope } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
-import { text } from '../form.ts';
+import { text } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { cartCount, cartOwner } from '../cart/cart-lines.ts';
 import { linkedUser } from './oauth-links.ts';

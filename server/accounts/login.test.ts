@@ -2,8 +2,8 @@ import type { ShopDb } from '../db/tables.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
-import { type ShopCall } from '../testing.ts';
-import { useSeededShop } from '../testing-shop.ts';
+import { type ShopCall } from '../testing/test-server.ts';
+import { useSeededShop } from '../testing/seeded-shop.ts';
 import { LOGIN_MSG, lockedMessage } from './login-ops.ts';
 import { LOCKOUT } from './users.ts';
 

@@ -3,7 +3,7 @@ import type { ShopDatabase } from '../db/open.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
-import { buildTestServer, shopCaller, testDatabase, type BuiltTestServer } from '../testing.ts';
+import { buildTestServer, shopCaller, testDatabase, type BuiltTestServer } from '../testing/test-server.ts';
 import { LOGIN_MSG } from './login-ops.ts';
 import { SMS_CODE, SMS_MSG, checkSmsCode, issueSmsCode, newSmsCode, resendWait } from './sms-codes.ts';
 import { OUTBOX_LISTED, OUTBOX_PATH } from './sms-outbox.ts';

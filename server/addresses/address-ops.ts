@@ -4,9 +4,9 @@
  * and touch only that shopper's addresses.
  */
 import { requireUser } from '../accounts/current-user.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
-import { idOf, text } from '../form.ts';
+import { idOf, text } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { ADDRESS_MSG, checkAddress, readAddress } from './address-rules.ts';
 import {

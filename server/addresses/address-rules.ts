@@ -4,7 +4,7 @@
  * it must pass on the server, in the editor's order and with its texts.
  */
 import type { ShopTx } from '../db/tables.ts';
-import { text, type FormRecord } from '../form.ts';
+import { text, type FormRecord } from '../http/form.ts';
 import { regionPath, type RegionPath } from './regions.ts';
 
 /** A mobile number: 1, then 3 to 9, then nine digits. */

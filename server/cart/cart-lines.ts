@@ -61,7 +61,15 @@ export function cartLineOfGoods(db: ShopTx, owner: CartOwner, goodsId: number): 
   return lines(db, owner).where('c.goods_id', '=', goodsId).executeTakeFirst();
 }
 
-/** How many pieces the owner's cart holds (the cart badge). */
+/**
+ * How many pieces the session's cart holds (the cart badge). A session whose row is not
+ * stored holds nothing (sessions.ts), so its cart is not asked for.
+ */
+export function sessionCartCount(db: ShopTx, session: Pick<Session, 'id' | 'user_id' | 'stored'>): Promise<number> {
+  return session.stored ? cartCount(db, cartOwner(session)) : Promise.resolve(0);
+}
+
+/** How many pieces the owner's cart holds. */
 export async function cartCount(db: ShopTx, owner: CartOwner): Promise<number> {
   const row = await db
     .selectFrom('cart_lines as c')

@@ -6,9 +6,9 @@
  */
 import { unitPrice } from '../catalog/goods-price.ts';
 import { suggestedGoods } from '../catalog/recommended.ts';
-import { fail, ok, type Envelope } from '../envelope.ts';
+import { fail, ok, type Envelope } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
-import { requireText, text } from '../form.ts';
+import { requireText, text } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 import {

@@ -4,9 +4,9 @@
  * with one that collection is removed. Answers `collect_id` (0 after a removal).
  */
 import { requireUser } from '../accounts/current-user.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
-import { idOf, text } from '../form.ts';
+import { idOf, text } from '../http/form.ts';
 import type { Handler } from '../module.ts';
 import { findCartGoods } from '../cart/cart-lines.ts';
 import { collect, uncollect } from './collections.ts';

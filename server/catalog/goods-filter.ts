@@ -4,7 +4,7 @@
  * the sort key and order, and the page. Anything that is not of the expected form is left
  * out (or falls back to the default), so a list request never fails on its filters.
  */
-import { text, type FormRecord } from '../form.ts';
+import { text, type FormRecord } from '../http/form.ts';
 
 /** Sort keys the list's sort buttons send, with the column and the order each starts with. */
 export const SORTS = {

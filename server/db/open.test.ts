@@ -2,7 +2,7 @@ import Sqlite from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { tempDataDir } from '../testing.ts';
+import { tempDataDir } from '../testing/test-server.ts';
 import { testDatabase } from '../testing/test-database.ts';
 import { sqliteDb } from './engine.ts';
 import { DatabaseStartError, MIGRATION_TABLE, migrate, statementsOf } from './migrate.ts';

@@ -1,10 +1,10 @@
-import type { ShopDb } from '../db/tables.ts';
+import type { ShopDb } from './tables.ts';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { ERR } from '../errors.ts';
 import { INSTALLER_MSG } from '../services/installers.ts';
-import { renderContent, signInAs } from '../testing.ts';
-import { useSeededShop, type SeededShop } from '../testing-shop.ts';
+import { renderContent, signInAs } from '../testing/test-server.ts';
+import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
 import { SERVICE_ORDERS, SERVICE_SHOPS } from './seed-services.ts';
 import { DEMO_INSTALLER, DEMO_INSTALLER_SHOP, DEMO_SHOPPERS } from './seed-users.ts';
 import { sqlRow, sqlValue } from '../testing/raw-sql.ts';

@@ -1,7 +1,7 @@
 /** The first-run guide's slides, or ERR_NO_GUIDE_PICTURE when there are none. */
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
-import { requireText } from '../form.ts';
+import { requireText } from '../http/form.ts';
 import type { Handler } from '../module.ts';
 
 export const guideScreen: Handler = async ({ params, db, views }) => {

@@ -1,8 +1,8 @@
 import type { ShopDb } from '../db/tables.ts';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { markupBody } from '../testing-dom.ts';
-import { renderContent } from '../testing.ts';
-import { useSeededShop, type SeededShop } from '../testing-shop.ts';
+import { markupBody } from '../testing/markup.ts';
+import { renderContent } from '../testing/test-server.ts';
+import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
 import { sqlColumn, sqlValue } from '../testing/raw-sql.ts';
 
 let db: ShopDb;

@@ -3,7 +3,7 @@
  * brands first); a brand opens the goods list of that brand.
  */
 import { brandGroups } from '../catalog/brands.ts';
-import { ok } from '../envelope.ts';
+import { ok } from '../http/envelope.ts';
 import type { ShopModule } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 

@@ -5,7 +5,7 @@
  */
 import { categoryTree, type CategoryNode } from '../catalog/categories.ts';
 import { searchKeywords } from '../catalog/hot-keywords.ts';
-import { ok } from '../envelope.ts';
+import { ok } from '../http/envelope.ts';
 import type { ShopModule } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 

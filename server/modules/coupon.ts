@@ -1,8 +1,8 @@
 /** `coupon`: `take_coupon` takes one coupon of kind `type_id` for the signed-in shopper, once per kind. */
 import { requireUser } from '../accounts/current-user.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
-import { idOf } from '../form.ts';
+import { idOf } from '../http/form.ts';
 import type { ShopModule } from '../module.ts';
 import { takeCoupon } from '../promotions/coupons.ts';
 

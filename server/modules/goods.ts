@@ -6,15 +6,15 @@
  */
 import { addressLine, addresses, shippingAddress } from '../addresses/addresses.ts';
 import { LEVELS, regionsOf } from '../addresses/regions.ts';
-import { cartCount, cartOwner } from '../cart/cart-lines.ts';
+import { sessionCartCount } from '../cart/cart-lines.ts';
 import { FREE_SHIPPING_CENTS } from '../cart/cart-totals.ts';
 import { collectionOf } from '../catalog/collections.ts';
 import { findGoodsPage, fitBrands, goodsPictures, type GoodsPageGoods } from '../catalog/goods-page.ts';
 import { unitPrice } from '../catalog/goods-price.ts';
 import { relatedGoods, suggestedGoods, type SuggestedGoods } from '../catalog/recommended.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
-import { idOf } from '../form.ts';
+import { idOf } from '../http/form.ts';
 import type { RequestContext, ShopModule } from '../module.ts';
 import { yuanText } from '../money.ts';
 import { pictureUrl } from '../picture-path.ts';
@@ -74,7 +74,7 @@ async function detail(ctx: RequestContext) {
     g.fits > 0 ? fitBrands(db, g.id) : null,
     goodsPictures(db, g.id),
     regionsOf(db, LEVELS.province, null),
-    cartCount(db, cartOwner(ctx.session)),
+    sessionCartCount(db, ctx.session),
   ]);
   const coupons = offered.map((c) => ({
     id: c.id,

@@ -2,8 +2,8 @@ import { insertId } from '../db/rows.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
-import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing.ts';
+import { closeMarkupPages, markupBody } from '../testing/markup.ts';
+import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing/test-server.ts';
 import { sortButtons } from './goods_list.ts';
 import { sqlRun, sqlValue } from '../testing/raw-sql.ts';
 

@@ -11,8 +11,8 @@ import { countGoods, findGoods } from '../catalog/goods-query.ts';
 import { goodsRecord } from '../catalog/goods-records.ts';
 import { searchKeywords } from '../catalog/hot-keywords.ts';
 import { findCarModel } from '../vehicles/car-catalog.ts';
-import { ok, okRecords } from '../envelope.ts';
-import { text } from '../form.ts';
+import { ok, okRecords } from '../http/envelope.ts';
+import { text } from '../http/form.ts';
 import type { RequestContext, ShopModule } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 

@@ -1,9 +1,9 @@
 import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOT_KEYWORDS } from '../db/seed-catalog.ts';
-import type { Envelope } from '../envelope.ts';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
-import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing.ts';
+import type { Envelope } from '../http/envelope.ts';
+import { closeMarkupPages, markupBody } from '../testing/markup.ts';
+import { buildTestServer, testDatabase, renderContent, type BuiltTestServer } from '../testing/test-server.ts';
 import { goodsBadge } from './index.ts';
 import { sqlRun, sqlValue } from '../testing/raw-sql.ts';
 

@@ -6,8 +6,8 @@
 import { searchKeywords } from '../catalog/hot-keywords.ts';
 import { flashClock } from '../catalog/flash-clock.ts';
 import { homeData, type CardGoods } from '../catalog/home.ts';
-import { cartCount, cartOwner } from '../cart/cart-lines.ts';
-import { ok } from '../envelope.ts';
+import { sessionCartCount } from '../cart/cart-lines.ts';
+import { ok } from '../http/envelope.ts';
 import type { ShopModule } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 
@@ -25,7 +25,7 @@ export const index: ShopModule = {
   defaultOp: 'default',
   ops: {
     default: async ({ db, views, baseUrl, session }) => {
-      const [home, keywords, cartNum] = await Promise.all([homeData(db), searchKeywords(db), cartCount(db, cartOwner(session))]);
+      const [home, keywords, cartNum] = await Promise.all([homeData(db), searchKeywords(db), sessionCartCount(db, session)]);
       const pic = (kind: string, name: string) => pictureUrl(baseUrl, kind, name);
       const content = views.render('index', {
         placeholder: keywords.search_keywords ? `搜索 ${keywords.search_keywords.split(',')[0]}` : '',

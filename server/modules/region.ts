@@ -5,8 +5,8 @@
  * a parent that is not of the level above, has no regions.
  */
 import { regionsOf } from '../addresses/regions.ts';
-import { ok } from '../envelope.ts';
-import { idOf, text } from '../form.ts';
+import { ok } from '../http/envelope.ts';
+import { idOf, text } from '../http/form.ts';
 import type { ShopModule } from '../module.ts';
 
 export const region: ShopModule = {

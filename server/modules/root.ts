@@ -1,6 +1,6 @@
 /** `root`: the root window's markup — the tab popovers' area and the tab bar. */
-import { cartCount, cartOwner } from '../cart/cart-lines.ts';
-import { ok } from '../envelope.ts';
+import { sessionCartCount } from '../cart/cart-lines.ts';
+import { ok } from '../http/envelope.ts';
 import type { ShopModule } from '../module.ts';
 
 /** Tab order is fixed; the position is the tab's index for the client. */
@@ -17,7 +17,7 @@ export const root: ShopModule = {
   defaultOp: 'default',
   ops: {
     default: async ({ views, db, session }) => {
-      const cartNum = await cartCount(db, cartOwner(session));
+      const cartNum = await sessionCartCount(db, session);
       return ok(views.render('root', { tabs: TABS, cartNum }), { cart_num: cartNum });
     },
   },

@@ -7,7 +7,7 @@ import { loginOps } from '../accounts/login-ops.ts';
 import { findUser } from '../accounts/users.ts';
 import { addressOps } from '../addresses/address-ops.ts';
 import { collectOp } from '../catalog/collect-op.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
 import type { ShopModule } from '../module.ts';
 import { payUserOps } from '../payments/pay-ops.ts';

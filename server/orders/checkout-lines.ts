@@ -7,7 +7,7 @@
 import { unitPrice } from '../catalog/goods-price.ts';
 import { cartLine, type CartLine } from '../cart/cart-lines.ts';
 import type { ShopTx } from '../db/tables.ts';
-import { listOf, type FormValue } from '../form.ts';
+import { listOf, type FormValue } from '../http/form.ts';
 
 /** Most lines one checkout takes. */
 export const MAX_CHECKOUT_LINES = 100;

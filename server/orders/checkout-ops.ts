@@ -8,7 +8,7 @@
  * The `goods_number[...]` of the hand-over is not read: quantities are the cart lines' own.
  */
 import { requireUser } from '../accounts/current-user.ts';
-import { fail, ok, type Envelope } from '../envelope.ts';
+import { fail, ok, type Envelope } from '../http/envelope.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { checkoutLines, handedOverIds, type OrderLine } from './checkout-lines.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERR, EnvelopeError } from '../errors.ts';
-import type { FormRecord } from '../form.ts';
+import type { FormRecord } from '../http/form.ts';
 import type { OrderLine } from './checkout-lines.ts';
 import { CHECKOUT_MSG, bonusBelow, couponBelow } from './checkout-messages.ts';
 import { bonusVerdict, couponVerdict, type UserBonusRecord, type UserCouponRecord } from './discounts.ts';

@@ -9,7 +9,7 @@
  */
 import { sql } from 'kysely';
 import type { ShopTx } from '../db/tables.ts';
-import type { FormRecord } from '../form.ts';
+import type { FormRecord } from '../http/form.ts';
 
 export interface Checkout {
   lineIds: number[];

@@ -5,7 +5,7 @@
  * decided where the records are read.
  */
 import { ERR, EnvelopeError } from '../errors.ts';
-import { text, type FormRecord } from '../form.ts';
+import { text, type FormRecord } from '../http/form.ts';
 import { CHECKOUT_MSG } from './checkout-messages.ts';
 
 export const ONLINE_PAYMENT = '1';

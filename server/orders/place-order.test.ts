@@ -1,8 +1,8 @@
 import type { ShopDb } from '../db/tables.ts';
 import { describe, expect, it } from 'vitest';
 import { ERR, MSG } from '../errors.ts';
-import { type ShopCall } from '../testing.ts';
-import { useSeededShop } from '../testing-shop.ts';
+import { type ShopCall } from '../testing/test-server.ts';
+import { useSeededShop } from '../testing/seeded-shop.ts';
 import { addLine, giveBonus, giveCoupon, goodsAt, newShopper, type Shopper } from './checkout-fixtures.ts';
 import { CHECKOUT_MSG, goodsOffSale, goodsOverLimit, goodsShort } from './checkout-messages.ts';
 import { failInserts } from '../testing/fail-writes.ts';

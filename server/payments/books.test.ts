@@ -1,7 +1,7 @@
 import type { ShopDatabase } from '../db/open.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testDatabase } from '../testing.ts';
+import { testDatabase } from '../testing/test-server.ts';
 import { credit, debit, purseOf } from './balance.ts';
 import { settleOnlinePayment } from './books.ts';
 import { newOnlinePayment, newRechargeLog, openOrderLog, openPayments, type Channel } from './pay-logs.ts';

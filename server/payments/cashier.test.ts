@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERR } from '../errors.ts';
-import { markupBody } from '../testing-dom.ts';
+import { markupBody } from '../testing/markup.ts';
 import { yuanText } from '../money.ts';
 import { paySheet, onlineJson, usePayShops, type PayServer, type Shopper } from './pay-testing.ts';
 import { PAY_MSG } from './payable-order.ts';

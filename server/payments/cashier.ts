@@ -7,7 +7,7 @@
  */
 import { requireUser } from '../accounts/current-user.ts';
 import type { ShopTx } from '../db/tables.ts';
-import { ok, type Envelope } from '../envelope.ts';
+import { ok, type Envelope } from '../http/envelope.ts';
 import type { Handler } from '../module.ts';
 import { yuanText } from '../money.ts';
 import { purseOf, type Purse } from './balance.ts';

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testDatabase, type TestServer } from '../testing.ts';
+import { startTestServer, testDatabase, type TestServer } from '../testing/test-server.ts';
 import { alipayParamsText, signAlipayParams } from './alipay-sign.ts';
 import { PREPAY_MARGIN_MS, PREPAY_TTL_MS, alipayOnlineValue, queryTrade, weixinOnlineValue, type ChannelOrder, type ProviderContext } from './channels.ts';
 import type { SettleFn } from './notices.ts';

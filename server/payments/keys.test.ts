@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { inspect } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { clientSettings, loadSettings, PAY_SANDBOX_IDS, payIds, SettingsError, type Settings } from '../settings.ts';
-import { settingsScript } from '../static-files.ts';
-import { tempDataDir } from '../testing.ts';
+import { settingsScript } from '../http/static-files.ts';
+import { tempDataDir } from '../testing/test-server.ts';
 import { PAY_KEYS_FILE, WEIXIN_KEY_FORM } from './keys.ts';
 import { makeRsaPair, privateKeyOf, publicKeyOf, publicKeyText, rsaSign, rsaVerify } from './rsa.ts';
 

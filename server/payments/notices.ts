@@ -11,7 +11,7 @@
  */
 import type { ShopDb } from '../db/tables.ts';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { LogFn } from '../request-log.ts';
+import type { LogFn } from '../http/request-log.ts';
 import type { Settings } from '../settings.ts';
 import { FORM_TYPE, alipayMerchant, alipayNoticeAnswer, verifyAlipayNotice } from './alipay-client.ts';
 import { verifyWeixinNotice, weixinMerchant, weixinNoticeAnswer } from './weixin-pay-client.ts';

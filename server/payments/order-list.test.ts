@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ERR } from '../errors.ts';
-import { markupBody } from '../testing-dom.ts';
+import { markupBody } from '../testing/markup.ts';
 import { ORDER_PAGE, type OrderRecord } from './order-list.ts';
 import { paySheet, usePayShops, type PayServer, type Shopper } from './pay-testing.ts';
 import { sqlColumn, sqlRow, sqlRows, sqlRun, sqlValue } from '../testing/raw-sql.ts';

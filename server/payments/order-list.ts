@@ -8,8 +8,8 @@
  */
 import { requireUser } from '../accounts/current-user.ts';
 import type { ShopTx } from '../db/tables.ts';
-import { ok, okRecords, type Envelope } from '../envelope.ts';
-import { text } from '../form.ts';
+import { ok, okRecords, type Envelope } from '../http/envelope.ts';
+import { text } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { priceParts } from '../money.ts';
 import { healPayLogs } from './heal.ts';

@@ -2,7 +2,7 @@ import type { ShopDatabase } from '../db/open.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PURSES } from '../db/seed-payments.ts';
-import { testDatabase } from '../testing.ts';
+import { testDatabase } from '../testing/test-server.ts';
 import { checkPayPassword, hasPayPassword, PAY_LOCKOUT, PAY_PASSWORD_MSG, payPasswordLocked, setPayPassword, wrongPayPassword } from './pay-password.ts';
 import { sqlRow, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 

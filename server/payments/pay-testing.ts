@@ -6,11 +6,11 @@
  */
 import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll } from 'vitest';
-import type { ServerOptions } from '../app.ts';
+import type { ServerOptions } from '../http/app.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
-import type { Envelope } from '../envelope.ts';
-import { closeMarkupPages } from '../testing-dom.ts';
-import { requestWithSession, signInAs, startTestServer, type TestServer } from '../testing.ts';
+import type { Envelope } from '../http/envelope.ts';
+import { closeMarkupPages } from '../testing/markup.ts';
+import { requestWithSession, signInAs, startTestServer, type TestServer } from '../testing/test-server.ts';
 
 export interface PayServer extends TestServer {
   db: ShopDb;

@@ -5,7 +5,7 @@
  */
 import type { ShopTx } from '../db/tables.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
-import { idOf, text, type FormRecord } from '../form.ts';
+import { idOf, text, type FormRecord } from '../http/form.ts';
 
 export interface PayableOrder {
   id: number;

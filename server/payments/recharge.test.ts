@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECHARGE_OFFERS } from '../db/seed-payments.ts';
 import { ERR } from '../errors.ts';
-import { closeMarkupPages, markupBody } from '../testing-dom.ts';
+import { closeMarkupPages, markupBody } from '../testing/markup.ts';
 import { paySheet, shopperOf, startPayServer, type PayServer, type Shopper } from './pay-testing.ts';
 import { RECHARGE_MSG } from './recharge.ts';
 import { sqlRow, sqlRows, sqlRun, sqlValue } from '../testing/raw-sql.ts';

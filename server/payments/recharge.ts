@@ -12,9 +12,9 @@
 import { requireUser } from '../accounts/current-user.ts';
 import { insertId } from '../db/rows.ts';
 import type { ShopTx } from '../db/tables.ts';
-import { ok, type Envelope } from '../envelope.ts';
+import { ok, type Envelope } from '../http/envelope.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
-import { text } from '../form.ts';
+import { text } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { centsOfYuan, shortYuan, yuanText } from '../money.ts';
 import { purseOf } from './balance.ts';

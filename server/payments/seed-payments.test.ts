@@ -2,7 +2,7 @@ import type { ShopDatabase } from '../db/open.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ORDER_SN_PREFIX, DEMO_PURSES, RECHARGE_OFFERS } from '../db/seed-payments.ts';
-import { testDatabase } from '../testing.ts';
+import { testDatabase } from '../testing/test-server.ts';
 import { sqlRow, sqlRows, sqlValue } from '../testing/raw-sql.ts';
 
 let data: ShopDatabase;

@@ -2,13 +2,13 @@
 import { Window } from 'happy-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ShopDb } from '../db/tables.ts';
-import type { Envelope } from '../envelope.ts';
+import type { Envelope } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
 import { yuanText } from '../money.ts';
 import { sessionOf } from '../services/service-testing.ts';
 import { SERVICE_PAY_MSG } from '../services/service-payments.ts';
-import { useSeededShop } from '../testing-shop.ts';
-import type { ShopCall } from '../testing.ts';
+import { useSeededShop } from '../testing/seeded-shop.ts';
+import type { ShopCall } from '../testing/test-server.ts';
 import { SERVICE_CASHIER_MSG } from './service-cashier.ts';
 
 let db: ShopDb;

@@ -7,9 +7,9 @@
  * and recharges only, so the cashier shows them as not available for a service order.
  */
 import { requireUser } from '../accounts/current-user.ts';
-import type { Envelope } from '../envelope.ts';
+import type { Envelope } from '../http/envelope.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
-import { idOf, text, type FormRecord } from '../form.ts';
+import { idOf, text, type FormRecord } from '../http/form.ts';
 import type { Handler } from '../module.ts';
 import { centsOfYuan, yuanText } from '../money.ts';
 import { payableServiceOrder, payServiceByBalance } from '../services/service-payments.ts';

@@ -11,9 +11,9 @@
  * the balance may then go down to minus the limit, and the order's pay code is 'overdraft'.
  */
 import { requireUser } from '../accounts/current-user.ts';
-import type { Envelope } from '../envelope.ts';
+import type { Envelope } from '../http/envelope.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
-import { idOf, text } from '../form.ts';
+import { idOf, text } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { centsOfYuan, yuanText } from '../money.ts';
 import { debit, purseOf, spendable } from './balance.ts';

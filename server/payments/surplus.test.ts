@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_PURSES } from '../db/seed-payments.ts';
 import { ERR } from '../errors.ts';
 import { yuanText } from '../money.ts';
-import { useSeededShop, type SeededShop } from '../testing-shop.ts';
+import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
 import { shopperOf, type Shopper } from './pay-testing.ts';
 import { PAY_LOCKOUT, PAY_PASSWORD_MSG, wrongPayPassword } from './pay-password.ts';
 import { PAY_MSG } from './payable-order.ts';

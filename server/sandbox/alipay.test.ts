@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { alipayMerchant, alipayOrderString, type AlipayMerchant, type AlipayOrder } from '../payments/alipay-client.ts';
 import { alipayParamsText, signAlipayParams } from '../payments/alipay-sign.ts';
 import { makeRsaPair, rsaVerify } from '../payments/rsa.ts';
-import { useSeededShop, type SeededShop } from '../testing-shop.ts';
+import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
 import { ALIPAY_TEXT, SANDBOX_MERCHANT_NAME, alipaySandboxMerchant, chooseAlipay, type AlipaySandboxMerchant } from './alipay.ts';
 import { orderStringSigned, parseOrderString } from './alipay_order_string.ts';
 import { sqlRows } from '../testing/raw-sql.ts';

@@ -6,8 +6,8 @@
  * serviced.
  */
 import { requireUser } from '../accounts/current-user.ts';
-import { ok, type Envelope } from '../envelope.ts';
-import { requireText } from '../form.ts';
+import { ok, type Envelope } from '../http/envelope.ts';
+import { requireText } from '../http/form.ts';
 import type { Handler } from '../module.ts';
 import { priceParts } from '../money.ts';
 import { pictureUrl } from '../picture-path.ts';

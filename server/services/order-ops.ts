@@ -6,9 +6,9 @@
  * has confirmed the service).
  */
 import { requireUser } from '../accounts/current-user.ts';
-import { ok, okRecords, type Envelope } from '../envelope.ts';
+import { ok, okRecords, type Envelope } from '../http/envelope.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
-import { text, type FormRecord } from '../form.ts';
+import { text, type FormRecord } from '../http/form.ts';
 import type { Handler } from '../module.ts';
 import { priceParts } from '../money.ts';
 import { pictureUrl, picturePath } from '../picture-path.ts';

@@ -3,7 +3,7 @@
  * (`lat`, `lng`, WGS-84 degrees), the distance to a shop as the crow flies, and its text.
  */
 import { ERR, EnvelopeError } from '../errors.ts';
-import { text, type FormRecord } from '../form.ts';
+import { text, type FormRecord } from '../http/form.ts';
 
 export interface Position {
   lat: number;

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ShopDb } from '../db/tables.ts';
 import { ERR } from '../errors.ts';
-import { useSeededShop } from '../testing-shop.ts';
+import { useSeededShop } from '../testing/seeded-shop.ts';
 import { INSTALLER_MSG } from './installers.ts';
 import { CHECKOUT_MSG } from './service-checkout.ts';
 import { SERVICE_CODE_FORM, serviceCode } from './service-codes.ts';

@@ -3,7 +3,7 @@
  * and option numbers. A value of any other form is refused with a message, never guessed.
  */
 import { ERR, EnvelopeError } from '../errors.ts';
-import { text, type FormRecord } from '../form.ts';
+import { text, type FormRecord } from '../http/form.ts';
 
 export const PARAM_MSG = { BAD_FIELD: '请求参数有误' } as const;
 

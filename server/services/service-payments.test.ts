@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ShopDb } from '../db/tables.ts';
 import { ERR } from '../errors.ts';
-import { useSeededShop } from '../testing-shop.ts';
+import { useSeededShop } from '../testing/seeded-shop.ts';
 import { placeServiceOrder } from './service-checkout.ts';
 import { payServiceByBalance, SERVICE_PAY_MSG } from './service-payments.ts';
 import { newShopper } from './service-testing.ts';

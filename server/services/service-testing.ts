@@ -4,9 +4,9 @@
  */
 import { insertId } from '../db/rows.ts';
 import type { ShopDb } from '../db/tables.ts';
-import type { Envelope } from '../envelope.ts';
+import type { Envelope } from '../http/envelope.ts';
 import { createSession } from '../sessions.ts';
-import type { ShopCall } from '../testing.ts';
+import type { ShopCall } from '../testing/test-server.ts';
 
 export type ServiceCall = (params: Record<string, unknown>, session?: string) => Promise<Envelope>;
 

@@ -6,7 +6,7 @@ import { Window } from 'happy-dom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_INSTALLER } from '../db/seed-users.ts';
 import type { ShopDb } from '../db/tables.ts';
-import { useSeededShop } from '../testing-shop.ts';
+import { useSeededShop } from '../testing/seeded-shop.ts';
 import { serviceCaller, sessionOf, type ServiceCall } from './service-testing.ts';
 
 let db: ShopDb;

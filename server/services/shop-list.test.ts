@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_SHOPS, SHOP_DISTRICTS } from '../db/seed-services.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { isPictureName } from '../pictures.ts';
-import { useSeededShop } from '../testing-shop.ts';
+import { useSeededShop } from '../testing/seeded-shop.ts';
 import { distanceMetres, distanceText } from './places.ts';
 import { serviceCaller, type ServiceCall } from './service-testing.ts';
 import { findShops, SHOP_SORTS, SHOPS_PER_PAGE, type ShopQuery } from './shop-list.ts';

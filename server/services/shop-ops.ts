@@ -3,9 +3,9 @@
  * (`region_select`), the shop list (`get_service_shops_v2`: the screen with its first page, or
  * with `is_ajax` 1 a page of shop records) and the shop detail (`get_shop_detail_v2`).
  */
-import { ok, okRecords, type Envelope } from '../envelope.ts';
+import { ok, okRecords, type Envelope } from '../http/envelope.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
-import { text } from '../form.ts';
+import { text } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { yuanText } from '../money.ts';
 import { picturePath, pictureUrl } from '../picture-path.ts';

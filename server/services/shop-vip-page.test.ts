@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ShopDb } from '../db/tables.ts';
-import { useSeededShop } from '../testing-shop.ts';
+import { useSeededShop } from '../testing/seeded-shop.ts';
 import { maskedName } from './shop-vip-page.ts';
 import { newShopper, userId } from './service-testing.ts';
 

@@ -6,7 +6,7 @@
  * missing inviter leaves the page without one.
  */
 import type { FastifyInstance } from 'fastify';
-import { requestBaseUrl } from '../base-url.ts';
+import { requestBaseUrl } from '../http/base-url.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { pictureUrl } from '../picture-path.ts';
 import type { Renderer } from '../render.ts';

@@ -4,8 +4,8 @@
  * (getCarVolume) and a series' models (getCarModel). Ids come from the request; names shown
  * in the headers are the catalogue's own.
  */
-import { ok } from '../envelope.ts';
-import { idOf } from '../form.ts';
+import { ok } from '../http/envelope.ts';
+import { idOf } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 import {

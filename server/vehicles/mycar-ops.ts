@@ -1,8 +1,8 @@
 /** The my-cars operations of `user`: the screen, add a model, delete a car, make one the default. */
 import { requireUser } from '../accounts/current-user.ts';
-import { fail, ok } from '../envelope.ts';
+import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
-import { idOf } from '../form.ts';
+import { idOf } from '../http/form.ts';
 import type { Handler } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 import { findCarModel } from './car-catalog.ts';

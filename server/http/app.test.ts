@@ -6,8 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.ts';
 import { CONTROLLER_PATH } from './controller.ts';
 import { CONTENT_SECURITY_POLICY, HOST_PAGE_POLICY, PAYMENT_PAGE_POLICY } from './security-headers.ts';
-import { loadSettings, type Settings } from './settings.ts';
-import { buildTestServer, tempDataDir } from './testing.ts';
+import { loadSettings, type Settings } from '../settings.ts';
+import { buildTestServer, tempDataDir } from '../testing/test-server.ts';
 
 /** A tiny built client: the host page, one page and a stale settings.js that must not win. */
 function fakeDist(): string {
@@ -18,7 +18,7 @@ function fakeDist(): string {
   writeFileSync(join(dist, 'container', 'index.html'), '<!doctype html><title>host</title>');
   writeFileSync(join(dist, 'app', 'pages', 'root.html'), '<!doctype html><title>root</title>');
   writeFileSync(join(dist, 'app', 'js', 'settings.js'), 'export const SETTINGS = "stale";');
-  writeFileSync(join(dist, 'app', 'js', 'root.js'), 'import "./chunk-AB12CD34.js";');
+  writeFileSync(join(dist, 'app', 'js', 'root.js'), 'import "../chunk-AB12CD34.js";');
   writeFileSync(join(dist, 'app', 'js', 'chunk-AB12CD34.js'), 'export {};');
   return dist;
 }

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CONTROLLER_PATH } from './controller.ts';
-import { ERR, MSG } from './errors.ts';
-import { NOT_JSON_PAGE } from './faults.ts';
-import { appVerify, startTestServer, type TestServer } from './testing.ts';
+import { CONTROLLER_PATH } from '../http/controller.ts';
+import { ERR, MSG } from '../errors.ts';
+import { NOT_JSON_PAGE } from './fault-injection.ts';
+import { appVerify, startTestServer, type TestServer } from './test-server.ts';
 
 let server: TestServer;
 

@@ -12,8 +12,11 @@
  *   envelope   exactly `body` as the envelope
  * `times` limits how many requests get the fault; without it, it stays until cleared.
  */
-import type { FastifyInstance } from 'fastify';
-import { ERR, MSG } from './errors.ts';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { JSON_TYPE, type Interceptor } from '../http/controller.ts';
+import { ERR, MSG } from '../errors.ts';
+import { noteRequest } from '../http/request-log.ts';
 
 export const FAULT_KINDS = ['status', 'not_json', 'truncated', 'delay', 'drop', 'envelope'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -96,4 +99,47 @@ export function registerFaultRoutes(app: FastifyInstance, table: FaultTable): vo
     table.clear();
     return { ok: true };
   });
+}
+
+/** Answers a fault in place of the module; false when the request goes on (delay, truncated). */
+async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+  switch (fault.kind) {
+    case 'status':
+      noteRequest(request, { error: Number(fault.body?.error ?? ERR.INTERNAL) });
+      await reply.code(fault.status).type(JSON_TYPE).send(fault.body ?? faultEnvelope());
+      return true;
+    case 'not_json':
+      await reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON_PAGE);
+      return true;
+    case 'envelope':
+      noteRequest(request, { error: Number(fault.body?.error ?? 0) });
+      await reply.code(200).type(JSON_TYPE).send(fault.body);
+      return true;
+    case 'drop':
+      reply.hijack();
+      request.raw.socket?.destroy();
+      return true;
+    case 'delay':
+      await sleep(fault.ms);
+      return false;
+    case 'truncated':
+      return false;
+  }
+}
+
+/**
+ * The test-only plug-in: the fault endpoint, and the controller's interceptor that answers a
+ * request of a faulted module with its fault (after the request check and the session, before
+ * the module). The server registers it only when FAULT_INJECTION is on.
+ */
+export function registerFaultInjection(app: FastifyInstance): Interceptor {
+  const table = new FaultTable();
+  registerFaultRoutes(app, table);
+  return async (request, reply, scriptName) => {
+    const fault = table.take(scriptName);
+    if (!fault) return { handled: false };
+    if (await applyFault(fault, request, reply)) return { handled: true };
+    if (fault.kind === 'truncated') return { handled: false, answer: (whole: string) => whole.slice(0, Math.floor(whole.length / 2)) };
+    return { handled: false };
+  };
 }

@@ -10,11 +10,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { requestBaseUrl } from './base-url.ts';
-import { drawPicture } from './pictures.ts';
-import { clientSettings, PROJECT_ROOT, type Settings } from './settings.ts';
+import { drawPicture } from '../pictures.ts';
+import { clientSettings, PROJECT_ROOT, type Settings } from '../settings.ts';
 
 export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
-const ICONS_FILE = fileURLToPath(new URL('./assets/icons.svg', import.meta.url));
+const ICONS_FILE = fileURLToPath(new URL('../assets/icons.svg', import.meta.url));
 const SVG = 'image/svg+xml; charset=utf-8';
 const CHUNK_FILE = /[\\/]js[\\/]chunk-[A-Z0-9]+\.js$/;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ERR } from './errors.ts';
+import { ERR } from '../errors.ts';
 import { FORM_LIMITS, listOf, parseForm, requireText, text } from './form.ts';
 
 const plain = (v: unknown) => JSON.parse(JSON.stringify(v));

@@ -5,7 +5,7 @@
  * builds links, pictures and payment notices with must not be chosen by whoever sends a request.
  */
 import type { FastifyRequest } from 'fastify';
-import type { Settings } from './settings.ts';
+import type { Settings } from '../settings.ts';
 
 export function requestBaseUrl(settings: Pick<Settings, 'BASE_URL' | 'HOST' | 'PORT'>, request: Pick<FastifyRequest, 'socket'>): string {
   if (settings.BASE_URL !== '') return settings.BASE_URL;

@@ -7,12 +7,12 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, type ServerOptions } from './app.ts';
-import type { ShopDatabase } from './db/open.ts';
-import type { LimitTable } from './limits/rate-limits.ts';
-import type { Envelope } from './envelope.ts';
-import { loadSettings, type Settings } from './settings.ts';
-import { testDatabase } from './testing/test-database.ts';
+import { buildServer, type ServerOptions } from '../http/app.ts';
+import type { ShopDatabase } from '../db/open.ts';
+import type { LimitTable } from '../limits/rate-limits.ts';
+import type { Envelope } from '../http/envelope.ts';
+import { loadSettings, type Settings } from '../settings.ts';
+import { testDatabase } from './test-database.ts';
 
 import { requestWithSession } from './render-content.ts';
 
@@ -23,7 +23,7 @@ export function tempDataDir(prefix = 'shop-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
 }
 
-export { testDatabase } from './testing/test-database.ts';
+export { testDatabase } from './test-database.ts';
 
 /** Settings for a test: a fresh data folder, any port, fault injection on, then `env`. */
 export function testSettings(env: Record<string, string> = {}): Settings {

@@ -8,29 +8,28 @@
  * closes.
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import { registerSmsOutbox } from './accounts/sms-outbox.ts';
+import { registerSmsOutbox } from '../accounts/sms-outbox.ts';
 import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
-import { openDatabase, type ShopDatabase } from './db/open.ts';
-import { shareSecrets } from './db/shared-secrets.ts';
+import { openDatabase, type ShopDatabase } from '../db/open.ts';
+import { shareSecrets } from '../db/shared-secrets.ts';
 import { fail } from './envelope.ts';
-import { ERR, EnvelopeError, MSG } from './errors.ts';
-import { FaultTable, registerFaultRoutes } from './faults.ts';
-import { createRateLimits, expireRateLimits, type LimitTable } from './limits/rate-limits.ts';
-import type { ModuleRegistry } from './module.ts';
-import { MODULES } from './modules/registry.ts';
-import { settleOnlinePayment } from './payments/books.ts';
-import { registerPayNotices, type SettleFn } from './payments/notices.ts';
-import { createRenderer } from './render.ts';
+import { ERR, EnvelopeError, MSG } from '../errors.ts';
+import { createRateLimits, expireRateLimits, type LimitTable } from '../limits/rate-limits.ts';
+import type { ModuleRegistry } from '../module.ts';
+import { MODULES } from '../modules/registry.ts';
+import { settleOnlinePayment } from '../payments/books.ts';
+import { registerPayNotices, type SettleFn } from '../payments/notices.ts';
+import { createRenderer } from '../render.ts';
 import { noteRequest, requestLine, stdoutLog, type LogFn } from './request-log.ts';
 import { addSecurityHeaders } from './security-headers.ts';
-import { registerAlipaySandbox } from './sandbox/alipay.ts';
-import { registerWeixinSandbox } from './sandbox/weixin_oauth.ts';
-import { registerWeixinPaySandbox } from './sandbox/weixin_pay.ts';
-import { registerSharePages } from './share-pages.ts';
-import { registerCodePictures } from './services/code-pictures.ts';
-import { registerShopVipPage } from './services/shop-vip-page.ts';
-import { expireSessions } from './sessions.ts';
-import type { Settings } from './settings.ts';
+import { registerAlipaySandbox } from '../sandbox/alipay.ts';
+import { registerWeixinSandbox } from '../sandbox/weixin_oauth.ts';
+import { registerWeixinPaySandbox } from '../sandbox/weixin_pay.ts';
+import { registerSharePages } from '../share-pages.ts';
+import { registerCodePictures } from '../services/code-pictures.ts';
+import { registerShopVipPage } from '../services/shop-vip-page.ts';
+import { expireSessions } from '../sessions.ts';
+import type { Settings } from '../settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
 
 export interface ServerOptions {
@@ -94,14 +93,13 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
     });
   }
 
-  const faults = settings.FAULT_INJECTION ? new FaultTable() : null;
   const views = createRenderer();
   registerController(app, {
     db,
     views,
     settings,
     modules: opts.modules ?? MODULES,
-    faults,
+    intercept: settings.FAULT_INJECTION ? (await import('../testing/fault-injection.ts')).registerFaultInjection(app) : null,
     limits: createRateLimits(opened, opts.limits),
     reportError,
   });
@@ -114,7 +112,6 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);
   registerPayNotices(app, { db, settings, settle: opts.settle ?? settleOnlinePayment, log: log ?? undefined });
-  if (faults) registerFaultRoutes(app, faults);
 
   // Every instance runs it: each batch is one statement that removes what is idle (sessions.ts).
   const housekeeping = async () => {

@@ -5,9 +5,9 @@
  * together with any markup pages the tests opened.
  */
 import { afterAll, beforeAll } from 'vitest';
-import type { ShopDb } from './db/tables.ts';
-import { closeMarkupPages } from './testing-dom.ts';
-import { buildTestServer, shopCaller, type BuiltTestServer, type ShopCall } from './testing.ts';
+import type { ShopDb } from '../db/tables.ts';
+import { closeMarkupPages } from './markup.ts';
+import { buildTestServer, shopCaller, type BuiltTestServer, type ShopCall } from './test-server.ts';
 
 export interface SeededShop {
   db: ShopDb;

@@ -5,36 +5,46 @@
  *   3. read the query and the form body (bracket convention);
  *   4. pick the module by `script_name` and its operation by the module's key (`act`, `step`
  *      or `action`), run it and answer its envelope as JSON (HTTP 200, also for errors).
- * Faults set up by tests (faults.ts) take over between steps 3 and 4. A body that cannot be
+ * An interceptor (the test-only fault plug-in, testing/fault-injection.ts) may take over
+ * between steps 3 and 4. A body that cannot be
  * taken at all (over the size limit, a content type other than a form) is refused before
  * step 1 by the server's error handler, with the same BAD_REQUEST_DATA envelope.
  */
-import type { ShopDb } from './db/tables.ts';
+import type { ShopDb } from '../db/tables.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { requestBaseUrl } from './base-url.ts';
 import { fail, type Envelope } from './envelope.ts';
-import { ERR, EnvelopeError, MSG } from './errors.ts';
-import { FaultTable, NOT_JSON_PAGE, faultEnvelope, type Fault } from './faults.ts';
+import { ERR, EnvelopeError, MSG } from '../errors.ts';
 import { parseForm, text, type FormRecord } from './form.ts';
-import type { RateLimits } from './limits/rate-limits.ts';
-import type { ModuleRegistry, OpKey, RequestContext } from './module.ts';
-import type { Renderer } from './render.ts';
+import type { RateLimits } from '../limits/rate-limits.ts';
+import type { ModuleRegistry, OpKey, RequestContext } from '../module.ts';
+import type { Renderer } from '../render.ts';
 import { noteRequest } from './request-log.ts';
-import { keepSession, resumeSession, rotateSession } from './sessions.ts';
-import type { Settings } from './settings.ts';
+import { keepSession, resumeSession, rotateSession } from '../sessions.ts';
+import type { Settings } from '../settings.ts';
 import { checkAppVerify } from './verify.ts';
 
 export const CONTROLLER_PATH = '/vomu/controller.php';
 export const JSON_TYPE = 'application/json; charset=utf-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
+/**
+ * Takes a request over before its module runs: `handled` when it answered it itself; otherwise
+ * the request goes on, and `answer` (when given) makes the text that is sent of the envelope.
+ */
+export type Interceptor = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  scriptName: string,
+) => Promise<{ handled: true } | { handled: false; answer?: (envelope: string) => string }>;
+
 export interface ControllerDeps {
   db: ShopDb;
   views: Renderer;
   settings: Settings;
   modules: ModuleRegistry;
-  faults: FaultTable | null;
+  /** Set only by a test-only plug-in; production has none. */
+  intercept: Interceptor | null;
   limits: RateLimits;
   /** Where unexpected errors are reported (never to the client). */
   reportError: (error: unknown) => void;
@@ -57,7 +67,7 @@ function own<T>(table: Record<string, T>, name: string): T | undefined {
 }
 
 export function registerController(app: FastifyInstance, deps: ControllerDeps): void {
-  const { settings, modules, faults } = deps;
+  const { settings, modules, intercept } = deps;
 
   // Form bodies are kept as text and read by readParams, after the request check.
   app.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -85,36 +95,6 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
     }
   }
 
-  /** Answers a fault in place of the module; false when the request goes on (delay, truncated). */
-  async function applyFault(
-    fault: Fault,
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): Promise<boolean> {
-    switch (fault.kind) {
-      case 'status':
-        noteRequest(request, { error: Number(fault.body?.error ?? ERR.INTERNAL) });
-        await reply.code(fault.status).type(JSON_TYPE).send(fault.body ?? faultEnvelope());
-        return true;
-      case 'not_json':
-        await reply.code(200).type('text/html; charset=utf-8').send(NOT_JSON_PAGE);
-        return true;
-      case 'envelope':
-        noteRequest(request, { error: Number(fault.body?.error ?? 0) });
-        await reply.code(200).type(JSON_TYPE).send(fault.body);
-        return true;
-      case 'drop':
-        reply.hijack();
-        request.raw.socket?.destroy();
-        return true;
-      case 'delay':
-        await sleep(fault.ms);
-        return false;
-      case 'truncated':
-        return false;
-    }
-  }
-
   async function handle(request: FastifyRequest, reply: FastifyReply) {
     const verify = checkAppVerify(request.headers['app_verify'], settings.APP_ID, settings.APP_KEY);
     if (verify !== 'ok') {
@@ -135,8 +115,8 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
     const scriptName = text(params, 'script_name');
     noteRequest(request, { module: scriptName });
 
-    const fault = faults?.take(scriptName);
-    if (fault && (await applyFault(fault, request, reply))) return reply;
+    const seen = intercept ? await intercept(request, reply, scriptName) : null;
+    if (seen?.handled) return reply;
 
     const ctx: RequestContext = {
       params,
@@ -157,10 +137,9 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
       limits: deps.limits,
     };
     const envelope = await run(request, params, ctx);
-    if (fault?.kind === 'truncated') {
-      const whole = JSON.stringify(envelope);
+    if (seen?.answer) {
       noteRequest(request, { error: envelope.error });
-      return reply.code(200).type(JSON_TYPE).send(whole.slice(0, Math.floor(whole.length / 2)));
+      return reply.code(200).type(JSON_TYPE).send(seen.answer(JSON.stringify(envelope)));
     }
     return answer(request, reply, envelope);
   }

@@ -5,10 +5,10 @@
  */
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
-import { CONTROLLER_PATH } from './controller.ts';
-import type { Envelope } from './envelope.ts';
-import type { Settings } from './settings.ts';
-import { verifyDigest } from './verify.ts';
+import { CONTROLLER_PATH } from '../http/controller.ts';
+import type { Envelope } from '../http/envelope.ts';
+import type { Settings } from '../settings.ts';
+import { verifyDigest } from '../http/verify.ts';
 
 /** The APP_VERIFY header value for `ts` (default: now). */
 export function appVerify(appId: string, appKey: string, ts: number = Date.now()): string {

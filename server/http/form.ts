@@ -8,7 +8,7 @@
  * Records have no prototype, so no member name can reach Object.prototype.
  */
 import qs from 'qs';
-import { ERR, EnvelopeError, MSG } from './errors.ts';
+import { ERR, EnvelopeError, MSG } from '../errors.ts';
 
 export type FormValue = string | FormRecord;
 export interface FormRecord {

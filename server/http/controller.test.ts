@@ -3,13 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { CONTROLLER_PATH } from './controller.ts';
 import { ok } from './envelope.ts';
-import { ERR, EnvelopeError, MSG } from './errors.ts';
+import { ERR, EnvelopeError, MSG } from '../errors.ts';
 import { requireText } from './form.ts';
-import type { ModuleRegistry } from './module.ts';
-import { MODULES } from './modules/registry.ts';
-import { newSessionId, SESSION_IDLE_MS } from './sessions.ts';
-import type { Settings } from './settings.ts';
-import { appVerify, buildTestServer } from './testing.ts';
+import type { ModuleRegistry } from '../module.ts';
+import { MODULES } from '../modules/registry.ts';
+import { newSessionId, SESSION_IDLE_MS } from '../sessions.ts';
+import type { Settings } from '../settings.ts';
+import { appVerify, buildTestServer } from '../testing/test-server.ts';
 import { VERIFY_WINDOW_MS } from './verify.ts';
 
 /** Test modules beside the real ones: echo answers what it read, boom throws. */
