@@ -10,7 +10,7 @@
  *   npm run scale [-- --seconds 8] [--engines postgres,sqlite]
  */
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -194,6 +194,13 @@ async function measure(engine: string, instances: number, databaseUrl: string, r
     await d.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+try {
+  execFileSync('nginx', ['-v'], { stdio: 'ignore' });
+} catch {
+  console.error("npm run scale needs nginx as its load balancer: install Debian's nginx (apt-get install nginx)");
+  process.exit(1);
 }
 
 const cores = cpus().length;
