@@ -5,7 +5,7 @@
  */
 import type { ShopTx } from '../db/tables.ts';
 import { PROVIDER_TIMEOUT_MS, ANSWER_LIMIT } from '../payments/provider-http.ts';
-import { tokenIdentity } from '../sandbox/weixin_oauth.ts';
+import { tokenIdentity } from '../sandbox/weixin-oauth.ts';
 import type { Settings } from '../settings.ts';
 
 export interface WeixinUser {

@@ -216,7 +216,7 @@ export const MIGRATIONS: readonly Migration[] = [
     sent_at BIGINT NOT NULL
   );
   `,
-  // 6: the WeChat sandbox (server/sandbox/weixin_oauth.ts): authorization codes and the
+  // 6: the WeChat sandbox (server/sandbox/weixin-oauth.ts): authorization codes and the
   // access tokens they were exchanged for.
   (ID) => `
   CREATE TABLE weixin_sandbox_codes (

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { alipaySandboxMerchant, tradeNotice, type SandboxTrade } from '../sandbox/alipay.ts';
-import { paymentNotice, sandboxMerchant, type SandboxOrder } from '../sandbox/weixin_pay.ts';
+import { paymentNotice, sandboxMerchant, type SandboxOrder } from '../sandbox/weixin-pay.ts';
 import { buildTestServer, testDatabase, type BuiltTestServer } from '../testing/test-server.ts';
 import { signAlipayParams } from './alipay-sign.ts';
 import { ALIPAY_NOTIFY_PATH, WEIXIN_NOTIFY_PATH, type SettleFn } from './notices.ts';

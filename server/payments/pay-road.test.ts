@@ -1,6 +1,6 @@
 import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sandboxMerchant, paymentNotice, type SandboxOrder } from '../sandbox/weixin_pay.ts';
+import { sandboxMerchant, paymentNotice, type SandboxOrder } from '../sandbox/weixin-pay.ts';
 import { testDatabase, startTestServer, type TestServer } from '../testing/test-server.ts';
 import { alipayOnlineValue, queryTrade, weixinOnlineValue, type ProviderContext } from './channels.ts';
 import { buildWeixinXml, parseWeixinXml } from './weixin-xml.ts';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { EXAMPLE_KEY, EXAMPLE_REQUEST, EXAMPLE_SIGNATURE } from '../../app/pages/weixin_sign_example.ts';
-import { messageSignature, paymentRequestSignature, sameSignature } from '../sandbox/weixin_pay_sign.ts';
+import { messageSignature, paymentRequestSignature, sameSignature } from '../sandbox/weixin-pay-sign.ts';
 import { ksort, messageSigned, signMessage, weixinMessageSign, weixinSign } from './weixin-sign.ts';
 
 const md5Upper = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase();

@@ -4,8 +4,9 @@ import { alipayMerchant, alipayOrderString, type AlipayMerchant, type AlipayOrde
 import { alipayParamsText, signAlipayParams } from '../payments/alipay-sign.ts';
 import { makeRsaPair, rsaVerify } from '../payments/rsa.ts';
 import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
-import { ALIPAY_TEXT, SANDBOX_MERCHANT_NAME, alipaySandboxMerchant, chooseAlipay, type AlipaySandboxMerchant } from './alipay.ts';
-import { orderStringSigned, parseOrderString } from './alipay_order_string.ts';
+import { ALIPAY_TEXT, alipaySandboxMerchant, chooseAlipay, type AlipaySandboxMerchant } from './alipay.ts';
+import { SANDBOX_MERCHANT_NAME } from './sandbox-shared.ts';
+import { orderStringSigned, parseOrderString } from './alipay-order-string.ts';
 import { sqlRows } from '../testing/raw-sql.ts';
 
 let db: ShopDb;

@@ -19,18 +19,18 @@
  * A refused request answers in Alipay's form and changes nothing.
  */
 import type { FastifyInstance } from 'fastify';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { retryOnConflict } from '../db/rows.ts';
 import type { ShopDb, ShopTx } from '../db/tables.ts';
+import { SANDBOX_MERCHANT_NAME, digits, isHttpUrl } from './sandbox-shared.ts';
 import { alipayParamsSigned, alipayParamsText, type Params } from '../payments/alipay-sign.ts';
 import { postText } from '../payments/provider-http.ts';
 import { rsaSign } from '../payments/rsa.ts';
 import { payIds, type Settings } from '../settings.ts';
-import { orderStringSigned, parseOrderString, type OrderString } from './alipay_order_string.ts';
+import { orderStringSigned, parseOrderString, type OrderString } from './alipay-order-string.ts';
 
 export const ALIPAY_SANDBOX_PREFIX = '/sandbox/alipay';
-export const SANDBOX_MERCHANT_NAME = '车品百货';
-const FORM_TYPE = 'application/x-www-form-urlencoded';
+export const FORM_TYPE = 'application/x-www-form-urlencoded';
 
 export const ALIPAY_TEXT = {
   BAD_SIGN: '订单信息签名错误',
@@ -79,8 +79,6 @@ export function alipaySandboxMerchant(settings: Settings): AlipaySandboxMerchant
 }
 
 const pad = (v: number) => String(v).padStart(2, '0');
-const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
-
 /** Local time as Alipay writes it in notices: yyyy-MM-dd HH:mm:ss. */
 export function alipayTime(ms: number): string {
   const d = new Date(ms);
@@ -94,14 +92,7 @@ function newTradeNo(now: number): string {
 
 const YUAN = /^(0|[1-9]\d{0,7})\.\d{2}$/;
 
-function isHttpUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return u.protocol === 'http:' || u.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+
 
 /** Whether the members make an order of this merchant that Alipay would take. */
 function orderFits(m: AlipaySandboxMerchant, o: Record<string, string>): boolean {
@@ -124,7 +115,7 @@ function orderFits(m: AlipaySandboxMerchant, o: Record<string, string>): boolean
 export type Refusal = { ok: false; resultStatus: '4000'; memo: string };
 export type CheckAnswer = { ok: true; trade: SandboxTrade } | Refusal;
 
-const refused = (memo: string): Refusal => ({ ok: false, resultStatus: '4000', memo });
+export const refused = (memo: string): Refusal => ({ ok: false, resultStatus: '4000', memo });
 
 /**
  * Checks an order string as Alipay does before it shows the pay sheet, and records its trade
@@ -230,47 +221,4 @@ export async function tradeQuery(db: ShopTx, m: AlipaySandboxMerchant, r: Params
   const t = r.out_trade_no ? await trades(db).where('partner', '=', m.partner).where('out_trade_no', '=', r.out_trade_no).executeTakeFirst() : undefined;
   if (!t) return sandboxSigned(m, { is_success: 'F', error: 'TRADE_NOT_EXIST' });
   return sandboxSigned(m, { is_success: 'T', out_trade_no: t.out_trade_no, trade_no: t.trade_no, trade_status: t.trade_status, total_fee: t.total_fee });
-}
-
-function formMembers(body: unknown): Params | null {
-  if (typeof body !== 'string') return null;
-  const out: Params = Object.create(null) as Params;
-  for (const [k, v] of new URLSearchParams(body)) {
-    if (Object.hasOwn(out, k)) return null;
-    out[k] = v;
-  }
-  return out;
-}
-
-const member = (body: unknown, name: string): unknown =>
-  body !== null && typeof body === 'object' ? (body as Record<string, unknown>)[name] : undefined;
-
-export function registerAlipaySandbox(app: FastifyInstance, db: ShopDb, settings: Settings): void {
-  const m = () => alipaySandboxMerchant(settings);
-  app.register(
-    async (scope) => {
-      if (!scope.hasContentTypeParser(FORM_TYPE)) {
-        scope.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => done(null, body));
-      }
-      scope.addHook('onRequest', async (_request, reply) => {
-        reply.header('Cache-Control', 'no-store');
-      });
-      scope.setErrorHandler((_error, request, reply) => {
-        const path = request.url.slice(ALIPAY_SANDBOX_PREFIX.length);
-        if (path.startsWith('/gateway')) return reply.code(200).send({ is_success: 'F', error: 'ILLEGAL_ARGUMENT' });
-        const no = refused(ALIPAY_TEXT.BAD_ORDER);
-        return reply.code(200).send(path.startsWith('/app/check') ? no : { resultStatus: no.resultStatus, memo: no.memo });
-      });
-
-      scope.post('/app/check', async (request) => {
-        const checked = await checkOrderString(db, m(), member(request.body, 'order_string'));
-        if (!checked.ok) return checked;
-        const t = checked.trade;
-        return { ok: true, merchant: SANDBOX_MERCHANT_NAME, subject: t.subject, body: t.body, total_fee: t.total_fee };
-      });
-      scope.post('/app/pay', async (request) => chooseAlipay(db, m(), member(request.body, 'order_string'), member(request.body, 'choice')));
-      scope.post('/gateway', async (request) => tradeQuery(db, m(), formMembers(request.body)));
-    },
-    { prefix: ALIPAY_SANDBOX_PREFIX },
-  );
 }

@@ -2,7 +2,7 @@
  * The WeChat Pay sandbox: plays WeChat Pay's merchant API and the WeChat app's pay sheet for
  * the demo. It knows one merchant — the deployment's WEIXIN_APP_ID and WEIXIN_MCH_ID (or the
  * demo ids) with the merchant key of PAY_KEYS — and checks every signature with its own copy
- * of the rule (weixin_pay_sign.ts). Under /sandbox/weixin-pay/:
+ * of the rule (weixin-pay-sign.ts). Under /sandbox/weixin-pay/:
  *
  *   POST pay/unifiedorder  XML order of an APP payment, signed
  *     → XML return_code/return_msg; when merchant and signature check: result_code, appid,
@@ -21,17 +21,17 @@
  * A refused request answers in WeChat Pay's form and changes nothing.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { retryOnConflict } from '../db/rows.ts';
 import type { ShopDb, ShopTx } from '../db/tables.ts';
+import { SANDBOX_MERCHANT_NAME, digits, isHttpUrl } from './sandbox-shared.ts';
 import { postText } from '../payments/provider-http.ts';
 import { XML_LIMIT, XML_TYPE, buildWeixinXml, parseWeixinXml } from '../payments/weixin-xml.ts';
 import { payIds, type Settings } from '../settings.ts';
-import { messageSignature, paymentRequestSignature, PAYMENT_REQUEST_MEMBERS, sameSignature } from './weixin_pay_sign.ts';
+import { messageSignature, paymentRequestSignature, PAYMENT_REQUEST_MEMBERS, sameSignature } from './weixin-pay-sign.ts';
 
 export const WEIXIN_PAY_SANDBOX_PREFIX = '/sandbox/weixin-pay';
 export const PREPAY_TTL_MS = 2 * 3600_000;
-export const SANDBOX_MERCHANT_NAME = '车品百货';
 
 export const WX_PAY_TEXT = {
   BAD_XML: 'XML格式错误',
@@ -47,7 +47,7 @@ export const WX_PAY_TEXT = {
   CANCELLED: '用户取消',
 } as const;
 
-type Members = Record<string, string>;
+export type Members = Record<string, string>;
 type TradeState = 'NOTPAY' | 'SUCCESS' | 'PAYERROR' | 'CLOSED';
 
 export interface SandboxMerchant {
@@ -80,8 +80,6 @@ export function sandboxMerchant(settings: Settings): SandboxMerchant {
 }
 
 const nonce = () => randomBytes(16).toString('hex');
-const digits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('');
-
 /** Local time as WeChat Pay writes it: yyyyMMddHHmmss. */
 export function weixinTime(ms: number): string {
   const d = new Date(ms);
@@ -91,7 +89,7 @@ export function weixinTime(ms: number): string {
 
 const newPrepayId = (now: number) => `wx${weixinTime(now)}${randomBytes(11).toString('hex')}`;
 
-const failure = (return_msg: string): Members => ({ return_code: 'FAIL', return_msg });
+export const failure = (return_msg: string): Members => ({ return_code: 'FAIL', return_msg });
 
 /** A SUCCESS answer of the merchant API, signed. */
 function answer(m: SandboxMerchant, members: Members): Members {
@@ -113,14 +111,7 @@ const TRADE_NO = /^[A-Za-z0-9_\-|*@]{1,32}$/;
 const CENTS = /^[1-9]\d{0,9}$/;
 const MAX_FEE = 2 ** 31 - 1;
 
-function isHttpUrl(text: string): boolean {
-  try {
-    const u = new URL(text);
-    return (u.protocol === 'http:' || u.protocol === 'https:') && text.length <= 256;
-  } catch {
-    return false;
-  }
-}
+
 
 /** The first member of a unified order that is missing or of the wrong form. */
 function badOrderMember(r: Members): string | null {
@@ -129,7 +120,7 @@ function badOrderMember(r: Members): string | null {
   if (!TRADE_NO.test(r.out_trade_no ?? '')) return 'out_trade_no';
   if (!CENTS.test(r.total_fee ?? '') || Number(r.total_fee) > MAX_FEE) return 'total_fee';
   if (!r.spbill_create_ip) return 'spbill_create_ip';
-  if (!isHttpUrl(r.notify_url ?? '')) return 'notify_url';
+  if (!isHttpUrl(r.notify_url ?? '', 256)) return 'notify_url';
   if (r.trade_type !== 'APP') return 'trade_type';
   return null;
 }
@@ -285,40 +276,4 @@ export async function choose(
     default:
       return { errCode: -1, errStr: WX_PAY_TEXT.BAD_PARAM };
   }
-}
-
-const xmlReply = (reply: FastifyReply, members: Members) => reply.code(200).type(XML_TYPE).send(buildWeixinXml(members));
-
-export function registerWeixinPaySandbox(app: FastifyInstance, db: ShopDb, settings: Settings): void {
-  const m = () => sandboxMerchant(settings);
-  app.register(
-    async (scope) => {
-      scope.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string' }, (_request, body, done) => done(null, body));
-      scope.addHook('onRequest', async (_request, reply) => {
-        reply.header('Cache-Control', 'no-store');
-      });
-      scope.setErrorHandler((_error, request, reply) => {
-        const path = request.url.slice(WEIXIN_PAY_SANDBOX_PREFIX.length);
-        if (path.startsWith('/pay/')) return xmlReply(reply, failure(WX_PAY_TEXT.BAD_XML));
-        const no = { errCode: -1, errStr: WX_PAY_TEXT.BAD_PARAM };
-        return reply.code(200).send(path.startsWith('/app/check') ? { ok: false, ...no } : no);
-      });
-
-      const xmlOf = (body: unknown) => (typeof body === 'string' ? parseWeixinXml(body) : null);
-      scope.post('/pay/unifiedorder', { bodyLimit: XML_LIMIT }, async (request, reply) => xmlReply(reply, await unifiedOrder(db, m(), xmlOf(request.body))));
-      scope.post('/pay/orderquery', { bodyLimit: XML_LIMIT }, async (request, reply) => xmlReply(reply, await orderQuery(db, m(), xmlOf(request.body))));
-
-      scope.post('/app/check', async (request) => {
-        const checked = await checkPaymentRequest(db, m(), request.body);
-        if (!checked.ok) return checked;
-        const o = checked.order;
-        return { ok: true, merchant: SANDBOX_MERCHANT_NAME, body: o.body, total_fee: o.total_fee };
-      });
-      scope.post('/app/pay', async (request) => {
-        const body = (request.body ?? {}) as Record<string, unknown>;
-        return choose(db, m(), body.request, body.choice);
-      });
-    },
-    { prefix: WEIXIN_PAY_SANDBOX_PREFIX },
-  );
 }

@@ -48,7 +48,7 @@ export const WX_ERR = {
 const random = (bytes: number) => randomBytes(bytes).toString('base64url');
 
 /** The app ids the sandbox takes: the deployment's, or any when it names none. */
-function appAllowed(settings: Pick<Settings, 'client'>, appid: string): boolean {
+export function appAllowed(settings: Pick<Settings, 'client'>, appid: string): boolean {
   const own = settings.client.WEIXIN_APP_ID;
   return own === '' || appid === own;
 }
@@ -93,27 +93,4 @@ export async function tokenIdentity(db: ShopTx, accessToken: string, openid: str
   const row = await db.selectFrom('weixin_sandbox_tokens').select(['openid', 'expires_at']).where('access_token', '=', accessToken).executeTakeFirst();
   if (!row || row.expires_at <= now || row.openid !== openid) return null;
   return WEIXIN_IDENTITIES.find((i) => i.openid === openid) ?? null;
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-
-export function registerWeixinSandbox(app: FastifyInstance, db: ShopDb, settings: Pick<Settings, 'client'>): void {
-  app.post(CODE_PATH, async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const body = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
-    const appid = text(body.appid);
-    if (!appAllowed(settings, appid)) return reply.code(400).send({ ...WX_ERR.INVALID_APPID });
-    const code = await issueCode(db, appid, text(body.user));
-    if (!code) return reply.code(400).send({ ...WX_ERR.INVALID_USER });
-    return { code, state: text(body.state) };
-  });
-
-  app.get(TOKEN_PATH, async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const query = request.query as Record<string, unknown>;
-    if (text(query.grant_type) !== 'authorization_code') return { ...WX_ERR.INVALID_GRANT };
-    const appid = text(query.appid);
-    if (!appAllowed(settings, appid)) return { ...WX_ERR.INVALID_APPID };
-    return exchangeCode(db, appid, text(query.code));
-  });
 }

@@ -5,8 +5,9 @@ import { buildWeixinXml, parseWeixinXml } from '../payments/weixin-xml.ts';
 import { payIds } from '../settings.ts';
 import { buildTestServer, testDatabase } from '../testing/test-server.ts';
 import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
-import { messageSignature } from './weixin_pay_sign.ts';
-import { PREPAY_TTL_MS, SANDBOX_MERCHANT_NAME, WX_PAY_TEXT, choose, sandboxMerchant, type SandboxMerchant } from './weixin_pay.ts';
+import { messageSignature } from './weixin-pay-sign.ts';
+import { PREPAY_TTL_MS, WX_PAY_TEXT, choose, sandboxMerchant, type SandboxMerchant } from './weixin-pay.ts';
+import { SANDBOX_MERCHANT_NAME } from './sandbox-shared.ts';
 import { sqlRow, sqlRows, sqlRun } from '../testing/raw-sql.ts';
 
 let db: ShopDb;

@@ -4,7 +4,7 @@ import { LOGIN_MSG } from '../accounts/login-ops.ts';
 import { ERR } from '../errors.ts';
 import { buildTestServer, testDatabase, type ShopCall } from '../testing/test-server.ts';
 import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
-import { CODE_PATH, CODE_TTL_MS, TOKEN_PATH, TOKEN_TTL_S, WEIXIN_IDENTITIES, WX_ERR, exchangeCode, issueCode, tokenIdentity } from './weixin_oauth.ts';
+import { CODE_PATH, CODE_TTL_MS, TOKEN_PATH, TOKEN_TTL_S, WEIXIN_IDENTITIES, WX_ERR, exchangeCode, issueCode, tokenIdentity } from './weixin-oauth.ts';
 import { sqlRow, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 let db: ShopDb;
