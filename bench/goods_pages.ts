@@ -12,13 +12,18 @@ async function once(server: TestServer, page: number): Promise<number> {
   return performance.now() - t;
 }
 
-export async function goodsPages(server: TestServer, far: number, runs = 200): Promise<{ near: number; far: number }> {
+/** Median times of page 2 and page `far` of a list, each asked `runs` times in turn after a warm-up. */
+export async function pageTimes(once: (page: number) => Promise<number>, far: number, runs: number): Promise<{ near: number; far: number }> {
   const near: number[] = [];
   const distant: number[] = [];
-  for (let i = 0; i < 20; i++) await once(server, 2 + (i % 2) * (far - 2));
+  for (let i = 0; i < 20; i++) await once(2 + (i % 2) * (far - 2));
   for (let i = 0; i < runs; i++) {
-    near.push(await once(server, 2));
-    distant.push(await once(server, far));
+    near.push(await once(2));
+    distant.push(await once(far));
   }
   return { near: median(near), far: median(distant) };
+}
+
+export function goodsPages(server: TestServer, far: number, runs = 200): Promise<{ near: number; far: number }> {
+  return pageTimes((page) => once(server, page), far, runs);
 }

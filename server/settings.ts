@@ -38,6 +38,11 @@ export type DebugSetting = 'DEBUG_NONE' | 'DEBUG_COMMON';
 export interface Settings {
   PORT: number;
   HOST: string;
+  /**
+   * The load balancers whose X-Forwarded-For the server believes (TRUST_PROXY: addresses or
+   * CIDR ranges, comma-separated); empty: none, the client is the connection's peer.
+   */
+  TRUST_PROXY: string[];
   /** Absolute path of the data folder. */
   DATA_DIR: string;
   /**
@@ -193,6 +198,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     PORT: port,
     HOST: host,
+    TRUST_PROXY: text('TRUST_PROXY').split(',').map((a) => a.trim()).filter((a) => a !== ''),
     DATA_DIR: dataDir,
     DATABASE_URL: databaseUrl,
     DATABASE_POOL_SIZE: poolSize,

@@ -271,13 +271,12 @@ export const ROLES: Roles[] = [
   },
   { page: 'user', user: 'demo01', params: rendered(user_request), roles: ['.my-car', '.js-setting'] },
   { page: 'user (signed out)', params: rendered(user_request), roles: ['.js-login'] },
-  // The car-service screens: the server renders none of them yet.
-  { page: 'service', params: rendered(service_request), roles: ['.service-item[data-id]'], pending: true },
+  // The car-service screens.
+  { page: 'service', params: rendered(service_request), roles: ['.service-item[data-id]'] },
   {
     page: 'service_region_select',
     params: rendered(service_region_select_request, { location_city: '北京市' }),
     roles: ['.city-item[data-id]'],
-    pending: true,
   },
   {
     page: 'service_shop',
@@ -293,7 +292,6 @@ export const ROLES: Roles[] = [
       '#page-scroll .shop-list', '.shop-list .js-shop-detail[data-id]',
       '.js-shop-detail [data-price] + .buynow-btn[data-service-goods-id][data-shop-id][data-car-id][data-model-id]',
     ],
-    pending: true,
   },
   {
     page: 'service_shop_detail',
@@ -308,7 +306,6 @@ export const ROLES: Roles[] = [
       '.popup-layer > .layer-container.link-share', '.link-share .js-link-share[data-type][data-sid][data-uid]',
       '.shop-container .name[data-name][data-type]', '.header > .header-title', '.popup-layer .js-close-layer', '#page-scroll',
     ],
-    pending: true,
   },
   {
     page: 'service_order_list',
@@ -319,7 +316,6 @@ export const ROLES: Roles[] = [
       '.js-tab-item[data-status]', '.js-tab-item.selected', '#page-scroll .order-list-container', '.order-list-container .order-item[data-id]',
       '.order-item .show-code-btn[data-order-sn]', '.popup-layer > .layer-container.service-code img.code-img', '.popup-layer .js-close-layer',
     ],
-    pending: true,
   },
   {
     page: 'service_order_list',
@@ -327,14 +323,12 @@ export const ROLES: Roles[] = [
     // Unpaid orders carry their pay button.
     params: rendered(service_order_list_request, { composite_status: '100' }),
     roles: ['.order-item .payment[data-id][data-pay-log-id]'],
-    pending: true,
   },
   {
     page: 'service_order_detail',
     user: 'demo01',
     params: rendered(service_order_detail_request, { order_id: '1', lat: '39.9042', lng: '116.4074' }),
     roles: ['.js-position[data-lat][data-lng]', '.main #service-qrcode', '.show-code-btn'],
-    pending: true,
   },
   {
     page: 'service_order_detail',
@@ -342,9 +336,8 @@ export const ROLES: Roles[] = [
     // An unpaid order of the seeded shopper.
     params: rendered(service_order_detail_request, { order_id: '2', lat: '', lng: '' }),
     roles: ['.payment[data-id][data-pay-log-id]'],
-    pending: true,
   },
-  { page: 'service_installer', user: 'jishi01', params: rendered(service_installer_request, { code: '83016452' }), roles: ['.submit-btn'], pending: true },
+  { page: 'service_installer', user: 'jishi01', params: rendered(service_installer_request, { code: '83016452' }), roles: ['.submit-btn'] },
   {
     page: 'user_setting',
     user: 'demo01',

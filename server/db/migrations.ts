@@ -576,4 +576,68 @@ export const MIGRATIONS: readonly Migration[] = [
     expire BIGINT
   );
   `,
+  // 13: car services: service categories and services, the shops' place (city and district
+  // of the regions), type and sales, the services each shop offers at its own price (sps_id),
+  // the installers of each shop (an installer account belongs to one shop), and what service
+  // orders add: the shopper's car, the offer each line came from, and the payment log of a
+  // service order (goods payment logs cannot name one).
+  (ID) => `
+  CREATE TABLE service_categories (
+    id         ${ID},
+    name       TEXT NOT NULL UNIQUE,
+    sort_order BIGINT NOT NULL
+  );
+
+  CREATE TABLE services (
+    id         ${ID},
+    cat_id     BIGINT NOT NULL REFERENCES service_categories(id),
+    name       TEXT NOT NULL,
+    brief      TEXT NOT NULL DEFAULT '',
+    sort_order BIGINT NOT NULL
+  );
+  CREATE INDEX services_cat ON services(cat_id, sort_order);
+
+  ALTER TABLE service_shops ADD COLUMN city_id BIGINT NULL REFERENCES regions(id);
+  ALTER TABLE service_shops ADD COLUMN district_id BIGINT NULL REFERENCES regions(id);
+  ALTER TABLE service_shops ADD COLUMN shop_type TEXT NOT NULL DEFAULT 'partner' CHECK (shop_type IN ('direct', 'partner', 'store'));
+  ALTER TABLE service_shops ADD COLUMN sale_count BIGINT NOT NULL DEFAULT 0 CHECK (sale_count >= 0);
+  ALTER TABLE service_shops ADD COLUMN opening_hours TEXT NOT NULL DEFAULT '';
+  CREATE INDEX service_shops_city ON service_shops(city_id, district_id);
+  CREATE INDEX service_shops_sales ON service_shops(sale_count, id);
+
+  CREATE TABLE shop_services (
+    id         ${ID},
+    shop_id    BIGINT NOT NULL REFERENCES service_shops(id) ON DELETE CASCADE,
+    service_id BIGINT NOT NULL REFERENCES services(id),
+    price      BIGINT NOT NULL CHECK (price >= 0),
+    sales      BIGINT NOT NULL DEFAULT 0 CHECK (sales >= 0),
+    UNIQUE (shop_id, service_id)
+  );
+  CREATE INDEX shop_services_service ON shop_services(service_id, shop_id);
+
+  CREATE TABLE shop_installers (
+    user_id BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    shop_id BIGINT NOT NULL REFERENCES service_shops(id) ON DELETE CASCADE
+  );
+  CREATE INDEX shop_installers_shop ON shop_installers(shop_id);
+  INSERT INTO shop_installers (user_id, shop_id)
+    SELECT installer_user_id, MIN(id) FROM service_shops WHERE installer_user_id IS NOT NULL GROUP BY installer_user_id;
+
+  ALTER TABLE service_orders ADD COLUMN user_car_id BIGINT NULL REFERENCES user_cars(id) ON DELETE SET NULL;
+  ALTER TABLE service_orders ADD COLUMN car_name TEXT NOT NULL DEFAULT '';
+  CREATE INDEX service_orders_user ON service_orders(user_id, id);
+  ALTER TABLE service_order_items ADD COLUMN sps_id BIGINT NULL REFERENCES shop_services(id) ON DELETE SET NULL;
+
+  CREATE TABLE service_pay_logs (
+    id         ${ID},
+    order_id   BIGINT NOT NULL REFERENCES service_orders(id) ON DELETE CASCADE,
+    user_id    BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount     BIGINT NOT NULL CHECK (amount >= 0),
+    is_paid    BIGINT NOT NULL DEFAULT 0 CHECK (is_paid IN (0, 1)),
+    pay_code   TEXT NULL,
+    created_at BIGINT NOT NULL,
+    paid_at    BIGINT NULL
+  );
+  CREATE INDEX service_pay_logs_order ON service_pay_logs(order_id);
+  `,
 ];

@@ -2,7 +2,7 @@ import type { ShopDb } from './tables.ts';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/passwords.ts';
 import { ERR } from '../errors.ts';
-import { SERVICE_MSG } from '../services/service-ops.ts';
+import { INSTALLER_MSG } from '../services/installers.ts';
 import { renderContent, signInAs } from '../testing/test-server.ts';
 import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
 import { SERVICE_ORDERS, SERVICE_SHOPS } from './seed-services.ts';
@@ -32,14 +32,13 @@ describe('demo accounts', () => {
   it("make the installer the only one who confirms the orders of the installer's shop", async () => {
     expect(SERVICE_SHOPS.some((s) => s.name === DEMO_INSTALLER_SHOP)).toBe(true);
     const shop = SERVICE_SHOPS.findIndex((s) => s.name === DEMO_INSTALLER_SHOP);
-    const order = SERVICE_ORDERS.find((o) => o.shop === shop)!;
+    const order = SERVICE_ORDERS.find((o) => o.shop === shop && o.status === 'paid')!;
     const lookup = (session: string) =>
       renderContent(server.app, server.settings, { script_name: 'service', act: 'ajax_hasorder', code: order.code }, 'POST', session);
     const installer = await signInAs(server.app, server.settings, DEMO_INSTALLER.user_name, DEMO_INSTALLER.password);
     expect((await lookup(installer)).content).toBe(`S-${order.order_sn}-${order.code}`);
     const shopper = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
-    expect(await lookup(shopper)).toEqual({ error: ERR.NOT_EXISTS, message: SERVICE_MSG.NOT_FOUND });
-    const others = (await sqlValue(db, 'SELECT COUNT(*) FROM service_shops WHERE installer_user_id IS NOT NULL'));
-    expect(others).toBe(1);
+    expect(await lookup(shopper)).toEqual({ error: ERR.REFUSED, message: INSTALLER_MSG.NOT_INSTALLER });
+    expect(await sqlValue(db, 'SELECT COUNT(DISTINCT shop_id) FROM shop_installers')).toBe(3);
   });
 });

@@ -20,7 +20,7 @@ export const DEMO_SHOPPERS: readonly DemoAccount[] = [
   { user_name: 'wang01', password: 'wang123', mobile: '18612345678' },
 ];
 
-/** The installer of the partner shop DEMO_INSTALLER_SHOP: only this account confirms its service orders. */
+/** The installer of the partner shop DEMO_INSTALLER_SHOP (made so by seed-services.ts): only this account confirms its service orders. */
 export const DEMO_INSTALLER: DemoAccount = { user_name: 'jishi01', password: 'jishi123', mobile: '13700137000' };
 export const DEMO_INSTALLER_SHOP = '车嘉轮胎服务站（亦庄店）';
 
@@ -51,7 +51,7 @@ const CARS: Record<string, readonly [string, string, string][]> = {
 
 /** Hashes made in this process, so many test databases do not each pay for them. */
 const hashes = new Map<string, string>();
-function demoHash(password: string): string {
+export function demoHash(password: string): string {
   let h = hashes.get(password);
   if (!h) hashes.set(password, (h = hashPasswordSync(password)));
   return h;
@@ -63,12 +63,6 @@ export async function seedUsers(db: ShopTx, now: number): Promise<void> {
   for (const a of [...DEMO_SHOPPERS, DEMO_INSTALLER]) {
     ids.set(a.user_name, await insertId(db, 'users', { user_name: a.user_name, password_hash: demoHash(a.password), mobile_phone: a.mobile, created_at: now }));
   }
-  await db
-    .updateTable('service_shops')
-    .set({ installer_user_id: ids.get(DEMO_INSTALLER.user_name)! })
-    .where('name', '=', DEMO_INSTALLER_SHOP)
-    .where('installer_user_id', 'is', null)
-    .execute();
   for (const [name, list] of Object.entries(ADDRESSES)) await seedAddresses(db, ids.get(name)!, list, now);
   for (const [name, list] of Object.entries(CARS)) await seedCars(db, ids.get(name)!, list, now);
   await seedCart(db, ids.get('demo01')!, now);

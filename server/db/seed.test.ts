@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawPicture } from '../pictures.ts';
-import { SERVICE_CODE_FORM, serviceCode } from '../services/service-orders.ts';
+import { SERVICE_CODE_FORM, serviceCode } from '../services/service-codes.ts';
 import { testDatabase } from '../testing/test-server.ts';
 import { BRANDS } from './seed-brands.ts';
 import { CATEGORY_TREE } from './seed-categories.ts';

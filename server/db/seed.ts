@@ -2,11 +2,12 @@
  * Seed data of the demo shop. Each table is filled only while it is empty, so seeding after a
  * later migration adds the new tables' rows and leaves existing data alone. Areas:
  * seed-catalog.ts (categories, brands, goods, hot keywords), seed-home.ts (banners, menus,
- * flash sale, promotions, news), seed-services.ts (partner shops, service orders),
+ * flash sale, promotions, news),
  * seed-regions.ts (the address picker's regions), seed-vehicles.ts (the vehicle catalogue),
  * seed-buying.ts (purchase limits, coupons, goods fitting car models) and seed-users.ts (demo
  * accounts with their addresses, cars and cart), seed-checkout.ts (delivery, invoices, red packets,
- * the shoppers' coupons) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
+ * the shoppers' coupons), seed-services.ts (service categories, partner shops in their regions,
+ * their offers and installers, the shoppers' service orders) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
  * orders). Later areas use earlier ones' rows.
  */
 import { seedBuying } from './seed-buying.ts';
@@ -57,11 +58,11 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   }
   await seedCatalog(db, now);
   await seedHome(db, now);
-  await seedServices(db, now);
   if (await isEmpty(db, 'regions')) await seedRegions(db);
   if (await isEmpty(db, 'car_brands')) await seedVehicles(db);
   await seedBuying(db, now);
   await seedUsers(db, now);
+  await seedServices(db, now);
   await seedCheckout(db, now);
   await seedPayments(db, now);
 }

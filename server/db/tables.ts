@@ -148,6 +148,11 @@ export interface ServiceShopsTable {
   lat: number | null;
   lng: number | null;
   installer_user_id: number | null;
+  city_id: number | null;
+  district_id: number | null;
+  shop_type: Generated<string>;
+  sale_count: Generated<number>;
+  opening_hours: Generated<string>;
 }
 
 export interface ServiceOrdersTable {
@@ -161,6 +166,8 @@ export interface ServiceOrdersTable {
   created_at: number;
   paid_at: number | null;
   serviced_at: number | null;
+  user_car_id: number | null;
+  car_name: Generated<string>;
 }
 
 export interface ServiceOrderItemsTable {
@@ -169,6 +176,45 @@ export interface ServiceOrderItemsTable {
   service_name: string;
   picture: string;
   price: number;
+  sps_id: number | null;
+}
+
+export interface ServiceCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: number;
+}
+
+export interface ServicesTable {
+  id: Generated<number>;
+  cat_id: number;
+  name: string;
+  brief: Generated<string>;
+  sort_order: number;
+}
+
+export interface ShopServicesTable {
+  id: Generated<number>;
+  shop_id: number;
+  service_id: number;
+  price: number;
+  sales: Generated<number>;
+}
+
+export interface ShopInstallersTable {
+  user_id: number;
+  shop_id: number;
+}
+
+export interface ServicePayLogsTable {
+  id: Generated<number>;
+  order_id: number;
+  user_id: number;
+  amount: number;
+  is_paid: Generated<number>;
+  pay_code: string | null;
+  created_at: number;
+  paid_at: number | null;
 }
 
 export interface UserOauthTable {
@@ -538,6 +584,11 @@ export interface ShopTables {
   weixin_pay_sandbox_orders: WeixinPaySandboxOrdersTable;
   alipay_sandbox_trades: AlipaySandboxTradesTable;
   rate_limits: RateLimitsTable;
+  service_categories: ServiceCategoriesTable;
+  services: ServicesTable;
+  shop_services: ShopServicesTable;
+  shop_installers: ShopInstallersTable;
+  service_pay_logs: ServicePayLogsTable;
 }
 
 

@@ -26,6 +26,8 @@ import { registerAlipaySandbox } from '../sandbox/alipay-routes.ts';
 import { registerWeixinSandbox } from '../sandbox/weixin-oauth-routes.ts';
 import { registerWeixinPaySandbox } from '../sandbox/weixin-pay-routes.ts';
 import { registerSharePages } from '../share-pages.ts';
+import { registerCodePictures } from '../services/code-pictures.ts';
+import { registerShopVipPage } from '../services/shop-vip-page.ts';
 import { expireSessions } from '../sessions.ts';
 import type { Settings } from '../settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
@@ -64,7 +66,8 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   const { db } = opened;
   if (opened.engine === 'postgres') await shareSecrets(db, settings);
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // Behind a load balancer named in TRUST_PROXY, request.ip is the client it forwards for.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: settings.TRUST_PROXY.length ? settings.TRUST_PROXY : false });
   addSecurityHeaders(app);
 
   const isController = (url: string | undefined) => (url ?? '').split('?')[0] === CONTROLLER_PATH;
@@ -103,6 +106,8 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
   registerSharePages(app, { db, views, settings });
   registerSmsOutbox(app, db, settings);
+  registerCodePictures(app, db);
+  registerShopVipPage(app, { db, views, settings });
   if (settings.WEIXIN_SANDBOX) registerWeixinSandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);

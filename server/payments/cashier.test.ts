@@ -101,9 +101,8 @@ describe('cashier content', () => {
     expect(await cashier(shops.demo, await order())).toEqual({ error: ERR.REFUSED, message });
   });
 
-  it('answers a service order with a message for now, and a signed-out shopper with 100', async () => {
+  it('answers a signed-out shopper with 100', async () => {
     const [first] = await unpaidOf(shops.server, 'demo01');
-    expect(await cashier(shops.demo, first, 'service')).toEqual({ error: ERR.REFUSED, message: PAY_MSG.SERVICE_LATER });
     expect(await cashier(shops.out, first)).toMatchObject({ error: ERR.NEED_LOGIN_FIRST });
   });
 });

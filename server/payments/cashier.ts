@@ -16,6 +16,7 @@ import { alipayValue, weixinValue, type OnlineValue, type TradeText } from './on
 import { openOrderLog } from './pay-logs.ts';
 import { requireGoodsType, requirePayable, type PayableOrder } from './payable-order.ts';
 import { hasPayPassword } from './pay-password.ts';
+import { isServiceOrder, serviceCashier } from './service-cashier.ts';
 
 /** Method ids and codes the client knows (`data-id`, `data-code`). */
 export const PAY_METHODS = {
@@ -73,6 +74,8 @@ export function cashierMethods(amount: number, purse: Purse, passwordSet: boolea
 }
 
 const cashier: Handler = async (ctx): Promise<Envelope> => {
+  // Service orders: payments/service-cashier.ts.
+  if (isServiceOrder(ctx.params)) return serviceCashier(ctx);
   const userId = requireUser(ctx);
   requireGoodsType(ctx.params);
   const before = await requirePayable(ctx.db, userId, ctx.params);

@@ -20,6 +20,7 @@ import { debit, purseOf, spendable } from './balance.ts';
 import { bookLogPaid } from './books.ts';
 import { checkPayPassword, hasPayPassword, PAY_PASSWORD_MSG } from './pay-password.ts';
 import { openOrderLog, payLog, type PayLog } from './pay-logs.ts';
+import { isServiceOrder, serviceSurplusPasswordVerify, serviceSurplusVerify } from './service-cashier.ts';
 import { checkUnpaid, ownOrder, PAY_MSG, requireGoodsType, requirePayable, type PayableOrder } from './payable-order.ts';
 
 export const SURPLUS_MSG = {
@@ -40,6 +41,8 @@ async function requireFunds(ctx: RequestContext, userId: number, amount: number)
 }
 
 const surplusVerify: Handler = async (ctx): Promise<Envelope> => {
+  // Service orders: payments/service-cashier.ts.
+  if (isServiceOrder(ctx.params)) return serviceSurplusVerify(ctx);
   const userId = requireUser(ctx);
   requireGoodsType(ctx.params);
   const order = await requirePayable(ctx.db, userId, ctx.params);
@@ -79,6 +82,8 @@ async function pay(ctx: RequestContext, userId: number, order: PayableOrder, log
 }
 
 const surplusPasswordVerify: Handler = async (ctx): Promise<Envelope> => {
+  // Service orders: payments/service-cashier.ts.
+  if (isServiceOrder(ctx.params)) return serviceSurplusPasswordVerify(ctx);
   const userId = requireUser(ctx);
   requireGoodsType(ctx.params);
   const order = await requirePayable(ctx.db, userId, ctx.params);

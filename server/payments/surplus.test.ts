@@ -102,9 +102,8 @@ describe('balance check (surplus_verify)', () => {
     }
   });
 
-  it('needs a signed-in shopper and a goods order', async () => {
+  it('needs a signed-in shopper', async () => {
     expect(await verify(out, (await unpaidOf('demo01'))[0])).toMatchObject({ error: ERR.NEED_LOGIN_FIRST });
-    expect(await verify(demo, (await unpaidOf('demo01'))[0], 'service')).toEqual({ error: ERR.REFUSED, message: PAY_MSG.SERVICE_LATER });
   });
 });
 
