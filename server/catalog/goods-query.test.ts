@@ -1,20 +1,14 @@
-import type { ShopDatabase } from '../db/open.ts';
 import { insertId } from '../db/rows.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseForm } from '../http/form.ts';
-import { testDatabase } from '../testing/test-server.ts';
 import { MAX_PAGE, PAGE_SIZE, SORTS, parseGoodsFilter, type SortKey } from './goods-filter.ts';
 import { buildGoodsQuery, containsPattern, countGoods, findGoods } from './goods-query.ts';
 import { sqlColumn, sqlRow, sqlRows, sqlRun, sqlValue } from '../testing/raw-sql.ts';
+import { useSeededDatabase } from '../testing/seeded-shop.ts';
 
-let data: ShopDatabase;
 let db: ShopDb;
-beforeAll(async () => {
-  data = await testDatabase();
-  db = data.db;
-});
-afterAll(() => data.close());
+useSeededDatabase((d) => (db = d));
 
 const filter = (query: string) => parseGoodsFilter(parseForm(query));
 const ids = async (query: string) => (await findGoods(db, filter(query))).map((g) => g.goods_id);

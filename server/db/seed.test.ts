@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { drawPicture } from '../pictures.ts';
 import { SERVICE_CODE_FORM, serviceCode } from '../services/service-codes.ts';
 import { testDatabase } from '../testing/test-server.ts';
@@ -7,17 +7,12 @@ import { CATEGORY_TREE } from './seed-categories.ts';
 import { generateGoods, pictureName, shopPriceCents } from './seed-goods.ts';
 import { seededRandom } from './seed-random.ts';
 import { seedTables } from './seed.ts';
-import type { ShopDatabase } from './open.ts';
 import type { ShopDb } from './tables.ts';
 import { sqlColumn, sqlRows, sqlValue } from '../testing/raw-sql.ts';
+import { useSeededDatabase } from '../testing/seeded-shop.ts';
 
-let data: ShopDatabase;
 let db: ShopDb;
-beforeAll(async () => {
-  data = await testDatabase();
-  db = data.db;
-});
-afterAll(() => data.close());
+useSeededDatabase((d) => (db = d));
 
 const rows = async <T>(sql: string) => (await sqlRows(db, sql)) as T[];
 const count = async (sql: string) => (await sqlValue(db, sql)) as number;

@@ -1,19 +1,13 @@
-import type { ShopDatabase } from '../db/open.ts';
 import type { ShopDb } from '../db/tables.ts';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testDatabase } from '../testing/test-server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { credit, debit, purseOf } from './balance.ts';
 import { settleOnlinePayment } from './books.ts';
 import { newOnlinePayment, newRechargeLog, openOrderLog, openPayments, type Channel } from './pay-logs.ts';
 import { sqlRow, sqlRows, sqlRun, sqlValue } from '../testing/raw-sql.ts';
+import { useSeededDatabase } from '../testing/seeded-shop.ts';
 
-let data: ShopDatabase;
 let db: ShopDb;
-beforeAll(async () => {
-  data = await testDatabase();
-  db = data.db;
-});
-afterAll(() => data.close());
+useSeededDatabase((d) => (db = d));
 
 const userId = async () => (await sqlValue(db, "SELECT id FROM users WHERE user_name = 'lili01'")) as number;
 const ledger = async (id: number) =>

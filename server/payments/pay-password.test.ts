@@ -1,18 +1,12 @@
-import type { ShopDatabase } from '../db/open.ts';
 import type { ShopDb } from '../db/tables.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_PURSES } from '../db/seed-payments.ts';
-import { testDatabase } from '../testing/test-server.ts';
 import { checkPayPassword, hasPayPassword, PAY_LOCKOUT, PAY_PASSWORD_MSG, payPasswordLocked, setPayPassword, wrongPayPassword } from './pay-password.ts';
 import { sqlRow, sqlRun, sqlValue } from '../testing/raw-sql.ts';
+import { useSeededDatabase } from '../testing/seeded-shop.ts';
 
-let data: ShopDatabase;
 let db: ShopDb;
-beforeAll(async () => {
-  data = await testDatabase();
-  db = data.db;
-});
-afterAll(() => data.close());
+useSeededDatabase((d) => (db = d));
 
 const idOf = async (name: string) => (await sqlValue(db, 'SELECT id FROM users WHERE user_name = ?', name)) as number;
 const state = async (id: number) =>

@@ -1,17 +1,11 @@
-import type { ShopDatabase } from '../db/open.ts';
 import type { ShopDb } from '../db/tables.ts';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_ORDER_SN_PREFIX, DEMO_PURSES, RECHARGE_OFFERS } from '../db/seed-payments.ts';
-import { testDatabase } from '../testing/test-server.ts';
 import { sqlRow, sqlRows, sqlValue } from '../testing/raw-sql.ts';
+import { useSeededDatabase } from '../testing/seeded-shop.ts';
 
-let data: ShopDatabase;
 let db: ShopDb;
-beforeAll(async () => {
-  data = await testDatabase();
-  db = data.db;
-});
-afterAll(() => data.close());
+useSeededDatabase((d) => (db = d));
 
 describe('the demo shop\'s money', () => {
   it.each(DEMO_PURSES.map((p) => [p.user_name, p] as const))('%s has its balance, one ledger line for it, a payment password and its credit limit', async (name, p) => {

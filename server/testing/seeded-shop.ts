@@ -5,9 +5,10 @@
  * together with any markup pages the tests opened.
  */
 import { afterAll, beforeAll } from 'vitest';
+import type { ShopDatabase } from '../db/open.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { closeMarkupPages } from './markup.ts';
-import { buildTestServer, shopCaller, type BuiltTestServer, type ShopCall } from './test-server.ts';
+import { buildTestServer, shopCaller, testDatabase, type BuiltTestServer, type ShopCall } from './test-server.ts';
 
 export interface SeededShop {
   db: ShopDb;
@@ -26,4 +27,14 @@ export function useSeededShop(take: (shop: SeededShop) => void, env: Record<stri
     await shop?.server.close();
     await closeMarkupPages();
   });
+}
+
+/** The seeded test database alone, without a server: made before the file's first test and handed to `take`, closed after its last. */
+export function useSeededDatabase(take: (db: ShopDb) => void): void {
+  let data: ShopDatabase | undefined;
+  beforeAll(async () => {
+    data = await testDatabase();
+    take(data.db);
+  });
+  afterAll(() => data?.close());
 }
