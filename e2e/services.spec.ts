@@ -51,8 +51,8 @@ async function installerOf(shop: Shop, shopId: number): Promise<string> {
 }
 
 /** The shopper, signed in, on the shop list of the catalogue's first service. */
-async function shopList(app: App, page: Page) {
-  await app.start();
+async function shopList(app: App, page: Page, platform?: string) {
+  await app.start({ platform });
   await page.selectOption('#loc-place', '110105');
   await signIn(app);
   await app.in('user').locator('.my-car').first().click();
@@ -138,4 +138,27 @@ test.describe('a car service', () => {
     await expect(list.locator('.js-shop-detail').first()).toBeVisible();
     await expect(list.locator('.shop-distance').first()).toHaveText('定位中');
   });
+
+  test('a city chosen on the city selection reloads the list for that city', async ({ app, page }) => {
+    const list = await shopList(app, page);
+    await list.locator('.tabs-item[data-type="city"]').click();
+    await list.locator('.js-change-city').click();
+    await app.in('service_region_select').locator('.city-item[data-id="310100"]').click();
+    await expect(page.locator('iframe[name="service_region_select"]')).toHaveCount(0);
+    await expect.poll(() => app.requests.filter((r) => r.act === 'get_service_shops_v2').at(-1)?.city_id).toBe('310100');
+    await expect(list.locator('.js-shop-detail').first()).toContainText('上海');
+  });
+
+  for (const [platform, kit, order] of [['android', 'baidu', 'lng,lat'], ['ios', 'gaode', 'lat,lng']] as const) {
+    test(`on ${platform} the shop detail navigates with the ${kit} kit, the shop given as [${order}]`, async ({ app, page }) => {
+      const list = await shopList(app, page, platform);
+      await list.locator('.js-shop-detail').first().click();
+      const distance = app.in('service_shop_detail').locator('.js-distance');
+      const [lat, lng] = [await distance.getAttribute('data-lat'), await distance.getAttribute('data-lng')].map(Number);
+      await distance.click();
+      await expect(page.locator(`.host-sheet[data-sheet="${kit}-nav"]`)).toBeVisible();
+      const end = JSON.parse((await page.locator(`#${kit}-nav-end`).textContent()) ?? '') as [number, number];
+      expect(end).toEqual(order === 'lng,lat' ? [lng, lat] : [lat, lng]);
+    });
+  }
 });
