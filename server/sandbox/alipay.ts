@@ -21,7 +21,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { retryOnConflict } from '../db/rows.ts';
-import type { ShopDb, ShopTx } from '../db/tables.ts';
+import type { AlipaySandboxTradesTable, ShopDb, ShopTx } from '../db/tables.ts';
 import { SANDBOX_MERCHANT_NAME, digits, isHttpUrl } from './sandbox-shared.ts';
 import { alipayParamsSigned, alipayParamsText, type Params } from '../payments/alipay-sign.ts';
 import { postText } from '../payments/provider-http.ts';
@@ -54,19 +54,8 @@ export interface AlipaySandboxMerchant {
 
 const trades = (db: ShopTx) => db.selectFrom('alipay_sandbox_trades').selectAll().$castTo<SandboxTrade>();
 
-export interface SandboxTrade {
-  trade_no: string;
-  partner: string;
-  seller_id: string;
-  out_trade_no: string;
-  subject: string;
-  body: string;
-  total_fee: string;
-  notify_url: string;
-  trade_status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED';
-  created_at: number;
-  paid_at: number | null;
-}
+/** A row as the table holds it, with its state narrowed to the states the sandbox writes. */
+export type SandboxTrade = Omit<AlipaySandboxTradesTable, 'trade_status'> & { trade_status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED' };
 
 export function alipaySandboxMerchant(settings: Settings): AlipaySandboxMerchant {
   const ids = payIds(settings);

@@ -23,7 +23,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { retryOnConflict } from '../db/rows.ts';
-import type { ShopDb, ShopTx } from '../db/tables.ts';
+import type { ShopDb, ShopTx, WeixinPaySandboxOrdersTable } from '../db/tables.ts';
 import { SANDBOX_MERCHANT_NAME, digits, isHttpUrl } from './sandbox-shared.ts';
 import { postText } from '../payments/provider-http.ts';
 import { XML_LIMIT, XML_TYPE, buildWeixinXml, parseWeixinXml } from '../payments/weixin-xml.ts';
@@ -58,21 +58,8 @@ export interface SandboxMerchant {
 
 const orders = (db: ShopTx) => db.selectFrom('weixin_pay_sandbox_orders').selectAll().$castTo<SandboxOrder>();
 
-export interface SandboxOrder {
-  prepay_id: string;
-  appid: string;
-  mch_id: string;
-  out_trade_no: string;
-  body: string;
-  total_fee: number;
-  notify_url: string;
-  trade_type: string;
-  trade_state: TradeState;
-  transaction_id: string | null;
-  created_at: number;
-  expires_at: number;
-  paid_at: number | null;
-}
+/** A row as the table holds it, with its state narrowed to the states the sandbox writes. */
+export type SandboxOrder = Omit<WeixinPaySandboxOrdersTable, 'trade_state'> & { trade_state: TradeState };
 
 export function sandboxMerchant(settings: Settings): SandboxMerchant {
   const ids = payIds(settings);
