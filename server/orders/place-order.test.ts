@@ -147,7 +147,7 @@ describe('placing the order', () => {
     ['a quantity over the purchase limit', async (g: number) => (await sqlRun(db, 'UPDATE goods SET buy_max = 1 WHERE id = ?', g)), ERR.OVER_BUY_MAX, (n: string) => goodsOverLimit(n, 1)],
   ])('refuses %s and takes no stock from the other goods', async (_, change, code, message) => {
     const { s, wash, care } = await checkingOut();
-    change(wash);
+    await change(wash);
     try {
       const name = (await sqlValue(db, 'SELECT name FROM goods WHERE id = ?', wash)) as string;
       expect((await submit(s)).envelope).toEqual({ error: code, message: message(name) });
