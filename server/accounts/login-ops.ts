@@ -68,21 +68,29 @@ async function unlessLocked(ctx: RequestContext, u: User): Promise<Envelope> {
  */
 async function passwordLogin(ctx: RequestContext, name: string, password: string): Promise<Envelope> {
   if (password === '') return refused(LOGIN_MSG.NO_PASSWORD);
-  const known = await findLogin(ctx.db, name);
-  return checkSerially(known ? `login:${known.id}` : `login-name:${name}`, async () => {
-    const user = known && (await findUser(ctx.db, known.id));
-    if (!user) {
+  // The place in line is taken by the typed name before the account is looked up: on a
+  // connection pool the lookups of a burst end in any order, the tries must not.
+  return checkSerially(`login-name:${name.toLowerCase()}`, async () => {
+    const known = await findLogin(ctx.db, name);
+    if (!known) {
       await verifyNothing(password);
       return refused(LOGIN_MSG.WRONG);
     }
-    const held = await LOGIN_LOCK.lockedUntil(ctx.db, user.id, Date.now());
-    if (held !== null) return locked(held, Date.now());
-    if (!(await verifyPassword(password, user.password_hash))) {
-      const now = Date.now();
-      const noted = await LOGIN_LOCK.noteWrong(ctx.db, user.id, now);
-      return 'lockedUntil' in noted ? locked(noted.lockedUntil, now) : refused(LOGIN_MSG.WRONG);
-    }
-    return unlessLocked(ctx, user);
+    return checkSerially(`login:${known.id}`, async () => {
+      const user = await findUser(ctx.db, known.id);
+      if (!user) {
+        await verifyNothing(password);
+        return refused(LOGIN_MSG.WRONG);
+      }
+      const held = await LOGIN_LOCK.lockedUntil(ctx.db, user.id, Date.now());
+      if (held !== null) return locked(held, Date.now());
+      if (!(await verifyPassword(password, user.password_hash))) {
+        const now = Date.now();
+        const noted = await LOGIN_LOCK.noteWrong(ctx.db, user.id, now);
+        return 'lockedUntil' in noted ? locked(noted.lockedUntil, now) : refused(LOGIN_MSG.WRONG);
+      }
+      return unlessLocked(ctx, user);
+    });
   });
 }
 
