@@ -640,4 +640,9 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX service_pay_logs_order ON service_pay_logs(order_id);
   `,
+  // 14: a partner shop may be a merchant's own store.
+  () => `
+  ALTER TABLE service_shops ADD COLUMN owner_user_id BIGINT NULL REFERENCES users(id) ON DELETE SET NULL;
+  CREATE UNIQUE INDEX service_shops_owner ON service_shops(owner_user_id);
+  `,
 ];

@@ -70,7 +70,7 @@ const FIRST_SHOPS: readonly ShopSeed[] = [
   { name: DEMO_INSTALLER_SHOP, address: '荣华南路15号', phone: '010-67861234', lat: 39.7953, lng: 116.5061, district_id: 110115, shop_type: 'partner', sale_count: 587 },
 ];
 
-/** The shop that the demo merchant's store runs (the merchant store shares it). */
+/** The shop that the demo merchant's store runs (the merchant store shares it): DEMO_MERCHANT owns it. */
 export const STORE_SHOP = '朗谷车品体验店（西湖店）';
 
 function madeShops(): ShopSeed[] {
@@ -126,6 +126,9 @@ export const SERVICE_ORDERS: readonly ServiceOrderSeed[] = [
 ];
 
 /** More installers, each of one shop (by name); DEMO_INSTALLER is the first, made with the shoppers. */
+/** The demo merchant: the owner of the store STORE_SHOP. */
+export const DEMO_MERCHANT: DemoAccount = { user_name: 'shop01', password: 'shop123', mobile: '13600136000' };
+
 export const MORE_INSTALLERS: readonly (DemoAccount & { shop: string })[] = [
   { user_name: 'jishi02', password: 'jishi123', mobile: '13700137001', shop: '车嘉汽车服务中心（望京店）' },
   { user_name: 'jishi03', password: 'jishi123', mobile: '13700137002', shop: '车嘉快修养护（中关村店）' },
@@ -178,6 +181,10 @@ export async function seedServices(db: ShopTx, now: number): Promise<void> {
     const id = await insertId(db, 'users', { user_name: a.user_name, password_hash: demoHash(a.password), mobile_phone: a.mobile, created_at: now });
     await db.insertInto('shop_installers').values({ user_id: id, shop_id: shopOf(a.shop) }).execute();
   }
+  const merchant = await insertId(db, 'users', {
+    user_name: DEMO_MERCHANT.user_name, password_hash: demoHash(DEMO_MERCHANT.password), mobile_phone: DEMO_MERCHANT.mobile, created_at: now,
+  });
+  await db.updateTable('service_shops').set({ owner_user_id: merchant }).where('id', '=', shopOf(STORE_SHOP)).execute();
   await seedServiceOrders(db, now, shopIds, offers);
 }
 

@@ -153,6 +153,8 @@ export interface ServiceShopsTable {
   shop_type: Generated<string>;
   sale_count: Generated<number>;
   opening_hours: Generated<string>;
+  /** The merchant whose own store this shop is, if any. */
+  owner_user_id: Generated<number | null>;
 }
 
 export interface ServiceOrdersTable {
