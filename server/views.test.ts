@@ -67,24 +67,22 @@ describe('guide markup', () => {
   });
 });
 
-describe('user tab while the user centre is being built', () => {
-  it('has a title bar without a back control, the note, and a sign-in entry when nobody is signed in', async () => {
+describe('user tab', () => {
+  it('asks a signed-out shopper to sign in instead of rendering', async () => {
     const env = await renderContent(app, settings, { script_name: 'user', act: 'default' });
-    const b = body(env.content!);
-    expect(b.querySelector('.header-bar .header-title')!.textContent).toBe('我的');
-    // Tab popovers are not closed by a back control.
-    expect(b.querySelector('.js-back')).toBeNull();
-    expect(b.querySelector('.coming-soon-note')!.textContent!.length).toBeGreaterThan(5);
-    expect(b.querySelector('.js-login')).not.toBeNull();
-    expect(b.querySelector('.my-car')).toBeNull();
+    expect(env.error).toBe(100);
+    expect(env.content).toBeUndefined();
   });
 
-  it('greets the signed-in shopper by name, leads to my cars and offers no sign-in', async () => {
+  it('greets the signed-in shopper by nickname and account under a title bar without a back control', async () => {
     const session = await signInAs(app, settings, 'lili01', 'lili123');
     const b = body((await renderContent(app, settings, { script_name: 'user', act: 'default' }, 'POST', session)).content!);
-    expect(b.querySelector('.user-name')!.textContent).toBe('lili01');
-    expect(b.querySelector('.my-car')).not.toBeNull();
-    expect(b.querySelector('.js-login')).toBeNull();
+    expect(b.querySelector('.header .user-title-text')!.textContent).toBe('用户中心');
+    // Tab popovers are not closed by a back control.
+    expect(b.querySelector('.js-back')).toBeNull();
+    expect(b.querySelector('.user-nickname')!.textContent).toBe('丽丽');
+    expect(b.querySelector('.user-account')!.textContent).toBe('账号：lili01');
+    expect(b.querySelector('.profile-header img')!.getAttribute('src')).toMatch(/img\/avatar\/lili01\.svg$/);
   });
 });
 

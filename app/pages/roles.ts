@@ -11,6 +11,9 @@ import {
   user_setting_address_edit_request,
   user_setting_address_request,
   user_setting_car_request,
+  user_setting_invoice_request,
+  user_setting_profile_edit_request,
+  user_setting_profile_request,
   user_setting_request,
 } from './requests/account.ts';
 import { cart_cashier_request, cart_checkout_request, cart_request } from './requests/cart.ts';
@@ -269,8 +272,17 @@ export const ROLES: Roles[] = [
       '.order-list-container .order-item[data-id]', '.order-item .order-status-txt', '.order-item .payment[data-id]',
     ],
   },
-  { page: 'user', user: 'demo01', params: rendered(user_request), roles: ['.my-car', '.js-setting'] },
-  { page: 'user (signed out)', params: rendered(user_request), roles: ['.js-login'] },
+  {
+    page: 'user',
+    user: 'demo01',
+    params: rendered(user_request),
+    roles: [
+      '.header', '.profile-header', '#page-scroll', ...['', '100', '101', '102'].map((s) => `.order[data-status="${s}"]`),
+      '.await-evaluate-order', '.service', '.my-wallet', '.surplus', '.points', '.coupon', '.bouns', '.goods-collection',
+      '.shop-collection', '.history .toolkit-history', '.customer', '.my-car', '.car-service', '.my-store', '.js-setting',
+      '.js-msgbox-btn', '.guess-goods[data-id] .add-to-cart[data-id]',
+    ],
+  },
   // The car-service screens.
   { page: 'service', params: rendered(service_request), roles: ['.service-item[data-id]'] },
   {
@@ -342,6 +354,30 @@ export const ROLES: Roles[] = [
     page: 'user_setting',
     user: 'demo01',
     params: rendered(user_setting_request),
-    roles: ['.js-back', '.cars', '.add-car', '.js-address', '.js-clear-cache', '.js-logout'],
+    roles: [
+      '.js-back', '.cars', '.add-car', '.js-security', '.js-payment', '.js-join', '.js-address', '.profile', '.js-360vip',
+      '.js-vat', '.js-auth', '.js-about', '.js-clear-cache', '.js-logout',
+    ],
+  },
+  {
+    page: 'user_setting_profile',
+    user: 'demo01',
+    params: rendered(user_setting_profile_request),
+    roles: ['.js-back', ...['headimg', 'nickname', 'sex', 'birthday'].map((i) => `.profile-list .item[data-edit-item="${i}"]`)],
+  },
+  {
+    page: 'user_setting_profile_edit',
+    user: 'demo01',
+    params: rendered(user_setting_profile_edit_request),
+    roles: [
+      '.js-back', '.save', '.nickname.uhide input[type="text"]', '.sex.uhide .sex-item input[type="radio"].sex-check',
+      ...['birthdayYear', 'birthdayMonth', 'birthdayDay'].map((n) => `.birthday.uhide select[name="${n}"]`),
+    ],
+  },
+  {
+    page: 'user_setting_invoice',
+    user: 'demo01',
+    params: rendered(user_setting_invoice_request),
+    roles: ['.js-back', ...['company-name', 'tax-id', 'register-address', 'register-phone', 'register-bank', 'bank-account'].map((c) => `input.${c}`), '.submit-btn'],
   },
 ];

@@ -645,4 +645,27 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE service_shops ADD COLUMN owner_user_id BIGINT NULL REFERENCES users(id) ON DELETE SET NULL;
   CREATE UNIQUE INDEX service_shops_owner ON service_shops(owner_user_id);
   `,
+  // 15: the shopper's profile (nickname, sex, birthday, avatar) and VAT invoice qualification.
+  () => `
+  CREATE TABLE user_profiles (
+    user_id    BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    nickname   TEXT NOT NULL DEFAULT '',
+    sex        BIGINT NOT NULL DEFAULT 0 CHECK (sex IN (0, 1, 2)),
+    birthday   TEXT NOT NULL DEFAULT '',
+    avatar     TEXT NOT NULL DEFAULT '',
+    updated_at BIGINT NOT NULL
+  );
+
+  CREATE TABLE user_vat (
+    user_id          BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    company_name     TEXT NOT NULL,
+    tax_id           TEXT NOT NULL,
+    register_address TEXT NOT NULL,
+    register_phone   TEXT NOT NULL,
+    register_bank    TEXT NOT NULL,
+    bank_account     TEXT NOT NULL,
+    status           TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+    submitted_at     BIGINT NOT NULL
+  );
+  `,
 ];

@@ -535,6 +535,30 @@ export interface RateLimitsTable {
   expire: number | null;
 }
 
+export interface UserProfilesTable {
+  user_id: number;
+  nickname: Generated<string>;
+  /** 0 not told, 1 male, 2 female. */
+  sex: Generated<number>;
+  /** YYYY-MM-DD, or empty. */
+  birthday: Generated<string>;
+  /** File name of the uploaded avatar in the avatar store, or empty for the generated one. */
+  avatar: Generated<string>;
+  updated_at: number;
+}
+
+export interface UserVatTable {
+  user_id: number;
+  company_name: string;
+  tax_id: string;
+  register_address: string;
+  register_phone: string;
+  register_bank: string;
+  bank_account: string;
+  status: Generated<'pending' | 'approved' | 'rejected'>;
+  submitted_at: number;
+}
+
 export interface ShopTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -591,6 +615,8 @@ export interface ShopTables {
   shop_services: ShopServicesTable;
   shop_installers: ShopInstallersTable;
   service_pay_logs: ServicePayLogsTable;
+  user_profiles: UserProfilesTable;
+  user_vat: UserVatTable;
 }
 
 

@@ -262,7 +262,6 @@ describe('shop modules', () => {
     ['categories tab', { script_name: 'category' }, 'GET'],
     ['vehicle brands tab', { script_name: 'carbrand', action: 'getCarBrandList' }, 'POST'],
     ['cart tab', { script_name: 'flow', step: 'cart' }, 'POST'],
-    ['user tab', { script_name: 'user', act: 'default' }, 'POST'],
   ])('%s answers content', async (_, params, method) => {
     const headers = { APP_VERIFY: appVerify(settings.APP_ID, settings.APP_KEY) };
     const form = qs.stringify(params);
@@ -273,6 +272,10 @@ describe('shop modules', () => {
     const env = res.json();
     expect(env.error).toBe(0);
     expect(env.content.length).toBeGreaterThan(100);
+  });
+
+  it('the user tab asks a signed-out shopper to sign in', async () => {
+    expect((await post({ script_name: 'user', act: 'default' })).json().error).toBe(ERR.NEED_LOGIN_FIRST);
   });
 
   it('root carries the cart count', async () => {

@@ -1,9 +1,12 @@
 /**
- * `user`: the user centre tab (act `default`), sign-in and logout, my cars, the address book
+ * `user`: the user centre tab (act `default`) and the settings menu, the profile and its item
+ * editor, the VAT invoice qualification, sign-in and logout, my cars, the address book
  * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
  * the balance recharge and the goods order list.
  */
 import { loginOps } from '../accounts/login-ops.ts';
+import { invoiceOps } from '../accounts/invoice.ts';
+import { profileOps } from '../accounts/profile-ops.ts';
 import { userCentreOps } from '../accounts/user-centre.ts';
 import { addressOps } from '../addresses/address-ops.ts';
 import { collectOp } from '../catalog/collect-op.ts';
@@ -16,6 +19,8 @@ export const user: ShopModule = {
   defaultOp: 'default',
   ops: {
     ...userCentreOps,
+    ...profileOps,
+    ...invoiceOps,
     collect: collectOp,
     ...loginOps,
     ...myCarOps,

@@ -14,3 +14,9 @@ export const user_order_list_request = { script_name: 'user', act: 'order_list',
 export const user_request = { script_name: 'user', act: 'default', appVer: '3.0' };
 
 export const user_setting_request = { script_name: 'user', act: 'mysetup', appVer: '3.0' };
+
+export const user_setting_profile_request = { script_name: 'user', act: 'profile' };
+
+export const user_setting_profile_edit_request = { script_name: 'user', act: 'update_profile' };
+
+export const user_setting_invoice_request = { script_name: 'user', act: 'vat' };
