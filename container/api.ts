@@ -14,7 +14,8 @@ export type Platform = 'ios' | 'android' | 'simulator';
 export type PageKind = 'window' | 'popover';
 
 /** Functions of a page that another page may ask it to run. Arguments travel as JSON. */
-export type PageCallName = 'back' | 'init_back_key' | 'reload';
+/** `reload_if_empty` sends the content request again only while the page shows no content. */
+export type PageCallName = 'back' | 'init_back_key' | 'reload' | 'reload_if_empty';
 export interface PageCall {
   fn: PageCallName;
   /** JSON text of the argument list, e.g. `[0,0,"goods_25"]`. */

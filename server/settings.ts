@@ -259,6 +259,9 @@ export function navigationKeys(settings: Pick<Settings, 'client' | 'DEV_MODE'>):
   return keys;
 }
 
+/** The customer-service number of the demo shop, served in development mode while SERVICE_PHONE is unset. */
+export const DEMO_SERVICE_PHONE = '400-820-8820';
+
 /** The given key, or the one kept in the data folder, or a new one that is then kept there. */
 function resolveAppKey(given: string, dataDir: string): string {
   if (given !== '') {
@@ -289,6 +292,7 @@ export function clientSettings(settings: Settings, baseUrl: string): ClientSetti
     ...settings.client,
     ...payIds(settings),
     ...navigationKeys(settings),
+    SERVICE_PHONE: settings.client.SERVICE_PHONE || (settings.DEV_MODE ? DEMO_SERVICE_PHONE : ''),
   };
   for (const name of SECRET_CLIENT_SETTINGS) served[name] = '';
   return served;

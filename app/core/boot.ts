@@ -20,6 +20,10 @@ const callable: Record<PageCall['fn'], Fn> = {
   back: (...a: unknown[]) => back(...(a as [])),
   init_back_key: () => init_back_key(),
   reload: (...a: unknown[]) => reload(a[0]),
+  // A tab brought back to the front after an abandoned login asks again (and so opens the login again).
+  reload_if_empty: () => {
+    if (page.content_failed) reload();
+  },
 };
 
 /** The page's plug-in error event (operation, error code, description). */

@@ -93,6 +93,8 @@ export const CLIENT_SETTING_NAMES = [
   'BAIDU_APP_ID_IOS',
   'GAODE_APP_ID_ANDROID',
   'GAODE_APP_ID_IOS',
+  /** The customer-service telephone number the customer-manager page calls. */
+  'SERVICE_PHONE',
 ] as const;
 
 export type ClientSettingName = (typeof CLIENT_SETTING_NAMES)[number];

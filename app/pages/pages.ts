@@ -24,6 +24,8 @@ export interface PageDef {
 const W = (name: string, script: string, title: string, css: string[] = ['placeholder']): PageDef => ({
   name, script, title, css, plugins: ['loading'], body: 'fallback',
 });
+/** A static page of the account screens: its body from `<name>.html`, no content request. */
+const STATIC = (name: string, script: string, title: string): PageDef => ({ name, script, title, css: ['user_centre'], body: 'static' });
 const TAB = (name: string, script: string, title: string, css: string[] = ['placeholder']): PageDef => ({
   name, script, title, css, plugins: ['loading'], body: 'empty',
 });
@@ -39,7 +41,7 @@ export const PAGES: PageDef[] = [
   TAB('goods_category', 'catalog/goods_category.ts', '商品分类', ['side_nav', 'shop_header', 'category']),
   TAB('car_brand', 'catalog/car_brand.ts', '汽车品牌', ['car']),
   TAB('cart', 'cart/cart.ts', '购物车', ['cart_lines', 'cart']),
-  TAB('user', 'account/user.ts', '用户中心'),
+  TAB('user', 'account/user.ts', '用户中心', ['pull_list', 'user_centre']),
   W('goods', 'catalog/goods.ts', '商品详情', ['vendor/swiper', 'vendor/swiper-pagination', 'pull_list', 'region_picker', 'goods']),
   W('goods_list', 'catalog/goods_list.ts', '商品列表', ['pull_list', 'goods_list']),
   W('goods_brand', 'catalog/goods_brand.ts', '全部品牌', ['side_nav', 'brand']),
@@ -60,7 +62,17 @@ export const PAGES: PageDef[] = [
   W('car_series', 'catalog/car_series.ts', '车系选择', ['car']),
   W('car_volume', 'catalog/car_volume.ts', '排量选择', ['car']),
   W('car_model', 'catalog/car_model.ts', '车型选择', ['car']),
-  W('user_setting', 'account/user_setting.ts', '设置', ['placeholder']),
+  W('user_setting', 'account/user_setting.ts', '设置', ['user_centre']),
+  W('user_setting_profile', 'account/user_setting_profile.ts', '个人基本资料', ['user_centre']),
+  W('user_setting_profile_edit', 'account/user_setting_profile_edit.ts', '编辑个人资料', ['user_centre']),
+  W('user_setting_invoice', 'account/user_setting_invoice.ts', '添加增票信息', ['user_centre']),
+  STATIC('user_setting_join', 'account/static_page.ts', '帐号关联'),
+  STATIC('user_service_manager', 'account/user_service_manager.ts', '我的客户经理'),
+  STATIC('user_about', 'account/user_about.ts', '关于朗谷'),
+  STATIC('user_about_special', 'account/static_page.ts', '特别声明'),
+  STATIC('user_about_privacy', 'account/static_page.ts', '隐私政策'),
+  STATIC('user_about_license', 'account/static_page.ts', '使用协议'),
+  STATIC('user_collection', 'account/static_page.ts', '店铺收藏'),
   W('user_setting_car', 'account/user_setting_car.ts', '我的车辆', ['vendor/swiper', 'mycar', 'car']),
   W('user_setting_address_edit', 'account/user_setting_address_edit.ts', '收货地址', ['region_picker', 'address']),
 ];

@@ -69,6 +69,16 @@ describe('the root window', () => {
     vi.unstubAllGlobals();
   });
 
+  it('selecting the user tab again asks it to reload if it has no content; other tabs are only brought to the front', () => {
+    open_con(4);
+    open_con(3);
+    open_con(3);
+    expect(t.log.calls).toEqual([]);
+    open_con(4);
+    expect(t.log.popovers.at(-1)).toEqual({ op: 'front', name: 'user' });
+    expect(t.log.calls).toEqual([{ win: 'root', pop: 'user', call: { fn: 'reload_if_empty', args: '[]' } }]);
+  });
+
   it('sets the push alias to the user name on login', () => {
     page_channel_func(build_message('100', { user_name: 'li' }));
     expect(aliases).toEqual(['li']);

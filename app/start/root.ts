@@ -1,7 +1,7 @@
 /** The root window: tab bar, lazily created tab popovers, cart badge, push and WeChat start-up. */
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, CHANNEL_REGISTER_SUCCESS, CHANNEL_UPDATE_CART,
-  DEBUG_NONE, KEY_FIRST_OPEN_THIS_APP, $all, $one, cb_reload, ct, get_val, hooks,
+  DEBUG_NONE, KEY_FIRST_OPEN_THIS_APP, $all, $one, cb_reload, ct, eval_script, get_val, hooks,
   init_back_key, open_notification, open_win, page, page_state, platform, receive_message, receive_notification, reload,
   set_val, settings, subscribe,
 } from '../core/main.ts';
@@ -57,6 +57,7 @@ export function open_con(x: number): void {
   if (!name) return;
   if (created()[x]) {
     c.popovers.front(name);
+    if (name === 'user') eval_script(page.page_name, 'reload_if_empty', [], 'popover', name);
     return;
   }
   const area = $one('#content');

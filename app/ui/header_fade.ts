@@ -10,10 +10,12 @@ export interface HeaderFadeOptions {
   cap?: boolean;
   /** Called with the rate whenever the header's background follows the scroll. */
   on_rate?: (rate: number) => void;
+  /** The fade distance in pixels, when it is not the header's own height. */
+  distance?: number;
 }
 
 export interface HeaderFade {
-  /** Header height H in pixels, measured when the fade was made. */
+  /** The fade distance H in pixels: the header's height measured when the fade was made, unless given. */
   readonly height: number;
   /** Whether the header is marked as scrolled past. */
   readonly passed: boolean;
@@ -26,7 +28,7 @@ const STATUS_LIGHT = '0';
 
 /** Measures `header` now (call it right after the content is inserted). */
 export function header_fade(header: HTMLElement | null, o: HeaderFadeOptions = {}): HeaderFade {
-  const height = header ? header.offsetHeight : 0;
+  const height = o.distance ?? (header ? header.offsetHeight : 0);
   let passed = false;
   const rate_of = (y: number): number => {
     const r = height > 0 ? y / height : 1;

@@ -37,7 +37,7 @@ export function resolvePage(url: string, base: string, origin: string): string |
   }
 }
 
-const CALLABLE = ['back', 'init_back_key', 'reload'] as const satisfies readonly PageCallName[];
+const CALLABLE = ['back', 'init_back_key', 'reload', 'reload_if_empty'] as const satisfies readonly PageCallName[];
 // Every callable page function is listed above: this fails to compile when one is added.
 const everyCallListed: Exclude<PageCallName, (typeof CALLABLE)[number]> extends never ? true : never = true;
 void everyCallListed;
