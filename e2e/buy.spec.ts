@@ -78,12 +78,12 @@ test.describe('sign-in', () => {
   test('a WeChat login from the panel signs in', async ({ app, page }) => {
     await app.start();
     await app.in('root').locator('.footer_menu[data-index="4"]').click();
-    await app.in('user').locator('.js-login').first().click();
+    // Signed out, the user tab opens the login itself.
     const login = app.in('login');
     await login.locator('.oath-item[data-type="weixin"]').click();
     await page.click('#wx-sheet-approve');
     await expect(page.locator('iframe[name="login"]')).toHaveCount(0);
-    await expect(app.in('user').locator('.js-login')).toHaveCount(0);
+    await expect(app.in('user').locator('.profile-header')).toBeVisible();
   });
 });
 

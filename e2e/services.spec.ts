@@ -18,7 +18,7 @@ async function secondPhone(browser: Browser, shop: Shop, user: string, password:
   const inFrame = (name: string) => page.frameLocator(`iframe[name="${name}"]`);
   await expect(inFrame('root').locator('.footer_menu').first()).toBeVisible();
   await inFrame('root').locator('.footer_menu[data-index="4"]').click();
-  await inFrame('user').locator('.js-login').first().click();
+  // Signed out, the user tab opens the login itself.
   await inFrame('login').locator('#username').fill(user);
   await inFrame('login').locator('#password').fill(password);
   await inFrame('login').locator('#login_button').click();

@@ -11,15 +11,15 @@ export async function openGoods(app: App, page: Page, id: number) {
   return goods;
 }
 
-/** Signs in on the login screen opened from the user tab, and waits until the tab shows the name. */
+/**
+ * Signs in on the login screen that the user tab opens while nobody is signed in, and waits
+ * until the tab shows the name.
+ */
 export async function signIn(app: App, user = 'demo01', password = 'demo123') {
   await app.in('root').locator('.footer_menu[data-index="4"]').click();
   const tab = app.in('user');
   const login = app.in('login');
-  await expect(async () => {
-    if (!(await app.page.locator('iframe[name="login"]').count())) await tab.locator('.js-login').first().click();
-    await expect(login.locator('#username')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await expect(login.locator('#username')).toBeVisible();
   await login.locator('#username').fill(user);
   await login.locator('#password').fill(password);
   await login.locator('#login_button').click();
