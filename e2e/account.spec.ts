@@ -118,3 +118,22 @@ test.describe('user centre', () => {
     expect(await app.path()).toEqual(['root', 'user_setting', 'user_about', 'about_privacy']);
   });
 });
+
+test.describe('user tab while signed out', () => {
+  test('opens the login; closed without signing in, choosing the tab again opens it again, and signing in fills the tab', async ({ app, page }) => {
+    await app.start();
+    const root = app.in('root');
+    await root.locator('.footer_menu[data-index="4"]').click();
+    await app.in('login').locator('.js-close').click();
+    await expect(page.locator('iframe[name="login"]')).toHaveCount(0);
+    await root.locator('.footer_menu[data-index="0"]').click();
+    await root.locator('.footer_menu[data-index="4"]').click();
+    const login = app.in('login');
+    await expect(login.locator('#username')).toBeVisible();
+    await login.locator('#username').fill('lili01');
+    await login.locator('#password').fill('lili123');
+    await login.locator('#login_button').click();
+    await expect(app.in('user').locator('.user-nickname')).toHaveText('丽丽');
+    expect(app.requests.filter((r) => r.script_name === 'user' && r.act === 'default')).toHaveLength(3);
+  });
+});

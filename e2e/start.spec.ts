@@ -55,6 +55,9 @@ test.describe('tabs', () => {
       await expect(page.locator(`iframe.pop[name="${name}"]`)).toHaveCount(1);
       await expect(root.locator(`.footer_menu[data-index="${i + 1}"]`)).toHaveClass(/\bon\b/);
     }
+    // Nobody is signed in: the user tab asks for a login, which is closed here.
+    await app.in('login').locator('.js-close').click();
+    await expect(page.locator('iframe[name="login"]')).toHaveCount(0);
     await expect(root.locator('#cart_num_label')).not.toHaveClass(/selected/);
     await root.locator('.footer_menu[data-index="3"]').click();
     await expect(root.locator('#cart_num_label')).toHaveClass(/selected/);
