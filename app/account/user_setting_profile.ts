@@ -10,7 +10,7 @@ import { user_setting_profile_request } from '../pages/requests/account.ts';
 import { upload_avatar } from './avatar_upload.ts';
 
 export function open_item(item: string): void {
-  if (item === 'headimg') upload_avatar();
+  if (item === 'headimg') void upload_avatar();
   else if (item !== '') open_with({ edit_item: item }, 'user_setting_profile_edit', 'user_setting_profile_edit');
 }
 

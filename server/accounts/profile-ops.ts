@@ -1,7 +1,8 @@
 /**
  * The profile screens of `user`: the profile (`profile`), the item editor (`update_profile`,
- * every editor rendered, hidden) and saving one item (`act_update_profile`: one field named
- * after the item, carrying its value).
+ * every editor rendered, hidden), saving one item (`act_update_profile`: one field named
+ * after the item, carrying its value) and the avatar upload (`act_edit_img`, field `headimg`:
+ * a JPEG or PNG by its bytes of at most 2 MB, stored re-encoded under a random name).
  */
 import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
@@ -10,6 +11,13 @@ import type { Handler } from '../module.ts';
 import { avatarUrl } from './avatar-url.ts';
 import { BIRTHDAY_FIRST_YEAR, NICKNAME_MAX, PROFILE_MSG, SEX_TEXT, profileItem, saveProfileColumn } from './profile.ts';
 import { profileOf } from './user-centre.ts';
+import { signedInUpload } from '../uploads/signed-in.ts';
+import { storeUpload } from '../uploads/store.ts';
+
+/** The largest avatar the server takes, and the width it is stored at. */
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+export const AVATAR_WIDTH = 430;
+export const AVATAR_SAVED = '头像修改成功';
 
 /** Fields of every request, never an item. */
 const REQUEST_FIELDS = new Set(['script_name', 'act', 'appVer', 'ver', 'is_ajax']);
@@ -56,8 +64,17 @@ const saveItem: Handler = async (ctx) => {
   return ok(PROFILE_MSG.SAVED);
 };
 
+const saveAvatar: Handler = async (ctx) => {
+  // The session is checked before the body is read.
+  const { userId, picture } = await signedInUpload(ctx, 'headimg', { maxBytes: AVATAR_MAX_BYTES });
+  const { name } = await storeUpload(ctx.settings.DATA_DIR, picture, 'avatar', { reencode: { width: AVATAR_WIDTH } });
+  await saveProfileColumn(ctx.db, userId, 'avatar', name);
+  return ok(AVATAR_SAVED);
+};
+
 export const profileOps: Record<string, Handler> = {
   profile: profileScreen,
   update_profile: editorScreen,
   act_update_profile: saveItem,
+  act_edit_img: saveAvatar,
 };
