@@ -137,3 +137,33 @@ test.describe('user tab while signed out', () => {
     expect(app.requests.filter((r) => r.script_name === 'user' && r.act === 'default')).toHaveLength(3);
   });
 });
+
+test.describe('avatar', () => {
+  test('a picture from the album becomes the avatar everywhere; a failed transfer shows 上传失败 and changes nothing', async ({ app, page, shop }) => {
+    await app.start();
+    await signIn(app, 'lili01', 'lili123');
+    const settings = await openSettings(app);
+    await settings.locator('.profile').click();
+    const profile = app.in('user_setting_profile');
+    const avatar = profile.locator('.profile-avatar');
+    const generated = await avatar.getAttribute('src');
+
+    await profile.locator('.item[data-edit-item="headimg"]').click();
+    await page.locator('.picker-tile[title="IMG_0001.jpg"]').click();
+    await page.click('#picker-done');
+    await expect(toast(page, '头像修改成功')).toBeVisible();
+    await expect(avatar).toHaveAttribute('src', /\/uploads\/avatar\/[0-9a-f-]{36}\.jpg$/);
+    const uploaded = await avatar.getAttribute('src');
+    await expect(app.in('user').locator('.user-avatar-img')).toHaveAttribute('src', uploaded!);
+    expect(uploaded).not.toBe(generated);
+    const row = await shop.server.data.db.selectFrom('user_profiles as p').innerJoin('users as u', 'u.id', 'p.user_id').select('p.avatar').where('u.user_name', '=', 'lili01').executeTakeFirstOrThrow();
+    expect(uploaded!.endsWith(row.avatar)).toBe(true);
+
+    await page.check('#uploader-fail-next');
+    await profile.locator('.item[data-edit-item="headimg"]').click();
+    await page.locator('.picker-tile[title="IMG_0002.jpg"]').click();
+    await page.click('#picker-done');
+    await expect(toast(page, '上传失败')).toBeVisible();
+    await expect(avatar).toHaveAttribute('src', uploaded!);
+  });
+});
