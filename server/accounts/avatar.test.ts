@@ -54,6 +54,16 @@ describe('avatar upload', () => {
     expect(served.headers['content-type']).toBe('image/jpeg');
   });
 
+  it('a new avatar replaces the file of the one before', async () => {
+    await send([headimg(jpeg)], sessions.demo);
+    const first = await avatarOf(demo.user_name);
+    await send([headimg(jpeg)], sessions.demo);
+    const second = await avatarOf(demo.user_name);
+    expect(second).not.toBe(first);
+    expect(stored()).toContain(second);
+    expect(stored()).not.toContain(first);
+  });
+
   it.each([
     ['a file that is not a picture', () => [headimg(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 'a.svg')], UPLOAD_MSG.NOT_PICTURE],
     ['a picture over 2 MB', () => [headimg(Buffer.concat([jpeg, Buffer.alloc(AVATAR_MAX_BYTES)]))], UPLOAD_MSG.tooLarge(AVATAR_MAX_BYTES)],

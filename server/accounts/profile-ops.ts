@@ -12,7 +12,9 @@ import { avatarUrl } from './avatar-url.ts';
 import { BIRTHDAY_FIRST_YEAR, NICKNAME_MAX, PROFILE_MSG, SEX_TEXT, profileItem, saveProfileColumn } from './profile.ts';
 import { profileOf } from './user-centre.ts';
 import { signedInUpload } from '../uploads/signed-in.ts';
-import { storeUpload } from '../uploads/store.ts';
+import { STORED_NAME, storeUpload } from '../uploads/store.ts';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 
 /** The largest avatar the server takes, and the width it is stored at. */
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -64,11 +66,19 @@ const saveItem: Handler = async (ctx) => {
   return ok(PROFILE_MSG.SAVED);
 };
 
+/** Removes a replaced avatar's file; only a name of the stored form ever names one. */
+async function removeAvatar(dataDir: string, name: string): Promise<void> {
+  if (!STORED_NAME.test(name)) return;
+  await rm(join(dataDir, 'uploads', 'avatar', name), { force: true });
+}
+
 const saveAvatar: Handler = async (ctx) => {
   // The session is checked before the body is read.
   const { userId, picture } = await signedInUpload(ctx, 'headimg', { maxBytes: AVATAR_MAX_BYTES });
   const { name } = await storeUpload(ctx.settings.DATA_DIR, picture, 'avatar', { reencode: { width: AVATAR_WIDTH } });
+  const before = await ctx.db.selectFrom('user_profiles').select('avatar').where('user_id', '=', userId).executeTakeFirst();
   await saveProfileColumn(ctx.db, userId, 'avatar', name);
+  if (before && before.avatar !== '' && before.avatar !== name) await removeAvatar(ctx.settings.DATA_DIR, before.avatar);
   return ok(AVATAR_SAVED);
 };
 
