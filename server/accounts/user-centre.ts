@@ -7,11 +7,10 @@ import type { Handler, RequestContext } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
 import { accountSummary, suggestedGoods } from './account-summary.ts';
 import { avatarUrl } from './avatar-url.ts';
-import { requireUser } from './current-user.ts';
+import { NEED_LOGIN, requireUser } from './current-user.ts';
 import { readProfile, shownName, type Profile } from './profile.ts';
 import { vatState, VAT_STATE_TEXT } from './invoice.ts';
 import { EnvelopeError, ERR } from '../errors.ts';
-import { NEED_LOGIN } from './current-user.ts';
 
 /** The signed-in shopper's profile; an account gone since its sign-in counts as signed out. */
 export async function profileOf(ctx: RequestContext): Promise<{ userId: number; profile: Profile }> {
