@@ -30,7 +30,7 @@ export async function detectPicture(bytes: Buffer): Promise<PictureType | null> 
     const meta = await image.metadata();
     if (meta.format !== lead || !meta.width || !meta.height) return null;
     // Decoding every pixel refuses a file that only starts like a picture.
-    await image.stats();
+    await image.raw().toBuffer();
     return lead;
   } catch {
     return null;
