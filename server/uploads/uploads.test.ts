@@ -48,7 +48,8 @@ describe('an upload that is taken', () => {
     expect(String(e.name)).toMatch(STORED_NAME);
     expect(String(e.name).endsWith(`.${ext}`)).toBe(true);
     const path = join(folder(), String(e.name));
-    expect(readFileSync(path).equals(bytes())).toBe(true);
+    const meta = await sharp(readFileSync(path)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([ext === 'jpg' ? 'jpeg' : 'png', 900, 600]);
     expect([statSync(path).mode & 0o777, statSync(folder()).mode & 0o777, statSync(join(folder(), '..')).mode & 0o777]).toEqual([0o600, 0o700, 0o700]);
   });
 
@@ -144,7 +145,7 @@ describe('serving stored pictures', () => {
     const j = await storeUpload(server.settings.DATA_DIR, { bytes: jpeg, type: 'jpeg' }, 'evaluation');
     const [rp, rj] = await Promise.all([get(`/uploads/evaluation/${p.name}`), get(`/uploads/evaluation/${j.name}`)]);
     expect([rp.statusCode, rp.headers['content-type'], rp.headers['x-content-type-options']]).toEqual([200, 'image/png', 'nosniff']);
-    expect(rp.rawPayload.equals(png)).toBe(true);
+    expect(rp.rawPayload.equals(readFileSync(join(folder(), p.name)))).toBe(true);
     expect([rj.statusCode, rj.headers['content-type']]).toEqual([200, 'image/jpeg']);
   });
 
@@ -166,6 +167,17 @@ describe('serving stored pictures', () => {
 });
 
 describe('the store', () => {
+  it('stores a public picture without its metadata and a private one as it came', async () => {
+    const tagged = await sharp(jpeg).withExif({ IFD0: { Artist: 'Zhang Wei', ImageDescription: 'Beijing 39.9N 116.4E' } }).jpeg().toBuffer();
+    expect((await sharp(tagged).metadata()).exif).toBeDefined();
+    const pub = await storeUpload(server.settings.DATA_DIR, { bytes: tagged, type: 'jpeg' }, 'evaluation');
+    const priv = await storeUpload(server.settings.DATA_DIR, { bytes: tagged, type: 'jpeg' }, 'certification');
+    const publicBytes = readFileSync(join(folder('evaluation'), pub.name));
+    expect((await sharp(publicBytes).metadata()).exif).toBeUndefined();
+    expect(publicBytes.includes('Zhang Wei')).toBe(false);
+    expect(readFileSync(join(folder('certification'), priv.name)).equals(tagged)).toBe(true);
+  });
+
   it('re-encodes on request: a JPEG at most the given width, whatever came in', async () => {
     const { name } = await storeUpload(server.settings.DATA_DIR, { bytes: png, type: 'png' }, 'avatar', { reencode: { width: 430 } });
     expect(name.endsWith('.jpg')).toBe(true);
