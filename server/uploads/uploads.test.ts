@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { ERR } from '../errors.ts';
 import { CONTROLLER_PATH } from '../http/controller.ts';
+import { ok } from '../http/envelope.ts';
 import { MODULES } from '../modules/registry.ts';
 import { appVerify, buildTestServer, signInAs, startTestServer, type BuiltTestServer, type TestServer } from '../testing/test-server.ts';
 import { multipartBody, postUpload, withUploadAct, type Part } from '../testing/upload-act.ts';
@@ -31,7 +32,19 @@ const upload = (parts: Part[], s = session, query?: Record<string, string>) => p
 
 beforeAll(async () => {
   [jpeg, png] = await Promise.all([picture('jpeg'), picture('png')]);
-  server = await buildTestServer({}, { modules: withUploadAct(MODULES, { kind: 'evaluation', field: FIELD }) });
+  const modules = withUploadAct(MODULES, { kind: 'evaluation', field: FIELD });
+  // An operation that asks for its picture twice gets the one reading of the body both times.
+  modules.user = {
+    ...modules.user,
+    ops: {
+      ...modules.user.ops,
+      upload_twice: async (ctx) => {
+        const [a, b] = [await ctx.upload(FIELD), await ctx.upload(FIELD)];
+        return ok('', { same: a === b, type: b.type });
+      },
+    },
+  };
+  server = await buildTestServer({}, { modules });
   session = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
 });
 afterAll(() => server?.close());
@@ -58,6 +71,11 @@ describe('an upload that is taken', () => {
     const b = await upload([file('a.png', png)]);
     expect(a.name).not.toBe(b.name);
     expect(stored().sort()).toEqual([a.name, b.name].sort());
+  });
+
+  it('is read once when an operation asks for it twice', async () => {
+    const e = await postUpload(server.app, server.settings, { act: 'upload_twice', parts: [file('a.png', png)], session });
+    expect(e).toMatchObject({ error: 0, same: true, type: 'png' });
   });
 
   it('never puts the client file name, field or query into a path', async () => {
@@ -103,6 +121,20 @@ describe('an upload that is refused', () => {
       payload: `${FIELD}=a.png`,
     });
     expect(res.json()).toMatchObject({ error: ERR.REFUSED, message: UPLOAD_MSG.NO_FILE });
+  });
+
+  it.each([
+    ['a multipart body without its boundary', 'multipart/form-data', 'x'],
+    ['a multipart body cut off in its file', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="shaidan_img"; filename="a.png"\r\n\r\n\x89PNG'],
+  ])('%s is answered as unreadable data', async (_, type, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `${CONTROLLER_PATH}?script_name=user&act=test_upload`,
+      headers: { APP_VERIFY: appVerify(server.settings.APP_ID, server.settings.APP_KEY), QTV_ID: session, 'content-type': type },
+      payload,
+    });
+    expect(res.json()).toMatchObject({ error: ERR.BAD_REQUEST_DATA });
+    expect(stored()).toEqual([]);
   });
 
   it('a signed-out session gets 100 and nothing is stored', async () => {
