@@ -10,7 +10,7 @@
  * pictures live there, and the database keeps only their names.
  */
 import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { UPLOAD_KINDS, type UploadKind } from './kinds.ts';
@@ -80,5 +80,20 @@ export async function readUpload(dataDir: string, kind: UploadKind, name: string
     return { bytes, type: m[1] === 'png' ? 'png' : 'jpeg' };
   } catch {
     return null;
+  }
+}
+
+/**
+ * Removes a stored picture that no record names any more (a replaced avatar or certification
+ * picture). A name not of the stored form, or not there, is left alone; answers whether a file went.
+ */
+export async function removeUpload(dataDir: string, kind: UploadKind, name: string): Promise<boolean> {
+  if (!STORED_NAME.test(name)) return false;
+  try {
+    await unlink(join(kindFolder(dataDir, kind), name));
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
   }
 }

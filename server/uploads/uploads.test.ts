@@ -11,7 +11,7 @@ import { appVerify, buildTestServer, signInAs, startTestServer, type BuiltTestSe
 import { multipartBody, postUpload, withUploadAct, type Part } from '../testing/upload-act.ts';
 import { detectPicture } from './picture-type.ts';
 import { UPLOAD_MAX_BYTES, UPLOAD_MSG } from './receive.ts';
-import { storeUpload, STORED_NAME } from './store.ts';
+import { removeUpload, storeUpload, STORED_NAME } from './store.ts';
 
 const FIELD = 'shaidan_img';
 
@@ -220,6 +220,15 @@ describe('the store', () => {
   it('does not enlarge a small picture when it re-encodes', async () => {
     const { name } = await storeUpload(server.settings.DATA_DIR, { bytes: await picture('png', 200, 100), type: 'png' }, 'avatar', { reencode: { width: 430 } });
     expect((await sharp(readFileSync(join(folder('avatar'), name))).metadata()).width).toBe(200);
+  });
+
+  it('removes a stored picture by its name, and nothing by any other name', async () => {
+    const data = server.settings.DATA_DIR;
+    const { name } = await storeUpload(data, { bytes: png, type: 'png' }, 'avatar');
+    expect(await Promise.all([removeUpload(data, 'avatar', '../evaluation'), removeUpload(data, 'evaluation', name)])).toEqual([false, false]);
+    expect(stored('avatar')).toEqual([name]);
+    expect(await removeUpload(data, 'avatar', name)).toBe(true);
+    expect([stored('avatar'), await removeUpload(data, 'avatar', name)]).toEqual([[], false]);
   });
 
   it('tells a picture by its bytes', async () => {
