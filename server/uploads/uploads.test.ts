@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
-import { ERR } from '../errors.ts';
+import { ERR, MSG } from '../errors.ts';
 import { CONTROLLER_PATH } from '../http/controller.ts';
 import { ok } from '../http/envelope.ts';
 import { MODULES } from '../modules/registry.ts';
-import { appVerify, buildTestServer, signInAs, startTestServer, type BuiltTestServer, type TestServer } from '../testing/test-server.ts';
+import { appVerify, buildTestServer, signInAs, startTestServer, TEST_LIMITS, type BuiltTestServer, type TestServer } from '../testing/test-server.ts';
 import { multipartBody, postUpload, withUploadAct, type Part } from '../testing/upload-act.ts';
 import { detectPicture } from './picture-type.ts';
 import { UPLOAD_MAX_BYTES, UPLOAD_MSG } from './receive.ts';
@@ -145,6 +145,23 @@ describe('an upload that is refused', () => {
   it('a multipart body to an operation that takes no picture reads as a request without a form', async () => {
     const e = await postUpload(server.app, server.settings, { act: 'no_such_act', parts: [file('a.png', png)], session });
     expect(e.error).toBe(ERR.UNKNOWN_OPERATION);
+  });
+});
+
+describe('the upload limit', () => {
+  let limited: BuiltTestServer;
+  beforeAll(async () => {
+    const few = { points: 2, seconds: 3600 };
+    limited = await buildTestServer({}, { modules: withUploadAct(MODULES, { kind: 'evaluation', field: FIELD }), limits: { ...TEST_LIMITS, upload: { perAddress: TEST_LIMITS.upload.perAddress, perAccount: few } } });
+  });
+  afterAll(() => limited?.close());
+
+  it('refuses an account its uploads beyond the limit, before the body is read, and counts accounts apart', async () => {
+    const [a, b] = await Promise.all(DEMO_SHOPPERS.slice(0, 2).map((u) => signInAs(limited.app, limited.settings, u.user_name, u.password)));
+    const send = (s: string) => postUpload(limited.app, limited.settings, { parts: [file('a.png', png)], session: s });
+    const answers = [await send(a!), await send(a!), await send(a!), await send(b!)];
+    expect(answers.map((e) => [e.error, e.message])).toEqual([[0, ''], [0, ''], [ERR.REFUSED, MSG.TOO_FREQUENT], [0, '']]);
+    expect(readdirSync(join(limited.settings.DATA_DIR, 'uploads', 'evaluation'))).toHaveLength(3);
   });
 });
 
