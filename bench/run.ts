@@ -20,6 +20,7 @@ import { historyVisit } from './history_visit.ts';
 import { cartReprice } from './cart_reprice.ts';
 import { submitOrder } from './submit_order.ts';
 import { signInFlood } from './sign_in_flood.ts';
+import { photoUpload } from './photo_upload.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -80,6 +81,12 @@ line('  ratio', (reprice.round / reprice.limit).toFixed(2) + ' x', '<= 1.10 x');
 line('order submission: submit tap to cashier content', `${submission.road.toFixed(0)} ms`, '');
 line('  its physical limit (two answers + fade)', `${submission.limit.toFixed(0)} ms`, '');
 line('  ratio', (submission.road / submission.limit).toFixed(2) + ' x', '<= 1.10 x');
+
+// 3b. A photo upload: reading, checking and storing it, against only taking its bytes.
+const photo = await photoUpload();
+line('evaluation photo (750 px) through the controller', `${photo.upload.toFixed(2)} ms`, '');
+line(`  bare POST of the same ${kb(photo.bytes)}`, `${photo.bare.toFixed(2)} ms`, '');
+line('  ratio', (photo.upload / photo.bare).toFixed(2) + ' x', '');
 
 // 4. Server throughput under 64 concurrent requests against a bare node:http server.
 const headers = {

@@ -1,7 +1,8 @@
 /**
- * Limits on the requests that cost a slow hash or send a text message: sign-ins, SMS codes and
- * payment-password checks, each counted per client address and per account name (the name as
- * typed, so an unknown name counts like a known one). The counts live in the shop database
+ * Limits on the requests that cost a slow hash, send a text message or fill the disk: sign-ins,
+ * SMS codes, payment-password checks and picture uploads, each counted per client address and
+ * per account name (the name as typed, so an unknown name counts like a known one; an upload
+ * counts for the signed-in account). The counts live in the shop database
  * (table rate_limits), so that every server on the database shares them. The limiter library
  * speaks to the driver of each engine itself, so it gets the SQLite file or the PostgreSQL pool
  * under the data layer. A request over a
@@ -13,7 +14,7 @@ import type { ShopDb } from '../db/tables.ts';
 import { checkSerially } from '../accounts/lockout.ts';
 import { ERR, EnvelopeError, MSG } from '../errors.ts';
 
-export type LimitKind = 'signIn' | 'smsCode' | 'payPassword';
+export type LimitKind = 'signIn' | 'smsCode' | 'payPassword' | 'upload';
 
 /** Points a client address or an account name may spend in `seconds`. */
 export interface Limit {
@@ -27,6 +28,8 @@ export const RATE_LIMITS: LimitTable = {
   signIn: { perAddress: { points: 30, seconds: 60 }, perAccount: { points: 10, seconds: 60 } },
   smsCode: { perAddress: { points: 10, seconds: 3600 }, perAccount: { points: 5, seconds: 3600 } },
   payPassword: { perAddress: { points: 30, seconds: 60 }, perAccount: { points: 10, seconds: 60 } },
+  // Pictures an hour: several evaluations of nine photos, a certification tried again.
+  upload: { perAddress: { points: 300, seconds: 3600 }, perAccount: { points: 100, seconds: 3600 } },
 };
 
 export interface RateLimits {

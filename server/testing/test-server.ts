@@ -39,6 +39,7 @@ export const TEST_LIMITS: LimitTable = {
   signIn: { perAddress: roomy, perAccount: roomy },
   smsCode: { perAddress: roomy, perAccount: roomy },
   payPassword: { perAddress: roomy, perAccount: roomy },
+  upload: { perAddress: roomy, perAccount: roomy },
 };
 
 export interface BuiltTestServer {

@@ -1,6 +1,6 @@
 /**
  * The type of an uploaded picture, decided from its bytes alone: the file must begin as a
- * JPEG or a PNG does and decode as one, wholly. A name, an extension or a declared type is
+ * JPEG or a PNG does and decode as one, to its end. A name, an extension or a declared type is
  * never asked.
  */
 import sharp from 'sharp';
@@ -29,8 +29,9 @@ export async function detectPicture(bytes: Buffer): Promise<PictureType | null> 
     const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS });
     const meta = await image.metadata();
     if (meta.format !== lead || !meta.width || !meta.height) return null;
-    // Decoding every pixel refuses a file that only starts like a picture.
-    await image.stats();
+    // Reading the whole picture refuses a file that only starts like one; decoding it to a
+    // thumbnail keeps the memory small whatever its size.
+    await image.resize(8, 8, { fit: 'fill' }).raw().toBuffer();
     return lead;
   } catch {
     return null;

@@ -68,11 +68,26 @@ function readError(error: unknown, maxBytes: number): EnvelopeError {
   return malformed();
 }
 
+/** The first reading of each request's body: a body can be read only once. */
+const readings = new WeakMap<FastifyRequest, { field: string; result: Promise<ReceivedUpload> }>();
+
 /**
  * The one picture of the request's multipart body, under `field`. Throws EnvelopeError:
  * REFUSED with a message of UPLOAD_MSG, or BAD_REQUEST_DATA for a body that cannot be read.
+ * The body is read once: a second call for the same field answers the first one's result.
  */
-export async function receiveUpload(request: FastifyRequest, field: string, opts: ReceiveOptions = {}): Promise<ReceivedUpload> {
+export function receiveUpload(request: FastifyRequest, field: string, opts: ReceiveOptions = {}): Promise<ReceivedUpload> {
+  const earlier = readings.get(request);
+  if (earlier) {
+    if (earlier.field !== field) throw new Error(`the upload was read for ${earlier.field}, not ${field}`);
+    return earlier.result;
+  }
+  const result = readUpload(request, field, opts);
+  readings.set(request, { field, result });
+  return result;
+}
+
+async function readUpload(request: FastifyRequest, field: string, opts: ReceiveOptions): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw refused(UPLOAD_MSG.NO_FILE);
   const maxBytes = Math.min(opts.maxBytes ?? UPLOAD_MAX_BYTES, UPLOAD_MAX_BYTES);
   const fields: Record<string, string> = Object.create(null);

@@ -3,14 +3,15 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
-import { ERR } from '../errors.ts';
+import { ERR, MSG } from '../errors.ts';
 import { CONTROLLER_PATH } from '../http/controller.ts';
+import { ok } from '../http/envelope.ts';
 import { MODULES } from '../modules/registry.ts';
-import { appVerify, buildTestServer, signInAs, startTestServer, type BuiltTestServer, type TestServer } from '../testing/test-server.ts';
+import { appVerify, buildTestServer, signInAs, startTestServer, TEST_LIMITS, type BuiltTestServer, type TestServer } from '../testing/test-server.ts';
 import { multipartBody, postUpload, withUploadAct, type Part } from '../testing/upload-act.ts';
 import { detectPicture } from './picture-type.ts';
 import { UPLOAD_MAX_BYTES, UPLOAD_MSG } from './receive.ts';
-import { storeUpload, STORED_NAME } from './store.ts';
+import { removeUpload, storeUpload, STORED_NAME } from './store.ts';
 
 const FIELD = 'shaidan_img';
 
@@ -31,7 +32,19 @@ const upload = (parts: Part[], s = session, query?: Record<string, string>) => p
 
 beforeAll(async () => {
   [jpeg, png] = await Promise.all([picture('jpeg'), picture('png')]);
-  server = await buildTestServer({}, { modules: withUploadAct(MODULES, { kind: 'evaluation', field: FIELD }) });
+  const modules = withUploadAct(MODULES, { kind: 'evaluation', field: FIELD });
+  // An operation that asks for its picture twice gets the one reading of the body both times.
+  modules.user = {
+    ...modules.user,
+    ops: {
+      ...modules.user.ops,
+      upload_twice: async (ctx) => {
+        const [a, b] = [await ctx.upload(FIELD), await ctx.upload(FIELD)];
+        return ok('', { same: a === b, type: b.type });
+      },
+    },
+  };
+  server = await buildTestServer({}, { modules });
   session = await signInAs(server.app, server.settings, DEMO_SHOPPERS[0].user_name, DEMO_SHOPPERS[0].password);
 });
 afterAll(() => server?.close());
@@ -48,7 +61,8 @@ describe('an upload that is taken', () => {
     expect(String(e.name)).toMatch(STORED_NAME);
     expect(String(e.name).endsWith(`.${ext}`)).toBe(true);
     const path = join(folder(), String(e.name));
-    expect(readFileSync(path).equals(bytes())).toBe(true);
+    const meta = await sharp(readFileSync(path)).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual([ext === 'jpg' ? 'jpeg' : 'png', 900, 600]);
     expect([statSync(path).mode & 0o777, statSync(folder()).mode & 0o777, statSync(join(folder(), '..')).mode & 0o777]).toEqual([0o600, 0o700, 0o700]);
   });
 
@@ -57,6 +71,11 @@ describe('an upload that is taken', () => {
     const b = await upload([file('a.png', png)]);
     expect(a.name).not.toBe(b.name);
     expect(stored().sort()).toEqual([a.name, b.name].sort());
+  });
+
+  it('is read once when an operation asks for it twice', async () => {
+    const e = await postUpload(server.app, server.settings, { act: 'upload_twice', parts: [file('a.png', png)], session });
+    expect(e).toMatchObject({ error: 0, same: true, type: 'png' });
   });
 
   it('never puts the client file name, field or query into a path', async () => {
@@ -104,6 +123,20 @@ describe('an upload that is refused', () => {
     expect(res.json()).toMatchObject({ error: ERR.REFUSED, message: UPLOAD_MSG.NO_FILE });
   });
 
+  it.each([
+    ['a multipart body without its boundary', 'multipart/form-data', 'x'],
+    ['a multipart body cut off in its file', 'multipart/form-data; boundary=b', '--b\r\nContent-Disposition: form-data; name="shaidan_img"; filename="a.png"\r\n\r\n\x89PNG'],
+  ])('%s is answered as unreadable data', async (_, type, payload) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: `${CONTROLLER_PATH}?script_name=user&act=test_upload`,
+      headers: { APP_VERIFY: appVerify(server.settings.APP_ID, server.settings.APP_KEY), QTV_ID: session, 'content-type': type },
+      payload,
+    });
+    expect(res.json()).toMatchObject({ error: ERR.BAD_REQUEST_DATA });
+    expect(stored()).toEqual([]);
+  });
+
   it('a signed-out session gets 100 and nothing is stored', async () => {
     expect((await upload([file('a.png', png)], '')).error).toBe(ERR.NEED_LOGIN_FIRST);
     expect(stored()).toEqual([]);
@@ -112,6 +145,23 @@ describe('an upload that is refused', () => {
   it('a multipart body to an operation that takes no picture reads as a request without a form', async () => {
     const e = await postUpload(server.app, server.settings, { act: 'no_such_act', parts: [file('a.png', png)], session });
     expect(e.error).toBe(ERR.UNKNOWN_OPERATION);
+  });
+});
+
+describe('the upload limit', () => {
+  let limited: BuiltTestServer;
+  beforeAll(async () => {
+    const few = { points: 2, seconds: 3600 };
+    limited = await buildTestServer({}, { modules: withUploadAct(MODULES, { kind: 'evaluation', field: FIELD }), limits: { ...TEST_LIMITS, upload: { perAddress: TEST_LIMITS.upload.perAddress, perAccount: few } } });
+  });
+  afterAll(() => limited?.close());
+
+  it('refuses an account its uploads beyond the limit, before the body is read, and counts accounts apart', async () => {
+    const [a, b] = await Promise.all(DEMO_SHOPPERS.slice(0, 2).map((u) => signInAs(limited.app, limited.settings, u.user_name, u.password)));
+    const send = (s: string) => postUpload(limited.app, limited.settings, { parts: [file('a.png', png)], session: s });
+    const answers = [await send(a!), await send(a!), await send(a!), await send(b!)];
+    expect(answers.map((e) => [e.error, e.message])).toEqual([[0, ''], [0, ''], [ERR.REFUSED, MSG.TOO_FREQUENT], [0, '']]);
+    expect(readdirSync(join(limited.settings.DATA_DIR, 'uploads', 'evaluation'))).toHaveLength(3);
   });
 });
 
@@ -144,7 +194,7 @@ describe('serving stored pictures', () => {
     const j = await storeUpload(server.settings.DATA_DIR, { bytes: jpeg, type: 'jpeg' }, 'evaluation');
     const [rp, rj] = await Promise.all([get(`/uploads/evaluation/${p.name}`), get(`/uploads/evaluation/${j.name}`)]);
     expect([rp.statusCode, rp.headers['content-type'], rp.headers['x-content-type-options']]).toEqual([200, 'image/png', 'nosniff']);
-    expect(rp.rawPayload.equals(png)).toBe(true);
+    expect(rp.rawPayload.equals(readFileSync(join(folder(), p.name)))).toBe(true);
     expect([rj.statusCode, rj.headers['content-type']]).toEqual([200, 'image/jpeg']);
   });
 
@@ -166,6 +216,17 @@ describe('serving stored pictures', () => {
 });
 
 describe('the store', () => {
+  it('stores a public picture without its metadata and a private one as it came', async () => {
+    const tagged = await sharp(jpeg).withExif({ IFD0: { Artist: 'Zhang Wei', ImageDescription: 'Beijing 39.9N 116.4E' } }).jpeg().toBuffer();
+    expect((await sharp(tagged).metadata()).exif).toBeDefined();
+    const pub = await storeUpload(server.settings.DATA_DIR, { bytes: tagged, type: 'jpeg' }, 'evaluation');
+    const priv = await storeUpload(server.settings.DATA_DIR, { bytes: tagged, type: 'jpeg' }, 'certification');
+    const publicBytes = readFileSync(join(folder('evaluation'), pub.name));
+    expect((await sharp(publicBytes).metadata()).exif).toBeUndefined();
+    expect(publicBytes.includes('Zhang Wei')).toBe(false);
+    expect(readFileSync(join(folder('certification'), priv.name)).equals(tagged)).toBe(true);
+  });
+
   it('re-encodes on request: a JPEG at most the given width, whatever came in', async () => {
     const { name } = await storeUpload(server.settings.DATA_DIR, { bytes: png, type: 'png' }, 'avatar', { reencode: { width: 430 } });
     expect(name.endsWith('.jpg')).toBe(true);
@@ -176,6 +237,15 @@ describe('the store', () => {
   it('does not enlarge a small picture when it re-encodes', async () => {
     const { name } = await storeUpload(server.settings.DATA_DIR, { bytes: await picture('png', 200, 100), type: 'png' }, 'avatar', { reencode: { width: 430 } });
     expect((await sharp(readFileSync(join(folder('avatar'), name))).metadata()).width).toBe(200);
+  });
+
+  it('removes a stored picture by its name, and nothing by any other name', async () => {
+    const data = server.settings.DATA_DIR;
+    const { name } = await storeUpload(data, { bytes: png, type: 'png' }, 'avatar');
+    expect(await Promise.all([removeUpload(data, 'avatar', '../evaluation'), removeUpload(data, 'evaluation', name)])).toEqual([false, false]);
+    expect(stored('avatar')).toEqual([name]);
+    expect(await removeUpload(data, 'avatar', name)).toBe(true);
+    expect([stored('avatar'), await removeUpload(data, 'avatar', name)]).toEqual([[], false]);
   });
 
   it('tells a picture by its bytes', async () => {

@@ -99,6 +99,17 @@ describe('the album', () => {
     expect(cb.mock.calls[0]![1]).toEqual(['blob:http://shop.test/1#身份证 正面.JPG', 'blob:http://shop.test/2#a_b_c.png', 'blob:http://shop.test/3#IMG_0002.jpg']);
   });
 
+  it('takes pictures dropped on it as files of the computer', async () => {
+    const { cb } = await pick(9);
+    const drop = new Event('drop', { bubbles: true, cancelable: true }) as Event & { dataTransfer: unknown };
+    drop.dataTransfer = { files: [new File(['x'], 'dropped.png', { type: 'image/png' })] };
+    t.screen.querySelector('.picker-view')!.dispatchEvent(drop);
+    expect(drop.defaultPrevented).toBe(true);
+    done().click();
+    await settle();
+    expect(cb.mock.calls[0]![1]).toEqual(['blob:http://shop.test/1#dropped.png']);
+  });
+
   it.each([
     ['its cancel button', () => click('picker-cancel')],
     ['the back key', () => t.sheets.dismissFront()],

@@ -1,6 +1,6 @@
 /**
  * Image picker simulator. `pick` opens the album as a sheet over the app: the pictures of the
- * computer chosen with its file field, and sample pictures the browser draws. The shopper taps
+ * computer (chosen with its file field or dropped on it) and sample pictures the browser draws. The shopper taps
  * `min` to `max` of them (with `max` 1 a tap changes the choice) and "完成" answers error 0 with
  * their paths in the order tapped; "取消" and the back key answer PICK_CANCELLED with no path.
  * The panel can make the next pick fail: it answers PICK_FAILED at once, without the album.
@@ -140,16 +140,32 @@ export function createImagePicker(host: PluginHost, files: PickedFiles, o: Picke
       const paths = chosen.map((t) => files.add(t.blob, t.name));
       finish(PICK_OK, paths, `已选择 ${chosen.length} 张：${chosen.map((t) => t.name).join('、')}`);
     });
-    input.addEventListener('change', () => {
-      const picked = Array.from(input.files ?? []);
-      input.value = '';
-      for (const f of picked.reverse()) {
+    /** Files of the computer go first in the album, chosen while there is room. */
+    const addFiles = (picked: File[]): void => {
+      for (const f of [...picked].reverse()) {
         const i = addTile(p, f.name, f, thumbnail(f), true);
         if (p.max === 1) p.chosen = [i];
         else if (p.chosen.length < p.max) p.chosen.unshift(i);
       }
       p.note.textContent = picked.length > 0 && p.chosen.length >= p.max && p.max > 1 ? `最多选择 ${p.max} 张` : '';
       show(p);
+    };
+    input.addEventListener('change', () => {
+      const picked = Array.from(input.files ?? []);
+      input.value = '';
+      addFiles(picked);
+    });
+    view.addEventListener('dragover', (e) => {
+      e.preventDefault();
+      view.classList.add('drop-target');
+    });
+    view.addEventListener('dragleave', () => view.classList.remove('drop-target'));
+    view.addEventListener('drop', (e) => {
+      view.classList.remove('drop-target');
+      const dropped = Array.from(e.dataTransfer?.files ?? []);
+      if (dropped.length === 0) return;
+      e.preventDefault();
+      addFiles(dropped);
     });
     show(p);
     void sampleTiles().then((list) => {

@@ -90,6 +90,16 @@ describe('an upload', () => {
     expect(sent.some((s) => s.url.startsWith('https://evil.test'))).toBe(false);
   });
 
+  it('fails a transfer that has no answer after a minute', async () => {
+    vi.useFakeTimers();
+    answer = () => new Promise((_, reject) => sent.at(-1)!.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    const { reports } = start();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(reports.map((r) => r[3])).toEqual([UPLOAD_RUNNING]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(reports.at(-1)![3]).toBe(UPLOAD_FAILED);
+  });
+
   it('fails the next transfer when the panel says so, and sends the one after', async () => {
     click('uploader-fail-next');
     const a = start();

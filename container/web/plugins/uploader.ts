@@ -4,7 +4,8 @@
  * addresses only) with the given headers and the file under the given field, shrunk in the
  * browser to the largest width and the compression level first (shrink-picture.ts). Progress
  * goes to the page as the plug-in reports it: status 0 while it runs, then 1 with the answer
- * text, or 2 when the transfer failed (no answer, an HTTP error, a file that is not there).
+ * text, or 2 when the transfer failed (no answer within UPLOAD_TIMEOUT_MS, an HTTP error, a
+ * file that is not there).
  *
  * Each object uploads once; several objects upload at once. `release` lets the object go: an
  * upload it started still ends and reports, and a released object starts nothing (status 2).
@@ -24,6 +25,8 @@ export const UPLOAD_FAILED = 2;
 
 /** How long a slow transfer takes before it is sent. */
 export const SLOW_MS = 3000;
+/** A transfer with no answer after this long fails. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
 const LOG_SIZE = 6;
 
 type Progress = (size: number, percent: number, answer: string, status: number) => void;
@@ -86,12 +89,16 @@ export function createUploader(host: PluginHost, files: PickedFiles, o: Uploader
     form.append(String(s.field ?? ''), new File([file], name, { type: file.type }));
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(s.headers ?? {})) if (typeof v === 'string') headers[k] = v;
+    const timer = new AbortController();
+    const t = setTimeout(() => timer.abort(), UPLOAD_TIMEOUT_MS);
     try {
-      const res = await fetchFn(s.url, { method: 'POST', headers, body: form, credentials: 'omit', cache: 'no-store' });
+      const res = await fetchFn(s.url, { method: 'POST', headers, body: form, credentials: 'omit', cache: 'no-store', signal: timer.signal });
       const text = await res.text();
       return res.ok ? { ok: true, text } : { ok: false };
     } catch {
       return { ok: false };
+    } finally {
+      clearTimeout(t);
     }
   };
 
