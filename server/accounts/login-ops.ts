@@ -48,9 +48,9 @@ function locked(until: number, now: number): Envelope {
 }
 
 /** Signs the request in as `u` and answers as every login does. */
-async function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>): Promise<Envelope> {
+export async function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>, message: string = LOGIN_MSG.DONE): Promise<Envelope> {
   const session = await signIn(ctx, u.id);
-  return ok(LOGIN_MSG.DONE, { user_name: u.user_name, cart_num: await cartCount(ctx.db, cartOwner(session)) });
+  return ok(message, { user_name: u.user_name, cart_num: await cartCount(ctx.db, cartOwner(session)) });
 }
 
 /** Signs in as `u` when no lock is in force now; the count of wrong tries starts afresh. */
@@ -101,7 +101,7 @@ async function smsLogin(ctx: RequestContext, mobile: string, code: string): Prom
   const now = Date.now();
   const held = await LOGIN_LOCK.lockedUntil(ctx.db, user.id, now);
   if (held !== null) return locked(held, now);
-  const checked = await checkSmsCode(ctx.db, mobile, 'login', code, now);
+  const checked = await checkSmsCode(ctx.db, mobile, 'login', code, now, ctx.session.id);
   if (checked !== 'ok') return refused(checked);
   return unlessLocked(ctx, user);
 }
@@ -121,7 +121,9 @@ const phoneLogin: Handler = async (ctx) => {
   if (!(await findByMobile(ctx.db, mobile))) return refused(LOGIN_MSG.NO_ACCOUNT);
   const send = smsSender(ctx.db, ctx.settings);
   if (!send) return refused(LOGIN_MSG.NO_SMS);
-  const issued = await issueSmsCode(ctx.db, mobile, 'login');
+  // The code belongs to this session, whose row must outlive the request.
+  await ctx.keepSession();
+  const issued = await issueSmsCode(ctx.db, mobile, 'login', Date.now(), ctx.session.id);
   if ('waitSeconds' in issued) return refused(resendWait(issued.waitSeconds));
   await send(mobile, smsText(issued.code));
   return ok(LOGIN_MSG.SMS_SENT);

@@ -13,7 +13,11 @@ import type { ShopDb } from '../db/tables.ts';
 import { checkSerially } from '../accounts/lockout.ts';
 import { ERR, EnvelopeError, MSG } from '../errors.ts';
 
-export type LimitKind = 'signIn' | 'smsCode' | 'payPassword';
+/**
+ * `smsSession` and `accountLookup` count per session (the session id as the account): the SMS
+ * codes a session asks for, whatever the numbers, and the accounts a password recovery looks up.
+ */
+export type LimitKind = 'signIn' | 'smsCode' | 'payPassword' | 'smsSession' | 'accountLookup';
 
 /** Points a client address or an account name may spend in `seconds`. */
 export interface Limit {
@@ -27,6 +31,8 @@ export const RATE_LIMITS: LimitTable = {
   signIn: { perAddress: { points: 30, seconds: 60 }, perAccount: { points: 10, seconds: 60 } },
   smsCode: { perAddress: { points: 10, seconds: 3600 }, perAccount: { points: 5, seconds: 3600 } },
   payPassword: { perAddress: { points: 30, seconds: 60 }, perAccount: { points: 10, seconds: 60 } },
+  smsSession: { perAddress: { points: 30, seconds: 3600 }, perAccount: { points: 5, seconds: 3600 } },
+  accountLookup: { perAddress: { points: 60, seconds: 3600 }, perAccount: { points: 10, seconds: 3600 } },
 };
 
 export interface RateLimits {

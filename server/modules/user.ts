@@ -1,9 +1,10 @@
 /**
  * `user`: the user centre tab (act `default`), sign-in and logout, my cars, the address book
  * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
- * the balance recharge and the goods order list.
+ * the balance recharge, the goods order list, and the payment-password state and old-password check.
  */
 import { loginOps } from '../accounts/login-ops.ts';
+import { paySettingOps } from '../accounts/security.ts';
 import { userCentreOps } from '../accounts/user-centre.ts';
 import { addressOps } from '../addresses/address-ops.ts';
 import { collectOp } from '../catalog/collect-op.ts';
@@ -21,5 +22,6 @@ export const user: ShopModule = {
     ...myCarOps,
     ...addressOps('user'),
     ...payUserOps,
+    ...paySettingOps,
   },
 };

@@ -39,6 +39,8 @@ export const TEST_LIMITS: LimitTable = {
   signIn: { perAddress: roomy, perAccount: roomy },
   smsCode: { perAddress: roomy, perAccount: roomy },
   payPassword: { perAddress: roomy, perAccount: roomy },
+  smsSession: { perAddress: roomy, perAccount: roomy },
+  accountLookup: { perAddress: roomy, perAccount: roomy },
 };
 
 export interface BuiltTestServer {

@@ -14,3 +14,5 @@ export const user_order_list_request = { script_name: 'user', act: 'order_list',
 export const user_request = { script_name: 'user', act: 'default', appVer: '3.0' };
 
 export const user_setting_request = { script_name: 'user', act: 'mysetup', appVer: '3.0' };
+
+export const user_login_register_request = { script_name: 'register', appVer: '3.0' };
