@@ -11,8 +11,8 @@ import { cartCount, cartOwner } from '../cart/cart-lines.ts';
 import { linkedUser } from './oauth-links.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
 import { signIn, signOut } from './sign-in.ts';
-import { SMS_CODE, checkSmsCode, issueSmsCode, resendWait } from './sms-codes.ts';
-import { smsSender } from './sms-outbox.ts';
+import { checkSmsCode } from './sms-codes.ts';
+import { SMS_SEND_MSG, sendSmsCode, takeSmsLimits } from './sms-send.ts';
 import { LOGIN_LOCK, checkSerially } from './lockout.ts';
 import { findByMobile, findLogin, findUser, type User } from './users.ts';
 import { weixinIdentity } from './weixin-identity.ts';
@@ -27,8 +27,8 @@ export const LOGIN_MSG = {
   NO_PASSWORD: '请输入密码',
   BAD_MOBILE: '请输入正确的手机号码',
   NO_ACCOUNT: '该手机号尚未注册',
-  NO_SMS: '短信服务暂未开通',
-  SMS_SENT: '验证码已发送',
+  NO_SMS: SMS_SEND_MSG.NO_SMS,
+  SMS_SENT: SMS_SEND_MSG.SENT,
   BAD_SMS_CODE: '请输入正确的短信验证码',
   WEIXIN_ONLY: '暂不支持该登录方式',
   WEIXIN_REFUSED: '微信授权已失效，请重新登录',
@@ -37,9 +37,6 @@ export const LOGIN_MSG = {
 } as const;
 
 export const lockedMessage = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
-
-export const smsText = (code: string) =>
-  `【车品商城】您的登录验证码是${code}，${SMS_CODE.ttlMs / 60_000}分钟内有效。如非本人操作，请忽略本短信。`;
 
 const refused = (message: string) => fail(ERR.REFUSED, message);
 
@@ -117,16 +114,11 @@ const actLogin: Handler = async (ctx) => {
 const phoneLogin: Handler = async (ctx) => {
   const mobile = text(ctx.params, 'mobile_phone').trim();
   if (!MOBILE_FORM.test(mobile)) return refused(LOGIN_MSG.BAD_MOBILE);
-  await ctx.limits.take('smsCode', ctx.clientAddress, mobile);
+  // Spent before the lookup: an unknown number costs as much as a known one.
+  await takeSmsLimits(ctx, mobile);
   if (!(await findByMobile(ctx.db, mobile))) return refused(LOGIN_MSG.NO_ACCOUNT);
-  const send = smsSender(ctx.db, ctx.settings);
-  if (!send) return refused(LOGIN_MSG.NO_SMS);
-  // The code belongs to this session, whose row must outlive the request.
-  await ctx.keepSession();
-  const issued = await issueSmsCode(ctx.db, mobile, 'login', Date.now(), ctx.session.id);
-  if ('waitSeconds' in issued) return refused(resendWait(issued.waitSeconds));
-  await send(mobile, smsText(issued.code));
-  return ok(LOGIN_MSG.SMS_SENT);
+  const refusal = await sendSmsCode(ctx, mobile, 'login', true);
+  return refusal ? refused(refusal) : ok(LOGIN_MSG.SMS_SENT);
 };
 
 const oathLogin: Handler = async (ctx) => {

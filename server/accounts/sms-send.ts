@@ -23,10 +23,18 @@ const PURPOSE_TEXT: Record<SmsPurpose, string> = {
 export const codeText = (purpose: SmsPurpose, code: string) =>
   `【车品商城】您的${PURPOSE_TEXT[purpose]}是${code}，${SMS_CODE.ttlMs / 60_000}分钟内有效。如非本人操作，请忽略本短信。`;
 
-/** Sends a new code for `purpose` to `mobile`: null when sent, else the refusal to show. */
-export async function sendSmsCode(ctx: RequestContext, mobile: string, purpose: SmsPurpose): Promise<string | null> {
+/** Spends a point of the code limits of the address, the number and the session (TOO_FREQUENT past one). */
+export async function takeSmsLimits(ctx: RequestContext, mobile: string): Promise<void> {
   await ctx.limits.take('smsCode', ctx.clientAddress, mobile);
   await ctx.limits.take('smsSession', ctx.clientAddress, ctx.session.id);
+}
+
+/**
+ * Sends a new code for `purpose` to `mobile`: null when sent, else the refusal to show. The
+ * limits are spent first, unless the caller spent them already (`limited`).
+ */
+export async function sendSmsCode(ctx: RequestContext, mobile: string, purpose: SmsPurpose, limited = false): Promise<string | null> {
+  if (!limited) await takeSmsLimits(ctx, mobile);
   const send = smsSender(ctx.db, ctx.settings);
   if (!send) return SMS_SEND_MSG.NO_SMS;
   // The code belongs to this session, whose row must outlive the request.
