@@ -30,12 +30,17 @@ export const ENABLED = {
   bind_code: (mobile: string, was: boolean) => was || mobile.length >= 11,
 } as const;
 
-/** Where the identity check leads for each stored type; any other type opens nothing. */
-export const AFTER_IDENTITY: Readonly<Record<string, { page: string; name: string }>> = {
+/** Where the identity check leads for each stored type. */
+const AFTER_IDENTITY: Readonly<Record<string, { page: string; name: string }>> = {
   password: { page: 'user_setting_reset_loginpwd', name: 'reset_loginpwd' },
   mobile: { page: 'user_setting_reset_mobile', name: 'reset_mobile' },
   payment_forget: { page: 'user_setting_payment_pwd_update', name: 'payment_pwd_update' },
 };
+
+/** The screen a passed identity check of `type` opens; null for any other type. */
+export function after_identity(type: string): { page: string; name: string } | null {
+  return Object.hasOwn(AFTER_IDENTITY, type) ? AFTER_IDENTITY[type] : null;
+}
 
 /** Whether a status value (a number or its text) is a non-zero integer. */
 export const is_set = (v: unknown): boolean => {

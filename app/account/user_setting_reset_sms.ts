@@ -4,7 +4,7 @@
  */
 import { hooks, on_tap, open_toast, open_win, pop_val, type Screen } from '../core/main.ts';
 import { SUFFIX_LONG, use_count_down } from '../ui/code_countdown.ts';
-import { AFTER_IDENTITY, ENABLED, mask_mobile } from './account_rules.ts';
+import { ENABLED, after_identity, mask_mobile } from './account_rules.ts';
 import { bind_back, bind_rule, text_of, value_of } from './account_form.ts';
 import { show_text } from './code_step.ts';
 import { passed, request_code, validate_direct } from './validate_family.ts';
@@ -13,7 +13,7 @@ const CODE = '.js-sms-ipt';
 
 /** Opens the screen for `type` after a passed check; any other type opens nothing. */
 export function open_after_identity(type: string): void {
-  const next = AFTER_IDENTITY[type];
+  const next = after_identity(type);
   if (next) open_win(next.page + '.html', next.name);
 }
 
