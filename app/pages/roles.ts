@@ -343,7 +343,7 @@ export const ROLES: Roles[] = [
     page: 'user_setting',
     user: 'demo01',
     params: rendered(user_setting_request),
-    roles: ['.js-back', '.cars', '.add-car', '.js-address', '.js-clear-cache', '.js-logout'],
+    roles: ['.js-back', '.cars', '.add-car', '.js-security', '.js-payment', '.js-address', '.js-clear-cache', '.js-logout'],
   },
   {
     page: 'user_login_register',
