@@ -108,6 +108,18 @@ describe('registration, step 1', () => {
     expect(t.store.get('register_mobile')).toBe('13800138000');
   });
 
+  it('leaves the screen usable after answers it cannot read', async () => {
+    start(() => '<html>维护中</html>');
+    await settle();
+    type('.js-mobile-ipt', '13800138000');
+    type('.js-captcha-ipt', 'ab3d');
+    await tap('.next-btn');
+    expect(t.log.toasts).toEqual([]);
+    expect(opened()).toEqual([]);
+    expect($('.next-btn')).toBeTruthy();
+    expect($<HTMLImageElement>('#captcha').getAttribute('src')).toBeNull();
+  });
+
   it('shows a refusal and stays', async () => {
     start((r) => (r.fields.act === 'send_mobile_code' ? '{"error":906,"message":"图形验证码不正确"}' : answers(r)));
     type('.js-mobile-ipt', '13800138000');

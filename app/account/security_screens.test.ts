@@ -122,6 +122,17 @@ describe('the SMS identity check', () => {
     expect(opened()).toEqual(win);
   });
 
+  it('stays usable after an answer it cannot read', async () => {
+    stub_server('not json');
+    open('user_setting_reset_sms', reset_sms, { validate_mobile: '13800138000', validate_sms_type: 'password' });
+    await tap('.js-getcode-btn');
+    type('.js-sms-ipt', '123456');
+    await tap('.next-btn');
+    expect([t.log.toasts, opened()]).toEqual([[], []]);
+    expect($('.js-sms-ipt')).toBeTruthy();
+    expect($<HTMLButtonElement>('#getcodebtn').disabled).toBe(false);
+  });
+
   it('refuses a blank code without sending, and shows a failed check', async () => {
     const server = stub_server('{"Success":false,"Error":"短信验证码不正确"}');
     open('user_setting_reset_sms', reset_sms, { validate_mobile: '13800138000', validate_sms_type: 'password' });
