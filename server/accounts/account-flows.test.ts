@@ -5,10 +5,12 @@
  * the session's pass, the SMS code from the development outbox).
  */
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_SHOPPERS } from '../db/seed-users.ts';
+import { DEMO_INSTALLER, DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { SECURITY_SHOPPERS } from '../db/seed-security.ts';
 import type { ShopDb } from '../db/tables.ts';
-import { ERR } from '../errors.ts';
+import { ERR, MSG } from '../errors.ts';
+import { RATE_LIMITS } from '../limits/rate-limits.ts';
+import { buildTestServer, shopCaller } from '../testing/test-server.ts';
 import type { Envelope } from '../http/envelope.ts';
 import { useSeededShop, type SeededShop } from '../testing/seeded-shop.ts';
 import { checkPayPassword, setPayPassword } from '../payments/pay-password.ts';
@@ -376,5 +378,34 @@ describe('the payment password', () => {
   it('answers a signed-out session with the need-login code', async () => {
     expect((await client().send({ script_name: 'user', act: 'surplus_open' }, 'GET')).error).toBe(ERR.NEED_LOGIN_FIRST);
     expect((await check(client(), '123456')).error).toBe(ERR.NEED_LOGIN_FIRST);
+  });
+});
+
+const KNOWN_MOBILES = [...DEMO_SHOPPERS, DEMO_INSTALLER, SECURITY_SHOPPERS[0], { mobile: '13600136000' }].map((a) => a.mobile);
+
+describe('request limits of the flows', () => {
+  it.each([
+    ['picture codes of one session', 'captcha', (c: Client) => c.send({ script_name: 'captcha', is_ajax: true })],
+    ['account lookups of one session', 'accountLookup', (c: Client) => c.send({ script_name: 'find_password', act: 'forget_check_username', u_name: 'nobody-here' })],
+    // Each to another number, so that neither the number's limit nor its minute is what refuses.
+    ['SMS codes of one session', 'smsSession', (c: Client, i: number) => c.send({ script_name: 'user', act: 'phone_login', mobile_phone: KNOWN_MOBILES[i] })],
+  ] as const)('%s are refused past the limit', async (_, kind, ask) => {
+    const limited = await buildTestServer({}, { limits: RATE_LIMITS });
+    try {
+      const call = shopCaller(limited.app, limited.settings);
+      let session = '';
+      const c = {
+        send: async (params: Record<string, unknown>) => {
+          const r = await call(params, session);
+          session = r.session;
+          return r.envelope;
+        },
+      } as unknown as Client;
+      const points = RATE_LIMITS[kind].perAccount.points;
+      for (let i = 0; i < points; i++) expect((await ask(c, i)).message).not.toBe(MSG.TOO_FREQUENT);
+      expect(await ask(c, points)).toEqual(refused(MSG.TOO_FREQUENT));
+    } finally {
+      await limited.close();
+    }
   });
 });

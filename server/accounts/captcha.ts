@@ -28,6 +28,8 @@ export function drawCaptcha(): { text: string; picture: string } {
 
 /** A new picture code for the session; `content` is its picture's address. */
 export const captchaOp: Handler = async (ctx) => {
+  // Each picture code is stored with its session: a client fetching them without end is refused.
+  await ctx.limits.take('captcha', ctx.clientAddress, ctx.session.id);
   const { text, picture } = drawCaptcha();
   await grantPass(ctx, 'captcha', { secret: text }, Date.now(), CAPTCHA.ttlMs);
   return ok(picture);

@@ -40,6 +40,8 @@ const namesBound = (typed: string, bound: string) => bound !== '' && (typed === 
 const lookUp: Handler = async (ctx) => {
   const name = text(ctx.params, 'u_name').trim();
   if ([...name].length < 6 || name.length > 60) return refused(RECOVERY_MSG.NO_NAME);
+  // Counted per session: the session is kept, so that the next lookup is counted with this one.
+  await ctx.keepSession();
   await ctx.limits.take('accountLookup', ctx.clientAddress, ctx.session.id);
   const user = (await findLogin(ctx.db, name)) ?? (await findByEmail(ctx.db, name));
   if (!user) return refused(RECOVERY_MSG.UNKNOWN);

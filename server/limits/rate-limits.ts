@@ -14,10 +14,11 @@ import { checkSerially } from '../accounts/lockout.ts';
 import { ERR, EnvelopeError, MSG } from '../errors.ts';
 
 /**
- * `smsSession` and `accountLookup` count per session (the session id as the account): the SMS
- * codes a session asks for, whatever the numbers, and the accounts a password recovery looks up.
+ * `smsSession`, `accountLookup` and `captcha` count per session (the session id as the
+ * account): the SMS codes a session asks for, whatever the numbers, the accounts a password
+ * recovery looks up, and the picture codes it fetches (each is stored, with its session).
  */
-export type LimitKind = 'signIn' | 'smsCode' | 'payPassword' | 'smsSession' | 'accountLookup';
+export type LimitKind = 'signIn' | 'smsCode' | 'payPassword' | 'smsSession' | 'accountLookup' | 'captcha';
 
 /** Points a client address or an account name may spend in `seconds`. */
 export interface Limit {
@@ -33,6 +34,7 @@ export const RATE_LIMITS: LimitTable = {
   payPassword: { perAddress: { points: 30, seconds: 60 }, perAccount: { points: 10, seconds: 60 } },
   smsSession: { perAddress: { points: 30, seconds: 3600 }, perAccount: { points: 5, seconds: 3600 } },
   accountLookup: { perAddress: { points: 60, seconds: 3600 }, perAccount: { points: 10, seconds: 3600 } },
+  captcha: { perAddress: { points: 120, seconds: 3600 }, perAccount: { points: 30, seconds: 3600 } },
 };
 
 export interface RateLimits {

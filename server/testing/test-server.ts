@@ -41,6 +41,7 @@ export const TEST_LIMITS: LimitTable = {
   payPassword: { perAddress: roomy, perAccount: roomy },
   smsSession: { perAddress: roomy, perAccount: roomy },
   accountLookup: { perAddress: roomy, perAccount: roomy },
+  captcha: { perAddress: roomy, perAccount: roomy },
 };
 
 export interface BuiltTestServer {
