@@ -321,6 +321,15 @@ describe('the identity check and the changes it allows', () => {
     await setBack(me.user_name, me.password);
   });
 
+  it('lets a passed check expire unused', async () => {
+    const me = DEMO_SHOPPERS[1];
+    const c = await signedIn(me.user_name, me.password);
+    expect(await validate(c, { act: 'validate', code: await identityCode(c, me.mobile) })).toEqual({ Success: true });
+    await db.updateTable('session_passes').set({ expires_at: Date.now() - 1 }).where('session_id', '=', c.session).where('kind', '=', 'identity').execute();
+    expect(await validate(c, { act: 'login_password_reset', password: 'changed-3' })).toEqual({ Success: false, Message: SECURITY_MSG.NEED_IDENTITY });
+    expect(await c.send({ script_name: 'validate', act: 'pay_password_reset', password: '777888', ver: '3.0' })).toEqual({ Success: false, Message: SECURITY_MSG.NEED_PAY_CHECK });
+  });
+
   it('answers a signed-out session in its own shape, without an error key', async () => {
     for (const act of ['get_mobile_code', 'validate', 'login_password_reset', 'pay_password_reset']) {
       const a = await validate(client(), { act, code: '123456', password: '123456', isValidate: true });
