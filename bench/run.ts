@@ -127,4 +127,5 @@ const load = await signInLoad();
 line('home content p99, 20 password sign-ins in flight', `${load.during.toFixed(2)} ms`, '');
 line('  the same alone', `${load.alone.toFixed(2)} ms`, '');
 line(`  ratio (${load.signInsPerSecond.toFixed(0)} sign-ins/s)`, load.ratio.toFixed(2) + ' x', 'near 1 x');
+line('  median against median', load.medianRatio.toFixed(2) + ' x', '');
 line('  one password check (scrypt) alone', `${load.hash.toFixed(0)} ms`, '');

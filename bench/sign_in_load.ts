@@ -61,7 +61,7 @@ export async function signInLoad(opts: { inFlight?: number; requests?: number } 
     const url = new URL('vomu/controller.php', server.url);
     const headers = { 'content-type': 'application/x-www-form-urlencoded', APP_VERIFY: appVerify(server.settings.APP_ID, server.settings.APP_KEY) };
     await homeTimes(url, headers, 30);
-    const alone = p99(await homeTimes(url, headers, n));
+    const idle = await homeTimes(url, headers, n);
 
     let loading = true;
     let signIns = 0;
@@ -73,11 +73,20 @@ export async function signInLoad(opts: { inFlight?: number; requests?: number } 
       }
     });
     const started = performance.now();
-    const during = p99(await homeTimes(url, headers, n));
+    const busy = await homeTimes(url, headers, n);
     const seconds = (performance.now() - started) / 1000;
     loading = false;
     await Promise.all(clients);
-    return { alone, during, ratio: during / alone, hash: median(checks), signInsPerSecond: signIns / seconds };
+    const alone = p99(idle);
+    const during = p99(busy);
+    return {
+      alone,
+      during,
+      ratio: during / alone,
+      medianRatio: median(busy) / median(idle),
+      hash: median(checks),
+      signInsPerSecond: signIns / seconds,
+    };
   } finally {
     await server.close();
   }
