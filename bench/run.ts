@@ -21,6 +21,7 @@ import { cartReprice } from './cart_reprice.ts';
 import { submitOrder } from './submit_order.ts';
 import { signInFlood } from './sign_in_flood.ts';
 import { photoUpload } from './photo_upload.ts';
+import { signInLoad } from './sign_in_load.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -127,3 +128,11 @@ for (const rate of [100, undefined]) {
   line('  the same on an idle server', `${flood.idle.toFixed(2)} ms`, '');
   line(`  ratio (flood of ${flood.signInsPerSecond.toFixed(0)} sign-ins/s)`, flood.ratio.toFixed(2) + ' x', rate ? '<= 1.5 x' : '');
 }
+
+// 6. Password sign-ins in flight do not hold up other requests: the hash runs off the event loop.
+const load = await signInLoad();
+line('home content p99, 20 password sign-ins in flight', `${load.during.toFixed(2)} ms`, '');
+line('  the same alone', `${load.alone.toFixed(2)} ms`, '');
+line(`  ratio (${load.signInsPerSecond.toFixed(0)} sign-ins/s)`, load.ratio.toFixed(2) + ' x', 'near 1 x');
+line('  median against median', load.medianRatio.toFixed(2) + ' x', '');
+line('  one password check (scrypt) alone', `${load.hash.toFixed(0)} ms`, '');

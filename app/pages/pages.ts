@@ -26,6 +26,8 @@ const W = (name: string, script: string, title: string, css: string[] = ['placeh
 });
 /** A static page of the account screens: its body from `<name>.html`, no content request. */
 const STATIC = (name: string, script: string, title: string): PageDef => ({ name, script, title, css: ['user_centre'], body: 'static' });
+/** A static account form of its own markup. */
+const FORM = (name: string, title: string): PageDef => ({ name, script: `account/${name}.ts`, title, css: ['account_form'], body: 'static' });
 const TAB = (name: string, script: string, title: string, css: string[] = ['placeholder']): PageDef => ({
   name, script, title, css, plugins: ['loading'], body: 'empty',
 });
@@ -75,4 +77,19 @@ export const PAGES: PageDef[] = [
   STATIC('user_collection', 'account/static_page.ts', '店铺收藏'),
   W('user_setting_car', 'account/user_setting_car.ts', '我的车辆', ['vendor/swiper', 'mycar', 'car']),
   W('user_setting_address_edit', 'account/user_setting_address_edit.ts', '收货地址', ['region_picker', 'address']),
+  W('user_login_register', 'account/user_login_register.ts', '新用户注册', ['account_form']),
+  FORM('user_login_register_sms', '新用户注册'),
+  FORM('user_login_register_pwd', '新用户注册'),
+  FORM('user_login_sms', '手机号快捷登录'),
+  FORM('user_login_forgetpwd', '忘记密码'),
+  FORM('user_login_forgetpwd_sms', '忘记密码'),
+  FORM('user_login_forgetpwd_pwd', '忘记密码'),
+  FORM('user_setting_security', '账户安全'),
+  FORM('user_setting_reset_sms', '身份认证'),
+  FORM('user_setting_reset_loginpwd', '修改登录密码'),
+  FORM('user_setting_reset_mobile', '绑定新手机号码'),
+  FORM('user_setting_payment', '支付设置'),
+  FORM('user_setting_payment_pwd', '余额支付密码'),
+  FORM('user_setting_payment_pwd_validate', '身份验证-原支付密码验证'),
+  FORM('user_setting_payment_pwd_update', '设置/修改余额支付密码'),
 ];

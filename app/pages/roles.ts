@@ -5,6 +5,7 @@
  */
 import { content_request } from './requests.ts';
 import {
+  user_login_register_request,
   user_login_request,
   user_order_list_request,
   user_request,
@@ -379,5 +380,10 @@ export const ROLES: Roles[] = [
     user: 'demo01',
     params: rendered(user_setting_invoice_request),
     roles: ['.js-back', ...['company-name', 'tax-id', 'register-address', 'register-phone', 'register-bank', 'bank-account'].map((c) => `input.${c}`), '.submit-btn'],
+  },
+  {
+    page: 'user_login_register',
+    params: rendered(user_login_register_request),
+    roles: ['.js-back', '.js-mobile-ipt', '.js-captcha-ipt', '.captcha-box img#captcha', '.next-btn'],
   },
 ];

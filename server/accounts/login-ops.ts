@@ -11,8 +11,8 @@ import { cartCount, cartOwner } from '../cart/cart-lines.ts';
 import { linkedUser } from './oauth-links.ts';
 import { verifyNothing, verifyPassword } from './passwords.ts';
 import { signIn, signOut } from './sign-in.ts';
-import { SMS_CODE, checkSmsCode, issueSmsCode, resendWait } from './sms-codes.ts';
-import { smsSender } from './sms-outbox.ts';
+import { checkSmsCode } from './sms-codes.ts';
+import { SMS_SEND_MSG, sendSmsCode, takeSmsLimits } from './sms-send.ts';
 import { LOGIN_LOCK, checkSerially } from './lockout.ts';
 import { findByMobile, findLogin, findUser, type User } from './users.ts';
 import { weixinIdentity } from './weixin-identity.ts';
@@ -27,8 +27,8 @@ export const LOGIN_MSG = {
   NO_PASSWORD: '请输入密码',
   BAD_MOBILE: '请输入正确的手机号码',
   NO_ACCOUNT: '该手机号尚未注册',
-  NO_SMS: '短信服务暂未开通',
-  SMS_SENT: '验证码已发送',
+  NO_SMS: SMS_SEND_MSG.NO_SMS,
+  SMS_SENT: SMS_SEND_MSG.SENT,
   BAD_SMS_CODE: '请输入正确的短信验证码',
   WEIXIN_ONLY: '暂不支持该登录方式',
   WEIXIN_REFUSED: '微信授权已失效，请重新登录',
@@ -38,9 +38,6 @@ export const LOGIN_MSG = {
 
 export const lockedMessage = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
 
-export const smsText = (code: string) =>
-  `【车品商城】您的登录验证码是${code}，${SMS_CODE.ttlMs / 60_000}分钟内有效。如非本人操作，请忽略本短信。`;
-
 const refused = (message: string) => fail(ERR.REFUSED, message);
 
 function locked(until: number, now: number): Envelope {
@@ -48,9 +45,9 @@ function locked(until: number, now: number): Envelope {
 }
 
 /** Signs the request in as `u` and answers as every login does. */
-async function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>): Promise<Envelope> {
+export async function signedIn(ctx: RequestContext, u: Pick<User, 'id' | 'user_name'>, message: string = LOGIN_MSG.DONE): Promise<Envelope> {
   const session = await signIn(ctx, u.id);
-  return ok(LOGIN_MSG.DONE, { user_name: u.user_name, cart_num: await cartCount(ctx.db, cartOwner(session)) });
+  return ok(message, { user_name: u.user_name, cart_num: await cartCount(ctx.db, cartOwner(session)) });
 }
 
 /** Signs in as `u` when no lock is in force now; the count of wrong tries starts afresh. */
@@ -101,7 +98,7 @@ async function smsLogin(ctx: RequestContext, mobile: string, code: string): Prom
   const now = Date.now();
   const held = await LOGIN_LOCK.lockedUntil(ctx.db, user.id, now);
   if (held !== null) return locked(held, now);
-  const checked = await checkSmsCode(ctx.db, mobile, 'login', code, now);
+  const checked = await checkSmsCode(ctx.db, mobile, 'login', code, now, ctx.session.id);
   if (checked !== 'ok') return refused(checked);
   return unlessLocked(ctx, user);
 }
@@ -117,14 +114,11 @@ const actLogin: Handler = async (ctx) => {
 const phoneLogin: Handler = async (ctx) => {
   const mobile = text(ctx.params, 'mobile_phone').trim();
   if (!MOBILE_FORM.test(mobile)) return refused(LOGIN_MSG.BAD_MOBILE);
-  await ctx.limits.take('smsCode', ctx.clientAddress, mobile);
+  // Spent before the lookup: an unknown number costs as much as a known one.
+  await takeSmsLimits(ctx, mobile);
   if (!(await findByMobile(ctx.db, mobile))) return refused(LOGIN_MSG.NO_ACCOUNT);
-  const send = smsSender(ctx.db, ctx.settings);
-  if (!send) return refused(LOGIN_MSG.NO_SMS);
-  const issued = await issueSmsCode(ctx.db, mobile, 'login');
-  if ('waitSeconds' in issued) return refused(resendWait(issued.waitSeconds));
-  await send(mobile, smsText(issued.code));
-  return ok(LOGIN_MSG.SMS_SENT);
+  const refusal = await sendSmsCode(ctx, mobile, 'login', true);
+  return refusal ? refused(refusal) : ok(LOGIN_MSG.SMS_SENT);
 };
 
 const oathLogin: Handler = async (ctx) => {

@@ -2,14 +2,16 @@
  * SMS codes: 6 digits from the secure random source, for one mobile number and purpose
  * (such as "login"). A code is good for SMS_CODE.ttlMs and for SMS_CODE.tries wrong entries;
  * a number gets at most one code per SMS_CODE.resendMs. A right code is used up; a new code
- * replaces the old one.
+ * replaces the old one. A code belongs to the session that asked for it: only that session can
+ * enter it, and a code asked for by another session replaces it.
  */
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { ShopTx } from '../db/tables.ts';
 
 export const SMS_CODE = { length: 6, ttlMs: 5 * 60_000, tries: 5, resendMs: 60_000 } as const;
 
-export type SmsPurpose = 'login';
+/** What a code is for: signing in, registering, recovering a password, the identity check of a signed-in shopper, binding a new number. */
+export type SmsPurpose = 'login' | 'register' | 'recovery' | 'identity' | 'bind';
 
 export const SMS_MSG = {
   WRONG: '短信验证码不正确',
@@ -41,16 +43,23 @@ export async function issueSmsCode(
   mobile: string,
   purpose: SmsPurpose,
   now = Date.now(),
+  session = '',
 ): Promise<{ code: string } | { waitSeconds: number }> {
   await db.deleteFrom('sms_codes').where('expires_at', '<', now).execute();
   const code = newSmsCode();
   const put = await db
     .insertInto('sms_codes')
-    .values({ mobile, purpose, code, sent_at: now, expires_at: now + SMS_CODE.ttlMs, tries: 0 })
+    .values({ mobile, purpose, code, sent_at: now, expires_at: now + SMS_CODE.ttlMs, tries: 0, session_id: session })
     .onConflict((oc) =>
       oc
         .columns(['mobile', 'purpose'])
-        .doUpdateSet((eb) => ({ code: eb.ref('excluded.code'), sent_at: eb.ref('excluded.sent_at'), expires_at: eb.ref('excluded.expires_at'), tries: 0 }))
+        .doUpdateSet((eb) => ({
+          code: eb.ref('excluded.code'),
+          sent_at: eb.ref('excluded.sent_at'),
+          expires_at: eb.ref('excluded.expires_at'),
+          tries: 0,
+          session_id: eb.ref('excluded.session_id'),
+        }))
         .where('sms_codes.sent_at', '<=', now - SMS_CODE.resendMs),
     )
     .executeTakeFirst();
@@ -74,18 +83,26 @@ function same(a: string, b: string): boolean {
  * than SMS_CODE.tries between them; a right code is used up by a DELETE of that very code, and
  * only the entry whose DELETE removed it signs in.
  */
-export async function checkSmsCode(db: ShopTx, mobile: string, purpose: SmsPurpose, entered: string, now = Date.now()): Promise<'ok' | string> {
+export async function checkSmsCode(
+  db: ShopTx,
+  mobile: string,
+  purpose: SmsPurpose,
+  entered: string,
+  now = Date.now(),
+  session = '',
+): Promise<'ok' | string> {
   const taken = await db
     .updateTable('sms_codes')
     .set((eb) => ({ tries: eb('tries', '+', 1) }))
     .where('mobile', '=', mobile)
     .where('purpose', '=', purpose)
+    .where('session_id', '=', session)
     .where('tries', '<', SMS_CODE.tries)
     .where('expires_at', '>', now)
     .returning(['code', 'tries'])
     .executeTakeFirst();
   if (!taken) {
-    const row = await codeOf(db, mobile, purpose).executeTakeFirst();
+    const row = await codeOf(db, mobile, purpose).where('session_id', '=', session).executeTakeFirst();
     if (!row) return SMS_MSG.NONE;
     if (row.expires_at <= now) return SMS_MSG.EXPIRED;
     return SMS_MSG.TOO_MANY;

@@ -108,8 +108,10 @@ describe('SMS login through the outbox', () => {
       message: resendWait(60),
     });
 
-    const loginWith = (mobile_code: string) =>
-      call({ script_name: 'user', act: 'act_login', remember: 1, username: demo.mobile, mobile_code, validate_type: 'mobile_code' });
+    const loginWith = (mobile_code: string, session = sent.session) =>
+      call({ script_name: 'user', act: 'act_login', remember: 1, username: demo.mobile, mobile_code, validate_type: 'mobile_code' }, session);
+    // The code is the asking session's: another session cannot sign in with it.
+    expect((await loginWith(code, '')).envelope).toEqual({ error: ERR.REFUSED, message: SMS_MSG.NONE });
     const wrong = code === '000000' ? '000001' : '000000';
     expect((await loginWith(wrong)).envelope).toEqual({ error: ERR.REFUSED, message: SMS_MSG.WRONG });
     const ok = await loginWith(code);

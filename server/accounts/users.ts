@@ -33,6 +33,10 @@ export function findByMobile(db: ShopTx, mobile: string): Promise<User | undefin
   return users(db).where('mobile_phone', '=', mobile).where('mobile_phone', '<>', '').executeTakeFirst();
 }
 
+export function findByEmail(db: ShopTx, email: string): Promise<User | undefined> {
+  return users(db).where('email', '=', email).where('email', '<>', '').executeTakeFirst();
+}
+
 export function createUser(db: ShopTx, user_name: string, password_hash: string, mobile = '', now = Date.now()): Promise<number> {
   return insertId(db, 'users', { user_name, password_hash, mobile_phone: mobile, created_at: now });
 }

@@ -668,4 +668,21 @@ export const MIGRATIONS: readonly Migration[] = [
     submitted_at     BIGINT NOT NULL
   );
   `,
+  // 16: account flows: steps a session has passed (a checked picture code, a checked SMS code,
+  // an old payment password confirmed), each for one account or number and until it expires
+  // or is used; SMS codes belong to the session that asked for them.
+  () => `
+  CREATE TABLE session_passes (
+    session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+    kind       TEXT NOT NULL,
+    user_id    BIGINT NULL REFERENCES users(id) ON DELETE CASCADE,
+    mobile     TEXT NOT NULL DEFAULT '',
+    secret     TEXT NOT NULL DEFAULT '',
+    tries      BIGINT NOT NULL DEFAULT 0,
+    expires_at BIGINT NOT NULL,
+    PRIMARY KEY (session_id, kind)
+  );
+  CREATE INDEX session_passes_expiry ON session_passes(expires_at);
+  ALTER TABLE sms_codes ADD COLUMN session_id TEXT NOT NULL DEFAULT '';
+  `,
 ];

@@ -8,7 +8,7 @@
  * accounts with their addresses, cars and cart), seed-checkout.ts (delivery, invoices, red packets,
  * the shoppers' coupons), seed-services.ts (service categories, partner shops in their regions,
  * their offers and installers, the shoppers' service orders) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
- * orders) and seed-profiles.ts (the demo shoppers' profiles). Later areas use earlier ones' rows.
+ * orders), seed-profiles.ts (the demo shoppers' profiles) and seed-security.ts (shoppers without a payment password or a bound mobile). Later areas use earlier ones' rows.
  */
 import { seedBuying } from './seed-buying.ts';
 import { seedCatalog } from './seed-catalog.ts';
@@ -17,6 +17,7 @@ import { seedHome } from './seed-home.ts';
 import { seedPayments } from './seed-payments.ts';
 import { seedProfiles } from './seed-profiles.ts';
 import { seedRegions } from './seed-regions.ts';
+import { seedSecurity } from './seed-security.ts';
 import { seedServices } from './seed-services.ts';
 import { insertRows, isEmpty } from './seed-tables.ts';
 import type { ShopDb, ShopTx } from './tables.ts';
@@ -67,4 +68,5 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   await seedCheckout(db, now);
   await seedPayments(db, now);
   await seedProfiles(db, now);
+  await seedSecurity(db, now);
 }

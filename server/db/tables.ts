@@ -234,6 +234,17 @@ export interface SmsCodesTable {
   sent_at: number;
   expires_at: number;
   tries: Generated<number>;
+  session_id: Generated<string>;
+}
+
+export interface SessionPassesTable {
+  session_id: string;
+  kind: string;
+  user_id: number | null;
+  mobile: Generated<string>;
+  secret: Generated<string>;
+  tries: Generated<number>;
+  expires_at: number;
 }
 
 export interface SmsOutboxTable {
@@ -580,6 +591,7 @@ export interface ShopTables {
   user_oauth: UserOauthTable;
   sms_codes: SmsCodesTable;
   sms_outbox: SmsOutboxTable;
+  session_passes: SessionPassesTable;
   weixin_sandbox_codes: WeixinSandboxCodesTable;
   weixin_sandbox_tokens: WeixinSandboxTokensTable;
   cart_lines: CartLinesTable;

@@ -29,6 +29,7 @@ import { registerSharePages } from '../share-pages.ts';
 import { registerCodePictures } from '../services/code-pictures.ts';
 import { registerShopVipPage } from '../services/shop-vip-page.ts';
 import { expireSessions } from '../sessions.ts';
+import { expirePasses } from '../accounts/session-passes.ts';
 import type { Settings } from '../settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
 import { registerUploads } from '../uploads/receive.ts';
@@ -127,6 +128,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
     try {
       await expireSessions(db);
       await expireRateLimits(db);
+      await expirePasses(db);
     } catch (error) {
       reportError(error);
     }

@@ -14,7 +14,12 @@ import type { ShopDb } from '../db/tables.ts';
 import { checkSerially } from '../accounts/lockout.ts';
 import { ERR, EnvelopeError, MSG } from '../errors.ts';
 
-export type LimitKind = 'signIn' | 'smsCode' | 'payPassword' | 'upload';
+/**
+ * `smsSession`, `accountLookup` and `captcha` count per session (the session id as the
+ * account): the SMS codes a session asks for, whatever the numbers, the accounts a password
+ * recovery looks up, and the picture codes it fetches (each is stored, with its session).
+ */
+export type LimitKind = 'signIn' | 'smsCode' | 'payPassword' | 'smsSession' | 'accountLookup' | 'captcha' | 'upload';
 
 /** Points a client address or an account name may spend in `seconds`. */
 export interface Limit {
@@ -30,6 +35,9 @@ export const RATE_LIMITS: LimitTable = {
   payPassword: { perAddress: { points: 30, seconds: 60 }, perAccount: { points: 10, seconds: 60 } },
   // Pictures an hour: several evaluations of nine photos, a certification tried again.
   upload: { perAddress: { points: 300, seconds: 3600 }, perAccount: { points: 100, seconds: 3600 } },
+  smsSession: { perAddress: { points: 30, seconds: 3600 }, perAccount: { points: 5, seconds: 3600 } },
+  accountLookup: { perAddress: { points: 60, seconds: 3600 }, perAccount: { points: 10, seconds: 3600 } },
+  captcha: { perAddress: { points: 120, seconds: 3600 }, perAccount: { points: 30, seconds: 3600 } },
 };
 
 export interface RateLimits {

@@ -1,18 +1,22 @@
 /** The controller's modules by `script_name`. */
 import type { ModuleRegistry } from '../module.ts';
 import { brand } from './brand.ts';
+import { captcha } from './captcha.ts';
 import { carbrand } from './carbrand.ts';
 import { category } from './category.ts';
 import { coupon } from './coupon.ts';
+import { find_password } from './find_password.ts';
 import { flow } from './flow.ts';
 import { goods } from './goods.ts';
 import { goods_list } from './goods_list.ts';
 import { guide } from './guide.ts';
 import { index } from './index.ts';
 import { region } from './region.ts';
+import { register } from './register.ts';
 import { root } from './root.ts';
 import { service } from './service.ts';
 import { user } from './user.ts';
+import { validate } from './validate.ts';
 
 export const MODULES: ModuleRegistry = {
   root,
@@ -28,4 +32,8 @@ export const MODULES: ModuleRegistry = {
   carbrand,
   flow,
   user,
+  register,
+  captcha,
+  find_password,
+  validate,
 };

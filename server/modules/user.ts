@@ -2,11 +2,12 @@
  * `user`: the user centre tab (act `default`) and the settings menu, the profile and its item
  * editor, the VAT invoice qualification, sign-in and logout, my cars, the address book
  * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
- * the balance recharge and the goods order list.
+ * the balance recharge, the goods order list, and the payment-password state and old-password check.
  */
 import { loginOps } from '../accounts/login-ops.ts';
 import { invoiceOps } from '../accounts/invoice.ts';
 import { profileOps } from '../accounts/profile-ops.ts';
+import { paySettingOps } from '../accounts/security.ts';
 import { userCentreOps } from '../accounts/user-centre.ts';
 import { addressOps } from '../addresses/address-ops.ts';
 import { collectOp } from '../catalog/collect-op.ts';
@@ -26,5 +27,6 @@ export const user: ShopModule = {
     ...myCarOps,
     ...addressOps('user'),
     ...payUserOps,
+    ...paySettingOps,
   },
 };

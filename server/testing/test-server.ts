@@ -40,6 +40,9 @@ export const TEST_LIMITS: LimitTable = {
   smsCode: { perAddress: roomy, perAccount: roomy },
   payPassword: { perAddress: roomy, perAccount: roomy },
   upload: { perAddress: roomy, perAccount: roomy },
+  smsSession: { perAddress: roomy, perAccount: roomy },
+  accountLookup: { perAddress: roomy, perAccount: roomy },
+  captcha: { perAddress: roomy, perAccount: roomy },
 };
 
 export interface BuiltTestServer {

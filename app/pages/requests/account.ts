@@ -20,3 +20,4 @@ export const user_setting_profile_request = { script_name: 'user', act: 'profile
 export const user_setting_profile_edit_request = { script_name: 'user', act: 'update_profile' };
 
 export const user_setting_invoice_request = { script_name: 'user', act: 'vat' };
+export const user_login_register_request = { script_name: 'register', appVer: '3.0' };
