@@ -51,11 +51,9 @@ async function outboxCode(page: Page, mobile: string, after = ''): Promise<strin
 }
 
 async function openLogin(app: App) {
+  // The signed-out user tab opens the login itself.
   await app.in('root').locator('.footer_menu[data-index="4"]').click();
-  await expect(async () => {
-    if (!(await app.page.locator('iframe[name="login"]').count())) await app.in('user').locator('.js-login').first().click();
-    await expect(app.in('login').locator('#username')).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  await expect(app.in('login').locator('#username')).toBeVisible();
   return app.in('login');
 }
 
