@@ -665,7 +665,6 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE TABLE banks (
     id         ${ID},
     name       TEXT NOT NULL UNIQUE,
-    color      TEXT NOT NULL,
     sort_order BIGINT NOT NULL
   );
 

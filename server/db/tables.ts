@@ -550,8 +550,6 @@ export interface StoreAccountsTable {
 export interface BanksTable {
   id: Generated<number>;
   name: string;
-  /** The colour of the logo drawn for it. */
-  color: string;
   sort_order: number;
 }
 

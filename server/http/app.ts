@@ -28,6 +28,7 @@ import { registerWeixinPaySandbox } from '../sandbox/weixin-pay-routes.ts';
 import { registerSharePages } from '../share-pages.ts';
 import { registerCodePictures } from '../services/code-pictures.ts';
 import { registerShopVipPage } from '../services/shop-vip-page.ts';
+import { registerStoreQrcode } from '../store/store-qrcode.ts';
 import { expireSessions } from '../sessions.ts';
 import type { Settings } from '../settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
@@ -108,6 +109,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   registerSmsOutbox(app, db, settings);
   registerCodePictures(app, db);
   registerShopVipPage(app, { db, views, settings });
+  registerStoreQrcode(app, db, settings);
   if (settings.WEIXIN_SANDBOX) registerWeixinSandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);

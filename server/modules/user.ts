@@ -1,7 +1,7 @@
 /**
  * `user`: the user centre tab (act `default`), sign-in and logout, my cars, the address book
  * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
- * the balance recharge and the goods order list.
+ * the balance recharge and the goods order list, and the wallet (wallet/wallet-ops.ts).
  */
 import { loginOps } from '../accounts/login-ops.ts';
 import { userCentreOps } from '../accounts/user-centre.ts';
@@ -10,6 +10,7 @@ import { collectOp } from '../catalog/collect-op.ts';
 import type { ShopModule } from '../module.ts';
 import { payUserOps } from '../payments/pay-ops.ts';
 import { myCarOps } from '../vehicles/mycar-ops.ts';
+import { walletOps } from '../wallet/wallet-ops.ts';
 
 export const user: ShopModule = {
   opKey: 'act',
@@ -21,5 +22,6 @@ export const user: ShopModule = {
     ...myCarOps,
     ...addressOps('user'),
     ...payUserOps,
+    ...walletOps,
   },
 };

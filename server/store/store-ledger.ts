@@ -1,0 +1,37 @@
+/**
+ * A merchant store's withdrawable income: the kept balance of store_accounts (never below 0,
+ * by a CHECK as well) with its ledger store_ledger, on the shop's one ledger mechanism.
+ * Income credits it; a cash-out application debits it when it is filed, so a pending
+ * application holds its amount, and a rejected one is credited back.
+ */
+import type { ShopTx } from '../db/tables.ts';
+import { move, type LedgerBook } from '../ledger/ledger.ts';
+
+export const STORE_BOOK: LedgerBook = { accounts: 'store_accounts', key: 'shop_id', balance: 'balance', lines: 'store_ledger', owner: 'shop_id' };
+
+export type IncomeKind = 'service' | 'commission';
+
+/** Income filter types of the income lists: 1 all, 2 service income, 3 goods commission. */
+export const INCOME_TYPES: Readonly<Record<number, { name: string; kinds: readonly IncomeKind[] }>> = {
+  1: { name: '全部收入', kinds: ['service', 'commission'] },
+  2: { name: '服务收入', kinds: ['service'] },
+  3: { name: '商品佣金', kinds: ['commission'] },
+};
+
+export function creditIncome(db: ShopTx, shopId: number, kind: IncomeKind, cents: number, note: string, now: number): Promise<number | null> {
+  return move(db, STORE_BOOK, { owner: shopId, amount: cents, line: { kind, note, cashout_id: null }, now });
+}
+
+/** Takes an application's amount; null when the balance does not cover it (nothing changed). */
+export function debitCashout(db: ShopTx, shopId: number, cashoutId: number, cents: number, now: number): Promise<number | null> {
+  return move(db, STORE_BOOK, { owner: shopId, amount: -cents, line: { kind: 'cashout', note: '提现申请', cashout_id: cashoutId }, now });
+}
+
+export function creditCashoutBack(db: ShopTx, shopId: number, cashoutId: number, cents: number, now: number): Promise<number | null> {
+  return move(db, STORE_BOOK, { owner: shopId, amount: cents, line: { kind: 'cashout_back', note: '提现未通过，退回余额', cashout_id: cashoutId }, now });
+}
+
+export async function storeBalance(db: ShopTx, shopId: number): Promise<number> {
+  const row = await db.selectFrom('store_accounts').select('balance').where('shop_id', '=', shopId).executeTakeFirst();
+  return row?.balance ?? 0;
+}
