@@ -17,7 +17,7 @@ export const BY_POSITION: IncomeFilter = {
 
 /** On the totals: the element inside the filter whose class is the type. */
 export const BY_CLASS: IncomeFilter = {
-  item_of: (type) => (type === '' ? null : $one('.filter-sort-container')?.getElementsByClassName(type)[0]),
+  item_of: (type) => (type === '' ? null : $all('.filter-sort-container *').find((el) => el.classList.contains(type))),
 };
 
 function toggle(filter: IncomeFilter): void {
