@@ -659,6 +659,9 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE TABLE store_accounts (
     shop_id    BIGINT PRIMARY KEY REFERENCES service_shops(id) ON DELETE CASCADE,
     balance    BIGINT NOT NULL DEFAULT 0 CHECK (balance >= 0),
+    -- Income of all time by kind, kept with each income line.
+    service_income    BIGINT NOT NULL DEFAULT 0 CHECK (service_income >= 0),
+    commission_income BIGINT NOT NULL DEFAULT 0 CHECK (commission_income >= 0),
     qrcode_key TEXT NOT NULL UNIQUE
   );
 
@@ -697,6 +700,7 @@ export const MIGRATIONS: readonly Migration[] = [
   );
   CREATE INDEX store_ledger_shop ON store_ledger(shop_id, id);
   CREATE INDEX store_ledger_shop_kind ON store_ledger(shop_id, kind, id);
+  CREATE INDEX store_ledger_shop_time ON store_ledger(shop_id, created_at);
 
   CREATE TABLE store_members (
     shop_id   BIGINT NOT NULL REFERENCES service_shops(id) ON DELETE CASCADE,

@@ -543,6 +543,9 @@ export interface StoreAccountsTable {
   shop_id: number;
   /** Withdrawable cents, never below 0; moved only together with a store_ledger line. */
   balance: Generated<number>;
+  /** Income of all time by kind, in cents, kept with each income line. */
+  service_income: Generated<number>;
+  commission_income: Generated<number>;
   /** Random name of the store's QR picture. */
   qrcode_key: string;
 }

@@ -18,8 +18,23 @@ export const INCOME_TYPES: Readonly<Record<number, { name: string; kinds: readon
   3: { name: '商品佣金', kinds: ['commission'] },
 };
 
-export function creditIncome(db: ShopTx, shopId: number, kind: IncomeKind, cents: number, note: string, now: number): Promise<number | null> {
-  return move(db, STORE_BOOK, { owner: shopId, amount: cents, line: { kind, note, cashout_id: null }, now });
+/** Credits income and adds it to the store's income of its kind; run inside the caller's transaction. */
+export async function creditIncome(db: ShopTx, shopId: number, kind: IncomeKind, cents: number, note: string, now: number): Promise<number | null> {
+  const after = await move(db, STORE_BOOK, { owner: shopId, amount: cents, line: { kind, note, cashout_id: null }, now });
+  if (after === null) return null;
+  const column = kind === 'service' ? 'service_income' : 'commission_income';
+  await db.updateTable('store_accounts').set((eb) => ({ [column]: eb(column, '+', cents) })).where('shop_id', '=', shopId).execute();
+  return after;
+}
+
+/** The kept balance and income of all time, read from the account without summing its ledger. */
+export async function storeAccount(db: ShopTx, shopId: number): Promise<{ balance: number; service: number; commission: number }> {
+  const row = await db
+    .selectFrom('store_accounts')
+    .select(['balance', 'service_income', 'commission_income'])
+    .where('shop_id', '=', shopId)
+    .executeTakeFirst();
+  return { balance: row?.balance ?? 0, service: row?.service_income ?? 0, commission: row?.commission_income ?? 0 };
 }
 
 /** Takes an application's amount; null when the balance does not cover it (nothing changed). */

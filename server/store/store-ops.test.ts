@@ -9,7 +9,7 @@ import { markupBody } from '../testing/markup.ts';
 import { useSeededShop } from '../testing/seeded-shop.ts';
 import type { BuiltTestServer } from '../testing/test-server.ts';
 import { STORE_MSG } from './my-store.ts';
-import { STORE_BOOK } from './store-ledger.ts';
+import { STORE_BOOK, creditIncome } from './store-ledger.ts';
 import { newStore, type TestStore } from './store-testing.ts';
 
 let db: ShopDb;
@@ -103,5 +103,17 @@ describe('another store\'s records', () => {
     const shopper = await newShopper(db);
     expect(await call({ act }, shopper.session)).toEqual({ error: ERR.REFUSED, message: STORE_MSG.NO_STORE });
     expect((await call({ act })).error).toBe(ERR.NEED_LOGIN_FIRST);
+  });
+});
+
+describe('the store\'s income', () => {
+  it('is kept with each income line: the totals equal the sums of the ledger by kind', async () => {
+    const s = await newStore(db, 0);
+    for (const [kind, cents] of [['service', 12345], ['commission', 678], ['service', 1]] as const) await creditIncome(db, s.shopId, kind, cents, '', Date.now());
+    const totals = async (type: string) =>
+      (await body({ act: 'store_total_amount', type, shop_id: s.shopId }, s.session)).querySelector('.store-total-value')?.textContent;
+    expect([await totals('1'), await totals('2'), await totals('3')]).toEqual(['130.24', '123.46', '6.78']);
+    const home = await body({ act: 'store_page' }, s.session);
+    expect(home.querySelector('.store-income-main .store-income-value')?.textContent).toBe('130.24');
   });
 });

@@ -25,7 +25,7 @@ import { dayText, minuteText } from '../time-text.ts';
 import { CASHOUT_MSG, fileCashout, readCashout } from './cashout.ts';
 import { checkShopField, idOf, requireStore, STORE_MSG, type MyStore } from './my-store.ts';
 import { inviteUrl, storeQrcodePath } from './store-qrcode.ts';
-import { INCOME_TYPES, storeBalance } from './store-ledger.ts';
+import { INCOME_TYPES, storeAccount, storeBalance } from './store-ledger.ts';
 import {
   ACCOUNT_TYPES, CASHOUT_STATES, KIND_NAMES, bankList, cashoutList, cashoutOf, countOf, incomeByMonth, incomeLines, incomeSum,
   kindsOf, memberList, promotedGoods,
@@ -52,15 +52,14 @@ const storePage: Handler = async (ctx): Promise<Envelope> => {
   const store = await requireStore(ctx);
   const all = kindsOf(1);
   const dayStart = Math.floor(Date.now() / DAY) * DAY;
-  const [balance, total, today, service, commission, members, goods] = await Promise.all([
-    storeBalance(ctx.db, store.shopId),
-    incomeSum(ctx.db, store.shopId, all),
+  // Balance and income come from the account; only today's lines are summed.
+  const [{ balance, service, commission }, today, members, goods] = await Promise.all([
+    storeAccount(ctx.db, store.shopId),
     incomeSum(ctx.db, store.shopId, all, dayStart),
-    incomeSum(ctx.db, store.shopId, kindsOf(2)),
-    incomeSum(ctx.db, store.shopId, kindsOf(3)),
     countOf(ctx.db, 'store_members', store.shopId),
     countOf(ctx.db, 'store_goods', store.shopId),
   ]);
+  const total = service + commission;
   const qrcode = await storeQrcodePath(ctx.db, store.shopId);
   return ok(
     ctx.views.render('user_store', {
@@ -91,7 +90,8 @@ const storeTotalAmount: Handler = async (ctx): Promise<Envelope> => {
   checkShopField(ctx, store, 'shop_id', true);
   const type = filterType(ctx);
   const kinds = kindsOf(type);
-  const [total, months] = await Promise.all([incomeSum(ctx.db, store.shopId, kinds), incomeByMonth(ctx.db, store.shopId, kinds)]);
+  const [account, months] = await Promise.all([storeAccount(ctx.db, store.shopId), incomeByMonth(ctx.db, store.shopId, kinds)]);
+  const total = (kinds.includes('service') ? account.service : 0) + (kinds.includes('commission') ? account.commission : 0);
   return ok(
     ctx.views.render('store_total_amount', {
       type, filters: filters(), title: INCOME_TYPES[type].name, total: yuanText(total),
