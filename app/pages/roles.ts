@@ -396,16 +396,17 @@ export const ROLES: Roles[] = [
       '.js-link-share[data-type][data-sid][data-uid]', '.popup-layer .js-close-layer',
     ],
   },
+  // The demo merchant's store is shop 21 of the seed.
   {
     page: 'store_bills',
     user: 'shop01',
-    params: rendered(store_bills_request, { type: '2' }),
+    params: rendered(store_bills_request, { type: '2', shop_id: '21' }),
     roles: ['.header-title', '.filter-sort-container > .nav-item[data-type="1"] + .nav-item[data-type="2"] + .nav-item[data-type="3"]', '.store-bill-item'],
   },
   {
     page: 'store_total_amount',
     user: 'shop01',
-    params: rendered(store_total_amount_request, { type: '1' }),
+    params: rendered(store_total_amount_request, { type: '1', shop_id: '21' }),
     roles: ['.header-title', ...[1, 2, 3].map((t) => `.filter-sort-container > [class~="${t}"][data-type="${t}"]`)],
   },
   {

@@ -43,12 +43,7 @@ export async function requireStore(ctx: RequestContext): Promise<MyStore> {
   return { userId, shopId: shop.id, name: shop.name, type: SHOP_TYPES[shop.shop_type] ?? '', address: shop.address, phone: shop.phone };
 }
 
-/**
- * The store a request names in `field`: it must be the session user's own. When `optional`,
- * a missing field means the user's store.
- */
-export function checkShopField(ctx: RequestContext, store: MyStore, field: string, optional = false): void {
-  const raw = text(ctx.params, field);
-  if (optional && raw.trim() === '') return;
-  if (idOf(raw) !== store.shopId) throw new EnvelopeError(ERR.REFUSED, STORE_MSG.NOT_YOURS);
+/** The store a request names in `field`: it must be there and be the session user's own. */
+export function checkShopField(ctx: RequestContext, store: MyStore, field: string): void {
+  if (idOf(text(ctx.params, field)) !== store.shopId) throw new EnvelopeError(ERR.REFUSED, STORE_MSG.NOT_YOURS);
 }

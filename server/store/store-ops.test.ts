@@ -87,6 +87,7 @@ describe('another store\'s records', () => {
     ['income lines of another shop_id', () => ({ act: 'store_bills', type: '1', shop_id: other.shopId }), STORE_MSG.NOT_YOURS],
     ['income totals of another shop_id', () => ({ act: 'store_total_amount', type: '1', shop_id: other.shopId }), STORE_MSG.NOT_YOURS],
     ['a malformed shop_id', () => ({ act: 'store_bills', type: '1', shop_id: '1 OR 1=1' }), STORE_MSG.NOT_YOURS],
+    ['no shop_id', () => ({ act: 'store_total_amount', type: '1' }), STORE_MSG.NOT_YOURS],
     ['another store\'s cash-out', () => ({ act: 'store_cashout_detail', id: otherCashout }), STORE_MSG.NO_CASHOUT],
     ['a cash-out id that is none', () => ({ act: 'store_cashout_detail', id: '' }), STORE_MSG.NO_CASHOUT],
     ['a filter type out of range', () => ({ act: 'store_bills', type: '4', shop_id: shopId }), STORE_MSG.BAD_TYPE],

@@ -74,7 +74,7 @@ const storePage: Handler = async (ctx): Promise<Envelope> => {
 
 const storeBills: Handler = async (ctx): Promise<Envelope> => {
   const store = await requireStore(ctx);
-  checkShopField(ctx, store, 'shop_id', true);
+  checkShopField(ctx, store, 'shop_id');
   const type = filterType(ctx);
   const lines = await incomeLines(ctx.db, store.shopId, kindsOf(type));
   return ok(
@@ -87,7 +87,7 @@ const storeBills: Handler = async (ctx): Promise<Envelope> => {
 
 const storeTotalAmount: Handler = async (ctx): Promise<Envelope> => {
   const store = await requireStore(ctx);
-  checkShopField(ctx, store, 'shop_id', true);
+  checkShopField(ctx, store, 'shop_id');
   const type = filterType(ctx);
   const kinds = kindsOf(type);
   const [account, months] = await Promise.all([storeAccount(ctx.db, store.shopId), incomeByMonth(ctx.db, store.shopId, kinds)]);
