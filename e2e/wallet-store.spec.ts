@@ -106,6 +106,23 @@ test.describe('the merchant store', () => {
     await expect(tab.locator('body')).toContainText('邀请你成为门店会员');
   });
 
+  test('a promoted goods is shared with the store\'s link, which opens the goods page naming the store', async ({ app, page, shop }) => {
+    const store = await storeHome(app);
+    await store.locator('.js-goods').click();
+    const goods = app.in('store_goods');
+    const share = goods.locator('.goods-item .js-share').first();
+    const [id, name, uid] = await Promise.all(['data-id', 'data-name', 'data-uid'].map((a) => share.getAttribute(a)));
+    await share.click();
+    await expect(goods.locator('.goods-share')).toBeVisible();
+    expect(await app.windows()).not.toContain(`goods_${id}`);
+    await goods.locator('.goods-share .share-item[data-type="friend"]').click();
+    await expect(page.locator('#share-title')).toHaveText(name!);
+    await expect(page.locator('#share-url')).toHaveText(`${shop.url}mobile/goods.php?id=${id}&uid=${uid}`);
+    await expect(page.locator('#share-img')).toHaveText('res://logo.png');
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), page.locator('#share-open').click()]);
+    await expect(tab.locator('.shared-store')).toHaveText('朗谷车品体验店（西湖店） 向你推荐了这件好物');
+  });
+
   test('an income filter reloads the list with its type', async ({ app }) => {
     const store = await storeHome(app);
     await store.locator('.js-bills[data-type="2"]').click();
@@ -142,8 +159,12 @@ test.describe('the merchant store', () => {
     await expect(surplus.locator('.cashout-balance-value')).toHaveText(lower);
     const record = surplus.locator('.js-cashout-detail').first();
     await expect(record.locator('.cashout-state')).toHaveText('审核中');
-    await record.click();
+    await surplus.locator('.cashout-list-btn').click();
+    const list = app.in('store_cashout_list');
+    await expect(list.locator('.js-cashout-detail').first().locator('.cashout-amount')).toHaveText('-10.00');
+    await list.locator('.js-cashout-detail').first().click();
     await expect(app.in('store_cashout_detail').locator('.cashout-detail-amount')).toHaveText('¥10.00');
+    await expect(app.in('store_cashout_detail').locator('.cashout-detail')).toContainText('中国工商银行');
     const applications = app.requests.filter((r) => r.act === 'act_store_cashout_apply');
     expect(applications.map((r) => [r.amount, r.account_type, r.account])).toEqual([['10', '2', '12345'], ['10', '2', '6222020200112233']]);
     expect(await shop.server.data.db.selectFrom('store_cashouts').select('id').where('status', '=', 'pending').execute()).toHaveLength(2);
