@@ -27,6 +27,16 @@ export async function creditIncome(db: ShopTx, shopId: number, kind: IncomeKind,
   return after;
 }
 
+/**
+ * A service done at a shop: when the shop is a merchant's store, the order's amount is its
+ * service income. Nothing happens for other shops (they have no store account) or an order of
+ * nothing to pay. Run inside the transaction that marks the order serviced.
+ */
+export async function bookServiceIncome(db: ShopTx, shopId: number | null, cents: number, orderSn: string, now: number): Promise<void> {
+  if (shopId === null || cents <= 0) return;
+  await creditIncome(db, shopId, 'service', cents, `服务订单 ${orderSn}`, now);
+}
+
 /** The kept balance and income of all time, read from the account without summing its ledger. */
 export async function storeAccount(db: ShopTx, shopId: number): Promise<{ balance: number; service: number; commission: number }> {
   const row = await db

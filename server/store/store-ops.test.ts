@@ -4,12 +4,13 @@ import { STORE_CASHOUTS, STORE_GOODS_COUNT, STORE_MEMBERS } from '../db/seed-sto
 import type { ShopDb } from '../db/tables.ts';
 import { ERR } from '../errors.ts';
 import { audit } from '../ledger/ledger.ts';
-import { newShopper, serviceCaller, sessionOf, type ServiceCall } from '../services/service-testing.ts';
+import { serviceCode } from '../services/service-codes.ts';
+import { markPaid, newCar, newInstaller, newShopper, serviceCaller, sessionOf, type ServiceCall } from '../services/service-testing.ts';
 import { markupBody } from '../testing/markup.ts';
 import { useSeededShop } from '../testing/seeded-shop.ts';
 import type { BuiltTestServer } from '../testing/test-server.ts';
 import { STORE_MSG } from './my-store.ts';
-import { STORE_BOOK, creditIncome } from './store-ledger.ts';
+import { STORE_BOOK, creditIncome, storeAccount } from './store-ledger.ts';
 import { newStore, type TestStore } from './store-testing.ts';
 
 let db: ShopDb;
@@ -116,5 +117,29 @@ describe('the store\'s income', () => {
     expect([await totals('1'), await totals('2'), await totals('3')]).toEqual(['130.24', '123.46', '6.78']);
     const home = await body({ act: 'store_page' }, s.session);
     expect(home.querySelector('.store-income-main .store-income-value')?.textContent).toBe('130.24');
+  });
+});
+
+describe('a service done at the merchant\'s store', () => {
+  it('books the order\'s amount as the store\'s service income, once, with its ledger line', async () => {
+    const shopper = await newShopper(db);
+    const car = await newCar(db, shopper.id);
+    const installer = await newInstaller(db, shopId);
+    const sps = await db.selectFrom('shop_services').select('id').where('shop_id', '=', shopId).orderBy('id').executeTakeFirstOrThrow();
+    const placed = await call({ act: 'set_checkout_v2', sps_id: sps.id, shop_id: shopId, car_id: car.id, car_model: car.model_id }, shopper.session);
+    expect(placed.error).toBe(0);
+    const orderId = (placed.content as { order_id: number }).order_id;
+    await markPaid(db, orderId);
+    const order = await db.selectFrom('service_orders').select(['order_sn', 'code', 'amount']).where('id', '=', orderId).executeTakeFirstOrThrow();
+    const before = await storeAccount(db, shopId);
+    const confirm = () => call({ act: 'set_serviced', order_id: serviceCode(order) }, installer.session);
+    expect((await confirm()).error).toBe(0);
+    expect((await confirm()).error).toBeGreaterThan(0);
+    const after = await storeAccount(db, shopId);
+    expect([after.balance - before.balance, after.service - before.service, after.commission - before.commission]).toEqual([order.amount, order.amount, 0]);
+    const line = await db.selectFrom('store_ledger').select(['kind', 'amount', 'note']).where('shop_id', '=', shopId).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(line).toEqual({ kind: 'service', amount: order.amount, note: `服务订单 ${order.order_sn}` });
+    const a = await audit(db, STORE_BOOK, shopId);
+    expect(a.summed).toBe(a.kept);
   });
 });
