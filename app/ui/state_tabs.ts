@@ -3,14 +3,9 @@
  * the class `on`, their fellows lose it (the red packets' and coupons' states).
  */
 import { $all } from '../core/main.ts';
-
-export function select_state_tab(lists: string, tab: HTMLElement): void {
-  const tabs = $all('.tabs-list .item');
-  const index = tabs.indexOf(tab);
-  for (const t of tabs) t.classList.toggle('on', t === tab);
-  for (const [i, list] of $all(lists).entries()) list.classList.toggle('on', i === index);
-}
+import { bind_tabs } from './tabs.ts';
 
 export function bind_state_tabs(lists: string): void {
-  for (const tab of $all('.tabs-list .item')) tab.addEventListener('click', () => select_state_tab(lists, tab));
+  const blocks = $all(lists);
+  bind_tabs({ tabs: '.tabs-list .item', blocks: lists, block_mark: 'on', shows: (block, _tab, i) => blocks.indexOf(block) === i });
 }
