@@ -17,6 +17,9 @@ import { requestWithSession, signInAs, startTestServer, type TestServer } from '
 import { closeMarkupPages, markupBody } from './testing/markup.ts';
 import { sqlRow, sqlValue } from './testing/raw-sql.ts';
 import { sharedTestDatabase, testEngine } from './testing/test-database.ts';
+import { audit } from './ledger/ledger.ts';
+import { STORE_BOOK } from './store/store-ledger.ts';
+import { newStore } from './store/store-testing.ts';
 
 const INSTANCES = 4;
 let servers: TestServer[];
@@ -153,5 +156,17 @@ describe.runIf(testEngine() === 'postgres')('four instances on one database', ()
       orderId,
     );
     expect(state).toEqual({ paid_logs: 1, paid_trades: 1, status: 'paid' });
+  });
+
+  it('file cash-out applications spread over the instances without taking out more than the store has', async () => {
+    const store = await newStore(db, 5000);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        call(next(), { script_name: 'service', act: 'act_store_cashout_apply', sid: store.shopId, uid: store.userId, amount: '10.00', account_type: 1, account: 'x@example.com' }, store.session),
+      ),
+    );
+    expect(answers.filter((a) => a.envelope.error === 0)).toHaveLength(5);
+    expect(await audit(db, STORE_BOOK, store.shopId)).toEqual({ kept: 0, summed: 0 });
+    expect(await sqlValue(db, 'SELECT COUNT(*) FROM store_cashouts WHERE shop_id = ?', store.shopId)).toBe(5);
   });
 });

@@ -21,6 +21,7 @@ export const PICTURE_KINDS: Record<string, PictureKind> = {
   shop: { width: 400, height: 300, caption: true },
   article: { width: 600, height: 340, caption: true },
   avatar: { width: 160, height: 160, caption: true },
+  bank: { width: 96, height: 96, caption: true },
   guide: { width: 750, height: 1334, caption: false },
 };
 

@@ -51,6 +51,17 @@ describe('goods share page', () => {
     expect(res.body).not.toContain('<b>brief');
   });
 
+  it('names the merchant store that promotes the goods, as text, and only that store', async () => {
+    const owner = await insertId(db, 'users', { user_name: `promoter-${process.pid}`, password_hash: 'x', created_at: 1 });
+    const shop = await insertId(db, 'service_shops', { name: '<i>推广店</i>', shop_type: 'store', owner_user_id: owner });
+    const link = (uid: number) => get(`/mobile/goods.php?id=${goodsId}&uid=${uid}`);
+    expect(markupBody((await link(owner)).body).querySelector('.shared-store')).toBeNull();
+    await db.insertInto('store_goods').values({ shop_id: shop, goods_id: goodsId, sort_order: 1 }).execute();
+    const res = await link(owner);
+    expect(res.body).toContain('&lt;i&gt;推广店&lt;/i&gt; 向你推荐了这件好物');
+    expect(markupBody((await link(owner + 1000)).body).querySelector('.shared-store')).toBeNull();
+  });
+
   it('tells that a friend shared it when the link carries a user id', async () => {
     const shared = markupBody((await get(`/mobile/goods.php?id=${goodsId}&uid=34`)).body);
     expect(shared.querySelector('.shared')).not.toBeNull();

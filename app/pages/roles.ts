@@ -39,7 +39,24 @@ import {
   service_shop_request,
 } from './requests/services.ts';
 import { root_request, welcome_request } from './requests/start.ts';
-import { user_wallet_recharge_request } from './requests/wallet.ts';
+import {
+  store_bills_request,
+  store_cashout_apply_request,
+  store_cashout_detail_request,
+  store_cashout_list_request,
+  store_cashout_surplus_request,
+  store_goods_request,
+  store_member_request,
+  store_total_amount_request,
+  user_store_request,
+} from './requests/store.ts';
+import {
+  user_wallet_bill_request,
+  user_wallet_bouns_request,
+  user_wallet_coupon_request,
+  user_wallet_recharge_request,
+  user_wallet_request,
+} from './requests/wallet.ts';
 
 export interface Roles {
   page: string;
@@ -386,4 +403,81 @@ export const ROLES: Roles[] = [
     params: rendered(user_login_register_request),
     roles: ['.js-back', '.js-mobile-ipt', '.js-captcha-ipt', '.captcha-box img#captcha', '.next-btn'],
   },
+  // The wallet.
+  {
+    page: 'user_wallet',
+    user: 'demo01',
+    params: rendered(user_wallet_request),
+    roles: ['.js-surplus', '.js-bill', '.js-coupon', '.js-bouns', '.js-integral', '.js-recharge', '.js-vipcard', '.js-giftcard', '.js-gascard'],
+  },
+  { page: 'user_wallet_bill', user: 'demo01', params: rendered(user_wallet_bill_request), roles: ['.js-back', '.wallet-bill-item'] },
+  {
+    page: 'user_wallet_bouns',
+    user: 'demo01',
+    params: rendered(user_wallet_bouns_request),
+    roles: ['.tabs-list > .item.on', '.bouns-list.valid.on', '.bouns-list.used', '.bouns-list.invalid'],
+  },
+  {
+    page: 'user_wallet_coupon',
+    user: 'demo01',
+    params: rendered(user_wallet_coupon_request),
+    roles: [
+      '.tabs-list > .item.on', '.coupon-list.valid.on', '.coupon-list.used', '.coupon-list.invalid', '.coupon-item .detail-btn', '.coupon-item .detail',
+      '.js-goods-coupon', ...[1, 2, 3, 4].map((t) => `.coupon-item .js-use[data-scene-type="${t}"][data-scene-id]`),
+    ],
+  },
+  // The merchant store, as the demo merchant.
+  {
+    page: 'user_store',
+    user: 'shop01',
+    params: rendered(user_store_request),
+    roles: [
+      '.js-shop[data-shop-id]', '.js-goods', '.js-member', '#store-name[data-shop-id]', '.js-bills[data-type]', '.js-total[data-type]', '.js-cashout',
+      '.js-qrcode-btn', '.js-invite-member', '.popup-layer > .layer-container.store-qrcode', '.popup-layer > .layer-container.link-share',
+      '.layer-content > .store-name', '.layer-content > .store-type', '.qrcode-img[data-p-qrcode] > img', '.js-qrcode-share[data-type]',
+      '.js-link-share[data-type][data-sid][data-uid]', '.popup-layer .js-close-layer',
+    ],
+  },
+  // The demo merchant's store is shop 21 of the seed.
+  {
+    page: 'store_bills',
+    user: 'shop01',
+    params: rendered(store_bills_request, { type: '2', shop_id: '21' }),
+    roles: ['.header-title', '.filter-sort-container > .nav-item[data-type="1"] + .nav-item[data-type="2"] + .nav-item[data-type="3"]', '.store-bill-item'],
+  },
+  {
+    page: 'store_total_amount',
+    user: 'shop01',
+    params: rendered(store_total_amount_request, { type: '1', shop_id: '21' }),
+    roles: ['.header-title', ...[1, 2, 3].map((t) => `.filter-sort-container > [class~="${t}"][data-type="${t}"]`)],
+  },
+  {
+    page: 'store_cashout_surplus',
+    user: 'shop01',
+    params: rendered(store_cashout_surplus_request),
+    roles: ['.cashout-btn', '.cashout-list-btn', '.js-cashout-detail[data-id]'],
+  },
+  { page: 'store_cashout_list', user: 'shop01', params: rendered(store_cashout_list_request), roles: ['.js-cashout-detail[data-id]'] },
+  // The first seeded application is the demo merchant's.
+  { page: 'store_cashout_detail', user: 'shop01', params: rendered(store_cashout_detail_request, { id: '1' }), roles: ['.js-back', '.cashout-detail'] },
+  {
+    page: 'store_cashout_apply',
+    user: 'shop01',
+    params: rendered(store_cashout_apply_request),
+    roles: [
+      '.cashout-all-btn[data-amount]', '.amount-ipt', '.select-item[data-id="1"]', '.select-item[data-id="2"]', '.ipt-box > .ipt-block + .ipt-block',
+      '.alipay-ipt', '.bank-ipt', '.account-name', '.js-bank-layer', '.popup-layer > .layer-container.bank', '.bank > .bank-list > .bank-item[data-id] > img.bank-logo',
+      '.bank-item > .bank-name', '.selected-bank-name', 'img.selected-bank-logo', '.apply-button[data-uid][data-sid]', '.popup-layer .js-close-layer',
+    ],
+  },
+  {
+    page: 'store_goods',
+    user: 'shop01',
+    params: rendered(store_goods_request),
+    roles: [
+      '.goods-item[data-goods-id] .js-share[data-id][data-name][data-uid]', '.popup-layer > .layer-container.goods-share', '.goods-share .share-item[data-type]',
+      '.popup-layer .js-close-layer',
+    ],
+  },
+  { page: 'store_member', user: 'shop01', params: rendered(store_member_request), roles: ['.js-back', '.store-member-item'] },
 ];

@@ -1,6 +1,7 @@
 /**
  * Tab switching: a tap on a tab item marks it (its fellows lose the mark) and shows the
- * content blocks that belong to it; every other block gets the class `uhide`.
+ * content blocks that belong to it; every other block gets the class `uhide`, or, with
+ * `block_mark`, the blocks that belong to it get that class and the others lose it.
  */
 import { $all, show } from '../core/main.ts';
 
@@ -13,6 +14,8 @@ export interface TabOptions {
   mark?: string;
   /** Whether tab `other` is marked together with the tapped `tab`; only the tapped one when not given. */
   marks_with?: (tab: HTMLElement, other: HTMLElement) => boolean;
+  /** Class that marks the blocks of the chosen tab, instead of hiding the others with `uhide`. */
+  block_mark?: string;
   /** Whether `block` belongs to `tab` (the tab's position among the tab items is `index`). */
   shows: (block: HTMLElement, tab: HTMLElement, index: number) => boolean;
   root?: ParentNode;
@@ -23,7 +26,10 @@ export function select_tab(o: TabOptions, tab: HTMLElement): void {
   const index = tabs.indexOf(tab);
   const mark = o.mark ?? 'on';
   for (const t of tabs) t.classList.toggle(mark, t === tab || (o.marks_with?.(tab, t) ?? false));
-  for (const b of $all(o.blocks, o.root)) show(b, o.shows(b, tab, index));
+  for (const b of $all(o.blocks, o.root)) {
+    if (o.block_mark) b.classList.toggle(o.block_mark, o.shows(b, tab, index));
+    else show(b, o.shows(b, tab, index));
+  }
 }
 
 /** Binds a tap on every tab item now present. */

@@ -685,4 +685,75 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX session_passes_expiry ON session_passes(expires_at);
   ALTER TABLE sms_codes ADD COLUMN session_id TEXT NOT NULL DEFAULT '';
   `,
+  // 17: the wallet and the merchant stores. Coupons name the scene they are used in (1 any
+  // goods, 2 a brand, 3 a category, 4 one goods). A store keeps its withdrawable income as a
+  // kept balance that never goes below 0 with a ledger of signed entries (income, cash-outs
+  // and cash-outs given back); cash-out applications to an Alipay account or a bank card of
+  // the shop's bank list; the store's members and the goods it promotes.
+  (ID) => `
+  ALTER TABLE coupon_types ADD COLUMN scene_type BIGINT NOT NULL DEFAULT 1 CHECK (scene_type IN (1, 2, 3, 4));
+  ALTER TABLE coupon_types ADD COLUMN brand_id BIGINT NULL REFERENCES brands(id);
+  ALTER TABLE coupon_types ADD COLUMN goods_id BIGINT NULL REFERENCES goods(id);
+  UPDATE coupon_types SET scene_type = 3 WHERE cat_id IS NOT NULL;
+
+  CREATE TABLE store_accounts (
+    shop_id    BIGINT PRIMARY KEY REFERENCES service_shops(id) ON DELETE CASCADE,
+    balance    BIGINT NOT NULL DEFAULT 0 CHECK (balance >= 0),
+    -- Income of all time by kind, kept with each income line.
+    service_income    BIGINT NOT NULL DEFAULT 0 CHECK (service_income >= 0),
+    commission_income BIGINT NOT NULL DEFAULT 0 CHECK (commission_income >= 0),
+    qrcode_key TEXT NOT NULL UNIQUE
+  );
+
+  CREATE TABLE banks (
+    id         ${ID},
+    name       TEXT NOT NULL UNIQUE,
+    sort_order BIGINT NOT NULL
+  );
+
+  CREATE TABLE store_cashouts (
+    id           ${ID},
+    shop_id      BIGINT NOT NULL REFERENCES service_shops(id) ON DELETE CASCADE,
+    user_id      BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount       BIGINT NOT NULL CHECK (amount > 0),
+    account_type BIGINT NOT NULL CHECK (account_type IN (1, 2)),
+    account      TEXT NOT NULL,
+    account_name TEXT NOT NULL DEFAULT '',
+    bank_id      BIGINT NULL REFERENCES banks(id),
+    status       TEXT NOT NULL CHECK (status IN ('pending', 'paid', 'rejected')),
+    note         TEXT NOT NULL DEFAULT '',
+    created_at   BIGINT NOT NULL,
+    settled_at   BIGINT NULL,
+    CHECK ((account_type = 2) = (bank_id IS NOT NULL))
+  );
+  CREATE INDEX store_cashouts_shop ON store_cashouts(shop_id, id);
+
+  CREATE TABLE store_ledger (
+    id         ${ID},
+    shop_id    BIGINT NOT NULL REFERENCES service_shops(id) ON DELETE CASCADE,
+    amount     BIGINT NOT NULL CHECK (amount <> 0),
+    balance    BIGINT NOT NULL CHECK (balance >= 0),
+    kind       TEXT NOT NULL CHECK (kind IN ('service', 'commission', 'cashout', 'cashout_back', 'adjust')),
+    cashout_id BIGINT NULL REFERENCES store_cashouts(id) ON DELETE SET NULL,
+    note       TEXT NOT NULL DEFAULT '',
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX store_ledger_shop ON store_ledger(shop_id, id);
+  CREATE INDEX store_ledger_shop_kind ON store_ledger(shop_id, kind, id);
+  CREATE INDEX store_ledger_shop_time ON store_ledger(shop_id, created_at);
+
+  CREATE TABLE store_members (
+    shop_id   BIGINT NOT NULL REFERENCES service_shops(id) ON DELETE CASCADE,
+    user_id   BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    joined_at BIGINT NOT NULL,
+    PRIMARY KEY (shop_id, user_id)
+  );
+
+  CREATE TABLE store_goods (
+    shop_id    BIGINT NOT NULL REFERENCES service_shops(id) ON DELETE CASCADE,
+    goods_id   BIGINT NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    sort_order BIGINT NOT NULL,
+    PRIMARY KEY (shop_id, goods_id)
+  );
+  `,
 ];

@@ -8,7 +8,10 @@
  * accounts with their addresses, cars and cart), seed-checkout.ts (delivery, invoices, red packets,
  * the shoppers' coupons), seed-services.ts (service categories, partner shops in their regions,
  * their offers and installers, the shoppers' service orders) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
- * orders), seed-profiles.ts (the demo shoppers' profiles) and seed-security.ts (shoppers without a payment password or a bound mobile). Later areas use earlier ones' rows.
+ * orders), seed-profiles.ts (the demo shoppers' profiles), seed-security.ts (shoppers without a payment password or a bound mobile),
+ * seed-wallet.ts (the shoppers' balance history, coupons of every scene and state) and
+ * seed-store.ts (the demo merchant's store: income, members, promoted goods, cash-outs, banks).
+ * Later areas use earlier ones' rows.
  */
 import { seedBuying } from './seed-buying.ts';
 import { seedCatalog } from './seed-catalog.ts';
@@ -19,10 +22,12 @@ import { seedProfiles } from './seed-profiles.ts';
 import { seedRegions } from './seed-regions.ts';
 import { seedSecurity } from './seed-security.ts';
 import { seedServices } from './seed-services.ts';
+import { seedStore } from './seed-store.ts';
 import { insertRows, isEmpty } from './seed-tables.ts';
 import type { ShopDb, ShopTx } from './tables.ts';
 import { seedUsers } from './seed-users.ts';
 import { seedVehicles } from './seed-vehicles.ts';
+import { seedWallet } from './seed-wallet.ts';
 
 /** First-run guide slides; pictures come from /img/guide/<picture>.svg. */
 export const GUIDE_SLIDES = [
@@ -69,4 +74,6 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   await seedPayments(db, now);
   await seedProfiles(db, now);
   await seedSecurity(db, now);
+  await seedWallet(db, now);
+  await seedStore(db, now);
 }

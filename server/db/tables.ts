@@ -294,6 +294,10 @@ export interface CouponTypesTable {
   starts_at: number;
   ends_at: number;
   sort_order: number;
+  /** Where the coupon is used: 1 any goods, 2 the brand `brand_id`, 3 the category `cat_id`, 4 the goods `goods_id`. */
+  scene_type: Generated<number>;
+  brand_id: Generated<number | null>;
+  goods_id: Generated<number | null>;
 }
 
 export interface UserCouponsTable {
@@ -570,6 +574,62 @@ export interface UserVatTable {
   submitted_at: number;
 }
 
+export interface StoreAccountsTable {
+  shop_id: number;
+  /** Withdrawable cents, never below 0; moved only together with a store_ledger line. */
+  balance: Generated<number>;
+  /** Income of all time by kind, in cents, kept with each income line. */
+  service_income: Generated<number>;
+  commission_income: Generated<number>;
+  /** Random name of the store's QR picture. */
+  qrcode_key: string;
+}
+
+export interface BanksTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: number;
+}
+
+export interface StoreCashoutsTable {
+  id: Generated<number>;
+  shop_id: number;
+  user_id: number;
+  amount: number;
+  /** 1 Alipay account, 2 bank card. */
+  account_type: number;
+  account: string;
+  account_name: Generated<string>;
+  bank_id: number | null;
+  status: 'pending' | 'paid' | 'rejected';
+  note: Generated<string>;
+  created_at: number;
+  settled_at: number | null;
+}
+
+export interface StoreLedgerTable {
+  id: Generated<number>;
+  shop_id: number;
+  amount: number;
+  balance: number;
+  kind: 'service' | 'commission' | 'cashout' | 'cashout_back' | 'adjust';
+  cashout_id: number | null;
+  note: Generated<string>;
+  created_at: number;
+}
+
+export interface StoreMembersTable {
+  shop_id: number;
+  user_id: number;
+  joined_at: number;
+}
+
+export interface StoreGoodsTable {
+  shop_id: number;
+  goods_id: number;
+  sort_order: number;
+}
+
 export interface ShopTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -629,6 +689,12 @@ export interface ShopTables {
   service_pay_logs: ServicePayLogsTable;
   user_profiles: UserProfilesTable;
   user_vat: UserVatTable;
+  store_accounts: StoreAccountsTable;
+  banks: BanksTable;
+  store_cashouts: StoreCashoutsTable;
+  store_ledger: StoreLedgerTable;
+  store_members: StoreMembersTable;
+  store_goods: StoreGoodsTable;
 }
 
 

@@ -28,6 +28,7 @@ import { registerWeixinPaySandbox } from '../sandbox/weixin-pay-routes.ts';
 import { registerSharePages } from '../share-pages.ts';
 import { registerCodePictures } from '../services/code-pictures.ts';
 import { registerShopVipPage } from '../services/shop-vip-page.ts';
+import { registerStoreQrcode } from '../store/store-qrcode.ts';
 import { expireSessions } from '../sessions.ts';
 import { expirePasses } from '../accounts/session-passes.ts';
 import type { Settings } from '../settings.ts';
@@ -118,6 +119,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   registerCodePictures(app, db);
   registerUploadRoutes(app, settings);
   registerShopVipPage(app, { db, views, settings });
+  registerStoreQrcode(app, db, settings);
   if (settings.WEIXIN_SANDBOX) registerWeixinSandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerAlipaySandbox(app, db, settings);

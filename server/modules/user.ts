@@ -2,7 +2,8 @@
  * `user`: the user centre tab (act `default`) and the settings menu, the profile and its item
  * editor, the VAT invoice qualification, sign-in and logout, my cars, the address book
  * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
- * the balance recharge, the goods order list, and the payment-password state and old-password check.
+ * the balance recharge, the goods order list, the payment-password state and old-password check,
+ * and the wallet (wallet/wallet-ops.ts).
  */
 import { loginOps } from '../accounts/login-ops.ts';
 import { invoiceOps } from '../accounts/invoice.ts';
@@ -14,6 +15,7 @@ import { collectOp } from '../catalog/collect-op.ts';
 import type { ShopModule } from '../module.ts';
 import { payUserOps } from '../payments/pay-ops.ts';
 import { myCarOps } from '../vehicles/mycar-ops.ts';
+import { walletOps } from '../wallet/wallet-ops.ts';
 
 export const user: ShopModule = {
   opKey: 'act',
@@ -28,5 +30,6 @@ export const user: ShopModule = {
     ...addressOps('user'),
     ...payUserOps,
     ...paySettingOps,
+    ...walletOps,
   },
 };

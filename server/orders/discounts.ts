@@ -37,7 +37,10 @@ const coupons = (db: ShopTx, userId: number) =>
     .innerJoin('coupon_types as t', 't.id', 'u.type_id')
     .leftJoin('categories as c', 'c.id', 't.cat_id')
     .select(['u.id', 't.name', 't.amount', 't.min_amount', 't.cat_id', 'c.name as cat_name', 't.starts_at', 't.ends_at', 'u.used_at', 'u.order_id'])
-    .where('u.user_id', '=', userId);
+    .where('u.user_id', '=', userId)
+    // The checkout knows a line's categories, not its brand: coupons of a brand or of one
+    // goods are used from the wallet's goods lists, never counted here as shop-wide.
+    .where('t.scene_type', 'in', [1, 3]);
 
 const bonuses = (db: ShopTx, userId: number) =>
   db

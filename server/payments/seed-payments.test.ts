@@ -8,13 +8,19 @@ let db: ShopDb;
 useSeededDatabase((d) => (db = d));
 
 describe('the demo shop\'s money', () => {
-  it.each(DEMO_PURSES.map((p) => [p.user_name, p] as const))('%s has its balance, one ledger line for it, a payment password and its credit limit', async (name, p) => {
+  it.each(DEMO_PURSES.map((p) => [p.user_name, p] as const))('%s has its balance, opened by one ledger line for it, a payment password and its credit limit', async (name, p) => {
     const u = (await sqlRow(db, 'SELECT id, balance, credit_limit, pay_password_hash FROM users WHERE user_name = ?', name)) as {
       id: number; balance: number; credit_limit: number; pay_password_hash: string;
     };
     expect([u.balance, u.credit_limit]).toEqual([p.balance, p.creditLimit]);
     expect(u.pay_password_hash).toMatch(/^scrypt\$/);
-    expect((await sqlRows(db, 'SELECT amount, balance FROM balance_ledger WHERE user_id = ?', u.id))).toEqual([{ amount: p.balance, balance: p.balance }]);
+    // The wallet's seed adds a history after the opening line that leaves the balance as it was.
+    const lines = await sqlRows<{ amount: number; balance: number }>(db, 'SELECT amount, balance FROM balance_ledger WHERE user_id = ? ORDER BY id', u.id);
+    expect(lines[0]).toEqual({ amount: p.balance, balance: p.balance });
+    expect(lines.at(-1)?.balance).toBe(p.balance);
+    expect(lines.reduce((sum, l) => sum + l.amount, 0)).toBe(p.balance);
+    let running = 0;
+    for (const l of lines) expect(l.balance).toBe((running += l.amount));
   });
 
   it('offers the recharges in their order', async () => {

@@ -5,7 +5,8 @@
  * different instances, exactly one confirms.
  */
 import { changed } from '../db/rows.ts';
-import type { ShopTx } from '../db/tables.ts';
+import type { ShopDb, ShopTx } from '../db/tables.ts';
+import { bookServiceIncome } from '../store/store-ledger.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import { codeOfScan } from './service-codes.ts';
 import { orderByCode, type ServiceOrderRow } from './service-orders.ts';
@@ -48,13 +49,19 @@ export function checkServiceable(order: Pick<ServiceOrderRow, 'status'>): void {
   if (order.status === 'cancelled') throw refuse(ERR.REFUSED, INSTALLER_MSG.CANCELLED);
 }
 
-/** Marks the order serviced; refused when another confirmation came first. */
-export async function confirmService(db: ShopTx, order: ServiceOrderRow, now = Date.now()): Promise<void> {
-  const done = await db
-    .updateTable('service_orders')
-    .set({ status: 'serviced', serviced_at: now })
-    .where('id', '=', order.id)
-    .where('status', '=', 'paid')
-    .executeTakeFirst();
-  if (changed(done) !== 1) throw refuse(ERR.REFUSED, INSTALLER_MSG.SERVICED);
+/**
+ * Marks the order serviced, and books its amount as the service income of the shop when the
+ * shop is a merchant's store, in one transaction; refused when another confirmation came first.
+ */
+export function confirmService(db: ShopDb, order: ServiceOrderRow, now = Date.now()): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    const done = await trx
+      .updateTable('service_orders')
+      .set({ status: 'serviced', serviced_at: now })
+      .where('id', '=', order.id)
+      .where('status', '=', 'paid')
+      .executeTakeFirst();
+    if (changed(done) !== 1) throw refuse(ERR.REFUSED, INSTALLER_MSG.SERVICED);
+    await bookServiceIncome(trx, order.shop_id, order.amount, order.order_sn, now);
+  });
 }

@@ -2,7 +2,8 @@
  * The share result section of the device panel, shared by the WeChat, QQ and Weibo
  * simulators: it shows what the app shared (as text) and lets the developer report that the
  * share went through, failed or was cancelled. Each plug-in turns the outcome into its own
- * answer. One share waits at a time: a new one (or one refused) cancels the share still
+ * answer. The shared link opens in a new browser tab (web addresses only, without a way back
+ * to this page), so the shared page can be seen. One share waits at a time: a new one (or one refused) cancels the share still
  * waiting.
  */
 import { button, h } from '../host/dom.ts';
@@ -44,6 +45,16 @@ const OUTCOMES: readonly { outcome: ShareOutcome; label: string }[] = [
   { outcome: 'cancel', label: '取消分享' },
 ];
 
+/** The shared address when it is a web address (http or https), else null. */
+export function webLink(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** A member of a share as text: a list (QQ Zone's pictures) gives its first item. */
 export function shareText(v: unknown): string {
   const first = Array.isArray(v) ? v[0] : v;
@@ -62,8 +73,15 @@ export function createSharePanel(): SharePanel {
   const values = new Map<keyof ShareContent, HTMLElement>();
   const buttons: HTMLButtonElement[] = [];
 
+  let open: HTMLAnchorElement | null = null;
+
   const fill = (c: ShareContent): void => {
     for (const [key, el] of values) el.textContent = c[key];
+    if (!open) return;
+    const link = webLink(c.url);
+    if (link) open.href = link;
+    else open.removeAttribute('href');
+    open.hidden = link === null;
   };
   const enable = (): void => buttons.forEach((b) => (b.disabled = !waiting));
 
@@ -102,7 +120,9 @@ export function createSharePanel(): SharePanel {
         buttons.push(b);
         row.append(b);
       }
-      section.append(statusEl, list, row);
+      open = h('a', { id: 'share-open', className: 'panel-link', text: '在新标签页打开链接', attrs: { target: '_blank', rel: 'noopener noreferrer' } });
+      open.hidden = true;
+      section.append(statusEl, list, open, row);
       enable();
     },
     request(page, content, answer) {

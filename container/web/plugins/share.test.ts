@@ -122,6 +122,17 @@ describe('what the panel shows of a share', () => {
     expect(document.querySelector('[data-panel=share] b')).toBeNull();
   });
 
+  it.each([
+    ['a web address', 'http://shop.test/mobile/goods.php?id=12&uid=34', 'http://shop.test/mobile/goods.php?id=12&uid=34'],
+    ['a script address', 'javascript:alert(1)', null],
+    ['a packaged resource', 'res://logo.png', null],
+    ['no address', '', null],
+  ])('offers %s to open in a new tab only when it is a web address', (_, url, href) => {
+    weixin.bind(testPage()).share(JSON.stringify({ ...CONTENT, scene: 0, url }), () => {});
+    const open = document.querySelector<HTMLAnchorElement>('#share-open')!;
+    expect([open.hidden, open.getAttribute('href'), open.target, open.rel]).toEqual([href === null, href, '_blank', 'noopener noreferrer']);
+  });
+
   it('a share that is not JSON shows empty members and still waits for its outcome', async () => {
     const cb = vi.fn();
     weixin.bind(testPage()).share('not json', cb);
