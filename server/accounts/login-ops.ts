@@ -39,7 +39,7 @@ export const LOGIN_MSG = {
 export const lockedMessage = (minutes: number) => `登录失败次数过多，请${minutes}分钟后再试`;
 
 export const smsText = (code: string) =>
-  `【车品商城】您的登录验证码是${code}，${SMS_CODE.ttlMs / 60_000}分钟内有效。如非本人操作，请忽略本短信。`;
+  `【车嘉商城】您的登录验证码是${code}，${SMS_CODE.ttlMs / 60_000}分钟内有效。如非本人操作，请忽略本短信。`;
 
 const refused = (message: string) => fail(ERR.REFUSED, message);
 
