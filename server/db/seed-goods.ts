@@ -45,7 +45,7 @@ export function shopPriceCents(yuan: number): number {
 export function pictureName(text: string): string {
   const name = text
     .replace(/\//g, '-')
-    .replace(/[^\p{L}\p{N} _\-+.·()（）]/gu, '')
+    .replace(/[^\p{L}\p{N} _\-+.·()（）℃%]/gu, '')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, 40)

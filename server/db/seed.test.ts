@@ -113,7 +113,8 @@ describe('pictures of the rest of the shop', () => {
   });
 
   it.each([
-    ['A/B 3-4人 ℃', 'A-B 3-4人'],
+    ['A/B 3-4人 -25℃ 150%', 'A-B 3-4人 -25℃ 150%'],
+    ['A/B 3-4人 ★', 'A-B 3-4人'],
     ['<b>"x"</b>', 'bx-b'],
     ['', '车品'],
   ])('makes picture name %j into %j', (text, name) => {
