@@ -207,8 +207,8 @@ const bulb: Draw = (cx, cy, s, c) =>
     rect(cx - s * 0.1, cy + s * 0.72, s * 0.2, s * 0.14, s * 0.04, INK),
   ].join('');
 
-/** A saloon car seen from the side: covers, shades, stickers. */
-const car: Draw = (cx, cy, s, c) =>
+/** A saloon car seen from the side: covers, shades, stickers (and the shop's icon). */
+export const car: Draw = (cx, cy, s, c) =>
   [
     path(`M${n(cx - s * 0.95)} ${n(cy + s * 0.3)}v${n(-s * 0.28)}q0 ${n(-s * 0.1)} ${n(s * 0.12)} ${n(-s * 0.14)}l${n(s * 0.36)} ${n(-s * 0.08)}l${n(s * 0.3)} ${n(-s * 0.3)}h${n(s * 0.6)}l${n(s * 0.34)} ${n(s * 0.32)}l${n(s * 0.22)} ${n(s * 0.06)}q${n(s * 0.1)} ${n(s * 0.04)} ${n(s * 0.1)} ${n(s * 0.14)}v${n(s * 0.28)}z`, c.main),
     path(`M${n(cx - s * 0.36)} ${n(cy - s * 0.14)}l${n(s * 0.22)} ${n(-s * 0.22)}h${n(s * 0.2)}v${n(s * 0.22)}z M${n(cx + s * 0.14)} ${n(cy - s * 0.14)}v${n(-s * 0.22)}h${n(s * 0.22)}l${n(s * 0.22)} ${n(s * 0.22)}z`, c.accent),

@@ -30,6 +30,7 @@ import { registerCodePictures } from '../services/code-pictures.ts';
 import { registerShopVipPage } from '../services/shop-vip-page.ts';
 import { expireSessions } from '../sessions.ts';
 import type { Settings } from '../settings.ts';
+import { registerAppIcons } from './app-icons.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
 
 export interface ServerOptions {
@@ -104,6 +105,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
     reportError,
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
+  registerAppIcons(app);
   registerSharePages(app, { db, views, settings });
   registerSmsOutbox(app, db, settings);
   registerCodePictures(app, db);
