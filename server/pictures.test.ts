@@ -23,7 +23,7 @@ describe('drawPicture', () => {
     ['goods', '米其林浩悦四代轮胎静音舒适型适配多款家用轿车'],
     ['goods', '飞利浦 LED大灯 H7 增亮150% 6000K白光 一对装 适配大众 旗舰款'],
     ['banner', '4K超清行车记录仪 前后双录'],
-    ['category', '应急启动电源'],
+    ['article', '行车记录仪怎么选 4K和2K差别有多大'],
   ])('writes every character of a %s picture %j (a space may become a line break)', (kind, name) => {
     const svg = drawPicture(kind, name)!;
     const noSpace = (t: string) => t.replace(/ /g, '');
@@ -46,8 +46,8 @@ describe('drawPicture', () => {
     expect(body(drawPicture('goods', '米其林 轿车轮胎 205-55R16')!)).not.toBe(oil);
   });
 
-  it('writes no text on guide slides', () => {
-    expect(drawPicture('guide', '1')).not.toContain('<text');
+  it.each(['guide', 'category'])('writes no text on %s pictures, whose screens name them', (kind) => {
+    expect(drawPicture(kind, '1')).not.toContain('<text');
   });
 
   it.each([

@@ -17,7 +17,8 @@ export const PICTURE_KINDS: Record<string, PictureKind> = {
   goods: { width: 400, height: 400, caption: true },
   brand: { width: 240, height: 240, caption: true },
   carbrand: { width: 160, height: 160, caption: true },
-  category: { width: 160, height: 160, caption: true },
+  // A category tile names its category under the picture, in the page's own type.
+  category: { width: 160, height: 160, caption: false },
   banner: { width: 750, height: 320, caption: true },
   promotion: { width: 360, height: 220, caption: true },
   shop: { width: 400, height: 300, caption: true },
