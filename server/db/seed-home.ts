@@ -25,11 +25,12 @@ export const HOME_MENUS = [
   { title: '客服热线', icon: 'phone', tone: 'green', type: 'phone', link: '400-820-8820' },
 ] as const;
 
+/** The promotion tiles: each names a coupon the shop gives or services its partner shops do. */
 export const PROMOTIONS = [
-  { title: '车品满减', subtitle: '全场满199减30', tag: '满减', picture: '车品满减 满199减30' },
-  { title: '新人专享', subtitle: '注册即领88元券包', tag: '新人', picture: '新人专享 88元券包' },
-  { title: '洗车特惠', subtitle: '精致洗车9.9元起', tag: '到店', picture: '洗车特惠 9.9元起' },
-  { title: '保养套餐', subtitle: '机油+机滤+工时199元起', tag: '套餐', picture: '小保养套餐 199元起' },
+  { title: '车品满减', subtitle: '全场满199减20', tag: '满减', picture: '车品满减 满199减20' },
+  { title: '新人专享', subtitle: '新人专享券 10元无门槛', tag: '新人', picture: '新人专享 10元券' },
+  { title: '洗车特惠', subtitle: '普通洗车 精致洗车 到店享', tag: '到店', picture: '洗车特惠 到店洗车' },
+  { title: '保养套餐', subtitle: '小保养 大保养套餐 到店做', tag: '套餐', picture: '保养套餐 到店保养' },
 ] as const;
 
 export const ARTICLES = [

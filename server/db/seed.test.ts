@@ -154,6 +154,17 @@ describe('home content', () => {
     expect(await sqlValue(db, 'SELECT title FROM articles WHERE id = ?', Number(DEMO_PUSH_ARTICLE.id))).toBe(DEMO_PUSH_ARTICLE.title);
   });
 
+  it.each([
+    ['车品满减', 'coupon_types', '全场满199减20'],
+    ['新人专享', 'coupon_types', '新人专享券'],
+    ['洗车特惠', 'services', '普通洗车'],
+    ['洗车特惠', 'services', '精致洗车'],
+    ['保养套餐', 'services', '小保养套餐'],
+  ])('has the promotion tile %j name what the shop has: %s %j', async (title, table, name) => {
+    expect(await sqlValue(db, 'SELECT subtitle FROM promotions WHERE title = ?', title)).toContain(name.replace('套餐', ''));
+    expect(await sqlValue(db, `SELECT COUNT(*) FROM ${table} WHERE name = ?`, name)).toBe(1);
+  });
+
   it('has menu entries whose pages are local page names', async () => {
     for (const m of await rows<{ type: string; link: string }>('SELECT type, link FROM home_menus')) {
       if (m.type === 'page') expect(m.link).toMatch(/^[A-Za-z0-9_]+$/);
