@@ -163,13 +163,12 @@ export function drawPicture(kindName: string, name: string): string | undefined 
       `<circle cx="${w * 0.82}" cy="${ht * 0.18}" r="${Math.min(w, ht) * 0.16}" fill="${soft}" fill-opacity="0.35"/>`,
     );
     if (wide) {
-      // A banner: the app's header lies over its top, so the goods and the words sit low, the
-      // words on the left, the goods on the right.
-      const s = ht * 0.3;
-      const [cx, cy] = [w * 0.78, ht * 0.62];
+      // A banner: the words on the left, the goods on the right.
+      const s = ht * 0.32;
+      const [cx, cy] = [w * 0.78, ht * 0.52];
       parts.push(drawing ? drawing(cx, cy, s, colours) : shape(h % 5, cx, cy, s * 0.8, colours.main));
       const c = caption(name, w * 0.52, Math.round(ht * 0.13), 2);
-      parts.push(...textLines(c.text, w * 0.07, ht * 0.66 - ((c.text.length - 1) * c.size * 1.25) / 2, c.size, ink, 'start'));
+      parts.push(...textLines(c.text, w * 0.07, ht * 0.5 - ((c.text.length - 1) * c.size * 1.25) / 2, c.size, ink, 'start'));
     } else {
       const cy = kind.caption ? ht * 0.38 : ht / 2;
       const s = Math.min(w, ht) * (kind.caption ? 0.26 : 0.34);
