@@ -37,10 +37,11 @@ test.describe('home', () => {
     const home = app.in('index');
     await expect(home.locator('#page-scroll')).toBeVisible();
     const before = app.requests.filter((r) => r.script_name === 'index').length;
-    const box = (await page.locator('iframe[name="index"]').boundingBox())!;
-    await page.mouse.move(box.x + 150, box.y + 200);
+    // The drag starts on the menu entries (the banner's carousel takes drags of its own).
+    const box = (await home.locator('.menu').first().boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
     await page.mouse.down();
-    for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(box.x + 150, box.y + 200 + dy);
+    for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(box.x + 10, box.y + 10 + dy);
     await expect(home.locator('.downwarp-tip')).toHaveText('松手更新...');
     await page.mouse.up();
     await expect(home.locator('.downwarp-tip')).toHaveText('更新中...');
