@@ -12,6 +12,11 @@ export default defineConfig({
     // the machine with every other test file (and with PostgreSQL on its runs).
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Frames of the test DOM stay blank: a frame is given its address but never fetches a page,
+    // so no test reaches out to a server and a passing run reports no unloaded page.
+    environmentOptions: {
+      happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+    },
     include: ['app/**/*.test.ts', 'container/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

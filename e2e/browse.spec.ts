@@ -37,10 +37,11 @@ test.describe('home', () => {
     const home = app.in('index');
     await expect(home.locator('#page-scroll')).toBeVisible();
     const before = app.requests.filter((r) => r.script_name === 'index').length;
-    const box = (await page.locator('iframe[name="index"]').boundingBox())!;
-    await page.mouse.move(box.x + 150, box.y + 200);
+    // The drag starts on the menu entries (the banner's carousel takes drags of its own).
+    const box = (await home.locator('.menu').first().boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
     await page.mouse.down();
-    for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(box.x + 150, box.y + 200 + dy);
+    for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(box.x + 10, box.y + 10 + dy);
     await expect(home.locator('.downwarp-tip')).toHaveText('松手更新...');
     await page.mouse.up();
     await expect(home.locator('.downwarp-tip')).toHaveText('更新中...');
@@ -152,5 +153,86 @@ test.describe('scan and messages', () => {
     await item.click();
     await expect(page.locator('iframe.win[name="goods_7"]')).toHaveCount(1);
     await expect(home.locator('#message_count_label')).toBeHidden();
+  });
+});
+
+test.describe('the demo shop says what it opens', () => {
+  /** The goods name of a goods window, once it has loaded. */
+  const goodsName = async (app: App, id: string) => (await app.in(`goods_${id}`).locator('#goods-name').textContent()) ?? '';
+
+  for (const [title, words] of [
+    ['4K超清行车记录仪 前后双录', ['4K超清', '行车记录仪', '前后双录']],
+    ['儿童安全座椅 守护每一程', ['安全座椅']],
+    ['博世雨刮片 换季焕新', ['博世', '雨刮片']],
+  ] as const) {
+    test(`the banner "${title}" opens goods named ${words.join(', ')}`, async ({ app }) => {
+      await app.start();
+      const slide = app.in('index').locator('.js-slide', { has: app.in('index').locator(`img[alt="${title}"]`) }).first();
+      const id = /^goods_(\d+)$/.exec((await slide.getAttribute('data-link')) ?? '')![1];
+      await slide.dispatchEvent('click');
+      await expect(app.in(`goods_${id}`).locator('#goods-name')).toBeVisible();
+      const name = await goodsName(app, id);
+      for (const w of words) expect(name).toContain(w);
+    });
+  }
+
+  test('the banner of a brand opens a list of that brand\'s goods', async ({ app }) => {
+    await app.start();
+    const slide = app.in('index').locator('.js-slide', { has: app.in('index').locator('img[alt="美孚机油 冬季保养节"]') }).first();
+    await slide.dispatchEvent('click');
+    const names = app.in('goods_list').locator('.goods-list .goods .goods-name');
+    await expect(names.first()).toBeVisible();
+    for (const n of await names.allTextContents()) expect(n).toContain('美孚');
+  });
+
+  test('each example push names what it opens', async ({ app, page, shop }) => {
+    await app.start();
+    await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
+    const preset = async (kind: string) => {
+      await page.click(`#push-preset-${kind}`);
+      return JSON.parse(await page.locator('#push-payload').inputValue()) as { content: string; extras: Record<string, string> };
+    };
+    /** The words after the message's lead ("热销推荐：…"). */
+    const advertised = (content: string) => content.slice(content.indexOf('：') + 1).split(' ');
+
+    const goods = await preset('goods');
+    await page.click('#push-tap-notification');
+    await expect(app.in(`goods_${goods.extras.goods}`).locator('#goods-name')).toBeVisible();
+    const name = await goodsName(app, goods.extras.goods);
+    for (const w of advertised(goods.content)) expect(name).toContain(w);
+    expect((await page.request.get(goods.extras.thumb_url)).status()).toBe(200);
+
+    const link = await preset('url');
+    const shared = await (await page.request.get(link.extras.url)).text();
+    for (const w of advertised(link.content)) expect(shared).toContain(w);
+
+    const article = await preset('article');
+    const row = await shop.server.data.db.selectFrom('articles').select('title').where('id', '=', Number(article.extras.article)).executeTakeFirst();
+    expect(row?.title).toBe(article.content);
+  });
+
+  test('the goods listed for a car fit it: no part made for another car brand, no SUV cover on a saloon', async ({ app, shop }) => {
+    await app.start();
+    await app.in('root').locator('.footer_menu[data-index="2"]').click();
+    await app.in('car_brand').locator('.carbrand[data-brandname="大众"]').first().click();
+    await app.in('car_series').locator('.carseries[data-seriesname="朗逸"]').click();
+    const model = app.in('car_model').locator('.carmodel').first();
+    const mid = (await model.getAttribute('data-mid'))!;
+    await model.click();
+    const names = app.in('goods_list').locator('.goods-list .goods .goods-name');
+    await expect(names.first()).toBeVisible();
+    const all = [...(await names.allTextContents())];
+    for (let page = 2; ; page++) {
+      const env = await shop.ask({ script_name: 'goods_list', act: 'get_goods', modelid: mid, is_ajax: '1', page: String(page), page_size: '10' });
+      const rows = Object.values((env.content as Record<string, { goods_name: string }>) ?? {});
+      if (rows.length === 0) break;
+      all.push(...rows.map((r) => r.goods_name));
+    }
+    expect(all.length).toBeGreaterThan(10);
+    expect(all.filter((n) => n.includes('适配大众')).length).toBeGreaterThan(0);
+    for (const n of all) {
+      expect(n).not.toMatch(/适配(?!大众)/);
+      expect(n).not.toContain('SUV');
+    }
   });
 });

@@ -75,6 +75,30 @@ test.describe('sign-in', () => {
     await signIn(app, 'lili01', 'lili123');
   });
 
+  test('every login screen of a run offers WeChat while the app is installed, none once it is not', async ({ app, page }) => {
+    const openLogin = async () => {
+      await app.in('user').locator('.js-login').first().click();
+      await expect(app.in('login').locator('#login_button')).toBeVisible();
+    };
+    const close = async () => {
+      await app.in('login').locator('.js-close').first().click();
+      await expect(page.locator('iframe[name="login"]')).toHaveCount(0);
+    };
+    await app.start();
+    await app.in('root').locator('.footer_menu[data-index="4"]').click();
+    for (let i = 0; i < 3; i++) {
+      await openLogin();
+      await expect(app.in('login').locator('.oath-item[data-type="weixin"]')).toBeVisible();
+      await close();
+    }
+    await page.uncheck('#wx-installed');
+    await page.click('#device-restart');
+    await app.in('root').locator('.footer_menu[data-index="4"]').click();
+    await openLogin();
+    await expect(app.in('login').locator('#login_button')).toBeVisible();
+    await expect(app.in('login').locator('.oath-item[data-type="weixin"]')).toHaveCount(0);
+  });
+
   test('a WeChat login from the panel signs in', async ({ app, page }) => {
     await app.start();
     await app.in('root').locator('.footer_menu[data-index="4"]').click();

@@ -1,7 +1,7 @@
 /** Windows on the path, the back key, and windows whose first request fails. */
 import { expect, test } from './support/fixtures.ts';
 
-const GOODS_NOTE = JSON.stringify({ content: '新品上架：行车记录仪', title: '', extras: { goods: '25' } });
+const GOODS_NOTE = JSON.stringify({ content: '热销推荐：博世 空气滤清器', title: '', extras: { goods: '25' } });
 
 test.describe('the window path', () => {
   test('follows a window opened from a tapped notification and closed by its back control', async ({ app, page }) => {

@@ -1,6 +1,7 @@
 /**
  * `npm run screenshots`: pictures of the main screens for the README, taken in the real
- * web container against a fresh demo shop server, at a desktop size (phone and panel).
+ * web container against a fresh demo shop server, at a desktop size (phone and panel) and in
+ * a phone-sized window (the app alone).
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -84,6 +85,29 @@ await shot('weixin-pay', 600);
 await page.locator('.host-sheet[data-sheet="weixin-pay"] [data-choice="pay"]').click();
 await inFrame(page, 'order_list').locator('.order-item').first().waitFor();
 await shot('order-list', 1500);
+
+// A phone-sized window: the app alone fills the screen (the home tab, a goods page, the categories).
+const phone = await browser.newPage({ viewport: { width: 390, height: 844 } });
+await phone.addInitScript(() => {
+  if (window === window.top) localStorage.setItem('_first_open_this_app', '1');
+});
+const phoneShot = async (name: string, settle = 1200) => {
+  await phone.waitForTimeout(settle);
+  await phone.screenshot({ path: join(OUT, name + '.png') });
+  console.log('docs/screenshots/' + name + '.png');
+};
+await phone.goto(server.url);
+await inFrame(phone, 'index').locator('.js-slide').first().waitFor();
+await phoneShot('phone-home', 1800);
+await inFrame(phone, 'root').locator('.footer_menu[data-index="1"]').click();
+await inFrame(phone, 'goods_category').locator('.category-leve3').first().waitFor();
+await phoneShot('phone-categories');
+await inFrame(phone, 'root').locator('.footer_menu[data-index="0"]').click();
+await inFrame(phone, 'index').locator('.goods-card').first().click();
+await phone.locator('iframe.win[name^="goods_"]').waitFor();
+const phoneGoods = (await phone.locator('iframe.win[name^="goods_"]').getAttribute('name'))!;
+await inFrame(phone, phoneGoods).locator('#goods-name').waitFor();
+await phoneShot('phone-goods', 1800);
 
 await browser.close();
 await server.close();

@@ -14,15 +14,40 @@ describe('drawPicture', () => {
     expect(drawPicture('brand', '机油')).not.toBe(drawPicture('goods', '机油'));
   });
 
-  it('writes the name as text, cut to two lines', () => {
-    expect(drawPicture('goods', '雨刮')).toContain('>雨刮</text>');
-    const long = drawPicture('goods', '米其林浩悦四代轮胎静音舒适型适配多款家用轿车')!;
-    expect(long.match(/<text /g)).toHaveLength(2);
-    expect(long).toContain('…</text>');
+  /** The text a picture writes, its lines joined. */
+  const written = (svg: string) => [...svg.matchAll(/<text [^>]*>([^<]*)<\/text>/g)].map((m) => m[1]).join('');
+
+  it.each([
+    ['goods', '雨刮'],
+    ['goods', '车仆 玻璃水 0℃四季 2L'],
+    ['goods', '米其林浩悦四代轮胎静音舒适型适配多款家用轿车'],
+    ['goods', '飞利浦 LED大灯 H7 增亮150% 6000K白光 一对装 适配大众 旗舰款'],
+    ['banner', '4K超清行车记录仪 前后双录'],
+    ['article', '行车记录仪怎么选 4K和2K差别有多大'],
+  ])('writes every character of a %s picture %j (a space may become a line break)', (kind, name) => {
+    const svg = drawPicture(kind, name)!;
+    const noSpace = (t: string) => t.replace(/ /g, '');
+    expect(noSpace(written(svg))).toBe(noSpace(name));
+    expect(svg).not.toContain('…');
   });
 
-  it('writes no text on guide slides', () => {
-    expect(drawPicture('guide', '1')).not.toContain('<text');
+  it.each([
+    ['美孚速霸2000 全合成机油 5W-30', '#1f4fa3'],
+    ['米其林 浩悦 轿车轮胎 205/55R16'.replace('/', '-'), '#27509b'],
+    ['博世 雨刮片 无骨雨刮', '#e20015'],
+  ])('draws %j in its brand colour', (name, colour) => {
+    expect(drawPicture('goods', name)).toContain(colour);
+  });
+
+  it('draws what a goods is: the same drawing for goods of one kind, another for another kind', () => {
+    const body = (svg: string) => svg.replace(/<text [^>]*>[^<]*<\/text>/g, '').replace(/(fill|stroke|stop-color)="[^"]*"/g, '');
+    const oil = body(drawPicture('goods', '壳牌 全合成机油 1L')!);
+    expect(body(drawPicture('goods', '嘉实多 全合成机油 4L')!)).toBe(oil);
+    expect(body(drawPicture('goods', '米其林 轿车轮胎 205-55R16')!)).not.toBe(oil);
+  });
+
+  it.each(['guide', 'category'])('writes no text on %s pictures, whose screens name them', (kind) => {
+    expect(drawPicture(kind, '1')).not.toContain('<text');
   });
 
   it.each([

@@ -1,8 +1,10 @@
 /**
- * Generated pictures for the seed data: GET /img/<kind>/<name>.svg draws a colour, a simple
- * shape and the name, all chosen from the name alone, so a name always gives the same picture
- * and every screen has real-looking pictures offline.
+ * Generated pictures for the seed data: GET /img/<kind>/<name>.svg draws the goods the name
+ * speaks of (an oil can, a tyre, a dashcam, ...) in its brand's colours, or a simple shape when
+ * it names none, and writes the whole name; all chosen from the name alone, so a name always
+ * gives the same picture and every screen has real-looking pictures offline.
  */
+import { brandColours, drawingFor } from './picture-drawings.ts';
 
 export interface PictureKind {
   width: number;
@@ -15,7 +17,8 @@ export const PICTURE_KINDS: Record<string, PictureKind> = {
   goods: { width: 400, height: 400, caption: true },
   brand: { width: 240, height: 240, caption: true },
   carbrand: { width: 160, height: 160, caption: true },
-  category: { width: 160, height: 160, caption: true },
+  // A category tile names its category under the picture, in the page's own type.
+  category: { width: 160, height: 160, caption: false },
   banner: { width: 750, height: 320, caption: true },
   promotion: { width: 360, height: 220, caption: true },
   shop: { width: 400, height: 300, caption: true },
@@ -28,7 +31,7 @@ export const PICTURE_KINDS: Record<string, PictureKind> = {
 const GUIDE_HUES = [356, 20, 214];
 
 /** Names are short texts of letters, digits, spaces and a few marks. */
-const NAME_FORM = /^[\p{L}\p{N} _\-+.·()（）]{1,60}$/u;
+const NAME_FORM = /^[\p{L}\p{N} _\-+.·()（）℃%]{1,60}$/u;
 
 export function isPictureName(name: string): boolean {
   return NAME_FORM.test(name);
@@ -48,27 +51,53 @@ function xmlText(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Splits a name into at most `maxLines` lines of about `perLine` full-width characters. */
-function lines(name: string, perLine: number, maxLines: number): string[] {
+const widthOf = (text: string) => [...text].reduce((w, ch) => w + (/[\x20-\x7e]/.test(ch) ? 0.55 : 1), 0);
+
+/**
+ * Splits a name into lines of about `perLine` full-width characters, between its words where
+ * a word fits on a line, inside a word where it does not; every character stays.
+ */
+function lines(name: string, perLine: number): string[] {
   const out: string[] = [];
   let line = '';
-  let width = 0;
-  for (const ch of name) {
-    const w = /[\x20-\x7e]/.test(ch) ? 0.55 : 1;
-    if (width + w > perLine && line !== '') {
-      out.push(line);
-      line = '';
-      width = 0;
+  const push = () => {
+    if (line !== '') out.push(line);
+    line = '';
+  };
+  for (const word of name.split(' ').filter((w) => w !== '')) {
+    const joined = line === '' ? word : `${line} ${word}`;
+    if (widthOf(joined) <= perLine) {
+      line = joined;
+      continue;
     }
-    line += ch;
-    width += w;
+    push();
+    for (const ch of word) {
+      if (line !== '' && widthOf(line + ch) > perLine) push();
+      line += ch;
+    }
   }
-  if (line !== '') out.push(line);
-  if (out.length > maxLines) {
-    out.length = maxLines;
-    out[maxLines - 1] = out[maxLines - 1].slice(0, -1) + '…';
-  }
+  push();
   return out;
+}
+
+/**
+ * The whole name in at most `maxLines` lines across `width`, at the largest font size from
+ * `size` down to half of it that lets it fit; a name too long even then takes more lines.
+ */
+function caption(name: string, width: number, size: number, maxLines: number): { size: number; text: string[] } {
+  for (let sz = size; sz >= size / 2; sz -= 1) {
+    const text = lines(name, Math.max(4, Math.floor(width / sz)));
+    if (text.length <= maxLines) return { size: sz, text };
+  }
+  const sz = Math.floor(size / 2);
+  return { size: sz, text: lines(name, Math.max(4, Math.floor(width / sz))) };
+}
+
+function textLines(text: string[], x: number, top: number, size: number, fill: string, anchor: 'start' | 'middle'): string[] {
+  return text.map(
+    (t, i) =>
+      `<text x="${x.toFixed(1)}" y="${(top + i * size * 1.25).toFixed(1)}" font-size="${size}" font-family="${FONT}" font-weight="600" fill="${fill}" text-anchor="${anchor}" dominant-baseline="middle">${xmlText(t)}</text>`,
+  );
 }
 
 const FONT = `'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif`;
@@ -125,25 +154,34 @@ export function drawPicture(kindName: string, name: string): string | undefined 
       shape((h >>> 3) % 5, w / 2, ht * 0.36, w * 0.07, soft),
     );
   } else {
-    const r = Math.min(w, ht) * (kind.caption ? 0.2 : 0.3);
-    const cy = kind.caption ? ht * 0.4 : ht / 2;
+    const colours = brandColours(name) ?? { main, accent: soft };
+    const drawing = drawingFor(name);
+    const ink = `hsl(${hue} 45% 26%)`;
+    const wide = w > ht * 1.6;
     parts.push(
       `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${bgTop}"/><stop offset="1" stop-color="${bgBottom}"/></linearGradient></defs>`,
       `<rect width="${w}" height="${ht}" fill="url(#g)"/>`,
       `<circle cx="${w * 0.82}" cy="${ht * 0.18}" r="${Math.min(w, ht) * 0.16}" fill="${soft}" fill-opacity="0.35"/>`,
-      shape(h % 5, w / 2, cy, r, main),
-      shape((h >>> 3) % 5, w / 2, cy, r * 0.38, '#fff'),
     );
-    if (kind.caption) {
-      const size = Math.round(Math.min(w, ht) * (w > ht * 1.6 ? 0.13 : 0.085));
-      const perLine = Math.max(4, Math.floor((w * 0.86) / size));
-      const text = lines(name, perLine, 2);
-      const top = ht * 0.72 - ((text.length - 1) * size * 1.25) / 2;
-      text.forEach((t, i) => {
-        parts.push(
-          `<text x="${w / 2}" y="${(top + i * size * 1.25).toFixed(1)}" font-size="${size}" font-family="${FONT}" font-weight="600" fill="hsl(${hue} 45% 26%)" text-anchor="middle" dominant-baseline="middle">${xmlText(t)}</text>`,
-        );
-      });
+    if (wide) {
+      // A banner: the words on the left, the goods on the right.
+      const s = ht * 0.32;
+      const [cx, cy] = [w * 0.78, ht * 0.52];
+      parts.push(drawing ? drawing(cx, cy, s, colours) : shape(h % 5, cx, cy, s * 0.8, colours.main));
+      const c = caption(name, w * 0.52, Math.round(ht * 0.13), 2);
+      parts.push(...textLines(c.text, w * 0.07, ht * 0.5 - ((c.text.length - 1) * c.size * 1.25) / 2, c.size, ink, 'start'));
+    } else {
+      const cy = kind.caption ? ht * 0.38 : ht / 2;
+      const s = Math.min(w, ht) * (kind.caption ? 0.26 : 0.34);
+      if (drawing) parts.push(drawing(w / 2, cy, s, colours));
+      else {
+        const r = Math.min(w, ht) * (kind.caption ? 0.2 : 0.3);
+        parts.push(shape(h % 5, w / 2, cy, r, colours.main), shape((h >>> 3) % 5, w / 2, cy, r * 0.38, '#fff'));
+      }
+      if (kind.caption) {
+        const c = caption(name, w * 0.88, Math.round(Math.min(w, ht) * 0.085), 3);
+        parts.push(...textLines(c.text, w / 2, ht * 0.8 - ((c.text.length - 1) * c.size * 1.25) / 2, c.size, ink, 'middle'));
+      }
     }
   }
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">${parts.join('')}</svg>`;

@@ -116,6 +116,15 @@ describe('choosing a method', () => {
   });
 });
 
+describe('the password field', () => {
+  it('sits in a form that never submits', () => {
+    open();
+    const ev = new Event('submit', { cancelable: true });
+    pwd().form!.dispatchEvent(ev);
+    expect([ev.defaultPrevented, pwd().name]).toEqual([true, '']);
+  });
+});
+
 describe('the balance check', () => {
   it('asks the server and opens the password panel, empty and masked', async () => {
     open();

@@ -62,7 +62,7 @@ describe('a web form', () => {
   const FORM = `<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script>
 <form id="pay" action="https://pay.example.com/gateway" method="post" onsubmit="window.__ran=3">
   <input type="hidden" name="out_trade_no" value="G88"><input type="hidden" name="total_fee" value="188.50">
-  <input type="text" name="subject" value="车品商城订单"><input type="checkbox" name="agree" value="1"><input type="checkbox" name="remember" value="1" checked>
+  <input type="text" name="subject" value="车嘉商城订单"><input type="checkbox" name="agree" value="1"><input type="checkbox" name="remember" value="1" checked>
   <textarea name="body">订单88</textarea><input type="submit" name="go" value="提交">
 </form><form action="https://other.example.com/"><input name="second" value="x"></form>`;
 
@@ -73,7 +73,7 @@ describe('a web form', () => {
     const f = submitted[0];
     expect([f.action, f.method, f.isConnected, f.id, f.getAttribute('onsubmit')]).toEqual(['https://pay.example.com/gateway', 'post', true, '', null]);
     expect(Array.from(f.querySelectorAll('input')).map((i) => [i.type, i.name, i.value])).toEqual([
-      ['hidden', 'out_trade_no', 'G88'], ['hidden', 'total_fee', '188.50'], ['hidden', 'subject', '车品商城订单'],
+      ['hidden', 'out_trade_no', 'G88'], ['hidden', 'total_fee', '188.50'], ['hidden', 'subject', '车嘉商城订单'],
       ['hidden', 'remember', '1'], ['hidden', 'body', '订单88'],
     ]);
     expect((window as unknown as Record<string, unknown>).__ran).toBeUndefined();

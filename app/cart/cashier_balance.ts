@@ -91,6 +91,8 @@ export function balance_payment(o: BalanceOptions): BalancePayment {
       i.readOnly = true;
       i.autocomplete = 'off';
       i.value = '';
+      // The field's form only gives the browser a home for a password field: it never submits.
+      i.form?.addEventListener('submit', (ev) => ev.preventDefault());
     }
     keypad.digits = '';
     on_tap('.keyboard .num-key', (key) => {

@@ -33,7 +33,7 @@ const TAB = (name: string, script: string, title: string, css: string[] = ['plac
 });
 
 export const PAGES: PageDef[] = [
-  { name: 'root', script: 'start/root.ts', title: '车品商城', css: ['root'], body: 'empty' },
+  { name: 'root', script: 'start/root.ts', title: '车嘉商城', css: ['root'], body: 'empty' },
   { name: 'welcome', script: 'start/welcome.ts', title: '欢迎', css: ['vendor/swiper', 'vendor/swiper-navigation', 'guide'], body: 'fallback' },
   { name: 'fix_msgbox', script: 'messages/fix_msgbox.ts', title: '消息盒', css: ['msgbox'], body: 'static' },
   { name: 'fix_msglist', script: 'messages/fix_msglist.ts', title: '消息', css: ['msgbox'], body: 'static' },

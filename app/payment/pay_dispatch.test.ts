@@ -20,7 +20,7 @@ const FULL: PaySettings = { ...DEMO, WEIXIN_KEY: '8f3c1a9e5b7d2f4a6c0e9b1d3f5a7c
 
 const WX_SIGNED = JSON.stringify({ appid: 'wx0123456789abcdef', partnerid: '1900000109', prepayid: 'wx2014', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1414561699', sign: 'ABC' });
 const WX_UNSIGNED = JSON.stringify({ body: '订单88', out_trade_no: 'G88', total_fee: 18850, nonce_str: 'n0' });
-const ALI_FIELDS = { notify_url: 'http://shop.test/notify/alipay', out_trade_no: 'G88', subject: '车品商城订单', body: '订单88', total_fee: '188.50' };
+const ALI_FIELDS = { notify_url: 'http://shop.test/notify/alipay', out_trade_no: 'G88', subject: '车嘉商城订单', body: '订单88', total_fee: '188.50' };
 const ALI_SIGNED = JSON.stringify({ ...ALI_FIELDS, order_string: 'partner="2088101568358171"&out_trade_no="G88"&sign="xyz"' });
 const ALI_UNSIGNED = JSON.stringify(ALI_FIELDS);
 
@@ -92,7 +92,7 @@ describe('the dispatch', () => {
 
   it.each<[string, PaySettings, string, unknown]>([
     ['a signed order string: no private key, the order string alone', DEMO, ALI_SIGNED, { order_string: JSON.parse(ALI_SIGNED).order_string }],
-    ['the order fields: the private key, the four fields', FULL, ALI_UNSIGNED, { out_trade_no: 'G88', subject: '车品商城订单', body: '订单88', total_fee: '188.50' }],
+    ['the order fields: the private key, the four fields', FULL, ALI_UNSIGNED, { out_trade_no: 'G88', subject: '车嘉商城订单', body: '订单88', total_fee: '188.50' }],
   ])('Alipay with %s', (_, s, json, order) => {
     start(s);
     pay_online('alipay/' + json, ends);

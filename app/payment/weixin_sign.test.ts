@@ -28,7 +28,7 @@ describe('weixin_sign with the configured merchant key', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['members b=2, a=1', ksort({ b: 2, a: 1 }), 'a=1&b=2&key=' + EXAMPLE_KEY],
     ['an empty member is signed too', { a: '', b: 'x' }, 'a=&b=x&key=' + EXAMPLE_KEY],
-    ['text is taken as it is (UTF-8, no URL encoding)', { body: '车品商城-订单88', url: 'http://a.b/?c=d&e' }, 'body=车品商城-订单88&url=http://a.b/?c=d&e&key=' + EXAMPLE_KEY],
+    ['text is taken as it is (UTF-8, no URL encoding)', { body: '车嘉商城-订单88', url: 'http://a.b/?c=d&e' }, 'body=车嘉商城-订单88&url=http://a.b/?c=d&e&key=' + EXAMPLE_KEY],
   ])('%s', (_, members, text) => {
     expect(weixin_sign(members)).toBe(md5_upper(text));
   });
@@ -82,8 +82,8 @@ describe('unsigned order parameters with every setting present', () => {
     };
     t.container.plugins.weixin = wx;
     const e = ends();
-    pay_online('weixin/' + JSON.stringify({ out_trade_no: '2024001', body: '车品商城-订单88', total_fee: 18850, nonce_str: 'abc' }), e);
-    const order = ksort({ out_trade_no: '2024001', body: '车品商城-订单88', total_fee: 18850, nonce_str: 'abc', appid: 'wx0123456789abcdef', mch_id: '1900000109' });
+    pay_online('weixin/' + JSON.stringify({ out_trade_no: '2024001', body: '车嘉商城-订单88', total_fee: 18850, nonce_str: 'abc' }), e);
+    const order = ksort({ out_trade_no: '2024001', body: '车嘉商城-订单88', total_fee: 18850, nonce_str: 'abc', appid: 'wx0123456789abcdef', mch_id: '1900000109' });
     const order_text = Object.entries(order).map(([k, v]) => k + '=' + v + '&').join('') + 'key=' + EXAMPLE_KEY;
     expect(calls).toEqual([
       ['window', { windowName: 'cart_cashier' }],

@@ -138,8 +138,10 @@ const logout: Handler = async (ctx) => {
   return { ...ok(''), message: LOGIN_MSG.LOGGED_OUT, logout_success: 1, cart_num: 0 };
 };
 
+// The flag reaches only the first login screen of a run (the client takes it out of its store),
+// so WeChat is offered unless the app said WeChat is not installed.
 const loginScreen: Handler = (ctx) =>
-  ok(ctx.views.render('login', { weixin: text(ctx.params, 'is_install_wx') === '1' }));
+  ok(ctx.views.render('login', { weixin: text(ctx.params, 'is_install_wx') !== '0' }));
 
 export const loginOps: Record<string, Handler> = {
   login: loginScreen,

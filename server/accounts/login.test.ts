@@ -77,6 +77,18 @@ describe('password login', () => {
   });
 });
 
+describe('the login screen', () => {
+  it.each([
+    ['1', true],
+    ['', true],
+    ['0', false],
+  ])('with is_install_wx %j offers WeChat: %s', async (flag, offered) => {
+    const { envelope } = await call({ script_name: 'user', act: 'login', is_install_wx: flag });
+    expect(envelope.error).toBe(0);
+    expect(String(envelope.content).includes('data-type="weixin"')).toBe(offered);
+  });
+});
+
 describe('lockout', () => {
   const user = 'lock-me';
   const password = 'right-password';

@@ -21,7 +21,7 @@ const PURPOSE_TEXT: Record<SmsPurpose, string> = {
 };
 
 export const codeText = (purpose: SmsPurpose, code: string) =>
-  `【车品商城】您的${PURPOSE_TEXT[purpose]}是${code}，${SMS_CODE.ttlMs / 60_000}分钟内有效。如非本人操作，请忽略本短信。`;
+  `【车嘉商城】您的${PURPOSE_TEXT[purpose]}是${code}，${SMS_CODE.ttlMs / 60_000}分钟内有效。如非本人操作，请忽略本短信。`;
 
 /** Spends a point of the code limits of the address, the number and the session (TOO_FREQUENT past one). */
 export async function takeSmsLimits(ctx: RequestContext, mobile: string): Promise<void> {

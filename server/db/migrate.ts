@@ -5,8 +5,7 @@
  * (an advisory lock on PostgreSQL, the one writer on SQLite), so none runs twice. A database
  * that has a migration this server does not know was made by a newer server and is refused.
  */
-import { sql } from 'kysely';
-import { Migrator, type Migration as KyselyMigration } from 'kysely/migration';
+import { Migrator, sql, type Migration as KyselyMigration } from 'kysely';
 import { idColumn, isPostgres } from './engine.ts';
 import { MIGRATIONS, type Migration } from './migrations.ts';
 import type { ShopDb } from './tables.ts';

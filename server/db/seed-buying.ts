@@ -62,6 +62,19 @@ export const FITTING_LEAVES: Readonly<Record<string, readonly ('sedan' | 'suv' |
 /** Goods of each fitting leaf listed for one model. */
 const PER_LEAF = 2;
 
+/**
+ * Whether goods of this name suit a car of this brand and body kind: a part made for one car
+ * brand ("适配丰田") suits that brand's cars only, a cover for SUVs only SUVs, one for saloons
+ * no SUV; everything else of a fitting leaf suits every car of the leaf's kinds.
+ */
+export function suits(goodsName: string, carBrand: string, kind: string): boolean {
+  const made = /适配(\p{Script=Han}+)/u.exec(goodsName)?.[1];
+  if (made !== undefined && made !== carBrand) return false;
+  if (goodsName.includes('SUV专用') && kind !== 'suv') return false;
+  if (goodsName.includes('轿车') && kind === 'suv') return false;
+  return true;
+}
+
 export async function seedBuying(db: ShopTx, now: number): Promise<void> {
   const limited = await db
     .selectFrom('goods')
@@ -109,25 +122,27 @@ async function seedFits(db: ShopTx): Promise<void> {
     const goods = await db
       .selectFrom('goods as g')
       .innerJoin('categories as c', 'c.id', 'g.cat_id')
-      .select('g.id')
+      .select(['g.id', 'g.name'])
       .where('c.name', '=', leaf)
       .where('g.is_on_sale', '=', 1)
       .orderBy('g.id')
       .execute();
-    leaves.push({ kinds, goods: goods.map((g) => g.id) });
+    leaves.push({ kinds, goods });
   }
   const models = await db
     .selectFrom('car_models as m')
     .innerJoin('car_volumes as v', 'v.id', 'm.volume_id')
     .innerJoin('car_series as s', 's.id', 'v.series_id')
-    .select(['m.id', 's.kind'])
+    .innerJoin('car_brands as b', 'b.id', 's.brand_id')
+    .select(['m.id', 's.kind', 'b.name as brand'])
     .orderBy('m.id')
     .execute();
   const rows: { model_id: number; goods_id: number }[] = [];
   for (const m of models) {
     for (const leaf of leaves) {
       if (!leaf.kinds.includes(m.kind as 'sedan' | 'suv' | 'mpv')) continue;
-      for (const goodsId of rnd.some(leaf.goods, PER_LEAF)) rows.push({ model_id: m.id, goods_id: goodsId });
+      const fitting = leaf.goods.filter((g) => suits(g.name, m.brand, m.kind)).map((g) => g.id);
+      for (const goodsId of rnd.some(fitting, PER_LEAF)) rows.push({ model_id: m.id, goods_id: goodsId });
     }
   }
   await insertRows(db, 'goods_models', rows);

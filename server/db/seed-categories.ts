@@ -15,8 +15,10 @@ export interface ProductTemplate {
   /** Model codes, written right after the product word. */
   models?: readonly string[];
   specs: readonly (readonly string[])[];
-  /** Price range in yuan. */
+  /** Price range in yuan (of the largest size, when the goods come in sizes). */
   price: readonly [number, number];
+  /** Price factors of the attributes that are sizes (the largest 1): 1L of oil against 4L. */
+  sizes?: Readonly<Record<string, number>>;
   /** How many goods; 5 when absent. */
   count?: number;
 }
@@ -46,6 +48,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             models: ['A800S', 'M500', 'G300H', 'Mini3', 'K6'],
             specs: [['4K超清', '2K高清', '1080P全高清'], ['前后双录', '单镜头'], ['夜视增强', '语音声控', 'WiFi互联', '停车监控']],
             price: [199, 899],
+            sizes: { '4K超清': 1, '2K高清': 0.75, '1080P全高清': 0.5, '前后双录': 1, '单镜头': 0.75 },
             count: 8,
           },
           {
@@ -55,6 +58,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             models: ['N7', 'D9', 'X10'],
             specs: [['7英寸', '9英寸', '10.1英寸'], ['高德地图', '语音导航'], ['蓝牙通话', '倒车影像一体']],
             price: [299, 1299],
+            sizes: { '10.1英寸': 1, '9英寸': 0.8, '7英寸': 0.6 },
           },
           {
             name: '倒车影像',
@@ -82,6 +86,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['倍思', '绿联', '公牛', '小米'],
             specs: [['100W', '65W', '38W'], ['PD快充', 'QC3.0快充'], ['双口', '三口', '带数据线']],
             price: [29, 159],
+            sizes: { '100W': 1, '65W': 0.75, '38W': 0.5 },
             count: 7,
           },
           {
@@ -89,6 +94,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['公牛', '绿联', '倍思'],
             specs: [['12V转220V', '24V转220V'], ['150W', '300W', '500W'], ['多插孔', '带USB']],
             price: [79, 399],
+            sizes: { '500W': 1, '300W': 0.7, '150W': 0.45 },
             count: 4,
           },
           {
@@ -96,6 +102,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['70迈', '倍思', '小米'],
             specs: [['12000mAh', '20000mAh'], ['汽油车3.0L', '柴油车2.5L'], ['带充气泵', '带照明灯']],
             price: [199, 599],
+            sizes: { '20000mAh': 1, '12000mAh': 0.75 },
           },
         ],
       },
@@ -123,6 +130,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['小米', '飞利浦'],
             specs: [['8L', '16L', '22L'], ['冷暖两用', '压缩机制冷'], ['车家两用']],
             price: [199, 1599],
+            sizes: { '22L': 1, '16L': 0.7, '8L': 0.35 },
             count: 4,
           },
           {
@@ -148,6 +156,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['龟牌', '车仆', '3M', '标榜'],
             specs: [['高泡', '中性'], ['2L', '1.5L', '500ml'], ['含蜡', '不伤漆']],
             price: [19.9, 89],
+            sizes: { '2L': 1, '1.5L': 0.8, '500ml': 0.4 },
             count: 7,
           },
           {
@@ -155,6 +164,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['车仆', '卡饰社', '3M'],
             specs: [['超细纤维', '麂皮'], ['60x160cm', '30x30cm'], ['加厚吸水', '不掉毛']],
             price: [9.9, 69],
+            sizes: { '60x160cm': 1, '30x30cm': 0.4 },
           },
           {
             name: '洗车机',
@@ -214,6 +224,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['小米', '车仆', '倍思'],
             specs: [['无线手持', '有线'], ['8000Pa', '12000Pa'], ['干湿两用']],
             price: [79, 399],
+            sizes: { '12000Pa': 1, '8000Pa': 0.7 },
             count: 6,
           },
           {
@@ -227,6 +238,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['3M', '龟牌', '车仆'],
             specs: [['-15℃防冻', '0℃四季', '-25℃防冻'], ['2L', '1.3L'], ['4瓶装', '2瓶装']],
             price: [19.9, 69],
+            sizes: { '2L': 1, '1.3L': 0.75, '4瓶装': 1, '2瓶装': 0.55 },
             count: 6,
           },
         ],
@@ -344,6 +356,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['3M', '车仆'],
             specs: [['干粉', '水基'], ['1kg', '2kg'], ['附支架']],
             price: [39, 129],
+            sizes: { '2kg': 1, '1kg': 0.65 },
             count: 4,
           },
           {
@@ -377,6 +390,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['车仆', '3M'],
             specs: [['5米', '4米'], ['5吨', '8吨'], ['加粗尼龙']],
             price: [29, 99],
+            sizes: { '8吨': 1, '5吨': 0.75 },
             count: 4,
           },
           {
@@ -384,6 +398,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['公牛', '车仆'],
             specs: [['3米', '4米'], ['纯铜线芯'], ['500A', '1000A']],
             price: [39, 129],
+            sizes: { '1000A': 1, '500A': 0.7 },
             count: 4,
           },
         ],
@@ -429,6 +444,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             series: { 美孚: ['1号', '速霸2000'], 壳牌: ['超凡喜力', '喜力HX7'], 嘉实多: ['极护', '磁护'], 长城: ['金吉星', '尊龙'] },
             specs: [['0W-20', '5W-30', '5W-40', '0W-40'], ['SP级', 'SN级'], ['4L', '1L']],
             price: [89, 499],
+            sizes: { '4L': 1, '1L': 0.3 },
             count: 10,
           },
           {
@@ -445,6 +461,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             series: { 壳牌: ['劲霸'], 长城: ['尊龙'], 美孚: ['黑霸王'] },
             specs: [['15W-40', '10W-30'], ['CK-4', 'CI-4'], ['18L', '4L']],
             price: [99, 699],
+            sizes: { '18L': 1, '4L': 0.26 },
             count: 4,
           },
         ],
@@ -484,18 +501,21 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['3M', '车仆', '标榜'],
             specs: [['除积碳', '节油'], ['5支装', '10支装', '6瓶装']],
             price: [39, 199],
+            sizes: { '10支装': 1, '6瓶装': 0.7, '5支装': 0.55 },
           },
           {
             name: '防冻液',
             brands: ['壳牌', '长城', '嘉实多'],
             specs: [['-25℃', '-35℃', '-45℃'], ['红色', '绿色'], ['2kg', '4kg']],
             price: [39, 129],
+            sizes: { '4kg': 1, '2kg': 0.55 },
           },
           {
             name: '刹车油',
             brands: ['博世', '嘉实多', '马牌'],
             specs: [['DOT4', 'DOT3'], ['1L', '500ml']],
             price: [39, 99],
+            sizes: { '1L': 1, '500ml': 0.6 },
             count: 4,
           },
         ],
@@ -545,6 +565,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             brands: ['瓦尔塔', '博世'],
             specs: [['60Ah', '70Ah', '80Ah'], ['免维护'], ['以旧换新']],
             price: [299, 899],
+            sizes: { '80Ah': 1, '70Ah': 0.85, '60Ah': 0.7 },
             count: 6,
           },
           {
@@ -596,6 +617,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             },
             specs: [['205/55R16', '215/60R17', '225/45R18', '235/55R19'], ['91V', '94W', '98V'], ['静音舒适', '操控运动']],
             price: [399, 1899],
+            sizes: { '235/55R19': 1, '225/45R18': 0.8, '215/60R17': 0.65, '205/55R16': 0.5 },
             count: 10,
           },
           {
@@ -604,6 +626,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             series: { 米其林: ['浩悦SUV', '揽途LTX'], 普利司通: ['H/L 850'], 固特异: ['安乘SUV'], 马牌: ['CSC5 SUV'] },
             specs: [['225/65R17', '235/60R18', '265/65R17'], ['102H', '107V'], ['城市SUV', '全地形']],
             price: [599, 2299],
+            sizes: { '265/65R17': 1, '235/60R18': 0.9, '225/65R17': 0.75 },
             count: 7,
           },
           {
@@ -612,6 +635,7 @@ export const CATEGORY_TREE: readonly CategoryTab[] = [
             series: { 米其林: ['X-ICE'], 普利司通: ['冰锐客'], 倍耐力: ['冰雪'] },
             specs: [['205/55R16', '215/55R17'], ['雪地胎'], ['冰面防滑']],
             price: [499, 1599],
+            sizes: { '215/55R17': 1, '205/55R16': 0.8 },
             count: 4,
           },
         ],

@@ -2,8 +2,8 @@
  * What the checkout offers: delivery methods (the first, id 1, is the one a checkout starts
  * with), invoice contents with their hints, kinds of red packet (some that apply to the demo
  * carts, one with a threshold too high and one that has ended), and the demo shoppers' coupons
- * and red packets. demo01's seeded cart (a 燃油宝 goods of 汽车保养 and two pieces of a 玻璃水
- * goods of 美容清洗) can use 新人专享券 and 美容清洗 满99减10; its other coupons miss their
+ * and red packets. demo01's seeded cart (a 玻璃水 goods and two pieces of a 柏油清洁剂 goods,
+ * both of 美容清洗) can use 新人专享券 and 美容清洗 满99减10; its other coupons miss their
  * threshold or their category. The shop-wide 全场满199减20 is left for the shoppers to take
  * in the coupon centre.
  */

@@ -45,7 +45,7 @@ export function shopPriceCents(yuan: number): number {
 export function pictureName(text: string): string {
   const name = text
     .replace(/\//g, '-')
-    .replace(/[^\p{L}\p{N} _\-+.·()（）]/gu, '')
+    .replace(/[^\p{L}\p{N} _\-+.·()（）℃%]/gu, '')
     .replace(/\s+/g, ' ')
     .trim()
     .slice(0, 40)
@@ -55,6 +55,23 @@ export function pictureName(text: string): string {
 
 const flag = (b: boolean): 0 | 1 => (b ? 1 : 0);
 
+/** The price factor of the chosen attributes: a litre of oil costs less than four. */
+export function sizeFactor(t: Pick<ProductTemplate, 'sizes'>, specs: readonly string[]): number {
+  return specs.reduce((f, spec) => f * (t.sizes?.[spec] ?? 1), 1);
+}
+
+/**
+ * How much of a goods a shop sells and keeps, by its price: cheap consumables sell by the
+ * thousand, a set of tyres or a child seat by the dozen.
+ */
+export function demandOf(shopCents: number): number {
+  const yuan = shopCents / 100;
+  if (yuan < 60) return 1;
+  if (yuan < 200) return 0.55;
+  if (yuan < 800) return 0.22;
+  return 0.07;
+}
+
 function makeOne(t: ProductTemplate, group: string, brand: string, rnd: Random, now: number) {
   const title = t.title ?? t.name;
   const lines = t.series?.[brand];
@@ -63,8 +80,12 @@ function makeOne(t: ProductTemplate, group: string, brand: string, rnd: Random, 
   const specs = t.specs.map((g) => rnd.pick(g));
   const name = `${brand}${series} ${title}${model} ${specs.join(' ')}`;
 
+  // Goods sold in sizes keep to the middle of the category's range for their largest size and
+  // scale down with the size; other goods spread over the whole range.
   const [lo, hi] = t.price;
-  const shop = shopPriceCents(lo + (hi - lo) * Math.pow(rnd.next(), 1.3));
+  const spread = Math.pow(rnd.next(), 1.3);
+  const place = t.sizes ? 0.2 + 0.35 * spread : spread;
+  const shop = shopPriceCents((lo + (hi - lo) * place) * sizeFactor(t, specs));
   const marketYuan = (shop / 100) * (1.18 + rnd.next() * 0.47);
   const step = marketYuan >= 100 ? 10 : 1;
   const market = Math.max(shop + 100, Math.ceil(marketYuan / step) * step * 100);
@@ -87,8 +108,8 @@ function makeOne(t: ProductTemplate, group: string, brand: string, rnd: Random, 
       shop_price: shop,
       market_price: market,
       promote_price: promote,
-      stock: rnd.chance(0.05) ? 0 : rnd.int(5, 2000),
-      sales: Math.floor(Math.pow(rnd.next(), 2.4) * 20000) + rnd.int(0, 30),
+      stock: rnd.chance(0.05) ? 0 : Math.max(3, Math.round(rnd.int(5, 2000) * (0.25 + 0.75 * demandOf(shop)))),
+      sales: Math.floor(Math.pow(rnd.next(), 2.4) * 20000 * demandOf(shop)) + rnd.int(0, 30),
       is_on_sale: flag(!rnd.chance(0.02)),
       is_new: flag(rnd.chance(0.18)),
       is_best: flag(rnd.chance(0.18)),

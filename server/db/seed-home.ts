@@ -25,11 +25,12 @@ export const HOME_MENUS = [
   { title: '客服热线', icon: 'phone', tone: 'green', type: 'phone', link: '400-820-8820' },
 ] as const;
 
+/** The promotion tiles: each names a coupon the shop gives or services its partner shops do. */
 export const PROMOTIONS = [
-  { title: '车品满减', subtitle: '全场满199减30', tag: '满减', picture: '车品满减 满199减30' },
-  { title: '新人专享', subtitle: '注册即领88元券包', tag: '新人', picture: '新人专享 88元券包' },
-  { title: '洗车特惠', subtitle: '精致洗车9.9元起', tag: '到店', picture: '洗车特惠 9.9元起' },
-  { title: '保养套餐', subtitle: '机油+机滤+工时199元起', tag: '套餐', picture: '小保养套餐 199元起' },
+  { title: '车品满减', subtitle: '全场满199减20', tag: '满减', picture: '车品满减 满199减20' },
+  { title: '新人专享', subtitle: '新人专享券 10元无门槛', tag: '新人', picture: '新人专享 10元券' },
+  { title: '洗车特惠', subtitle: '普通洗车 精致洗车 到店享', tag: '到店', picture: '洗车特惠 到店洗车' },
+  { title: '保养套餐', subtitle: '小保养 大保养套餐 到店做', tag: '套餐', picture: '保养套餐 到店保养' },
 ] as const;
 
 export const ARTICLES = [
@@ -53,29 +54,30 @@ export async function seedHome(db: ShopTx, now: number): Promise<void> {
   }
 }
 
+/**
+ * The banners, each naming what it opens: a brand's goods, or the best-selling goods of a leaf
+ * category whose name carries the banner's words (a brand, a feature).
+ */
 async function seedBanners(db: ShopTx): Promise<void> {
   const brand = async (name: string) =>
     (await db.selectFrom('brands').select('id').where('name', '=', name).executeTakeFirst())?.id;
-  const topGoods = async (leaf: string) =>
-    (
-      await db
-        .selectFrom('goods as g')
-        .innerJoin('categories as c', 'c.id', 'g.cat_id')
-        .select('g.id')
-        .where('c.name', '=', leaf)
-        .where('g.is_on_sale', '=', 1)
-        .orderBy('g.sales', 'desc')
-        .orderBy('g.id')
-        .limit(1)
-        .executeTakeFirst()
-    )?.id;
+  const topGoods = async (leaf: string, ...words: string[]) => {
+    let q = db
+      .selectFrom('goods as g')
+      .innerJoin('categories as c', 'c.id', 'g.cat_id')
+      .select('g.id')
+      .where('c.name', '=', leaf)
+      .where('g.is_on_sale', '=', 1);
+    for (const w of words) q = q.where('g.name', 'like', `%${w}%`);
+    return (await q.orderBy('g.sales', 'desc').orderBy('g.id').limit(1).executeTakeFirst())?.id;
+  };
   const link = (prefix: 'goods' | 'brand', id: number | undefined) => (id === undefined ? undefined : `${prefix}_${id}`);
   const banners: [string, string | undefined][] = [
-    ['冬季保养节 全合成机油低至7折', link('brand', await brand('美孚'))],
-    ['4K超清行车记录仪 爆款直降', link('goods', await topGoods('行车记录仪'))],
-    ['米其林轮胎 买四送安装', link('brand', await brand('米其林'))],
+    ['美孚机油 冬季保养节', link('brand', await brand('美孚'))],
+    ['4K超清行车记录仪 前后双录', link('goods', await topGoods('行车记录仪', '4K超清', '前后双录'))],
+    ['米其林轮胎 静音舒适 安心每一程', link('brand', await brand('米其林'))],
     ['儿童安全座椅 守护每一程', link('goods', await topGoods('安全座椅'))],
-    ['博世雨刮 换季焕新', link('brand', await brand('博世'))],
+    ['博世雨刮片 换季焕新', link('goods', await topGoods('雨刮片', '博世'))],
   ];
   await insertRows(db, 'banners', banners.flatMap(([title, link], i) => (link ? [{ sort_order: i + 1, title, picture: title, link }] : [])));
 }

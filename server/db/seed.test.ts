@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { DEMO_PUSH_ARTICLE, DEMO_PUSH_GOODS } from '../../app/pages/demo_push.ts';
 import { drawPicture } from '../pictures.ts';
 import { SERVICE_CODE_FORM, serviceCode } from '../services/service-codes.ts';
 import { testDatabase } from '../testing/test-server.ts';
 import { BRANDS } from './seed-brands.ts';
+import { GOODS_SEED } from './seed-catalog.ts';
 import { CATEGORY_TREE } from './seed-categories.ts';
 import { generateGoods, pictureName, shopPriceCents } from './seed-goods.ts';
+import { suits } from './seed-buying.ts';
 import { seededRandom } from './seed-random.ts';
 import { seedTables } from './seed.ts';
 import type { ShopDb } from './tables.ts';
@@ -110,7 +113,8 @@ describe('pictures of the rest of the shop', () => {
   });
 
   it.each([
-    ['A/B 3-4人 ℃', 'A-B 3-4人'],
+    ['A/B 3-4人 -25℃ 150%', 'A-B 3-4人 -25℃ 150%'],
+    ['A/B 3-4人 ★', 'A-B 3-4人'],
     ['<b>"x"</b>', 'bx-b'],
     ['', '车品'],
   ])('makes picture name %j into %j', (text, name) => {
@@ -127,6 +131,38 @@ describe('home content', () => {
       const table = kind === 'goods' ? 'goods' : 'brands';
       expect((await sqlValue(db, `SELECT COUNT(*) FROM ${table} WHERE id = ?`, Number(id)))).toBe(1);
     }
+  });
+
+  it.each([
+    ['美孚机油 冬季保养节', 'brand', ['美孚']],
+    ['4K超清行车记录仪 前后双录', 'goods', ['4K超清', '前后双录', '行车记录仪']],
+    ['米其林轮胎 静音舒适 安心每一程', 'brand', ['米其林']],
+    ['儿童安全座椅 守护每一程', 'goods', ['安全座椅']],
+    ['博世雨刮片 换季焕新', 'goods', ['博世', '雨刮片']],
+  ])('has the banner %j open what it names', async (title, kind, words) => {
+    const link = (await sqlValue(db, 'SELECT link FROM banners WHERE title = ?', title)) as string;
+    const [, linked, id] = /^(goods|brand)_(\d+)$/.exec(link)!;
+    expect(linked).toBe(kind);
+    const name = (await sqlValue(db, `SELECT name FROM ${kind === 'goods' ? 'goods' : 'brands'} WHERE id = ?`, Number(id))) as string;
+    for (const w of words) expect(name).toContain(w);
+  });
+
+  it('has the goods and the article the example push messages name', async () => {
+    const goods = (await rows<{ name: string; thumb: string }>(`SELECT name, thumb FROM goods WHERE id = ${Number(DEMO_PUSH_GOODS.id)}`))[0];
+    for (const w of DEMO_PUSH_GOODS.words.split(' ')) expect(goods?.name).toContain(w);
+    expect(goods?.thumb).toBe(DEMO_PUSH_GOODS.picture);
+    expect(await sqlValue(db, 'SELECT title FROM articles WHERE id = ?', Number(DEMO_PUSH_ARTICLE.id))).toBe(DEMO_PUSH_ARTICLE.title);
+  });
+
+  it.each([
+    ['车品满减', 'coupon_types', '全场满199减20'],
+    ['新人专享', 'coupon_types', '新人专享券'],
+    ['洗车特惠', 'services', '普通洗车'],
+    ['洗车特惠', 'services', '精致洗车'],
+    ['保养套餐', 'services', '小保养套餐'],
+  ])('has the promotion tile %j name what the shop has: %s %j', async (title, table, name) => {
+    expect(await sqlValue(db, 'SELECT subtitle FROM promotions WHERE title = ?', title)).toContain(name.replace('套餐', ''));
+    expect(await sqlValue(db, `SELECT COUNT(*) FROM ${table} WHERE name = ?`, name)).toBe(1);
   });
 
   it('has menu entries whose pages are local page names', async () => {
@@ -174,6 +210,55 @@ describe('seeding again', () => {
     const before = tables.map(async (t) => await count(`SELECT COUNT(*) FROM ${t}`));
     await seedTables(db, Date.now());
     expect(tables.map(async (t) => await count(`SELECT COUNT(*) FROM ${t}`))).toEqual(before);
+  });
+});
+
+describe('prices, sales and stock follow the goods', () => {
+  const goods = generateGoods(CATEGORY_TREE, seededRandom(GOODS_SEED), Date.UTC(2026, 11, 22));
+  const of = (leaf: string, size: string) => goods.filter((g) => g.leaf === leaf && g.name.includes(size)).map((g) => g.shop_price);
+
+  it.each([
+    ['全合成机油', '1L', '4L'],
+    ['柴油机油', '4L', '18L'],
+    ['刹车油', '500ml', '1L'],
+    ['洗车液', '500ml', '2L'],
+    ['防冻液', '2kg', '4kg'],
+  ])('every %s of %s costs less than every one of %s', (leaf, small, large) => {
+    const [a, b] = [of(leaf, small), of(leaf, large)];
+    expect(a.length * b.length).toBeGreaterThan(0);
+    expect(Math.max(...a)).toBeLessThan(Math.min(...b));
+  });
+
+  it('sells cheap goods in greater numbers than dear ones', () => {
+    const mean = (l: number[]) => l.reduce((x, y) => x + y, 0) / l.length;
+    const cheap = goods.filter((g) => g.shop_price < 6000);
+    const dear = goods.filter((g) => g.shop_price >= 80000);
+    expect(mean(cheap.map((g) => g.sales))).toBeGreaterThan(3 * mean(dear.map((g) => g.sales)));
+    expect(mean(cheap.map((g) => g.stock))).toBeGreaterThan(mean(dear.map((g) => g.stock)));
+  });
+});
+
+describe('goods listed for a car model', () => {
+  it.each([
+    ['博世 机油滤清器 适配丰田 单只装', '丰田', 'sedan', true],
+    ['博世 机油滤清器 适配丰田 单只装', '大众', 'sedan', false],
+    ['卡饰社 车衣 加厚防雨 SUV专用 牛津布', '大众', 'suv', true],
+    ['卡饰社 车衣 加厚防雨 SUV专用 牛津布', '大众', 'sedan', false],
+    ['卡饰社 车衣 防晒隔热 轿车通用 牛津布', '丰田', 'suv', false],
+    ['博世 雨刮片 无骨雨刮 U型通用 一对装', '宝马', 'suv', true],
+  ])('%s suits a %s %s: %s', (name, brand, kind, fits) => {
+    expect(suits(name, brand, kind)).toBe(fits);
+  });
+
+  it('fit the model: parts made for a car brand only its cars, body-specific goods only that body', async () => {
+    const fits = await rows<{ name: string; brand: string; kind: string }>(
+      `SELECT g.name, b.name AS brand, s.kind FROM goods_models gm JOIN goods g ON g.id = gm.goods_id
+       JOIN car_models m ON m.id = gm.model_id JOIN car_volumes v ON v.id = m.volume_id
+       JOIN car_series s ON s.id = v.series_id JOIN car_brands b ON b.id = s.brand_id`,
+    );
+    expect(fits.length).toBeGreaterThan(0);
+    expect(fits.filter((f) => f.name.includes('适配')).length).toBeGreaterThan(0);
+    for (const f of fits) expect(suits(f.name, f.brand, f.kind), `${f.name} on a ${f.brand} ${f.kind}`).toBe(true);
   });
 });
 

@@ -166,6 +166,35 @@ describe('pictures', () => {
   });
 });
 
+describe('the shop icon and web app manifest', () => {
+  it.each([
+    ['/favicon.ico', 'image/x-icon', 32],
+    ['/apple-touch-icon.png', 'image/png', 180],
+    ['/icons/icon-192.png', 'image/png', 192],
+    ['/icons/icon-512.png', 'image/png', 512],
+  ])('serves %s as %s of %i px', async (url, type, size) => {
+    const res = await app.inject(url);
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, type]);
+    const body = res.rawPayload;
+    // A PNG (inside the ICO after its 22 bytes of header) whose header gives its width and height.
+    const pic = type === 'image/x-icon' ? body.subarray(22) : body;
+    expect(pic.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([pic.readUInt32BE(16), pic.readUInt32BE(20)]).toEqual([size, size]);
+  });
+
+  it('has no icon of another size', async () => {
+    expect((await app.inject('/icons/icon-64.png')).statusCode).toBe(404);
+  });
+
+  it('names the shop, opens full screen and lists icons the server has', async () => {
+    const res = await app.inject('/manifest.webmanifest');
+    expect(res.headers['content-type']).toBe('application/manifest+json; charset=utf-8');
+    const manifest = JSON.parse(res.body) as { name: string; display: string; icons: { src: string }[] };
+    expect(manifest).toMatchObject({ name: '车嘉商城', display: 'standalone' });
+    for (const icon of manifest.icons) expect((await app.inject('/' + icon.src)).statusCode, icon.src).toBe(200);
+  });
+});
+
 describe('test fault endpoint', () => {
   it('is absent unless FAULT_INJECTION is "1"', async () => {
     const t = await buildTestServer({ FAULT_INJECTION: '' });

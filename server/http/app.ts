@@ -32,6 +32,7 @@ import { registerStoreQrcode } from '../store/store-qrcode.ts';
 import { expireSessions } from '../sessions.ts';
 import { expirePasses } from '../accounts/session-passes.ts';
 import type { Settings } from '../settings.ts';
+import { registerAppIcons } from './app-icons.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
 import { registerUploads } from '../uploads/receive.ts';
 import { registerUploadRoutes } from '../uploads/serve.ts';
@@ -114,6 +115,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
     });
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
+  registerAppIcons(app);
   registerSharePages(app, { db, views, settings });
   registerSmsOutbox(app, db, settings);
   registerCodePictures(app, db);

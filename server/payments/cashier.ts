@@ -38,7 +38,7 @@ export interface MethodView {
   usable: boolean;
 }
 
-export const TRADE_SUBJECT = '车品商城订单';
+export const TRADE_SUBJECT = '车嘉商城订单';
 
 /** What the channels show the payer about the order: the shop's order and its goods. */
 export async function orderTradeText(db: ShopTx, order: PayableOrder): Promise<TradeText & { goods: string; pieces: number }> {

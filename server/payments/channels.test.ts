@@ -29,7 +29,7 @@ let n = 0;
 const anOrder = (over: Partial<ChannelOrder> = {}): ChannelOrder => ({
   outTradeNo: `P${String(++n).padStart(6, '0')}-c${Date.now() % 1000}`,
   amount: 1250,
-  subject: '车品百货订单',
+  subject: '车嘉商城订单',
   body: '机油滤清器 x2',
   ...over,
 });
@@ -63,7 +63,7 @@ describe('WeChat Pay channel', () => {
     expect(request).toMatchObject({ package: 'Sign=WXPay', prepayid: placed.prepay.id, timestamp: expect.stringMatching(/^\d{10}$/) });
     expect(placed.prepay.expiresAt).toBeGreaterThan(Date.now() + PREPAY_TTL_MS - PREPAY_MARGIN_MS - 60_000);
 
-    expect(await sandbox('weixin-pay/app/check', request)).toEqual({ ok: true, merchant: '车品百货', body: order.body, total_fee: 1250 });
+    expect(await sandbox('weixin-pay/app/check', request)).toEqual({ ok: true, merchant: '车嘉商城', body: order.body, total_fee: 1250 });
     expect(await sandbox('weixin-pay/app/pay', { request, choice: 'pay' })).toEqual({ errCode: 0 });
     // The notice was booked before the sheet answered.
     const booked = settled.filter((s) => s.outTradeNo === order.outTradeNo);
@@ -117,7 +117,7 @@ describe('Alipay channel', () => {
     expect(Object.keys(json)).toEqual(['notify_url', 'out_trade_no', 'subject', 'body', 'total_fee', 'order_string']);
     expect(json).toMatchObject({ notify_url: `${server.url}pay/alipay/notify`, out_trade_no: order.outTradeNo, subject: order.subject, body: order.body, total_fee: '12.50' });
 
-    expect(await sandbox('alipay/app/check', { order_string: json.order_string })).toEqual({ ok: true, merchant: '车品百货', subject: order.subject, body: order.body, total_fee: '12.50' });
+    expect(await sandbox('alipay/app/check', { order_string: json.order_string })).toEqual({ ok: true, merchant: '车嘉商城', subject: order.subject, body: order.body, total_fee: '12.50' });
     expect(await sandbox('alipay/app/pay', { order_string: json.order_string, choice: 'pay' })).toEqual({ resultStatus: '9000', memo: '订单支付成功' });
     const booked = settled.filter((s) => s.outTradeNo === order.outTradeNo);
     expect(booked).toEqual([{ channel: 'alipay', outTradeNo: order.outTradeNo, amount: 1250, providerTradeNo: expect.stringMatching(/^\d{28}$/) }]);

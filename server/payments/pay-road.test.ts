@@ -35,7 +35,7 @@ async function unpaidOrder(channel: 'weixin' | 'alipay') {
     log: (await sqlRow(db, 'SELECT is_paid FROM pay_logs WHERE id = ?', logId)),
     trade: (await sqlRow(db, 'SELECT state, provider_trade_no FROM online_payments WHERE out_trade_no = ?', outTradeNo)),
   });
-  return { outTradeNo, state, order: { outTradeNo, amount: 1250, subject: '车品百货订单', body: '机油滤清器' } };
+  return { outTradeNo, state, order: { outTradeNo, amount: 1250, subject: '车嘉商城订单', body: '机油滤清器' } };
 }
 
 const sandbox = (path: string, payload: unknown) =>

@@ -35,7 +35,7 @@ export const RECHARGE_MSG = {
   NO_CHANNEL: '请选择微信支付或支付宝',
 } as const;
 
-export const RECHARGE_SUBJECT = '车品商城余额充值';
+export const RECHARGE_SUBJECT = '车嘉商城余额充值';
 
 const offers = (db: ShopTx) => db.selectFrom('recharge_offers').select(['id', 'price', 'final_price']);
 

@@ -24,7 +24,7 @@ beforeAll(() => {
 
 const anOrder = (outTradeNo: string, over: Partial<AlipayOrder> = {}): AlipayOrder => ({
   outTradeNo,
-  subject: '车品百货订单',
+  subject: '车嘉商城订单',
   body: '机油滤清器 x2',
   amount: 1250,
   notifyUrl: 'http://127.0.0.1:1/pay/alipay/notify',
@@ -40,7 +40,7 @@ describe('order string', () => {
   it('is the quoted members in Alipay\'s order with the signature of the text before &sign=', () => {
     const text = alipayOrderString(shop, anOrder('P000001-abcd'));
     expect(text).toMatch(
-      /^partner="2088101122334455"&seller_id="shop-pay@chepin\.demo"&out_trade_no="P000001-abcd"&subject="车品百货订单"&body="机油滤清器 x2"&total_fee="12\.50"&notify_url="http:\/\/127\.0\.0\.1:1\/pay\/alipay\/notify"&service="mobile\.securitypay\.pay"&payment_type="1"&_input_charset="utf-8"&it_b_pay="30m"&sign="[A-Za-z0-9%]+"&sign_type="RSA"$/,
+      /^partner="2088101122334455"&seller_id="shop-pay@chepin\.demo"&out_trade_no="P000001-abcd"&subject="车嘉商城订单"&body="机油滤清器 x2"&total_fee="12\.50"&notify_url="http:\/\/127\.0\.0\.1:1\/pay\/alipay\/notify"&service="mobile\.securitypay\.pay"&payment_type="1"&_input_charset="utf-8"&it_b_pay="30m"&sign="[A-Za-z0-9%]+"&sign_type="RSA"$/,
     );
     const parsed = parseOrderString(text)!;
     expect(rsaVerify(text.slice(0, text.indexOf('&sign=')), parsed.sign, server.settings.PAY_KEYS.merchantPublicKey)).toBe(true);
@@ -77,7 +77,7 @@ describe('Alipay sandbox: the app\'s payment', () => {
   it('shows the sheet data of an order string signed by the merchant and records its trade once', async () => {
     const no = tradeNo();
     const text = alipayOrderString(shop, anOrder(no));
-    const sheet = { ok: true, merchant: SANDBOX_MERCHANT_NAME, subject: '车品百货订单', body: '机油滤清器 x2', total_fee: '12.50' };
+    const sheet = { ok: true, merchant: SANDBOX_MERCHANT_NAME, subject: '车嘉商城订单', body: '机油滤清器 x2', total_fee: '12.50' };
     expect(await post('app/check', { order_string: text })).toEqual(sheet);
     expect(await post('app/check', { order_string: text })).toEqual(sheet);
     expect(await tradesOf(no)).toEqual([{ trade_status: 'WAIT_BUYER_PAY', total_fee: '12.50' }]);
@@ -127,7 +127,7 @@ describe('Alipay sandbox: the app\'s payment', () => {
       total_fee: '12.50',
       seller_id: shop.seller,
       partner: shop.partner,
-      subject: '车品百货订单',
+      subject: '车嘉商城订单',
       sign_type: 'RSA',
     });
     expect(form.notify_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);

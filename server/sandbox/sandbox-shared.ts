@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto';
 
 /** The merchant the pay sheets name. */
-export const SANDBOX_MERCHANT_NAME = '车品百货';
+export const SANDBOX_MERCHANT_NAME = '车嘉商城';
 
 /** `n` random decimal digits (the providers' trade and transaction numbers). */
 export const digits = (n: number): string => Array.from({ length: n }, () => randomInt(10)).join('');

@@ -29,7 +29,7 @@ function orderMembers(outTradeNo: string, over: Members = {}): Members {
     appid: m.appid,
     mch_id: m.mchId,
     nonce_str: 'n0nce',
-    body: '车品百货订单',
+    body: '车嘉商城订单',
     out_trade_no: outTradeNo,
     total_fee: '1250',
     spbill_create_ip: '127.0.0.1',

@@ -27,7 +27,7 @@ export function cashier_markup(o: { weixin?: string; alipay?: string; ticked?: s
 <div class="popup-layer uhide">
   <div class="layer-container pwd-verify uhide">
     <a class="js-close-layer">×</a>
-    <input class="pwd-ipt" type="text">
+    <form class="pwd-field"><input class="pwd-ipt" type="text"></form>
     <ul class="keyboard">${keys}<li class="del-key">删除</li></ul>
     <a class="verify-btn">确认</a>
   </div>

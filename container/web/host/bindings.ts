@@ -22,6 +22,10 @@ export class Bindings {
     return frame ? this.byFrame.get(frame) : undefined;
   }
 
+  all(): PageBinding[] {
+    return [...this.byFrame.values()];
+  }
+
   byId(id: number): PageBinding | undefined {
     for (const b of this.byFrame.values()) if (b.id === id) return b;
     return undefined;

@@ -7,10 +7,11 @@ import type { Container, PageHandle, Platform, StorageService } from '../../api.
 import type { Bindings } from './bindings.ts';
 import type { ChannelHub } from './channels.ts';
 import type { Dialogs } from './dialogs.ts';
-import type { FrameStack } from './frames.ts';
+import type { FrameRecord, FrameStack } from './frames.ts';
 import { listenForEscape, type KeyRegistry } from './keys.ts';
 import { guarded, later, type PageBinding } from './page-binding.ts';
 import { whenParsed } from './page-ready.ts';
+import { applyInsets, type Insets } from './safe-area.ts';
 import type { StatusBar } from './status-bar.ts';
 import { asText, field, num, readCall, readRect, resolvePage, texts } from './values.ts';
 import type { PluginSet } from '../plugins/index.ts';
@@ -25,6 +26,8 @@ export interface ConnectDeps {
   statusBar: StatusBar;
   plugins: PluginSet;
   platform: Platform;
+  /** How much of a frame the status bar and the home indicator cover. */
+  insets(frame: FrameRecord): Insets;
   /** The back key, as pressed by Escape in a page. */
   back(): void;
   exit(code: number): void;
@@ -43,6 +46,7 @@ export function createConnect(deps: ConnectDeps): (win: Window, page: PageHandle
     const known = deps.bindings.of(frame);
     if (known && known.doc === win.document) return containerFor(known, deps);
     const b = deps.bindings.bind(frame, win, page);
+    applyInsets(win.document, deps.insets(frame));
     listenForEscape(win.document, () => {
       if (b.alive) deps.back();
     });

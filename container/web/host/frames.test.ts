@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FrameStack, type FrameRecord } from './frames.ts';
 
 let host: HTMLElement;
@@ -16,8 +16,6 @@ const names = (sel: string) => [...host.querySelectorAll<HTMLIFrameElement>(sel)
 const z = (f: FrameRecord | undefined) => Number(f?.layer.style.zIndex);
 
 beforeEach(() => {
-  // The test DOM reports every frame it does not load; these frames are not meant to load.
-  vi.spyOn(console, 'error').mockImplementation(() => {});
   host = document.createElement('div');
   document.body.replaceChildren(host);
   removed = [];
@@ -29,10 +27,6 @@ beforeEach(() => {
     missing: (req) => asked.push(req.name),
   });
   stack.openRoot(PAGE);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
 });
 
 describe('windows', () => {

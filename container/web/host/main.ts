@@ -24,8 +24,12 @@
  *                                           holds them; button[data-choice=pay|fail|cancel]
  *                                           ("确认支付" / "确认付款", "支付失败", "取消"); on
  *                                           "alipay" also button[data-choice=error] ("插件错误")
- *   #key-back, #key-menu                    the device's back and menu keys (Escape is back too)
- *   #status-bar[data-text=white|black]      the status bar and its text colour; #sb-time the clock
+ *   #key-back, #key-menu                    the device's back and menu keys, shown on Android only
+ *                                           (Escape is back on every platform)
+ *   #status-bar[data-text=white|black]      the status bar and its text colour; #sb-time the clock;
+ *                                           the app is drawn under it, and under #home-indicator
+ *                                           (iOS); each page gets their room as --safe-top and
+ *                                           --safe-bottom on its root element
  *   #app-closed, #app-restart               the screen after an exit, and its "重新打开" button
  *   [data-panel=device]                     #platform-android, #platform-ios, #platform-simulator,
  *                                           #device-restart
@@ -77,11 +81,12 @@ import { Bindings } from './bindings.ts';
 import { ChannelHub } from './channels.ts';
 import { createConnect } from './connect.ts';
 import { Dialogs } from './dialogs.ts';
-import { FrameStack } from './frames.ts';
+import { FrameStack, type FrameRecord } from './frames.ts';
 import { KeyRegistry, listenForEscape, listenForHistoryBack, pressKey, type KeyEnv } from './keys.ts';
 import { raisePageError } from './page-binding.ts';
 import { mountPanel } from './panel.ts';
 import { readPlatform } from './platform.ts';
+import { applyInsets, insetsOf } from './safe-area.ts';
 import { Sheets } from './sheets.ts';
 import type { ShopHost } from './shop-host.ts';
 import { StatusBar } from './status-bar.ts';
@@ -96,6 +101,9 @@ function byId(id: string): HTMLElement {
   return el;
 }
 
+const screen = byId('screen');
+const statusBarEl = byId('status-bar');
+const homeIndicator = byId('home-indicator');
 const platform = readPlatform(location.search);
 document.documentElement.dataset.platform = platform;
 
@@ -125,8 +133,18 @@ const stack = new FrameStack(byId('frames'), {
   removed: (f) => bindings.release(f),
   missing: () => dialogs.toast(NOT_OPEN_YET, TOAST_MS, '5'),
 });
-const statusBar = new StatusBar(byId('status-bar'), byId('sb-time'));
+const statusBar = new StatusBar(statusBarEl, byId('sb-time'));
 const session = new AppSession(stack, dialogs, byId('app-closed'), ROOT_PAGE);
+
+const insets = (f: FrameRecord) => {
+  const height = screen.clientHeight;
+  const span = f.rect ? { top: f.rect.y, height: f.rect.height } : { top: 0, height };
+  return insetsOf(span, height, { top: statusBarEl.offsetHeight, bottom: homeIndicator.offsetHeight });
+};
+// A phone-sized window has other bars than the desktop's phone: every page learns the new ones.
+window.addEventListener('resize', () => {
+  for (const b of bindings.all()) if (b.alive) applyInsets(b.doc, insets(b.frame));
+});
 
 const keyEnv: KeyEnv = {
   state() {
@@ -166,6 +184,7 @@ const host: ShopHost = {
     statusBar,
     plugins,
     platform,
+    insets,
     back,
     exit: () => session.exit(),
   }),

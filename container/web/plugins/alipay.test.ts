@@ -10,7 +10,7 @@ const PAY_URL = `${TEST_BASE}sandbox/alipay/app/pay`;
 
 const ORDER = { out_trade_no: 'P000123-x7k2', subject: '车品订单 2024', body: '机油 & 滤芯', total_fee: '0.01' };
 const SIGNED = 'partner="2088101122334455"&seller_id="shop-pay@chepin.demo"&out_trade_no="P000123-x7k2"&sign="abc%2B%3D"&sign_type="RSA"';
-const CHECKED = { ok: true, merchant: '车品百货', subject: '机油滤清器 ×2', body: '订单 2024', total_fee: '12.50' };
+const CHECKED = { ok: true, merchant: '车嘉商城', subject: '机油滤清器 ×2', body: '订单 2024', total_fee: '12.50' };
 const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-1' };
 
 const base64 = (b: ArrayBuffer) => btoa(String.fromCharCode(...new Uint8Array(b)));
@@ -149,7 +149,7 @@ describe('Alipay: the pay sheet', () => {
     answers[CHECK_URL] = async () => reply({ ...CHECKED, subject: '<i>机油</i>', total_fee: '7.5' });
     const { statuses } = await opened(ORDER);
     expect(sheetText('pay-sheet-amount')).toBe('¥7.50');
-    expect(sheetText('pay-sheet-merchant')).toBe('车品百货');
+    expect(sheetText('pay-sheet-merchant')).toBe('车嘉商城');
     expect(sheetText('pay-sheet-desc')).toBe('<i>机油</i>');
     expect(sheet()!.querySelector('i')).toBeNull();
     expect(sheet()!.textContent).not.toContain(ORDER.subject);

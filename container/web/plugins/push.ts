@@ -6,6 +6,7 @@
  * kind of message: goods, link, article and a common notice.
  */
 import type { PushPlugin } from '../../api.ts';
+import { DEMO_PUSH_ARTICLE, DEMO_PUSH_GOODS } from '../../../app/pages/demo_push.ts';
 import { button, h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
 import { readRecord, type PageRef, type PluginHost, type Simulator } from './types.ts';
@@ -18,17 +19,18 @@ const PRESET_LABELS: Record<PushPresetKind, string> = { goods: '商品', url: '�
 
 /** An example payload of each kind of message; `base` is the shop's base address. */
 export function pushPreset(kind: PushPresetKind, base: string): string {
+  const goods = DEMO_PUSH_GOODS;
   switch (kind) {
     case 'goods':
       return JSON.stringify({
-        content: '新品上架：行车记录仪',
+        content: `热销推荐：${goods.words}`,
         title: '',
-        extras: { goods: '25', thumb_url: `${base}img/goods/${encodeURIComponent('行车记录仪')}.svg` },
+        extras: { goods: goods.id, thumb_url: `${base}img/goods/${encodeURIComponent(goods.picture)}.svg` },
       });
     case 'url':
-      return JSON.stringify({ content: '夏季车品节，全场满199减30', title: '', extras: { url: 'https://www.example.com/summer' } });
+      return JSON.stringify({ content: `好物分享：${goods.words}`, title: '', extras: { url: `${base}mobile/goods.php?id=${goods.id}` } });
     case 'article':
-      return JSON.stringify({ content: '冬季用车：轮胎保养小知识', title: '', extras: { article: '12' } });
+      return JSON.stringify({ content: DEMO_PUSH_ARTICLE.title, title: '', extras: { article: DEMO_PUSH_ARTICLE.id } });
     case 'common':
       return JSON.stringify({ content: '您的订单已发货，请留意查收', title: '', extras: {} });
   }

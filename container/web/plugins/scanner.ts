@@ -50,7 +50,7 @@ export function scanPresets(base: string): ScanPreset[] {
   return [
     { id: 'goods', label: '商品链接', text: `${base}goods.php?id=25` },
     { id: 'service', label: '服务码', text: 'S-1234567890123-1' },
-    { id: 'text', label: '普通文本', text: '车品商城 · 好车品 朗谷有' },
+    { id: 'text', label: '普通文本', text: '车嘉商城 · 好车品 朗谷有' },
     { id: 'link', label: '网址', text: 'https://www.example.com/activity' },
   ];
 }

@@ -22,7 +22,7 @@ import { ERR_AUTH_DENIED, ERR_COMM, ERR_USER_CANCEL, WX_OK } from './weixin-code
 import { EXCHANGE_FAILED, requestCode, requestToken, type TokenAnswer } from './weixin-sandbox.ts';
 
 /** The app as WeChat names it on the authorization sheet. */
-export const APP_NAME = '车品商城';
+export const APP_NAME = '车嘉商城';
 
 export interface DemoWeixinUser {
   /** What the sandbox knows the user by. */

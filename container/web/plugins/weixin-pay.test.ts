@@ -21,7 +21,7 @@ const REQUEST = {
   total_fee: 1,
   body: '应用自己写的描述',
 };
-const CHECKED = { ok: true, merchant: '车品百货', body: '机油滤清器 ×2', total_fee: 1250 };
+const CHECKED = { ok: true, merchant: '车嘉商城', body: '机油滤清器 ×2', total_fee: 1250 };
 
 let t: TestHost;
 let fetchStub: FetchStub;
@@ -60,7 +60,7 @@ describe('WeChat Pay: the sandbox checks the payment request first', () => {
     ['refuses it', async () => reply({ ok: false, errCode: -1, errStr: '签名错误' }), { errCode: -1, errStr: '签名错误' }],
     ['cannot be reached', () => Promise.reject(new TypeError('Failed to fetch')), { errCode: -1, errStr: '网络错误' }],
     ['answers something that is not JSON', async () => reply(), { errCode: -1, errStr: '网络错误' }],
-    ['answers ok without an amount', async () => reply({ ok: true, merchant: '车品百货', body: 'x' }), { errCode: -1, errStr: '支付请求无效' }],
+    ['answers ok without an amount', async () => reply({ ok: true, merchant: '车嘉商城', body: 'x' }), { errCode: -1, errStr: '支付请求无效' }],
   ])('when it %s, the payment fails with no sheet', async (_name, check, expected) => {
     answers[CHECK_URL] = check;
     const cb = await pay();
@@ -80,10 +80,10 @@ describe('WeChat Pay: the sandbox checks the payment request first', () => {
 
 describe('WeChat Pay: the pay sheet', () => {
   it('shows what the sandbox holds for the prepay id, not what the app passed, as text', async () => {
-    answers[CHECK_URL] = async () => reply({ ...CHECKED, merchant: '<b>车品百货</b>', total_fee: 1205 });
+    answers[CHECK_URL] = async () => reply({ ...CHECKED, merchant: '<b>车嘉商城</b>', total_fee: 1205 });
     const cb = await pay();
     expect(sheetText('pay-sheet-amount')).toBe('¥12.05');
-    expect(sheetText('pay-sheet-merchant')).toBe('<b>车品百货</b>');
+    expect(sheetText('pay-sheet-merchant')).toBe('<b>车嘉商城</b>');
     expect(sheetText('pay-sheet-desc')).toBe('机油滤清器 ×2');
     expect(sheet()!.querySelector('b')).toBeNull();
     expect(sheet()!.textContent).not.toContain(REQUEST.body);
