@@ -308,7 +308,7 @@ describe('the demo shopper', () => {
     expect(texts(b, '.valid-list .offer-name')).toEqual(['新人专享券', '美容清洗 满99减10']);
     // The ended 双十一 coupon of the wallet's seed is listed too; the used 周末特惠 is not.
     expect(texts(b, '.invalid-list .offer-name')).toEqual(['轮胎轮毂 满999减100', '全场满599减60', '保养节 满299减30', '双十一 满300减30']);
-    expect(texts(b, '.bonus-list .offer-name')).toEqual(['会员专享红包', '购物红包', '新春红包']);
-    expect(texts(b, '.bonus-unusable .offer-name')).toEqual(['大额红包', '双十二红包']);
+    expect(texts(b, '.bonus-list .offer-name')).toEqual(['购物红包', '新春红包']);
+    expect(texts(b, '.bonus-unusable .offer-name')).toEqual(['大额红包', '会员专享红包', '双十二红包']);
   });
 });
