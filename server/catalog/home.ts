@@ -1,5 +1,6 @@
 /** What the home screen shows, read from the database in one go. */
 import type { ShopTx } from '../db/tables.ts';
+import { shopWeekday } from '../promotions/shop-day.ts';
 import type { GoodsRow } from './goods-query.ts';
 import { topBrands, type BrandItem } from './brands.ts';
 
@@ -69,6 +70,7 @@ export async function homeData(db: ShopTx): Promise<HomeData> {
       .innerJoin('goods as g', 'g.id', 'f.goods_id')
       .select(['g.id as goods_id', 'g.name', 'g.thumb', 'f.price', 'g.shop_price', 'f.quota', 'f.sold'])
       .where('g.is_on_sale', '=', 1)
+      .where((eb) => eb.or([eb('f.weekday', 'is', null), eb('f.weekday', '=', shopWeekday(Date.now()))]))
       .orderBy('f.sort_order')
       .orderBy('g.id')
       .execute(),

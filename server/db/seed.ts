@@ -6,7 +6,8 @@
  * seed-regions.ts (the address picker's regions), seed-vehicles.ts (the vehicle catalogue),
  * seed-buying.ts (purchase limits, coupons, goods fitting car models) and seed-users.ts (demo
  * accounts with their addresses, cars and cart), seed-checkout.ts (delivery, invoices, red packets,
- * the shoppers' coupons), seed-services.ts (service categories, partner shops in their regions,
+ * the shoppers' coupons), seed-promotions.ts (the flash sale of each week day, group buying, limited coupons),
+ * seed-points.ts (the points mall, the shoppers' points and sign-ins), seed-services.ts (service categories, partner shops in their regions,
  * their offers and installers, the shoppers' service orders) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
  * orders). Later areas use earlier ones' rows.
  */
@@ -15,6 +16,8 @@ import { seedCatalog } from './seed-catalog.ts';
 import { seedCheckout } from './seed-checkout.ts';
 import { seedHome } from './seed-home.ts';
 import { seedPayments } from './seed-payments.ts';
+import { seedPoints } from './seed-points.ts';
+import { seedPromotions } from './seed-promotions.ts';
 import { seedRegions } from './seed-regions.ts';
 import { seedServices } from './seed-services.ts';
 import { insertRows, isEmpty } from './seed-tables.ts';
@@ -61,8 +64,10 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   if (await isEmpty(db, 'regions')) await seedRegions(db);
   if (await isEmpty(db, 'car_brands')) await seedVehicles(db);
   await seedBuying(db, now);
+  await seedPromotions(db, now);
   await seedUsers(db, now);
   await seedServices(db, now);
   await seedCheckout(db, now);
   await seedPayments(db, now);
+  await seedPoints(db, now);
 }

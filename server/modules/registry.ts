@@ -4,12 +4,14 @@ import { brand } from './brand.ts';
 import { carbrand } from './carbrand.ts';
 import { category } from './category.ts';
 import { coupon } from './coupon.ts';
+import { exchange } from './exchange.ts';
 import { flow } from './flow.ts';
 import { goods } from './goods.ts';
 import { goods_list } from './goods_list.ts';
 import { guide } from './guide.ts';
 import { index } from './index.ts';
 import { region } from './region.ts';
+import { promotion } from './promotion.ts';
 import { root } from './root.ts';
 import { service } from './service.ts';
 import { user } from './user.ts';
@@ -23,6 +25,8 @@ export const MODULES: ModuleRegistry = {
   goods_list,
   goods,
   coupon,
+  promotion,
+  exchange,
   region,
   service,
   carbrand,
