@@ -7,12 +7,14 @@
  * seed-buying.ts (purchase limits, coupons, goods fitting car models) and seed-users.ts (demo
  * accounts with their addresses, cars and cart), seed-checkout.ts (delivery, invoices, red packets,
  * the shoppers' coupons), seed-promotions.ts (the flash sale of each week day, group buying, limited coupons),
- * seed-points.ts (the points mall, the shoppers' points and sign-ins), seed-services.ts (service categories, partner shops in their regions,
+ * seed-points.ts (the points mall, the shoppers' points and sign-ins), seed-content.ts (article
+ * texts and goods, the talent market, the 360 VIP benefits, the shoppers' collected goods), seed-services.ts (service categories, partner shops in their regions,
  * their offers and installers, the shoppers' service orders) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
  * orders). Later areas use earlier ones' rows.
  */
 import { seedBuying } from './seed-buying.ts';
 import { seedCatalog } from './seed-catalog.ts';
+import { seedContent } from './seed-content.ts';
 import { seedCheckout } from './seed-checkout.ts';
 import { seedHome } from './seed-home.ts';
 import { seedPayments } from './seed-payments.ts';
@@ -70,4 +72,5 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   await seedCheckout(db, now);
   await seedPayments(db, now);
   await seedPoints(db, now);
+  await seedContent(db, now);
 }

@@ -1,5 +1,6 @@
 /** The controller's modules by `script_name`. */
 import type { ModuleRegistry } from '../module.ts';
+import { article } from './article.ts';
 import { brand } from './brand.ts';
 import { carbrand } from './carbrand.ts';
 import { category } from './category.ts';
@@ -10,6 +11,7 @@ import { goods } from './goods.ts';
 import { goods_list } from './goods_list.ts';
 import { guide } from './guide.ts';
 import { index } from './index.ts';
+import { market } from './market.ts';
 import { region } from './region.ts';
 import { promotion } from './promotion.ts';
 import { root } from './root.ts';
@@ -27,6 +29,8 @@ export const MODULES: ModuleRegistry = {
   coupon,
   promotion,
   exchange,
+  article,
+  market,
   region,
   service,
   carbrand,
