@@ -27,8 +27,8 @@ const PER_CATEGORY = 6;
 /** Each demo shopper's points (the first has enough for most goods, the second for few). */
 export const DEMO_POINTS: Record<string, number> = { demo01: 5000, lili01: 40, wang01: 800 };
 
-/** Days before today on which the demo shoppers signed in. */
-const SIGNED_DAYS = [1, 2, 3, 5];
+/** Days before today on which each demo shopper signed in (0: today, so the mall shows it done). */
+export const SIGNED_DAYS: Record<string, readonly number[]> = { demo01: [1, 2, 3, 5], lili01: [2], wang01: [0, 1, 2] };
 
 export async function seedPoints(db: ShopTx, now: number): Promise<void> {
   if (await isEmpty(db, 'exchange_categories')) await seedMall(db);
@@ -68,7 +68,7 @@ async function seedShoppersPoints(db: ShopTx, now: number): Promise<void> {
   const users = await db.selectFrom('users').select(['id', 'user_name']).where('user_name', 'in', DEMO_SHOPPERS.map((a) => a.user_name)).execute();
   for (const u of users) {
     const points = DEMO_POINTS[u.user_name] ?? 0;
-    const signed = SIGNED_DAYS.map((d) => now - d * DAY);
+    const signed = (SIGNED_DAYS[u.user_name] ?? []).map((d) => now - d * DAY);
     const start = points - signed.length * SIGN_IN_POINTS;
     if (start > 0) await creditPoints(db, { userId: u.id, amount: start, kind: 'adjust', note: '新用户礼包' }, now - 10 * DAY);
     for (const at of [...signed].reverse()) {

@@ -70,16 +70,18 @@ describe('the points ledger', () => {
 
 describe('daily sign-in', () => {
   it('credits once per account and day, also for sign-ins at the same moment', async () => {
-    const id = userId.wang01;
+    const id = userId.lili01;
     const before = await pointsOf(db, id);
-    const answers = await Promise.all([1, 2, 3].map(() => ex('sign', {}, session.wang01)));
+    const answers = await Promise.all([1, 2, 3].map(() => ex('sign', {}, session.lili01)));
     expect(answers.map((a) => a.envelope.error).sort()).toEqual([0, ERR.REFUSED, ERR.REFUSED]);
     expect(answers.find((a) => a.envelope.error === 0)!.envelope.content).toBe(SIGN_MSG.DONE);
     expect(answers.find((a) => a.envelope.error !== 0)!.envelope.message).toBe(SIGN_MSG.AGAIN);
     expect(await pointsOf(db, id)).toBe(before + SIGN_IN_POINTS);
     await ledgerHolds(id);
-    const home = markupBody((await ex('default', {}, session.wang01, 'POST')).envelope.content);
+    const home = markupBody((await ex('default', {}, session.lili01, 'POST')).envelope.content);
     expect(home.querySelector('.sign')!.getAttribute('sign_state')).toBeTruthy();
+    // Signed in today by the seed.
+    expect((await ex('sign', {}, session.wang01)).envelope.message).toBe(SIGN_MSG.AGAIN);
   });
 
   it('takes the day in the shop\'s calendar: a sign-in just after its midnight is a new day', async () => {
