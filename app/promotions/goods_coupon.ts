@@ -1,9 +1,12 @@
 /**
  * The coupon centre. A take button takes its kind of coupon; the answer is read as plain
  * JSON: taken (error 0 or below) reloads the list, which then shows it taken; "sign in first"
- * opens the login; any other refusal changes nothing and shows nothing.
+ * opens the login (and the list reloads once the shopper is signed in); any other refusal
+ * changes nothing and shows nothing.
  */
-import { ERR_NEED_LOGIN_FIRST, ajax, data, error_code, on_tap, open_login, reload, safe_parse, type Screen } from '../core/main.ts';
+import {
+  CHANNEL_LOGIN_SUCCESS, ERR_NEED_LOGIN_FIRST, ajax, data, error_code, on_tap, open_login, reload, safe_parse, subscribe, type Screen,
+} from '../core/main.ts';
 import { content_request } from '../pages/requests.ts';
 import { goods_coupon_request } from '../pages/requests/promotions.ts';
 
@@ -12,7 +15,11 @@ export function cb_take_coupon(text: string): void {
   if (!e) return;
   const code = error_code(e);
   if (code <= 0) reload();
-  else if (code === Number(ERR_NEED_LOGIN_FIRST)) open_login();
+  else if (code === Number(ERR_NEED_LOGIN_FIRST)) {
+    // Signed in, the list is shown again with the coupons this shopper has taken.
+    subscribe(CHANNEL_LOGIN_SUCCESS, () => reload(), 'take_coupon_login');
+    open_login();
+  }
 }
 
 function take_coupon(type_id: string): void {
