@@ -20,6 +20,7 @@ import { historyVisit } from './history_visit.ts';
 import { cartReprice } from './cart_reprice.ts';
 import { submitOrder } from './submit_order.ts';
 import { signInFlood } from './sign_in_flood.ts';
+import { weekTab } from './week_tab.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -55,6 +56,7 @@ for (let i = 0; i < 7; i++) {
 const visit = await historyVisit(browser, server.url);
 const reprice = await cartReprice(browser, server);
 const submission = await submitOrder(browser, server);
+const week = await weekTab(browser, server.url);
 await browser.close();
 const open = median(samples.map((s) => s.open));
 const limit = median(samples.map((s) => s.limit));
@@ -80,6 +82,11 @@ line('  ratio', (reprice.round / reprice.limit).toFixed(2) + ' x', '<= 1.10 x');
 line('order submission: submit tap to cashier content', `${submission.road.toFixed(0)} ms`, '');
 line('  its physical limit (two answers + fade)', `${submission.limit.toFixed(0)} ms`, '');
 line('  ratio', (submission.road / submission.limit).toFixed(2) + ' x', '<= 1.10 x');
+
+line('flash sale week tab: tap to the day in place', `${week.round.toFixed(0)} ms`, '');
+line('  its physical limit (answer + fade)', `${week.limit.toFixed(0)} ms`, '');
+line('  ratio on a fresh screen', week.fresh.toFixed(2) + ' x', '<= 1.10 x');
+line('  ratio after 20 week-tab changes', week.after.toFixed(2) + ' x', 'the same');
 
 // 4. Server throughput under 64 concurrent requests against a bare node:http server.
 const headers = {
