@@ -4,32 +4,17 @@
  * its `sign_state` is absent or empty; after a successful one it stops reacting at once, reads
  * "今日已签" and the content is reloaded.
  */
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { $one, ajax, on_tap, open_toast, open_with, page_state, parse_ok, reload, type Screen } from '../core/main.ts';
+import { banner_carousel, renew_carousel } from '../ui/carousel.ts';
 import { content_request } from '../pages/requests.ts';
 import { integral_mall_request } from '../pages/requests/points.ts';
 import { sign_in_for_points } from './points_login.ts';
-
-const BANNER_DELAY = 3000;
 
 const state = page_state(
   () => ({ banner: null as Swiper | null, signed: false, signing: false }),
   (s) => s.banner?.destroy(true, false),
 );
-
-function init_banner(): void {
-  state().banner?.destroy(true, false);
-  state().banner = null;
-  const el = $one('.swiper');
-  if (!el) return;
-  state().banner = new Swiper(el, {
-    modules: [Autoplay, Pagination],
-    loop: true,
-    autoplay: { delay: BANNER_DELAY, disableOnInteraction: false, stopOnLastSlide: false },
-    pagination: { el: $one<HTMLElement>('.swiper-pagination', el) ?? '.swiper-pagination' },
-  });
-}
 
 function sign(el: HTMLElement): void {
   const s = state();
@@ -48,7 +33,7 @@ function sign(el: HTMLElement): void {
 }
 
 function init(): void {
-  init_banner();
+  state().banner = renew_carousel(state().banner, banner_carousel);
   on_tap('.menu-item', (el) => open_with({ exchange_cat_id: el.getAttribute('data-id') ?? '' }, 'integral_mall_list', 'integral_mall_list'));
   on_tap('.goods-item', (el) => open_with({ integral_goods_id: el.getAttribute('goods-id') ?? '' }, 'integral_mall_goods', 'integral_mall_goods'));
   on_tap('.sign', (el) => sign(el));
