@@ -2,7 +2,8 @@
  * Coupons: kinds of coupon ("满199减20") that a shopper takes once each while they run, for
  * the whole shop or for the goods of one category (and the categories below it).
  */
-import type { ShopDb, ShopTx } from '../db/tables.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { ShopDb, ShopTables, ShopTx } from '../db/tables.ts';
 
 /** A coupon as the shop and the checkout read it: its kind's terms (the id is the kind's or the shopper's coupon's). */
 export interface CouponRecord {
@@ -30,6 +31,19 @@ const COLUMNS = ['t.id', 't.name', 't.amount', 't.min_amount', 't.cat_id', 'c.na
 
 const types = (db: ShopTx) => db.selectFrom('coupon_types as t').leftJoin('categories as c', 'c.id', 't.cat_id');
 
+type TypesBuilder = ExpressionBuilder<ShopTables & { t: ShopTables['coupon_types'] }, 't'>;
+
+/** `taken`: 1 when user `userId` (null: nobody) holds a coupon of the kind `t`, else 0. */
+function takenBy(eb: TypesBuilder, userId: number | null) {
+  return eb
+    .case()
+    .when(eb.exists(eb.selectFrom('user_coupons as u').select('u.id').whereRef('u.type_id', '=', 't.id').where('u.user_id', '=', userId ?? 0)))
+    .then(1)
+    .else(0)
+    .end()
+    .as('taken');
+}
+
 /** The running coupons that apply to goods `goodsId`, with whether `userId` (0: nobody) took each. */
 export function couponsForGoods(db: ShopTx, goodsId: number, userId: number | null, now = Date.now()): Promise<CouponType[]> {
   // The goods' category and every category above it.
@@ -46,13 +60,7 @@ export function couponsForGoods(db: ShopTx, goodsId: number, userId: number | nu
   return types(db)
     .select((eb) => [
       ...COLUMNS,
-      eb
-        .case()
-        .when(eb.exists(eb.selectFrom('user_coupons as u').select('u.id').whereRef('u.type_id', '=', 't.id').where('u.user_id', '=', userId ?? 0)))
-        .then(1)
-        .else(0)
-        .end()
-        .as('taken'),
+      takenBy(eb, userId),
     ])
     .where('t.starts_at', '<=', now)
     .where('t.ends_at', '>', now)
@@ -122,13 +130,7 @@ export function centreCoupons(db: ShopTx, userId: number | null, now = Date.now(
   return types(db)
     .select((eb) => [
       ...COLUMNS,
-      eb
-        .case()
-        .when(eb.exists(eb.selectFrom('user_coupons as u').select('u.id').whereRef('u.type_id', '=', 't.id').where('u.user_id', '=', userId ?? 0)))
-        .then(1)
-        .else(0)
-        .end()
-        .as('taken'),
+      takenBy(eb, userId),
       eb.case().when('t.stock', 'is', null).then(eb.val<number | null>(null)).else(eb('t.stock', '-', eb.ref('t.taken'))).end().as('left'),
     ])
     .where('t.starts_at', '<=', now)

@@ -4,20 +4,11 @@
  */
 import { categoryTree } from '../catalog/categories.ts';
 import { findGoods, type GoodsRow } from '../catalog/goods-query.ts';
+import type { FlashItem } from '../catalog/home.ts';
 import type { ShopTx } from '../db/tables.ts';
 
-export interface FlashGoods {
-  goods_id: number;
-  name: string;
-  thumb: string;
-  price: number;
-  shop_price: number;
-  quota: number;
-  sold: number;
-}
-
 /** The sale of week day `weekday` (0 Sunday ... 6 Saturday), with the goods on sale every day. */
-export function flashSaleOf(db: ShopTx, weekday: number): Promise<FlashGoods[]> {
+export function flashSaleOf(db: ShopTx, weekday: number): Promise<FlashItem[]> {
   return db
     .selectFrom('flash_sales as f')
     .innerJoin('goods as g', 'g.id', 'f.goods_id')

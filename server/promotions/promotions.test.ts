@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { findCartGoods } from '../cart/cart-lines.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { DEMO_INSTALLER, DEMO_SHOPPERS } from '../db/seed-users.ts';
 import { LIMITED_COUPONS } from '../db/seed-promotions.ts';
@@ -60,6 +61,14 @@ describe('flash sale by week day', () => {
       expect(ids(b, '.buy-now', 'data-goods-id').sort()).toEqual([...everyDay, ...ofDay].sort());
       expect(['.hours', '.minute', '.second'].map((s) => /^\d\d$/.test(b.querySelector(s)!.textContent!))).toEqual([true, true, true]);
     }
+  });
+
+  it("prices a goods at its flash price on its sale's day only", async () => {
+    const today = shopWeekday(Date.now());
+    const [ofToday] = await sqlColumn<number>(db, 'SELECT goods_id FROM flash_sales WHERE weekday = ? AND sold < quota', today);
+    const [ofOther] = await sqlColumn<number>(db, 'SELECT goods_id FROM flash_sales WHERE weekday = ? AND sold < quota', (today + 1) % 7);
+    expect((await findCartGoods(db, ofToday))!.flash_price).toBe(await sqlValue(db, 'SELECT price FROM flash_sales WHERE goods_id = ?', ofToday));
+    expect((await findCartGoods(db, ofOther))!.flash_price).toBeNull();
   });
 
   it.each([['9'], ['abc'], ['']])('answers week_index %j with today\'s sale', async (week_index) => {
