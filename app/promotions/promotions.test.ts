@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cb_reload, page, reload } from '../core/main.ts';
+import { build_message, cb_reload, page, page_channel_func, reload } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server } from '../core/testing/server_stub.ts';
 import { stop_countdown } from '../ui/countdown.ts';
@@ -109,6 +109,15 @@ describe('sales ranking', () => {
 });
 
 describe('coupon centre', () => {
+  it('shows the list again once the login a take asked for is done', async () => {
+    open('goods_coupon', coupon, COUPONS, (f) => (f.act === 'take_coupon' ? '{"error":100,"message":"请先登录"}' : JSON.stringify({ error: 0, content: COUPONS })));
+    tap('.take-btn');
+    await settle();
+    page_channel_func(build_message('100'));
+    await settle();
+    expect(server.sent.map((r) => r.fields.act)).toEqual(['take_coupon', 'default']);
+  });
+
   it.each([
     ['taken', '{"error":0,"message":"领取成功"}', 1, []],
     ['taken (a negative code)', '{"error":-1}', 1, []],
