@@ -5,8 +5,7 @@
  * malformed list removes nothing.
  */
 import { requireUser } from '../accounts/current-user.ts';
-import { unitPrice } from '../catalog/goods-price.ts';
-import { pricedGoods, PRICE_COLUMNS } from '../catalog/goods-price.ts';
+import { PRICE_COLUMNS, pricedGoods, unitPrice } from '../catalog/goods-price.ts';
 import { ERR } from '../errors.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { text } from '../http/form.ts';
