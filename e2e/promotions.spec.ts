@@ -62,6 +62,19 @@ test.describe('flash sale', () => {
   });
 });
 
+test.describe('promotion entries', () => {
+  test('a promotion entry of the home screen opens its page, which takes act_item and can be left', async ({ app, page }) => {
+    await app.start();
+    await app.in('index').locator('.js-promote[data-act]').first().click();
+    const activity = app.in('promotion_activity');
+    await expect(activity.locator('.header-title')).toHaveText('促销活动');
+    await expect.poll(() => app.store('act_item')).toBeNull();
+    await activity.locator('.js-back').click();
+    await expect(page.locator('iframe.win[name="promotion_activity"]')).toHaveCount(0);
+    expect(await app.path()).toEqual(['root']);
+  });
+});
+
 test.describe('coupon centre', () => {
   test('signed out a take opens the login; signed in it reloads with the coupon taken', async ({ app }) => {
     await app.start();
