@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build_message, cb_reload, page, page_channel_func } from '../core/main.ts';
+import type { Screen } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
+import { shown_screen } from '../core/testing/shown_screen.ts';
 import { settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import { open_static_page } from '../core/testing/static_page.ts';
 import collection from './user_collection_goods.ts';
@@ -22,14 +24,8 @@ const COLLECTED =
 let t: ReturnType<typeof test_page>;
 let server: ReturnType<typeof stub_server>;
 
-function open(name: string, screen: (p: typeof page) => void, markup: string, answer: (r: SentRequest) => string = () => '{"error":0,"content":""}', keys: Record<string, string> = {}) {
-  t = test_page(name);
-  for (const [k, v] of Object.entries(keys)) t.store.set(k, v);
-  server = stub_server(answer);
-  page.page_callback = cb_reload;
-  screen(page);
-  page.page_callback(JSON.stringify({ error: 0, content: markup }));
-  vi.advanceTimersByTime(200);
+function open(name: string, screen: Screen, markup: string, answer?: (r: SentRequest) => string, keys: Record<string, string> = {}) {
+  ({ server, ...t } = shown_screen(name, screen, markup, answer, keys));
 }
 
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel)!;

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_message, cb_reload, page, page_channel_func, reload } from '../core/main.ts';
+import { build_message, page, page_channel_func, reload } from '../core/main.ts';
+import type { Screen } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
+import { shown_screen } from '../core/testing/shown_screen.ts';
 import { settle, stub_server } from '../core/testing/server_stub.ts';
 import { stop_countdown } from '../ui/countdown.ts';
 import killer from './promotion_killer.ts';
@@ -19,18 +21,8 @@ let t: ReturnType<typeof test_page>;
 let server: ReturnType<typeof stub_server>;
 let intervals: { set: ReturnType<typeof vi.spyOn>; clear: ReturnType<typeof vi.spyOn> };
 
-/** The screen's content as the server answers it, inserted after the fade. */
-function show(markup: string): void {
-  page.page_callback(JSON.stringify({ error: 0, content: markup }));
-  vi.advanceTimersByTime(200);
-}
-
-function open(name: string, screen: (p: typeof page) => void, markup: string, answer: (fields: Record<string, string>) => string) {
-  t = test_page(name);
-  server = stub_server((req) => answer(req.fields));
-  page.page_callback = cb_reload;
-  screen(page);
-  show(markup);
+function open(name: string, screen: Screen, markup: string, answer: (fields: Record<string, string>) => string) {
+  ({ server, ...t } = shown_screen(name, screen, markup, (req) => answer(req.fields)));
 }
 
 /** Intervals of `ms` started and not stopped. */
