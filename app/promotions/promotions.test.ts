@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { build_message, page, page_channel_func, reload } from '../core/main.ts';
+import { build_message, page_channel_func, reload } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { shown_screen } from '../core/testing/shown_screen.ts';
