@@ -23,6 +23,7 @@ import { signInFlood } from './sign_in_flood.ts';
 import { photoUpload } from './photo_upload.ts';
 import { signInLoad } from './sign_in_load.ts';
 import { ledgerScreens } from './ledger_screens.ts';
+import { weekTab } from './week_tab.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -58,6 +59,7 @@ for (let i = 0; i < 7; i++) {
 const visit = await historyVisit(browser, server.url);
 const reprice = await cartReprice(browser, server);
 const submission = await submitOrder(browser, server);
+const week = await weekTab(browser, server.url);
 await browser.close();
 const open = median(samples.map((s) => s.open));
 const limit = median(samples.map((s) => s.limit));
@@ -94,6 +96,10 @@ const photo = await photoUpload();
 line('evaluation photo (750 px) through the controller', `${photo.upload.toFixed(2)} ms`, '');
 line(`  bare POST of the same ${kb(photo.bytes)}`, `${photo.bare.toFixed(2)} ms`, '');
 line('  ratio', (photo.upload / photo.bare).toFixed(2) + ' x', '');
+line('flash sale week tab: tap to the day in place', `${week.round.toFixed(0)} ms`, '');
+line('  its physical limit (answer + fade)', `${week.limit.toFixed(0)} ms`, '');
+line('  ratio on a fresh screen', week.fresh.toFixed(2) + ' x', '<= 1.10 x');
+line('  ratio after 20 week-tab changes', week.after.toFixed(2) + ' x', 'the same');
 
 // 4. Server throughput under 64 concurrent requests against a bare node:http server.
 const headers = {

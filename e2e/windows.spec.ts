@@ -52,11 +52,14 @@ test.describe('the window path', () => {
   test('a screen the app does not have yet answers with a toast and leaves no hand-over keys', async ({ app, page }) => {
     await app.start();
     await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
-    await app.in('index').locator('.js-promote[data-act]').first().click();
+    // A menu entry naming a page of the right form that the app does not have.
+    const entry = app.in('index').locator('.menu[data-type="page"]').first();
+    await entry.evaluate((el) => el.setAttribute('data-link', 'fix_not_built_yet'));
+    await entry.click();
     await expect(page.locator('.host-toast', { hasText: '该功能暂未开放' })).toBeVisible();
     await expect.poll(() => app.store('opening_window')).toBeNull();
-    expect(await Promise.all(['act_item', 'page_name', 'page_type'].map((k) => app.store(k)))).toEqual([null, null, null]);
-    await expect(page.locator('iframe.win[name="promotion_activity"]')).toHaveCount(0);
+    expect(await Promise.all(['page_name', 'page_type'].map((k) => app.store(k)))).toEqual([null, null]);
+    await expect(page.locator('iframe.win[name="fix_not_built_yet"]')).toHaveCount(0);
     expect(await app.path()).toEqual(['root']);
   });
 

@@ -6,8 +6,7 @@
  * shipping, promotions, sharing, the panels' closing, the purchase buttons, the cart link and
  * the recommendations.
  */
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { add_to_cart } from '../shopping/add_to_cart.ts';
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, $all, $one, data, init_goods_history, on_tap,
@@ -15,7 +14,9 @@ import {
 } from '../core/main.ts';
 import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
 import { bind_tabs } from '../ui/tabs.ts';
-import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
+import type { PullList } from '../plug-in/pull_list.ts';
+import { init_refresh_list } from '../plug-in/refresh_list.ts';
+import { picture_carousel, renew_carousel } from '../ui/carousel.ts';
 import { SHARE_DESC, goods_share_url, init as init_share, share } from '../plug-in/share.ts';
 import { bind_collect } from './goods_collect.ts';
 import { bind_coupons } from './goods_coupons.ts';
@@ -25,7 +26,6 @@ import { bind_shipping } from './goods_shipping.ts';
 import { content_request } from '../pages/requests.ts';
 import { goods_request } from '../pages/requests/catalog.ts';
 
-const REFRESH_DELAY = 1500;
 const CAROUSEL = '.swiper';
 const SHARE_PICTURE = 'res://logo.png';
 
@@ -35,37 +35,9 @@ const state = page_state(
   (s) => (s.list?.destroy(), s.pictures?.destroy(true, false)),
 );
 
-/** The picture carousel, its pager showing "current / total"; replaces the previous content's one. */
-function init_pictures(): void {
-  state().pictures?.destroy(true, false);
-  state().pictures = null;
-  const el = $one(CAROUSEL);
-  if (!el) return;
-  state().pictures = new Swiper(el, {
-    modules: [Pagination],
-    pagination: { el: $one<HTMLElement>('.swiper-pagination', el) ?? '.swiper-pagination', type: 'fraction' },
-  });
-}
-
 function init_list(header: GoodsHeader): void {
   state().list?.destroy();
-  state().list = null;
-  if (!document.getElementById('page-scroll')) return;
-  state().list = init_pull_list('page-scroll', {
-    auto: false,
-    down: {
-      callback: () => {
-        const current = state().list;
-        setTimeout(() => {
-          reload();
-          current?.end_down();
-        }, REFRESH_DELAY);
-      },
-    },
-    // Nothing to page: a pull-up ends at once with nothing new.
-    up: { callback: () => state().list?.end_success(0), is_bounce: false },
-    on_scroll: (y, moving_up) => header.scroll(y, moving_up),
-  });
+  state().list = init_refresh_list((y, moving_up) => header.scroll(y, moving_up));
 }
 
 /** The share content of this goods: its name, the slogan, its page on the shop's site and the logo. */
@@ -102,7 +74,7 @@ function bind_recommendations(): void {
 
 function init(): void {
   subscribe([CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, CHANNEL_ADD_TO_CART], () => reload());
-  init_pictures();
+  state().pictures = renew_carousel(state().pictures, picture_carousel);
   const header = goods_header();
   init_list(header);
   init_goods_history(CAROUSEL);

@@ -4,8 +4,7 @@
  * list, the header buttons and entries, menus, the week label, lazy pictures, links, the
  * unread count, the midnight countdown and the news ticker.
  */
-import Swiper from 'swiper';
-import { Autoplay, Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 import { open_link, open_menu_entry, open_slide } from './index_links.ts';
 import { open_scanner, test_qrcode_result } from './scan.ts';
 import { start_countdown } from '../ui/countdown.ts';
@@ -13,15 +12,15 @@ import { header_fade, type HeaderFade } from '../ui/header_fade.ts';
 import { start_ticker } from '../ui/ticker.ts';
 import {
   CHANNEL_UPDATE_MESSAGE, $all, data, del_val, delegate, hooks, init_message_count, on_tap, $one, open_msgbox,
-  open_win, open_with, page_state, reload, set_val, show, subscribe, type Screen,
+  open_win, open_with, page_state, set_val, show, subscribe, type Screen,
 } from '../core/main.ts';
 import { picLazyLoad } from '../plug-in/lazyload.ts';
-import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
+import type { PullList } from '../plug-in/pull_list.ts';
+import { init_refresh_list } from '../plug-in/refresh_list.ts';
+import { banner_carousel, renew_carousel } from '../ui/carousel.ts';
 import { content_request } from '../pages/requests.ts';
 import { index_request } from '../pages/requests/catalog.ts';
 
-const REFRESH_DELAY = 1500;
-const BANNER_DELAY = 3000;
 /** This screen's countdown: minutes go to `second`, seconds to `minite`. */
 const COUNTDOWN = { hours: 'hours', minutes: 'second', seconds: 'minite' };
 const WEEK_DAYS = '日一二三四五六';
@@ -42,51 +41,13 @@ export function message_badge(count: unknown): void {
   show(badge, n > 0);
 }
 
-/** Endless banner carousel with page dots; replaces the one of the previous content. */
-function init_banner(): void {
-  state().banner?.destroy(true, false);
-  state().banner = null;
-  const el = $one('.swiper');
-  if (!el) return;
-  state().banner = new Swiper(el, {
-    modules: [Autoplay, Pagination],
-    loop: true,
-    autoplay: { delay: BANNER_DELAY, disableOnInteraction: false, stopOnLastSlide: false },
-    pagination: { el: $one<HTMLElement>('.swiper-pagination', el) ?? '.swiper-pagination' },
-  });
-}
-
 function header(): HTMLElement | null {
   return $one('.header');
 }
 
-function down_callback(): void {
-  const current = state().list;
-  const h = header();
-  if (h) show(h, false);
-  setTimeout(() => {
-    reload();
-    current?.end_down();
-    // Shown again for the wait; the new content brings its own header.
-    if (h) show(h, true);
-  }, REFRESH_DELAY);
-}
-
-/** The home list does not page: a pull-up ends at once with nothing new. */
-function up_callback(): void {
-  state().list?.end_success(0);
-}
-
 function init_list(): void {
   state().list?.destroy();
-  state().list = null;
-  if (!document.getElementById('page-scroll')) return;
-  state().list = init_pull_list('page-scroll', {
-    auto: false,
-    down: { callback: down_callback },
-    up: { callback: up_callback, is_bounce: false },
-    on_scroll: (y: number, moving_up: boolean) => state().fade.scroll(y, moving_up),
-  });
+  state().list = init_refresh_list((y, moving_up) => state().fade.scroll(y, moving_up), header);
 }
 
 function open_promotion(act: string): void {
@@ -132,7 +93,7 @@ function init_link(): void {
 function init(): void {
   state().fade = header_fade(header());
   subscribe(CHANNEL_UPDATE_MESSAGE, message_badge);
-  init_banner();
+  state().banner = renew_carousel(state().banner, banner_carousel);
   init_list();
   bind_controls();
   hooks.init_menu();

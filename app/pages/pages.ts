@@ -32,6 +32,11 @@ const TAB = (name: string, script: string, title: string, css: string[] = ['plac
   name, script, title, css, plugins: ['loading'], body: 'empty',
 });
 
+/** A page whose body is built in (`<name>.html`) and that asks the server for nothing. */
+const FIXED = (name: string, script: string, title: string, css: string[] = ['placeholder']): PageDef => ({
+  name, script, title, css, body: 'static',
+});
+
 export const PAGES: PageDef[] = [
   { name: 'root', script: 'start/root.ts', title: '车嘉商城', css: ['root'], body: 'empty' },
   { name: 'welcome', script: 'start/welcome.ts', title: '欢迎', css: ['vendor/swiper', 'vendor/swiper-navigation', 'guide'], body: 'fallback' },
@@ -108,4 +113,30 @@ export const PAGES: PageDef[] = [
   FORM('user_setting_payment_pwd', '余额支付密码'),
   FORM('user_setting_payment_pwd_validate', '身份验证-原支付密码验证'),
   FORM('user_setting_payment_pwd_update', '设置/修改余额支付密码'),
+  W('promotion_killer', 'promotions/promotion_killer.ts', '朗谷秒杀', ['promotions']),
+  W('promotion_ranking', 'promotions/promotion_ranking.ts', '商品销售排行榜', ['promotions']),
+  W('goods_group_buying', 'promotions/goods_group_buying.ts', '拼团购', ['promotions']),
+  W('goods_coupon', 'promotions/goods_coupon.ts', '领券中心', ['promotions']),
+  FIXED('promotion_activity', 'promotions/promotion_activity.ts', '促销活动', ['promotions']),
+  FIXED('goods_group_bargin', 'pages/fixed_page.ts', '朗谷砍价', ['bargain']),
+  FIXED('goods_group_bargin_detail', 'pages/fixed_page.ts', '发起砍价', ['bargain']),
+  FIXED('goods_group_barginoder_detail', 'pages/fixed_page.ts', '砍价详情', ['bargain']),
+  FIXED('goods_group_barginorder_list', 'pages/fixed_page.ts', '我的砍价', ['bargain']),
+  FIXED('goods_group_my', 'pages/fixed_page.ts', '我的拼团'),
+  FIXED('goods_attention', 'pages/fixed_page.ts', '我的关注'),
+  W('integral_mall', 'points/integral_mall.ts', '金币商城', ['vendor/swiper', 'vendor/swiper-pagination', 'promotions', 'points']),
+  W('integral_mall_list', 'points/integral_mall_list.ts', '全部兑换商品', ['promotions', 'points']),
+  W('integral_mall_goods', 'points/integral_mall_goods.ts', '兑换商品', ['vendor/swiper', 'vendor/swiper-pagination', 'pull_list', 'goods', 'promotions', 'points']),
+  FIXED('integral_mall_category', 'pages/fixed_page.ts', '金币商城商品分类'),
+  W('fix_newslist', 'content/fix_newslist.ts', '新闻列表', ['promotions', 'content']),
+  W('fix_news', 'content/fix_news.ts', '新闻', ['promotions', 'content']),
+  W('fix_market', 'content/fix_market.ts', '人才市场', ['content']),
+  W('fix_market_job', 'content/fix_market_job.ts', '职位详情', ['content']),
+  W('fix_market_hunter', 'content/fix_market_hunter.ts', '人才详情', ['content']),
+  W('user_360vip', 'content/user_360vip.ts', '360会员', ['content']),
+  W('user_360vip_detail', 'content/user_360vip_detail.ts', '360VIP权益介绍', ['content']),
+  FIXED('user_360vip_goods_list', 'pages/fixed_page.ts', '会员商品'),
+  W('user_collection_goods', 'content/user_collection_goods.ts', '商品关注', ['promotions', 'content']),
+  FIXED('fix_crowd', 'content/fix_crowd.ts', '朗谷众筹', ['content']),
+  FIXED('fix_peccancy', 'pages/fixed_page.ts', '违章查询', ['content']),
 ];

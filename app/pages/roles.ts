@@ -38,6 +38,23 @@ import {
   service_shop_detail_request,
   service_shop_request,
 } from './requests/services.ts';
+import {
+  fix_market_hunter_request,
+  fix_market_job_request,
+  fix_market_request,
+  fix_news_request,
+  fix_newslist_request,
+  user_360vip_detail_request,
+  user_360vip_request,
+  user_collection_goods_request,
+} from './requests/content.ts';
+import { integral_mall_goods_request, integral_mall_list_request, integral_mall_request } from './requests/points.ts';
+import {
+  goods_coupon_request,
+  goods_group_buying_request,
+  promotion_killer_request,
+  promotion_ranking_request,
+} from './requests/promotions.ts';
 import { root_request, welcome_request } from './requests/start.ts';
 import {
   store_bills_request,
@@ -480,4 +497,60 @@ export const ROLES: Roles[] = [
     ],
   },
   { page: 'store_member', user: 'shop01', params: rendered(store_member_request), roles: ['.js-back', '.store-member-item'] },
+  {
+    page: 'promotion_killer',
+    params: rendered(promotion_killer_request),
+    roles: ['.week-item', '.week-item.on', '.hours', '.minute', '.second', '.buy-now[data-goods-id]'],
+  },
+  {
+    page: 'promotion_killer (a week tab chosen)',
+    params: { ...rendered(promotion_killer_request), week_index: '3' },
+    roles: ['.week-item:nth-child(4).on', '.buy-now[data-goods-id]'],
+  },
+  { page: 'promotion_ranking', params: rendered(promotion_ranking_request), roles: ['.nav-item[data-id]', '.nav-item.on', '.goods-item[data-id]'] },
+  { page: 'goods_group_buying', params: rendered(goods_group_buying_request), roles: ['.goods-item[data-id]'] },
+  { page: 'goods_coupon', params: rendered(goods_coupon_request), roles: ['.take-btn[data-type-id]'] },
+  {
+    page: 'goods_coupon (signed in, a coupon taken)',
+    user: 'demo01',
+    params: rendered(goods_coupon_request),
+    roles: ['.take-btn[data-type-id]', '.centre-coupon.taken'],
+  },
+  {
+    page: 'integral_mall',
+    params: rendered(integral_mall_request),
+    roles: ['.swiper', '.swiper-wrapper', '.swiper-slide', '.menu-item[data-id]', '.goods-item[goods-id]', '.sign > span'],
+  },
+  // Signed in today by the seed: the sign-in control says so.
+  { page: 'integral_mall (signed in today)', user: 'wang01', params: rendered(integral_mall_request), roles: ['.sign[sign_state] > span'] },
+  {
+    page: 'integral_mall_list',
+    params: rendered(integral_mall_list_request),
+    roles: ['.nav-item[data-id]', '.exchange-btn[integral][goods-id]', '.goods-img[goods-id]', '.goods-info[goods-id]'],
+  },
+  {
+    page: 'integral_mall_goods',
+    // A seeded goods to exchange.
+    params: rendered(integral_mall_goods_request, { goods_id: '93' }),
+    roles: ['.header', '#page-scroll', '.swiper', '.swiper-slide', '.swiper-pagination', '.add-to-cart[integral]'],
+  },
+  { page: 'fix_newslist', params: rendered(fix_newslist_request), roles: ['.js-news[data-id]'] },
+  { page: 'fix_news', params: rendered(fix_news_request, { article_id: '1' }), roles: ['.js-back', '.goods[data-id]'] },
+  {
+    page: 'fix_market',
+    params: rendered(fix_market_request),
+    roles: ['.nav-item', '.page-content', '.page-content + .page-content', '.job-item[data-id]', '.hunter-item[data-id]'],
+  },
+  { page: 'fix_market_job', params: rendered(fix_market_job_request, { job_id: '1' }), roles: ['.js-back'] },
+  { page: 'fix_market_hunter', params: rendered(fix_market_hunter_request, { hunter_id: '1' }), roles: ['.js-back'] },
+  { page: 'user_360vip', user: 'demo01', params: rendered(user_360vip_request), roles: ['.rights-item[data-type]'] },
+  { page: 'user_360vip_detail', params: rendered(user_360vip_detail_request), roles: ['.nav-item', '.page-content'] },
+  {
+    page: 'user_collection_goods',
+    user: 'demo01',
+    params: rendered(user_collection_goods_request),
+    roles: [
+      '.js-edit', '.main.normal', '.select', '.footer', '.goods-item[data-goods-id] [data-rec-id]', '.add-to-cart[data-goods-id]', '.cancel-btn',
+    ],
+  },
 ];

@@ -36,3 +36,17 @@ export function select_tab(o: TabOptions, tab: HTMLElement): void {
 export function bind_tabs(o: TabOptions): void {
   for (const tab of $all(o.tabs, o.root)) tab.addEventListener('click', () => select_tab(o, tab));
 }
+
+/**
+ * Tabs over pages in the same order: a tap on the i-th of `tabs` marks it with `on` and the
+ * i-th of `pages` too; their fellows lose the mark.
+ */
+export function bind_paired_tabs(tabs: string, pages: string, root?: ParentNode): void {
+  const all_tabs = $all(tabs, root);
+  all_tabs.forEach((tab, i) =>
+    tab.addEventListener('click', () => {
+      all_tabs.forEach((t) => t.classList.toggle('on', t === tab));
+      $all(pages, root).forEach((p, j) => p.classList.toggle('on', j === i));
+    }),
+  );
+}

@@ -14,7 +14,8 @@ import { pictureUrl } from '../picture-path.ts';
 import {
   addToLine, cartCount, cartLine, cartLineOfGoods, cartLines, cartOwner, dropLines, findCartGoods, selectLines, setLine, type CartLine,
 } from './cart-lines.ts';
-import { CART_MSG, isRefusal, lineIds, quantity, readAddRequest, refuseQuantity } from './cart-rules.ts';
+import { exchangeAdd } from '../points/exchange-ops.ts';
+import { CART_MSG, FLOW_EXCHANGE, isRefusal, lineIds, quantity, readAddRequest, refuseQuantity } from './cart-rules.ts';
 import { FREE_SHIPPING_CENTS, cartTotals, isBuyable, lineCents, totalsAnswer } from './cart-totals.ts';
 
 const GUESS_COUNT = 6;
@@ -74,6 +75,7 @@ async function cartScreen(ctx: RequestContext): Promise<Envelope> {
 const addToCart: Handler = async (ctx) => {
   const req = readAddRequest(requireText(ctx.params, 'goods'));
   if (isRefusal(req)) return refuse(req);
+  if (req.flowType === FLOW_EXCHANGE) return exchangeAdd(ctx, req.goodsId);
   const owner = cartOwner(ctx.session);
   const goods = await findCartGoods(ctx.db, req.goodsId);
   const already = (await cartLineOfGoods(ctx.db, owner, req.goodsId))?.number ?? 0;

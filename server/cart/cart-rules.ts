@@ -59,13 +59,18 @@ export function refuseQuantity(goods: CartGoods | undefined, total: number, inCa
 export interface AddRequest {
   goodsId: number;
   number: number;
+  /** 0: an ordinary purchase; 4: an exchange for points. */
+  flowType: 0 | 4;
 }
+
+/** The flow type of an exchange for points. */
+export const FLOW_EXCHANGE = 4;
 
 /**
  * The `goods` member of an add-to-cart request: a JSON text of {quick, parent?, spec,
  * goods_id, number, flow_type?}. This shop's goods have no options, so `spec` is not read;
- * `parent` (a goods bought with another) and `quick` change nothing here. Only the ordinary
- * purchase is taken (`flow_type` absent, empty or 0).
+ * `parent` (a goods bought with another) and `quick` change nothing here. The ordinary
+ * purchase (`flow_type` absent, empty or 0) and the exchange for points (4) are taken.
  */
 export function readAddRequest(text: string): AddRequest | Refusal {
   let v: unknown;
@@ -79,12 +84,13 @@ export function readAddRequest(text: string): AddRequest | Refusal {
   const id = typeof r.goods_id === 'number' ? String(r.goods_id) : typeof r.goods_id === 'string' ? r.goods_id.trim() : '';
   if (!/^[1-9]\d{0,9}$/.test(id)) return { code: ERR.BAD_REQUEST_DATA, message: CART_MSG.BAD_GOODS };
   const flow = r.flow_type;
-  if (!(flow === undefined || flow === null || flow === '' || flow === 0 || flow === '0')) {
+  const exchange = flow === FLOW_EXCHANGE || flow === String(FLOW_EXCHANGE);
+  if (!(exchange || flow === undefined || flow === null || flow === '' || flow === 0 || flow === '0')) {
     return { code: ERR.BAD_REQUEST_DATA, message: CART_MSG.UNSUPPORTED };
   }
   const number = quantity(r.number ?? 1);
   if (number === null) return { code: ERR.BAD_REQUEST_DATA, message: CART_MSG.BAD_NUMBER };
-  return { goodsId: Number(id), number };
+  return { goodsId: Number(id), number, flowType: exchange ? FLOW_EXCHANGE : 0 };
 }
 
 export function isRefusal(v: AddRequest | Refusal): v is Refusal {

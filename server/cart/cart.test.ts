@@ -42,7 +42,7 @@ describe('add to cart', () => {
     ['a goods id that is not one', json({ goods_id: '1 OR 1=1' })],
     ['a quantity of 0', json({ goods_id: 1, number: 0 })],
     ['a quantity over 999', json({ goods_id: 1, number: 1000 })],
-    ['a points exchange, which this cart does not take', json({ goods_id: 1, flow_type: 4 })],
+    ['a flow type the shop does not run (1)', json({ goods_id: 1, flow_type: 1 })],
   ])('refuses %s', async (_, goods) => {
     const r = await call({ script_name: 'flow', step: 'add_to_cart', goods });
     expect(r.envelope.error).toBe(ERR.BAD_REQUEST_DATA);
@@ -50,7 +50,7 @@ describe('add to cart', () => {
   });
 
   it('takes the goods detail\'s buy-now form (an empty spec text and parent 0)', () => {
-    expect(readAddRequest(JSON.stringify({ quick: 0, parent: 0, spec: '', goods_id: '12', number: 1 }))).toEqual({ goodsId: 12, number: 1 });
+    expect(readAddRequest(JSON.stringify({ quick: 0, parent: 0, spec: '', goods_id: '12', number: 1 }))).toEqual({ goodsId: 12, number: 1, flowType: 0 });
   });
 
   it('refuses goods that do not exist or are off sale', async () => {

@@ -1,5 +1,7 @@
 /** What the home screen shows, read from the database in one go. */
 import type { ShopTx } from '../db/tables.ts';
+import { flashSaleOf } from '../promotions/promotion-data.ts';
+import { shopWeekday } from '../promotions/shop-day.ts';
 import type { GoodsRow } from './goods-query.ts';
 import { topBrands, type BrandItem } from './brands.ts';
 
@@ -64,14 +66,7 @@ export async function homeData(db: ShopTx): Promise<HomeData> {
   const [banners, menus, flash, promotions, news, categories, brands, goods] = await Promise.all([
     db.selectFrom('banners').select(['title', 'picture', 'link']).orderBy('sort_order').orderBy('id').execute(),
     db.selectFrom('home_menus').select(['title', 'icon', 'tone', 'type', 'link']).orderBy('sort_order').orderBy('id').execute(),
-    db
-      .selectFrom('flash_sales as f')
-      .innerJoin('goods as g', 'g.id', 'f.goods_id')
-      .select(['g.id as goods_id', 'g.name', 'g.thumb', 'f.price', 'g.shop_price', 'f.quota', 'f.sold'])
-      .where('g.is_on_sale', '=', 1)
-      .orderBy('f.sort_order')
-      .orderBy('g.id')
-      .execute(),
+    flashSaleOf(db, shopWeekday(Date.now())),
     db.selectFrom('promotions').select(['id', 'title', 'subtitle', 'tag', 'picture']).orderBy('sort_order').orderBy('id').execute(),
     db.selectFrom('articles').select(['id', 'title', 'tag']).orderBy('added_at', 'desc').orderBy('id', 'desc').limit(HOME_LIMITS.news).execute(),
     // Leaf categories (no category below them) that sell the most.

@@ -756,4 +756,121 @@ export const MIGRATIONS: readonly Migration[] = [
     PRIMARY KEY (shop_id, goods_id)
   );
   `,
+  // 18: promotions: the flash sale by week day, group buying, coupons with a stock.
+  (ID) => `
+  ALTER TABLE flash_sales ADD COLUMN weekday BIGINT NULL CHECK (weekday BETWEEN 0 AND 6);
+  CREATE INDEX flash_sales_weekday ON flash_sales(weekday, sort_order);
+
+  CREATE TABLE group_buys (
+    id         ${ID},
+    goods_id   BIGINT NOT NULL UNIQUE REFERENCES goods(id) ON DELETE CASCADE,
+    price      BIGINT NOT NULL CHECK (price >= 0),
+    group_size BIGINT NOT NULL CHECK (group_size >= 2),
+    joined     BIGINT NOT NULL DEFAULT 0 CHECK (joined >= 0),
+    sort_order BIGINT NOT NULL
+  );
+
+  ALTER TABLE coupon_types ADD COLUMN stock BIGINT NULL CHECK (stock >= 0);
+  ALTER TABLE coupon_types ADD COLUMN taken BIGINT NOT NULL DEFAULT 0 CHECK (taken >= 0);
+  `,
+  // 19: the points mall: each shopper's points with their ledger, the daily sign-in, the
+  // goods to exchange by category, the mall's banners and the exchanges waiting in the cart.
+  (ID) => `
+  ALTER TABLE users ADD COLUMN points BIGINT NOT NULL DEFAULT 0 CHECK (points >= 0);
+
+  CREATE TABLE points_ledger (
+    id         ${ID},
+    user_id    BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    amount     BIGINT NOT NULL CHECK (amount <> 0),
+    balance    BIGINT NOT NULL CHECK (balance >= 0),
+    kind       TEXT NOT NULL CHECK (kind IN ('sign_in', 'exchange', 'refund', 'adjust')),
+    note       TEXT NOT NULL DEFAULT '',
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX points_ledger_user ON points_ledger(user_id, id);
+
+  CREATE TABLE sign_ins (
+    user_id    BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day        TEXT NOT NULL,
+    points     BIGINT NOT NULL CHECK (points > 0),
+    created_at BIGINT NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+
+  CREATE TABLE exchange_categories (
+    id         ${ID},
+    name       TEXT NOT NULL,
+    icon       TEXT NOT NULL DEFAULT '',
+    sort_order BIGINT NOT NULL
+  );
+
+  CREATE TABLE exchange_goods (
+    goods_id   BIGINT PRIMARY KEY REFERENCES goods(id) ON DELETE CASCADE,
+    cat_id     BIGINT NOT NULL REFERENCES exchange_categories(id),
+    integral   BIGINT NOT NULL CHECK (integral > 0),
+    exchanged  BIGINT NOT NULL DEFAULT 0 CHECK (exchanged >= 0),
+    sort_order BIGINT NOT NULL
+  );
+  CREATE INDEX exchange_goods_cat ON exchange_goods(cat_id, sort_order);
+
+  CREATE TABLE exchange_banners (
+    id         ${ID},
+    sort_order BIGINT NOT NULL,
+    title      TEXT NOT NULL,
+    goods_id   BIGINT NULL REFERENCES goods(id) ON DELETE SET NULL
+  );
+
+  -- A cart line that is an exchange, with the points it costs (the goods' price in points when it was put there).
+  CREATE TABLE exchange_lines (
+    rec_id     BIGINT PRIMARY KEY REFERENCES cart_lines(id) ON DELETE CASCADE,
+    user_id    BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    points     BIGINT NOT NULL CHECK (points > 0),
+    created_at BIGINT NOT NULL
+  );
+  `,
+  // 20: content screens: the goods an article shows, the talent market, the 360 VIP benefits.
+  (ID) => `
+  ALTER TABLE articles ADD COLUMN body TEXT NOT NULL DEFAULT '';
+
+  CREATE TABLE article_goods (
+    article_id BIGINT NOT NULL REFERENCES articles(id) ON DELETE CASCADE,
+    goods_id   BIGINT NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    sort_order BIGINT NOT NULL,
+    PRIMARY KEY (article_id, goods_id)
+  );
+
+  CREATE TABLE jobs (
+    id          ${ID},
+    title       TEXT NOT NULL,
+    company     TEXT NOT NULL,
+    city        TEXT NOT NULL,
+    salary      TEXT NOT NULL,
+    experience  TEXT NOT NULL DEFAULT '',
+    education   TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    added_at    BIGINT NOT NULL
+  );
+
+  CREATE TABLE hunters (
+    id          ${ID},
+    name        TEXT NOT NULL,
+    position    TEXT NOT NULL,
+    city        TEXT NOT NULL,
+    salary      TEXT NOT NULL,
+    experience  TEXT NOT NULL DEFAULT '',
+    education   TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    added_at    BIGINT NOT NULL
+  );
+
+  CREATE TABLE vip_rights (
+    id         ${ID},
+    type       TEXT NOT NULL UNIQUE,
+    title      TEXT NOT NULL,
+    summary    TEXT NOT NULL,
+    details    TEXT NOT NULL,
+    icon       TEXT NOT NULL DEFAULT '',
+    sort_order BIGINT NOT NULL
+  );
+  `,
 ];

@@ -6,7 +6,9 @@
  * seed-regions.ts (the address picker's regions), seed-vehicles.ts (the vehicle catalogue),
  * seed-buying.ts (purchase limits, coupons, goods fitting car models) and seed-users.ts (demo
  * accounts with their addresses, cars and cart), seed-checkout.ts (delivery, invoices, red packets,
- * the shoppers' coupons), seed-services.ts (service categories, partner shops in their regions,
+ * the shoppers' coupons), seed-promotions.ts (the flash sale of each week day, group buying, limited coupons),
+ * seed-points.ts (the points mall, the shoppers' points and sign-ins), seed-content.ts (article
+ * texts and goods, the talent market, the 360 VIP benefits, the shoppers' collected goods), seed-services.ts (service categories, partner shops in their regions,
  * their offers and installers, the shoppers' service orders) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
  * orders), seed-profiles.ts (the demo shoppers' profiles), seed-security.ts (shoppers without a payment password or a bound mobile),
  * seed-wallet.ts (the shoppers' balance history, coupons of every scene and state) and
@@ -15,10 +17,13 @@
  */
 import { seedBuying } from './seed-buying.ts';
 import { seedCatalog } from './seed-catalog.ts';
+import { seedContent } from './seed-content.ts';
 import { seedCheckout } from './seed-checkout.ts';
 import { seedHome } from './seed-home.ts';
 import { seedPayments } from './seed-payments.ts';
 import { seedProfiles } from './seed-profiles.ts';
+import { seedPoints } from './seed-points.ts';
+import { seedPromotions } from './seed-promotions.ts';
 import { seedRegions } from './seed-regions.ts';
 import { seedSecurity } from './seed-security.ts';
 import { seedServices } from './seed-services.ts';
@@ -68,6 +73,7 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   if (await isEmpty(db, 'regions')) await seedRegions(db);
   if (await isEmpty(db, 'car_brands')) await seedVehicles(db);
   await seedBuying(db, now);
+  await seedPromotions(db, now);
   await seedUsers(db, now);
   await seedServices(db, now);
   await seedCheckout(db, now);
@@ -76,4 +82,6 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   await seedSecurity(db, now);
   await seedWallet(db, now);
   await seedStore(db, now);
+  await seedPoints(db, now);
+  await seedContent(db, now);
 }

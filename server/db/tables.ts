@@ -21,6 +21,8 @@ export interface UsersTable {
   pay_failed: Generated<number>;
   pay_failed_at: number | null;
   pay_locked_until: number | null;
+  /** Points ("金币"), whole points, never below 0; moved only by promotions/points.ts. */
+  points: Generated<number>;
 }
 
 export interface SessionsTable {
@@ -120,6 +122,8 @@ export interface FlashSalesTable {
   quota: number;
   sold: Generated<number>;
   sort_order: number;
+  /** The week day (0 Sunday ... 6 Saturday) of its sale; null: every day. */
+  weekday: number | null;
 }
 
 export interface PromotionsTable {
@@ -138,6 +142,8 @@ export interface ArticlesTable {
   summary: Generated<string>;
   picture: Generated<string>;
   added_at: number;
+  /** The article's text, one paragraph a line. */
+  body: Generated<string>;
 }
 
 export interface ServiceShopsTable {
@@ -298,6 +304,10 @@ export interface CouponTypesTable {
   scene_type: Generated<number>;
   brand_id: Generated<number | null>;
   goods_id: Generated<number | null>;
+  /** Pieces there are to take; null: no limit. */
+  stock: number | null;
+  /** Pieces taken so far. */
+  taken: Generated<number>;
 }
 
 export interface UserCouponsTable {
@@ -630,6 +640,102 @@ export interface StoreGoodsTable {
   sort_order: number;
 }
 
+export interface GroupBuysTable {
+  id: Generated<number>;
+  goods_id: number;
+  price: number;
+  group_size: number;
+  joined: Generated<number>;
+  sort_order: number;
+}
+
+export interface PointsLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  amount: number;
+  balance: number;
+  kind: 'sign_in' | 'exchange' | 'refund' | 'adjust';
+  note: Generated<string>;
+  created_at: number;
+}
+
+export interface SignInsTable {
+  user_id: number;
+  /** The shop's calendar day, YYYY-MM-DD. */
+  day: string;
+  points: number;
+  created_at: number;
+}
+
+export interface ExchangeCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  icon: Generated<string>;
+  sort_order: number;
+}
+
+export interface ExchangeGoodsTable {
+  goods_id: number;
+  cat_id: number;
+  integral: number;
+  exchanged: Generated<number>;
+  sort_order: number;
+}
+
+export interface ExchangeBannersTable {
+  id: Generated<number>;
+  sort_order: number;
+  title: string;
+  goods_id: number | null;
+}
+
+export interface ExchangeLinesTable {
+  rec_id: number;
+  user_id: number;
+  points: number;
+  created_at: number;
+}
+
+export interface ArticleGoodsTable {
+  article_id: number;
+  goods_id: number;
+  sort_order: number;
+}
+
+export interface JobsTable {
+  id: Generated<number>;
+  title: string;
+  company: string;
+  city: string;
+  salary: string;
+  experience: Generated<string>;
+  education: Generated<string>;
+  description: Generated<string>;
+  added_at: number;
+}
+
+export interface HuntersTable {
+  id: Generated<number>;
+  name: string;
+  position: string;
+  city: string;
+  salary: string;
+  experience: Generated<string>;
+  education: Generated<string>;
+  description: Generated<string>;
+  added_at: number;
+}
+
+export interface VipRightsTable {
+  id: Generated<number>;
+  type: string;
+  title: string;
+  summary: string;
+  details: string;
+  icon: Generated<string>;
+  sort_order: number;
+}
+
 export interface ShopTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -686,6 +792,17 @@ export interface ShopTables {
   services: ServicesTable;
   shop_services: ShopServicesTable;
   shop_installers: ShopInstallersTable;
+  group_buys: GroupBuysTable;
+  points_ledger: PointsLedgerTable;
+  sign_ins: SignInsTable;
+  exchange_categories: ExchangeCategoriesTable;
+  exchange_goods: ExchangeGoodsTable;
+  exchange_banners: ExchangeBannersTable;
+  exchange_lines: ExchangeLinesTable;
+  article_goods: ArticleGoodsTable;
+  jobs: JobsTable;
+  hunters: HuntersTable;
+  vip_rights: VipRightsTable;
   service_pay_logs: ServicePayLogsTable;
   user_profiles: UserProfilesTable;
   user_vat: UserVatTable;

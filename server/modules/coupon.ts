@@ -1,9 +1,9 @@
-/** `coupon`: taking a coupon (promotions/coupon-ops.ts). */
+/** `coupon`: the coupon centre and taking a coupon (promotions/coupon-ops.ts). */
 import type { ShopModule } from '../module.ts';
 import { couponOps } from '../promotions/coupon-ops.ts';
 
 export const coupon: ShopModule = {
   opKey: 'act',
-  defaultOp: 'take_coupon',
+  defaultOp: 'default',
   ops: couponOps,
 };

@@ -3,7 +3,7 @@
  * editor, the VAT invoice qualification, sign-in and logout, my cars, the address book
  * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
  * the balance recharge, the goods order list, the payment-password state and old-password check,
- * and the wallet (wallet/wallet-ops.ts).
+ * the wallet (wallet/wallet-ops.ts); the 360 VIP benefits and the collected goods.
  */
 import { loginOps } from '../accounts/login-ops.ts';
 import { invoiceOps } from '../accounts/invoice.ts';
@@ -12,6 +12,8 @@ import { paySettingOps } from '../accounts/security.ts';
 import { userCentreOps } from '../accounts/user-centre.ts';
 import { addressOps } from '../addresses/address-ops.ts';
 import { collectOp } from '../catalog/collect-op.ts';
+import { collectionOps } from '../content/collection-ops.ts';
+import { vipOps } from '../content/vip-ops.ts';
 import type { ShopModule } from '../module.ts';
 import { payUserOps } from '../payments/pay-ops.ts';
 import { myCarOps } from '../vehicles/mycar-ops.ts';
@@ -31,5 +33,7 @@ export const user: ShopModule = {
     ...payUserOps,
     ...paySettingOps,
     ...walletOps,
+    ...vipOps,
+    ...collectionOps,
   },
 };

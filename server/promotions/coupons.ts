@@ -2,7 +2,8 @@
  * Coupons: kinds of coupon ("满199减20") that a shopper takes once each while they run, for
  * the whole shop or for the goods of one category (and the categories below it).
  */
-import type { ShopTx } from '../db/tables.ts';
+import type { ExpressionBuilder } from 'kysely';
+import type { ShopDb, ShopTables, ShopTx } from '../db/tables.ts';
 
 /** A coupon as the shop and the checkout read it: its kind's terms (the id is the kind's or the shopper's coupon's). */
 export interface CouponRecord {
@@ -30,6 +31,19 @@ const COLUMNS = ['t.id', 't.name', 't.amount', 't.min_amount', 't.cat_id', 'c.na
 
 const types = (db: ShopTx) => db.selectFrom('coupon_types as t').leftJoin('categories as c', 'c.id', 't.cat_id');
 
+type TypesBuilder = ExpressionBuilder<ShopTables & { t: ShopTables['coupon_types'] }, 't'>;
+
+/** `taken`: 1 when user `userId` (null: nobody) holds a coupon of the kind `t`, else 0. */
+function takenBy(eb: TypesBuilder, userId: number | null) {
+  return eb
+    .case()
+    .when(eb.exists(eb.selectFrom('user_coupons as u').select('u.id').whereRef('u.type_id', '=', 't.id').where('u.user_id', '=', userId ?? 0)))
+    .then(1)
+    .else(0)
+    .end()
+    .as('taken');
+}
+
 /** The running coupons that apply to goods `goodsId`, with whether `userId` (0: nobody) took each. */
 export function couponsForGoods(db: ShopTx, goodsId: number, userId: number | null, now = Date.now()): Promise<CouponType[]> {
   // The goods' category and every category above it.
@@ -46,13 +60,7 @@ export function couponsForGoods(db: ShopTx, goodsId: number, userId: number | nu
   return types(db)
     .select((eb) => [
       ...COLUMNS,
-      eb
-        .case()
-        .when(eb.exists(eb.selectFrom('user_coupons as u').select('u.id').whereRef('u.type_id', '=', 't.id').where('u.user_id', '=', userId ?? 0)))
-        .then(1)
-        .else(0)
-        .end()
-        .as('taken'),
+      takenBy(eb, userId),
     ])
     .where('t.starts_at', '<=', now)
     .where('t.ends_at', '>', now)
@@ -72,19 +80,64 @@ export function userCoupons(db: ShopTx, userId: number): Promise<UserCoupon[]> {
     .execute();
 }
 
-export type TakeResult = 'taken' | 'again' | 'not_found' | 'not_running';
+export type TakeResult = 'taken' | 'again' | 'not_found' | 'not_running' | 'sold_out';
 
-/** Takes a coupon once: the (user, kind) key lets one of takes arriving together on any instances in. */
-export async function takeCoupon(db: ShopTx, userId: number, typeId: number, now = Date.now()): Promise<TakeResult> {
-  const t = await types(db).select(COLUMNS).where('t.id', '=', typeId).executeTakeFirst();
+/** Thrown inside the take's transaction to undo a piece counted for a shopper who already has one. */
+class AlreadyTaken extends Error {}
+
+/**
+ * Takes a coupon once per shopper while its stock lasts, in one transaction: the piece is
+ * counted by one conditional UPDATE of the kind (which also locks its row until the end), and
+ * the (user, kind) key of `user_coupons` lets one of takes arriving together on any instances
+ * in; a refused one gives its counted piece back by rolling back.
+ */
+export async function takeCoupon(db: ShopDb, userId: number, typeId: number, now = Date.now()): Promise<TakeResult> {
+  const t = await types(db).select([...COLUMNS, 't.stock']).where('t.id', '=', typeId).executeTakeFirst();
   if (!t) return 'not_found';
   if (t.starts_at > now || t.ends_at <= now) return 'not_running';
-  const taken = await db
-    .insertInto('user_coupons')
-    .values({ user_id: userId, type_id: typeId, taken_at: now })
-    .onConflict((oc) => oc.columns(['user_id', 'type_id']).doNothing())
-    .executeTakeFirst();
-  return Number(taken.numInsertedOrUpdatedRows ?? 0n) === 1 ? 'taken' : 'again';
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const counted = await trx
+        .updateTable('coupon_types')
+        .set((eb) => ({ taken: eb('taken', '+', 1) }))
+        .where('id', '=', typeId)
+        .where((eb) => eb.or([eb('stock', 'is', null), eb('taken', '<', eb.ref('stock'))]))
+        .executeTakeFirst();
+      const mine = await trx.selectFrom('user_coupons').select('id').where('user_id', '=', userId).where('type_id', '=', typeId).executeTakeFirst();
+      if (mine) throw new AlreadyTaken();
+      if (Number(counted.numUpdatedRows) !== 1) return 'sold_out';
+      const taken = await trx
+        .insertInto('user_coupons')
+        .values({ user_id: userId, type_id: typeId, taken_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'type_id']).doNothing())
+        .executeTakeFirst();
+      if (Number(taken.numInsertedOrUpdatedRows ?? 0n) !== 1) throw new AlreadyTaken();
+      return 'taken';
+    });
+  } catch (e) {
+    if (e instanceof AlreadyTaken) return 'again';
+    throw e;
+  }
+}
+
+export interface CentreCoupon extends CouponType {
+  /** Pieces left to take; null: no limit. */
+  left: number | null;
+}
+
+/** The coupon centre: every running kind, with whether `userId` (null: nobody) took it and how many pieces are left. */
+export function centreCoupons(db: ShopTx, userId: number | null, now = Date.now()): Promise<CentreCoupon[]> {
+  return types(db)
+    .select((eb) => [
+      ...COLUMNS,
+      takenBy(eb, userId),
+      eb.case().when('t.stock', 'is', null).then(eb.val<number | null>(null)).else(eb('t.stock', '-', eb.ref('t.taken'))).end().as('left'),
+    ])
+    .where('t.starts_at', '<=', now)
+    .where('t.ends_at', '>', now)
+    .orderBy('t.sort_order')
+    .orderBy('t.id')
+    .execute();
 }
 
 /** What a coupon is good for: "满199元可用" or "无门槛". */

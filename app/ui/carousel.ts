@@ -1,0 +1,33 @@
+/**
+ * The screens' carousels (Swiper): the endless banner with page dots, advancing every 3000 ms
+ * and playing on after a swipe, and a goods' pictures with a pager showing "current / total".
+ * Each is made on the `.swiper` of the content in place; the screen destroys it before the
+ * next content comes.
+ */
+import Swiper from 'swiper';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { $one } from '../core/main.ts';
+
+export const BANNER_DELAY = 3000;
+
+const pager = (el: HTMLElement): HTMLElement | string => $one<HTMLElement>('.swiper-pagination', el) ?? '.swiper-pagination';
+
+export function banner_carousel(el: HTMLElement): Swiper {
+  return new Swiper(el, {
+    modules: [Autoplay, Pagination],
+    loop: true,
+    autoplay: { delay: BANNER_DELAY, disableOnInteraction: false, stopOnLastSlide: false },
+    pagination: { el: pager(el) },
+  });
+}
+
+export function picture_carousel(el: HTMLElement): Swiper {
+  return new Swiper(el, { modules: [Pagination], pagination: { el: pager(el), type: 'fraction' } });
+}
+
+/** Replaces `current` (destroyed) by a carousel made by `make` on the `.swiper` now in the page, if there is one. */
+export function renew_carousel(current: Swiper | null, make: (el: HTMLElement) => Swiper): Swiper | null {
+  current?.destroy(true, false);
+  const el = $one('.swiper');
+  return el ? make(el) : null;
+}
