@@ -8,12 +8,13 @@
  * accounts with their addresses, cars and cart), seed-checkout.ts (delivery, invoices, red packets,
  * the shoppers' coupons), seed-services.ts (service categories, partner shops in their regions,
  * their offers and installers, the shoppers' service orders) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
- * orders). Later areas use earlier ones' rows.
+ * orders) and seed-orders.ts (orders in every later state with their tracking steps). Later areas use earlier ones' rows.
  */
 import { seedBuying } from './seed-buying.ts';
 import { seedCatalog } from './seed-catalog.ts';
 import { seedCheckout } from './seed-checkout.ts';
 import { seedHome } from './seed-home.ts';
+import { seedOrders } from './seed-orders.ts';
 import { seedPayments } from './seed-payments.ts';
 import { seedRegions } from './seed-regions.ts';
 import { seedServices } from './seed-services.ts';
@@ -65,4 +66,5 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   await seedServices(db, now);
   await seedCheckout(db, now);
   await seedPayments(db, now);
+  await seedOrders(db, now);
 }

@@ -1,14 +1,18 @@
 /**
  * `user`: the user centre tab (act `default`), sign-in and logout, my cars, the address book
  * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
- * the balance recharge and the goods order list.
+ * the balance recharge, and the goods orders: the list, the detail, cancelling, the
+ * cancellation request, the receipt and the tracking.
  */
 import { loginOps } from '../accounts/login-ops.ts';
 import { userCentreOps } from '../accounts/user-centre.ts';
 import { addressOps } from '../addresses/address-ops.ts';
 import { collectOp } from '../catalog/collect-op.ts';
 import type { ShopModule } from '../module.ts';
+import { orderListOps } from '../orders/order-list.ts';
+import { orderOps } from '../orders/order-ops.ts';
 import { payUserOps } from '../payments/pay-ops.ts';
+import { afterSalesApply } from '../after-sales/after-sales-ops.ts';
 import { myCarOps } from '../vehicles/mycar-ops.ts';
 
 export const user: ShopModule = {
@@ -21,5 +25,7 @@ export const user: ShopModule = {
     ...myCarOps,
     ...addressOps('user'),
     ...payUserOps,
+    ...orderListOps,
+    ...orderOps(afterSalesApply),
   },
 };
