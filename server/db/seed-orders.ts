@@ -3,18 +3,19 @@
  * seed's unpaid and paid ones (shipped, received and waiting for evaluations, completed with
  * every line evaluated, cancelled, and paid with its cancellation waiting for review), the
  * carrier's tracking steps of the shipped ones and the record numbers of their lines.
- * Demo order numbers continue the payment seed's (DEMO_ORDER_SN_PREFIX).
+ * Their order numbers start with LATER_ORDER_SN_PREFIX, a time no order placed in the shop has.
  */
 import { deliverOrder, shipOrder } from '../orders/order-desk.ts';
 import { CANCEL_REQUEST_TYPE } from '../orders/order-states.ts';
 import { picturePath } from '../picture-path.ts';
 import { insertId } from './rows.ts';
-import { DEMO_ORDER_SN_PREFIX } from './seed-payments.ts';
 import { insertRows, isEmpty } from './seed-tables.ts';
 import type { ShopTx } from './tables.ts';
 import { DEMO_SHOPPERS } from './seed-users.ts';
 
 const DAY = 86_400_000;
+
+export const LATER_ORDER_SN_PREFIX = '2026120200';
 
 type Road = 'shipped' | 'received' | 'completed' | 'cancelled' | 'cancel_requested';
 
@@ -45,7 +46,7 @@ export async function seedOrders(db: ShopTx, now: number): Promise<void> {
     }
   }
 
-  let sn = (await db.selectFrom('orders').select('id').where('order_sn', 'like', `${DEMO_ORDER_SN_PREFIX}%`).execute()).length;
+  let sn = 0;
   let pick = 0;
   for (const shopper of DEMO_SHOPPERS) {
     const user = await db.selectFrom('users').select('id').where('user_name', '=', shopper.user_name).executeTakeFirst();
@@ -55,7 +56,7 @@ export async function seedOrders(db: ShopTx, now: number): Promise<void> {
       const amount = lines.reduce((sum, g) => sum + g.shop_price, 0);
       const createdAt = now - r.daysAgo * DAY;
       const orderId = await insertId(db, 'orders', {
-        order_sn: `${DEMO_ORDER_SN_PREFIX}${String(++sn).padStart(8, '0')}`,
+        order_sn: `${LATER_ORDER_SN_PREFIX}${String(++sn).padStart(8, '0')}`,
         user_id: user.id,
         status: r.road === 'cancelled' ? 'cancelled' : 'paid',
         consignee: '王强',
