@@ -6,13 +6,13 @@
 import { content_request } from './requests.ts';
 import {
   user_login_request,
-  user_order_list_request,
   user_request,
   user_setting_address_edit_request,
   user_setting_address_request,
   user_setting_car_request,
   user_setting_request,
 } from './requests/account.ts';
+import { user_order_detail_request, user_order_list_request, user_order_tracking_request } from './requests/orders.ts';
 import { cart_cashier_request, cart_checkout_request, cart_request } from './requests/cart.ts';
 import {
   car_brand_request,
@@ -267,8 +267,35 @@ export const ROLES: Roles[] = [
     roles: [
       '.tab-list .item[data-status]', '.tab-list .item.on', '.js-msgbox-btn', '#page-scroll .order-list-container',
       '.order-list-container .order-item[data-id]', '.order-item .order-status-txt', '.order-item .payment[data-id]',
+      '.order-item .cancel_order[data-id][order_type="1"]', '.order-item .cancel_order[data-id][order_type="2"]', '.order-item .affirm_received[data-id]',
+      '.order-item .delivery[data-id]', '.order-item .comment-btn[data-id]', '.order-item .completed-mark', '.order-item .order-status-txt.gray',
     ],
   },
+  {
+    page: 'user_order_detail',
+    user: 'demo01',
+    // The seeded shopper's shipped order.
+    params: rendered(user_order_detail_request, { order_id: '4' }),
+    roles: [
+      '.affirm_received[data-id]', '.delivery.shipping-progress[data-id]', '.progress-txt', '.progress-time', '.js-goods[data-id]',
+      '.add-cart-btn[data-id]', '.js-back',
+    ],
+  },
+  {
+    page: 'user_order_detail',
+    user: 'demo01',
+    // An unpaid, a paid and a received order of the seeded shopper.
+    params: rendered(user_order_detail_request, { order_id: '1' }),
+    roles: ['.payment[data-id]', '.cancel_order[data-id][order_type="1"]'],
+  },
+  { page: 'user_order_detail', user: 'demo01', params: rendered(user_order_detail_request, { order_id: '3' }), roles: ['.cancel_order[data-id][order_type="2"]'] },
+  {
+    page: 'user_order_detail',
+    user: 'demo01',
+    params: rendered(user_order_detail_request, { order_id: '5' }),
+    roles: ['.delivery.shipping-progress.shipping-completed[data-id]', '.comment-btn[data-id]'],
+  },
+  { page: 'user_order_tracking', user: 'demo01', params: rendered(user_order_tracking_request, { order_id: '4' }), roles: ['.js-back', '.tracking-steps .tracking-step'] },
   { page: 'user', user: 'demo01', params: rendered(user_request), roles: ['.my-car', '.js-setting'] },
   { page: 'user (signed out)', params: rendered(user_request), roles: ['.js-login'] },
   // The car-service screens.

@@ -1,0 +1,6 @@
+/** The content requests of the goods order screens (see ../requests.ts). */
+export const user_order_list_request = { script_name: 'user', act: 'order_list', appVer: '3.0', composite_status: '' };
+
+export const user_order_detail_request = { script_name: 'user', act: 'order_detail', appVer: '3.0', order_id: '' };
+
+export const user_order_tracking_request = { script_name: 'user', act: 'logistics_detail', appVer: '3.0', order_id: '' };
