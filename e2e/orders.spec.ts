@@ -1,0 +1,112 @@
+/**
+ * After the purchase: the goods order list, reached from the cashier's header link, pays an
+ * order through the cashier and reloads, cancels an unpaid one after the confirmation; the
+ * detail of a shipped order shows its newest step and confirms the receipt, which reloads
+ * the list too; the tracking shows every step the server holds.
+ */
+import type { Page } from '@playwright/test';
+import { expect, test, type App, type Shop } from './support/fixtures.ts';
+import { openGoods, signIn } from './support/shopper.ts';
+import { shipOrder } from '../server/orders/order-desk.ts';
+
+const GOODS = 12;
+
+/** Signs in, places an order of goods GOODS and opens the order list from the cashier's header; answers the new order's id. */
+async function toOrderList(app: App, page: Page): Promise<number> {
+  await app.start();
+  await signIn(app);
+  const goods = await openGoods(app, page, GOODS);
+  await goods.locator('.buy-now').first().click();
+  await expect(app.in('cart_checkout').locator('.submit-btn')).toBeVisible();
+  const done = page.waitForResponse((r) => (r.request().postData() ?? '').includes('done_v3'));
+  await app.in('cart_checkout').locator('.submit-btn').click();
+  const id = Number((await (await done).json()).content.order_id);
+  await app.in('cart_cashier').locator('.js-order-list').click();
+  await expect(app.in('order_list').locator(`.order-item[data-id="${id}"]`)).toBeVisible();
+  return id;
+}
+
+const listLoads = (app: App) => app.requests.filter((r) => r.act === 'order_list' && r.is_ajax !== '1').length;
+const dialog = (page: Page) => page.locator('.host-dialog');
+const toast = (page: Page, text: string) => page.locator('.host-toast', { hasText: text });
+
+/** demo01's orders with stored status `status` and no request waiting, newest first. */
+async function ordersOf(shop: Shop, status: string): Promise<number[]> {
+  const rows = await shop.server.data.db
+    .selectFrom('orders').innerJoin('users', 'users.id', 'orders.user_id')
+    .select('orders.id').where('users.user_name', '=', 'demo01').where('orders.status', '=', status)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('refund_requests').select('id').whereRef('refund_requests.order_id', '=', 'orders.id').where('status', '=', 'pending'))))
+    .orderBy('orders.id', 'desc').execute();
+  return rows.map((r) => r.id);
+}
+
+test.describe('the order list', () => {
+  test('an order paid from the list comes back through the payment event to a reloaded list', async ({ app, page, shop }) => {
+    const id = await toOrderList(app, page);
+    const list = app.in('order_list');
+    await list.locator(`.order-item[data-id="${id}"] .payment`).click();
+    const cashier = app.in('cart_cashier');
+    await expect(cashier.locator('.pay-item.on .pay-check')).toHaveAttribute('data-code', 'surplus');
+    await cashier.locator('.js-payment').click();
+    await expect(cashier.locator('.pwd-verify')).toBeVisible();
+    const loads = listLoads(app);
+    for (const d of '123456') await cashier.locator('.keyboard .num-key', { hasText: d }).click();
+    await cashier.locator('.verify-btn').click();
+    // The list was on its unpaid tab: reloaded, it no longer holds the order.
+    await expect.poll(() => listLoads(app)).toBeGreaterThan(loads);
+    await expect(list.locator(`.order-item[data-id="${id}"]`)).toHaveCount(0);
+    expect(await shop.orderStatus(id)).toBe('paid');
+    await list.locator('.tab-list .item[data-status="101"]').click();
+    await expect(list.locator(`.order-item[data-id="${id}"] .order-status-txt`)).toHaveText('待发货');
+    expect(await app.path()).not.toContain('cart_cashier');
+  });
+
+  test('an unpaid order cancelled after the confirmation', async ({ app, page, shop }) => {
+    const id = await toOrderList(app, page);
+    const list = app.in('order_list');
+    const loads = listLoads(app);
+    await list.locator(`.order-item[data-id="${id}"] .cancel_order[order_type="1"]`).click();
+    await expect(dialog(page)).toContainText('您确认要取消该订单吗？取消后此订单将视为无效订单');
+    await dialog(page).locator('button', { hasText: '确定' }).click();
+    await expect(toast(page, '订单已取消')).toBeVisible();
+    await expect.poll(() => listLoads(app)).toBeGreaterThan(loads);
+    await expect(list.locator(`.order-item[data-id="${id}"]`)).toHaveCount(0);
+    expect(await shop.orderStatus(id)).toBe('cancelled');
+  });
+});
+
+test.describe('the order detail and tracking', () => {
+  test('a shipped order confirmed as received in the detail; its payment event reloads the list too', async ({ app, page, shop }) => {
+    await toOrderList(app, page);
+    const [id] = await ordersOf(shop, 'paid');
+    expect(await shipOrder(shop.server.data.db, id)).toBe(true);
+    const list = app.in('order_list');
+    await list.locator('.tab-list .item[data-status="102"]').click();
+    await list.locator(`.order-item[data-id="${id}"] .order-goods, .order-item[data-id="${id}"] .order-goods-list`).click();
+    const detail = app.in('order_detail');
+    await expect(detail.locator('.progress-txt')).toHaveText(/杭州/);
+    await expect(detail.locator('.progress-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    const loads = listLoads(app);
+    await detail.locator('.affirm_received').click();
+    await expect(dialog(page)).toContainText('您确认已经收到货物了吗？');
+    await dialog(page).locator('button', { hasText: '确定' }).click();
+    await expect(toast(page, '已确认收货')).toBeVisible();
+    await expect.poll(() => listLoads(app)).toBeGreaterThan(loads);
+    await expect(detail.locator('.comment-btn')).toBeVisible();
+    expect(await shop.orderStatus(id)).toBe('received');
+  });
+
+  test('the tracking shows the steps the server holds, newest first', async ({ app, page, shop }) => {
+    await toOrderList(app, page);
+    const [id] = await ordersOf(shop, 'shipped');
+    const steps = await shop.server.data.db.selectFrom('order_tracking').select('context').where('order_id', '=', id)
+      .orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    const list = app.in('order_list');
+    await list.locator('.tab-list .item[data-status="102"]').click();
+    await list.locator(`.order-item[data-id="${id}"] .delivery`).click();
+    const tracking = app.in('user_order_tracking');
+    await expect(tracking.locator('.tracking-step .step-txt')).toHaveText(steps.map((s) => s.context));
+    await tracking.locator('.js-back').click();
+    await expect(page.locator('iframe[name="user_order_tracking"]')).toHaveCount(0);
+  });
+});
