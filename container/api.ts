@@ -302,9 +302,14 @@ export interface TelephonePlugin {
   call(number: string): void;
 }
 
-/** Picks pictures from the album or the camera. The web container does not simulate it yet: every call raises PLUGIN_NOT_AVAILABLE. */
+/** Picks pictures from the album or the camera. */
 export interface ImagePickerPlugin {
-  /** `cb` gets an error flag (0 success) and local file references. */
+  /**
+   * Lets the user choose `min` to `max` pictures; `cb` gets an error flag (0 success; the
+   * user cancelling or the picker failing is any other value) and the local paths of the
+   * chosen pictures, in the order chosen. A path ends in the picture's file name, so its
+   * extension can be read off its end, and it can be shown in an image.
+   */
   pick(o: { min: number; max: number; quality: number }, cb: (error: number, files: string[]) => void): void;
 }
 
@@ -316,7 +321,7 @@ export interface Uploader {
   release(): void;
 }
 
-/** Makes uploaders. The web container does not simulate it yet: `create` raises PLUGIN_NOT_AVAILABLE and answers null. */
+/** Makes uploaders, one per upload. */
 export interface UploaderPlugin {
   /** A new uploader, or null when none can be made. */
   create(type?: number): Uploader | null;

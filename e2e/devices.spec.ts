@@ -7,42 +7,13 @@
 import gcoord, { type CRSTypes } from 'gcoord';
 import QRCode from 'qrcode';
 import type { Frame, Page } from '@playwright/test';
-import type { Container, Plugins } from '../container/api.ts';
 import { expect, test, type App } from './support/fixtures.ts';
+import { inPage } from './support/in-page.ts';
 
 /** The home tab, once its page is connected: the page whose container the tests use. */
 async function home(app: App): Promise<Frame> {
   await expect(app.in('index').locator('.js-scan-btn').first()).toBeVisible();
   return app.frame('index');
-}
-
-/** An argument handed into a page: plain data. */
-type JsonArg = string | number | boolean | null | { [k: string]: JsonArg };
-
-/** What a test uses of a page: its own plug-ins, its platform and the settings the server serves it. */
-interface PageContext {
-  plugins: Plugins;
-  platform: string;
-  settings: Record<string, string>;
-}
-
-/**
- * Runs `body` in `frame` with the page's context. The page is already connected, so asking the
- * host again hands back its own connection.
- */
-async function inPage<A extends JsonArg, R>(frame: Frame, body: (ctx: PageContext, arg: A) => Promise<R>, arg: A): Promise<R> {
-  const ctx = await frame.evaluateHandle(async () => {
-    const top = window.top as Window & { __shopHost: { connect(w: Window, p: object): Container } };
-    const c = top.__shopHost.connect(window, { ready() {}, invoke() {}, error() {} });
-    const settingsModule = '/app/js/settings.js';
-    const { SETTINGS } = (await import(settingsModule)) as { SETTINGS: Record<string, string> };
-    return { plugins: c.plugins, platform: c.platform(), settings: SETTINGS };
-  });
-  try {
-    return await ctx.evaluate(body as (ctx: PageContext, arg: unknown) => Promise<R>, arg);
-  } finally {
-    await ctx.dispose();
-  }
 }
 
 /** `p` (WGS-84) in `crs`, [lat, lng]. */

@@ -10,6 +10,7 @@ import type { RateLimits } from './limits/rate-limits.ts';
 import type { Renderer } from './render.ts';
 import type { Session } from './sessions.ts';
 import type { Settings } from './settings.ts';
+import type { ReceiveOptions, ReceivedUpload } from './uploads/receive.ts';
 
 export interface RequestContext {
   /** Query and form fields together; form fields win. */
@@ -32,6 +33,11 @@ export interface RequestContext {
   /** The client's address, as the request limits count it. */
   clientAddress: string;
   limits: RateLimits;
+  /**
+   * The request's one picture under `field`, read from its multipart body with the upload
+   * limits (uploads/receive.ts); throws EnvelopeError when there is none or it is refused.
+   */
+  upload: (field: string, opts?: ReceiveOptions) => Promise<ReceivedUpload>;
 }
 
 export type Handler = (ctx: RequestContext) => Envelope | Promise<Envelope>;

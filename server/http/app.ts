@@ -31,6 +31,8 @@ import { registerShopVipPage } from '../services/shop-vip-page.ts';
 import { expireSessions } from '../sessions.ts';
 import type { Settings } from '../settings.ts';
 import { DEFAULT_DIST_DIR, registerStaticFiles } from './static-files.ts';
+import { registerUploads } from '../uploads/receive.ts';
+import { registerUploadRoutes } from '../uploads/serve.ts';
 
 export interface ServerOptions {
   /** Where request lines and unexpected errors go; false keeps the server quiet. */
@@ -94,19 +96,26 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   }
 
   const views = createRenderer();
-  registerController(app, {
-    db,
-    views,
-    settings,
-    modules: opts.modules ?? MODULES,
-    intercept: settings.FAULT_INJECTION ? (await import('../testing/fault-injection.ts')).registerFaultInjection(app) : null,
-    limits: createRateLimits(opened, opts.limits),
-    reportError,
+  const intercept = settings.FAULT_INJECTION ? (await import('../testing/fault-injection.ts')).registerFaultInjection(app) : null;
+  const limits = createRateLimits(opened, opts.limits);
+  // Multipart bodies (picture uploads) are taken by the controller only.
+  await app.register(async (scope) => {
+    await registerUploads(scope);
+    registerController(scope, {
+      db,
+      views,
+      settings,
+      modules: opts.modules ?? MODULES,
+      intercept,
+      limits,
+      reportError,
+    });
   });
   registerStaticFiles(app, settings, opts.distDir ?? DEFAULT_DIST_DIR);
   registerSharePages(app, { db, views, settings });
   registerSmsOutbox(app, db, settings);
   registerCodePictures(app, db);
+  registerUploadRoutes(app, settings);
   registerShopVipPage(app, { db, views, settings });
   if (settings.WEIXIN_SANDBOX) registerWeixinSandbox(app, db, settings);
   if (settings.PAY_SANDBOX) registerWeixinPaySandbox(app, db, settings);

@@ -7,8 +7,10 @@
  *      or `action`), run it and answer its envelope as JSON (HTTP 200, also for errors).
  * An interceptor (the test-only fault plug-in, testing/fault-injection.ts) may take over
  * between steps 3 and 4. A body that cannot be
- * taken at all (over the size limit, a content type other than a form) is refused before
- * step 1 by the server's error handler, with the same BAD_REQUEST_DATA envelope.
+ * taken at all (over the size limit, a content type other than a form or multipart) is refused before
+ * step 1 by the server's error handler, with the same BAD_REQUEST_DATA envelope. A multipart
+ * body (a picture upload, its act and ids in the query) is left unread until the operation
+ * takes its picture with `ctx.upload` (uploads/receive.ts).
  */
 import type { ShopDb } from '../db/tables.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -22,6 +24,7 @@ import type { Renderer } from '../render.ts';
 import { noteRequest } from './request-log.ts';
 import { keepSession, resumeSession, rotateSession } from '../sessions.ts';
 import type { Settings } from '../settings.ts';
+import { receiveUpload } from '../uploads/receive.ts';
 import { checkAppVerify } from './verify.ts';
 
 export const CONTROLLER_PATH = '/vomu/controller.php';
@@ -135,6 +138,7 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
       baseUrl: requestBaseUrl(settings, request),
       clientAddress: request.ip,
       limits: deps.limits,
+      upload: (field, opts) => receiveUpload(request, field, opts),
     };
     const envelope = await run(request, params, ctx);
     if (seen?.answer) {

@@ -9,7 +9,9 @@ import { createClipboard } from './clipboard.ts';
 import { createContacts } from './contacts.ts';
 import { createDevice } from './device.ts';
 import { createGaodeNav } from './gaode-nav.ts';
+import { createImagePicker } from './image-picker.ts';
 import { createLocation } from './location.ts';
+import { pickedFiles } from './picked-files.ts';
 import { createPush } from './push.ts';
 import { createQQ } from './qq.ts';
 import { createScanner } from './scanner.ts';
@@ -17,7 +19,7 @@ import { createSharePanel } from './share-panel.ts';
 import { createSms } from './sms.ts';
 import { createSmsOutbox } from './sms-outbox.ts';
 import { createTelephone } from './telephone.ts';
-import { unavailablePlugins } from './unavailable.ts';
+import { createUploader } from './uploader.ts';
 import type { PageRef, PanelSection, PluginHost } from './types.ts';
 import { createWeibo } from './weibo.ts';
 import { createWeixin } from './weixin.ts';
@@ -55,9 +57,12 @@ export function createPlugins(host: PluginHost): PluginSet {
   const location = createLocation(sessionStore());
   const baiduNav = createBaiduNav(host);
   const gaodeNav = createGaodeNav(host, location.device);
-  const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone, location, baiduNav, gaodeNav];
+  const picked = pickedFiles();
+  const imagePicker = createImagePicker(host, picked);
+  const uploader = createUploader(host, picked);
+  const simulators = [push, weixin, alipay, qq, weibo, contacts, sms, scanner, device, clipboard, telephone, location, baiduNav, gaodeNav, imagePicker, uploader];
   return {
-    sections: [push, weixin, alipay, qq, weibo, shares, contacts, sms, smsOutbox, scanner, device, clipboard, telephone, location, baiduNav, gaodeNav],
+    sections: [push, weixin, alipay, qq, weibo, shares, contacts, sms, smsOutbox, scanner, imagePicker, uploader, device, clipboard, telephone, location, baiduNav, gaodeNav],
     bind: (page) => ({
       push: push.bind(page),
       weixin: weixin.bind(page),
@@ -73,7 +78,8 @@ export function createPlugins(host: PluginHost): PluginSet {
       location: location.bind(page),
       baiduNav: baiduNav.bind(page),
       gaodeNav: gaodeNav.bind(page),
-      ...unavailablePlugins(host, page),
+      imagePicker: imagePicker.bind(page),
+      uploader: uploader.bind(page),
     }),
     drop(pageId) {
       simulators.forEach((s) => s.drop(pageId));
