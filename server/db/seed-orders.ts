@@ -2,7 +2,9 @@
  * After the purchase, for each demo shopper: orders in every state besides the payment
  * seed's unpaid and paid ones (shipped, received and waiting for evaluations, completed with
  * every line evaluated, cancelled, and paid with its cancellation waiting for review), the
- * carrier's tracking steps of the shipped ones and the record numbers of their lines.
+ * carrier's tracking steps of the shipped ones and the record numbers of their lines, and
+ * after-sales requests: a waiting return on the received order, an approved repair on the
+ * completed one.
  * Their order numbers start with LATER_ORDER_SN_PREFIX, a time no order placed in the shop has.
  */
 import { deliverOrder, shipOrder } from '../orders/order-desk.ts';
@@ -83,6 +85,16 @@ export async function seedOrders(db: ShopTx, now: number): Promise<void> {
       if (r.road === 'shipped') continue;
       await deliverOrder(db, orderId, createdAt + 3 * DAY);
       await db.updateTable('orders').set({ status: 'received', received_at: createdAt + 4 * DAY }).where('id', '=', orderId).execute();
+      const [first] = await db.selectFrom('order_lines').select(['id']).where('order_id', '=', orderId).orderBy('id').limit(1).execute();
+      // A waiting return on a received order, a repair done on a completed one.
+      const request = r.road === 'received'
+        ? { type_id: 1, reason_id: 1, description: '充电时指示灯不亮，换了插座也一样', status: 'pending', steps: ['您的退货申请已提交，等待商家审核'] }
+        : { type_id: 3, reason_id: 1, description: '使用一周后接口松动', status: 'approved', steps: ['您的维修申请已提交，等待商家审核', '商家已同意您的申请'] };
+      const requestId = await insertId(db, 'refund_requests', {
+        user_id: user.id, order_id: orderId, line_id: first.id, type_id: request.type_id, num: 1, reason_id: request.reason_id,
+        description: request.description, shipping_type: 1, status: request.status, created_at: createdAt + 6 * DAY,
+      });
+      await insertRows(db, 'refund_steps', request.steps.map((context, i) => ({ request_id: requestId, context, created_at: createdAt + (6 + i) * DAY })));
       if (r.road !== 'completed') continue;
       for (const l of await db.selectFrom('order_lines').select(['id', 'goods_id']).where('order_id', '=', orderId).execute()) {
         await db.insertInto('evaluations').values({ user_id: user.id, line_id: l.id, goods_id: l.goods_id, comment_rank: 5, content: SEED_EVALUATION, created_at: createdAt + 5 * DAY }).execute();

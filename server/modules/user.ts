@@ -2,7 +2,8 @@
  * `user`: the user centre tab (act `default`), sign-in and logout, my cars, the address book
  * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
  * the balance recharge, and the goods orders: the list, the detail, cancelling, the
- * cancellation request, the receipt and the tracking.
+ * cancellation request, the receipt and the tracking; after-sales applications and their
+ * service orders.
  */
 import { loginOps } from '../accounts/login-ops.ts';
 import { userCentreOps } from '../accounts/user-centre.ts';
@@ -12,7 +13,7 @@ import type { ShopModule } from '../module.ts';
 import { orderListOps } from '../orders/order-list.ts';
 import { orderOps } from '../orders/order-ops.ts';
 import { payUserOps } from '../payments/pay-ops.ts';
-import { afterSalesApply } from '../after-sales/after-sales-ops.ts';
+import { afterSalesApply, afterSalesOps } from '../after-sales/after-sales-ops.ts';
 import { myCarOps } from '../vehicles/mycar-ops.ts';
 
 export const user: ShopModule = {
@@ -27,5 +28,6 @@ export const user: ShopModule = {
     ...payUserOps,
     ...orderListOps,
     ...orderOps(afterSalesApply),
+    ...afterSalesOps,
   },
 };
