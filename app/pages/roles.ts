@@ -12,7 +12,16 @@ import {
   user_setting_car_request,
   user_setting_request,
 } from './requests/account.ts';
-import { user_order_detail_request, user_order_list_request, user_order_tracking_request } from './requests/orders.ts';
+import {
+  user_order_detail_request,
+  user_order_list_request,
+  user_order_service_apply_request,
+  user_order_service_detail_request,
+  user_order_service_list_request,
+  user_order_service_select_request,
+  user_order_service_tracking_request,
+  user_order_tracking_request,
+} from './requests/orders.ts';
 import { cart_cashier_request, cart_checkout_request, cart_request } from './requests/cart.ts';
 import {
   car_brand_request,
@@ -295,6 +304,40 @@ export const ROLES: Roles[] = [
     params: rendered(user_order_detail_request, { order_id: '5' }),
     roles: ['.delivery.shipping-progress.shipping-completed[data-id]', '.comment-btn[data-id]'],
   },
+  // After-sales: the seeded shopper's first received line is rec_id 2 (order 5), and its service order 2 a waiting return.
+  {
+    page: 'user_order_service_list',
+    user: 'demo01',
+    params: rendered(user_order_service_list_request),
+    roles: [
+      '.tab-item', '.tab-content', '.js-goods[data-goods-id]', '.goods-item img', '.goods-item .apply-btn[data-rec-id][data-order-id][data-goods-id]',
+      '.order-block .goods-item img', '.order-block .service-detail[data-back-id]', '.order-block .cancel-btn[data-rec-id][data-back-id]',
+    ],
+  },
+  {
+    page: 'user_order_service_select',
+    user: 'demo01',
+    params: rendered(user_order_service_select_request, { rec_id: '2' }),
+    roles: ['.type-item[data-type-id][data-type-txt]', 'input.num-ipt', '.js-minus.minus-icon', '.js-plus.plus-icon[data-max]'],
+  },
+  {
+    page: 'user_order_service_apply',
+    user: 'demo01',
+    params: rendered(user_order_service_apply_request, { rec_id: '2', order_id: '5', type_id: '1' }),
+    roles: [
+      '.apply-num > *', '.header-title', '.js-reason', '.popup-layer > .apply-reason .js-select-reason[data-reason-id] > .reason-txt',
+      '.js-select-reason .reason-tips', '.reason-btn', '.selected-reason', '.selected-tips', '.apply-return .type-item[data-id]',
+      '.apply-return .type-item-desc', '.address-container', '.desc-txt', '.submit-btn', '.js-close-layer',
+    ],
+  },
+  {
+    page: 'user_order_service_detail',
+    user: 'demo01',
+    // The seeded shopper's waiting return.
+    params: rendered(user_order_service_detail_request, { apply_id: '2' }),
+    roles: ['.goods-info img', '.footer .cancel-btn[data-rec-id][data-back-id]', '.js-tracking[data-back-id]'],
+  },
+  { page: 'user_order_service_tracking', user: 'demo01', params: rendered(user_order_service_tracking_request, { back_id: '2' }), roles: ['.js-back', '.tracking-step'] },
   { page: 'user_order_tracking', user: 'demo01', params: rendered(user_order_tracking_request, { order_id: '4' }), roles: ['.js-back', '.tracking-steps .tracking-step'] },
   { page: 'user', user: 'demo01', params: rendered(user_request), roles: ['.my-car', '.js-setting'] },
   { page: 'user (signed out)', params: rendered(user_request), roles: ['.js-login'] },
