@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { expect, test, type App, type Shop } from './support/fixtures.ts';
 import { openGoods, signIn } from './support/shopper.ts';
 import { shipOrder } from '../server/orders/order-desk.ts';
+import { openScreen } from './support/open-screen.ts';
 
 const GOODS = 12;
 
@@ -108,5 +109,42 @@ test.describe('the order detail and tracking', () => {
     await expect(tracking.locator('.tracking-step .step-txt')).toHaveText(steps.map((s) => s.context));
     await tracking.locator('.js-back').click();
     await expect(page.locator('iframe[name="user_order_tracking"]')).toHaveCount(0);
+  });
+});
+
+test.describe('after-sales service', () => {
+  test('an application from the centre: the centre has reloaded by the time both screens close', async ({ app, page, shop }) => {
+    await app.start();
+    await signIn(app);
+    await openScreen(app, 'user_order_service_list', 'user_order_service_list');
+    const centre = app.in('user_order_service_list');
+    const apply = centre.locator('.apply-btn').first();
+    await expect(apply).toBeVisible();
+    const recId = Number(await apply.getAttribute('data-rec-id'));
+    await apply.click();
+    const select = app.in('user_order_service_select');
+    await select.locator('.type-item[data-type-id="2"]').click();
+    const form = app.in('user_order_service_apply');
+    await expect(form.locator('.header-title')).toHaveText('换货');
+    await form.locator('.submit-btn').click();
+    await expect(toast(page, '请选择售后原因')).toBeVisible();
+    await form.locator('.js-reason').click();
+    await form.locator('.js-select-reason[data-reason-id="3"]').click();
+    await form.locator('.reason-btn').click();
+    await expect(form.locator('.selected-reason')).toHaveText('收到商品破损');
+    await form.locator('.apply-return .type-item[data-id="3"]').click();
+    await expect(form.locator('.address-container')).toBeVisible();
+    await form.locator('.desc-txt').fill('外壳有裂纹');
+    const loads = app.requests.filter((r) => r.act === 'refund_list').length;
+    await form.locator('.submit-btn').click();
+    await expect(toast(page, '售后申请已提交，请等待审核')).toBeVisible();
+    await expect(page.locator('iframe[name="user_order_service_apply"]')).toHaveCount(0);
+    await expect(page.locator('iframe[name="user_order_service_select"]')).toHaveCount(0);
+    // Asked for before the screens closed, not after.
+    expect(app.requests.filter((r) => r.act === 'refund_list').length).toBeGreaterThan(loads);
+    const saved = await shop.server.data.db.selectFrom('refund_requests').select(['type_id', 'reason_id', 'shipping_type', 'status', 'description']).where('line_id', '=', recId).executeTakeFirst();
+    expect(saved).toEqual({ type_id: 2, reason_id: 3, shipping_type: 3, status: 'pending', description: '外壳有裂纹' });
+    await centre.locator('.tab-item').nth(1).click();
+    await expect(centre.locator('.order-block').first()).toContainText('换货');
   });
 });
