@@ -6,6 +6,7 @@ import { category } from './category.ts';
 import { coupon } from './coupon.ts';
 import { flow } from './flow.ts';
 import { goods } from './goods.ts';
+import { goods_comment } from './goods_comment.ts';
 import { goods_list } from './goods_list.ts';
 import { guide } from './guide.ts';
 import { index } from './index.ts';
@@ -28,4 +29,5 @@ export const MODULES: ModuleRegistry = {
   carbrand,
   flow,
   user,
+  goods_comment,
 };
