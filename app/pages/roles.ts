@@ -14,6 +14,10 @@ import {
 } from './requests/account.ts';
 import {
   user_order_detail_request,
+  user_order_evaluate_add_request,
+  user_order_evaluate_detail_request,
+  user_order_evaluate_list_request,
+  user_order_evaluate_request,
   user_order_list_request,
   user_order_service_apply_request,
   user_order_service_detail_request,
@@ -303,6 +307,51 @@ export const ROLES: Roles[] = [
     user: 'demo01',
     params: rendered(user_order_detail_request, { order_id: '5' }),
     roles: ['.delivery.shipping-progress.shipping-completed[data-id]', '.comment-btn[data-id]'],
+  },
+  // Evaluations: the seeded shopper's received order 5 (its line rec_id 2 still to evaluate) and the evaluated line 9 of a completed order.
+  {
+    page: 'user_order_evaluate',
+    user: 'demo01',
+    params: rendered(user_order_evaluate_request, { order_id: '5' }),
+    roles: ['.goods-item img', '.goods-item .js-add-evalault[data-rec-id][data-goods-id][data-type]'],
+  },
+  {
+    page: 'user_order_evaluate',
+    user: 'demo01',
+    params: rendered(user_order_evaluate_request, { order_id: '15' }),
+    roles: ['.goods-item .view-evaluate-btn[data-rec-id]'],
+  },
+  {
+    page: 'user_order_evaluate_list',
+    user: 'demo01',
+    params: rendered(user_order_evaluate_list_request),
+    roles: [
+      '.nav-item[data-index]', '.tab-content', '.evaluate-item img', '.evaluate-item .js-add-evalault[data-rec-id][data-goods-id][data-type]',
+      '.evaluate-item .js-view-evalault[data-rec-id]', '.evaluate-item .goods[data-goods-id]',
+    ],
+  },
+  {
+    page: 'user_order_evaluate_add',
+    user: 'demo01',
+    method: 'GET',
+    params: rendered(user_order_evaluate_add_request, { rec_id: '2', evalute_type: '0' }),
+    roles: [
+      '.goods-item img', '.comment-stars .star.on', '.comment-content', '.select-label .comment-anonymous', '.select-label input.check-anonymous',
+      '.js-addimg', '.img-list', '.submit[data-commented="0"]',
+    ],
+  },
+  {
+    page: 'user_order_evaluate_add',
+    user: 'demo01',
+    method: 'GET',
+    params: rendered(user_order_evaluate_add_request, { rec_id: '9', evalute_type: '1' }),
+    roles: ['.showorder-stars .star', '.js-addimg', '.img-list', '.submit[data-commented="1"]'],
+  },
+  {
+    page: 'user_order_evaluate_detail',
+    user: 'demo01',
+    params: rendered(user_order_evaluate_detail_request, { id: '9' }),
+    roles: ['.goods[data-goods-id]', '.add-to-cart[data-goods-id]'],
   },
   // After-sales: the seeded shopper's first received line is rec_id 2 (order 5), and its service order 2 a waiting return.
   {

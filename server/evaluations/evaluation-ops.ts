@@ -78,9 +78,9 @@ async function ownLine(ctx: RequestContext, userId: number): Promise<EvaluationL
 const addComment: Handler = async (ctx): Promise<Envelope> => {
   const userId = requireUser(ctx);
   const line = await ownLine(ctx, userId);
-  const kind = addKind(line);
-  if (kind === null) throw refuse(EVALUATION_MSG.ALREADY);
-  return ok(ctx.views.render('evaluate_add', { line: lineView(ctx, line), commented: kind }));
+  // An evaluated line shows the photo form with the photos it holds (the screen reloads after each upload).
+  const photos = line.evaluation_id === null ? [] : (await photoNames(ctx.db, line.evaluation_id)).map((n) => uploadUrl(ctx.baseUrl, 'evaluation', n));
+  return ok(ctx.views.render('evaluate_add', { line: lineView(ctx, line), commented: line.evaluation_id === null ? 0 : 1, photos }));
 };
 
 function imgNum(params: FormRecord, required: boolean): number {

@@ -14,3 +14,12 @@ export const user_order_service_apply_request = { script_name: 'user', act: 'ref
 export const user_order_service_detail_request = { script_name: 'user', act: 'refund_detail', apply_id: '' };
 
 export const user_order_service_tracking_request = { script_name: 'user', act: 'refund_tracking', back_id: '' };
+
+export const user_order_evaluate_request = { script_name: 'user', act: 'order_goods_comment', order_id: '' };
+
+export const user_order_evaluate_list_request = { script_name: 'user', act: 'my_comment', order_id: '' };
+
+/** Sent with GET. */
+export const user_order_evaluate_add_request = { script_name: 'user', act: 'add_comment', rec_id: '', goods_id: '', evalute_type: '' };
+
+export const user_order_evaluate_detail_request = { script_name: 'goods_comment', act: 'view', id: '' };
