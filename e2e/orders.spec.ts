@@ -148,3 +148,33 @@ test.describe('after-sales service', () => {
     await expect(centre.locator('.order-block').first()).toContainText('换货');
   });
 });
+
+test.describe('evaluations', () => {
+  test('an evaluation with three photos: the server holds three photos for it and the centre shows the line as evaluated', async ({ app, page, shop }) => {
+    await app.start();
+    await signIn(app);
+    await openScreen(app, 'user_order_evaluate_list', 'user_order_evaluate_list');
+    const centre = app.in('user_order_evaluate_list');
+    const add = centre.locator('.js-add-evalault[data-type="0"]').first();
+    await expect(add).toBeVisible();
+    const recId = Number(await add.getAttribute('data-rec-id'));
+    await add.click();
+    const form = app.in('user_order_evaluate_add');
+    await form.locator('.comment-stars .star').nth(3).click();
+    await form.locator('.comment-content').fill('尺寸刚好，做工不错');
+    await form.locator('.js-addimg').click();
+    for (const name of ['IMG_0001.jpg', 'IMG_0002.jpg', 'SCREEN_0006.png']) await page.locator(`.picker-tile[title="${name}"]`).click();
+    await page.click('#picker-done');
+    await expect(form.locator('.img-list img')).toHaveCount(3);
+    await form.locator('.submit').click();
+    await expect(toast(page, '评价成功')).toBeVisible();
+    await expect(page.locator('iframe[name="user_order_evaluate_add"]')).toHaveCount(0, { timeout: 20_000 });
+    const db = shop.server.data.db;
+    const evaluation = await db.selectFrom('evaluations').select(['id', 'comment_rank', 'img_num']).where('line_id', '=', recId).executeTakeFirstOrThrow();
+    const photos = await db.selectFrom('evaluation_photos').select('file_name').where('evaluation_id', '=', evaluation.id).execute();
+    expect([evaluation.comment_rank, evaluation.img_num, photos.length]).toEqual([4, 3, 3]);
+    await centre.locator('.nav-item[data-index="2"]').click();
+    await expect(centre.locator(`.js-view-evalault[data-rec-id="${recId}"]`)).toBeVisible();
+    await expect(centre.locator(`.tab-content:not(.uhide) .js-add-evalault[data-rec-id="${recId}"]`)).toHaveCount(0);
+  });
+});
