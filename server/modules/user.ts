@@ -3,12 +3,14 @@
  * in its managing mode, the goods detail's collect toggle, the balance check of the cashier,
  * the balance recharge, and the goods orders: the list, the detail, cancelling, the
  * cancellation request, the receipt and the tracking; after-sales applications and their
- * service orders; evaluations with their photos.
+ * service orders; evaluations with their photos;
+ * the real-name certification of a shopper with a store.
  */
 import { loginOps } from '../accounts/login-ops.ts';
 import { userCentreOps } from '../accounts/user-centre.ts';
 import { addressOps } from '../addresses/address-ops.ts';
 import { collectOp } from '../catalog/collect-op.ts';
+import { certificationOps } from '../certification/certification-ops.ts';
 import { evaluationOps } from '../evaluations/evaluation-ops.ts';
 import type { ShopModule } from '../module.ts';
 import { orderListOps } from '../orders/order-list.ts';
@@ -31,5 +33,6 @@ export const user: ShopModule = {
     ...orderOps(afterSalesApply),
     ...afterSalesOps,
     ...evaluationOps,
+    ...certificationOps,
   },
 };
