@@ -6,6 +6,7 @@
 import { Window } from 'happy-dom';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ROLES, type Roles } from '../app/pages/roles.ts';
+import { DEMO_MERCHANT } from './db/seed-services.ts';
 import { DEMO_INSTALLER, DEMO_SHOPPERS } from './db/seed-users.ts';
 import { startPayServer } from './payments/pay-testing.ts';
 import { renderContent, signInAs } from './testing/test-server.ts';
@@ -16,7 +17,7 @@ afterAll(() => server.close());
 
 async function sessionOf(user: string | undefined): Promise<string> {
   if (user === undefined) return '';
-  const account = [...DEMO_SHOPPERS, DEMO_INSTALLER].find((a) => a.user_name === user);
+  const account = [...DEMO_SHOPPERS, DEMO_INSTALLER, DEMO_MERCHANT].find((a) => a.user_name === user);
   if (!account) throw new Error(`no demo shopper ${user}`);
   return signInAs(server.app, server.settings, account.user_name, account.password);
 }

@@ -58,6 +58,7 @@ export const PAGES: PageDef[] = [
   W('user_order_list', 'orders/user_order_list.ts', '订单列表', ['pull_list', 'order_list']),
   W('user_order_detail', 'orders/user_order_detail.ts', '订单详情', ['order_list', 'order_detail']),
   W('user_order_tracking', 'orders/user_order_tracking.ts', '订单跟踪', ['order_detail']),
+  W('user_auth', 'account/user_auth.ts', '实名认证', ['address', 'auth']),
   W('user_order_evaluate', 'orders/user_order_evaluate.ts', '评价晒单', ['order_detail', 'evaluate']),
   W('user_order_evaluate_list', 'orders/user_order_evaluate_list.ts', '评价中心', ['order_detail', 'evaluate']),
   W('user_order_evaluate_add', 'orders/user_order_evaluate_add.ts', '评价晒单', ['order_detail', 'evaluate']),

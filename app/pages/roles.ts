@@ -5,6 +5,7 @@
  */
 import { content_request } from './requests.ts';
 import {
+  user_auth_request,
   user_login_request,
   user_request,
   user_setting_address_edit_request,
@@ -308,6 +309,19 @@ export const ROLES: Roles[] = [
     params: rendered(user_order_detail_request, { order_id: '5' }),
     roles: ['.delivery.shipping-progress.shipping-completed[data-id]', '.comment-btn[data-id]'],
   },
+  {
+    page: 'user_auth',
+    // The demo merchant, who runs a store and is not certified yet.
+    user: 'shop01',
+    params: rendered(user_auth_request),
+    roles: [
+      '.store-name', '.persons-ipt', '.cert-id', '.address-ipt', '.add-select-list > select.add-select.level-1.province[data-level="1"] option[value]',
+      '.add-select-list > select.add-select.level-2.city[data-level="2"]', '.add-select-list > select.add-select.level-3.district[data-level="3"]',
+      '.js-upload-cert[data-type="front"] .front-img', '.js-upload-cert[data-type="back"] .back-img', '.js-upload-cert[data-type="business"] .business-img',
+      '.js-upload-cert[data-type="photo"] .photo-img', '.step-content.on', '.next-btn[data-step="1"]',
+    ],
+  },
+  { page: 'user_auth (no store)', user: 'demo01', params: rendered(user_auth_request), roles: ['.auth-review'] },
   // Evaluations: the seeded shopper's received order 5 (its line rec_id 2 still to evaluate) and the evaluated line 9 of a completed order.
   {
     page: 'user_order_evaluate',

@@ -12,3 +12,5 @@ export const user_setting_address_edit_request = { script_name: 'user', address_
 export const user_request = { script_name: 'user', act: 'default', appVer: '3.0' };
 
 export const user_setting_request = { script_name: 'user', act: 'mysetup', appVer: '3.0' };
+
+export const user_auth_request = { script_name: 'user', act: 'auth' };
