@@ -178,3 +178,64 @@ test.describe('evaluations', () => {
     await expect(centre.locator(`.tab-content:not(.uhide) .js-add-evalault[data-rec-id="${recId}"]`)).toHaveCount(0);
   });
 });
+
+test.describe('real-name certification', () => {
+  /** The merchant on the certification screen with step 1 filled in and passed. */
+  async function stepTwo(app: App, shop: Shop) {
+    // The worker's shop is shared by its tests: the merchant starts uncertified each time.
+    await shop.server.data.db.deleteFrom('certifications').execute();
+    await shop.server.data.db.deleteFrom('certification_pictures').execute();
+    await app.start();
+    await signIn(app, 'shop01', 'shop123');
+    await openScreen(app, 'user_auth', 'user_auth');
+    const auth = app.in('user_auth');
+    await auth.locator('.persons-ipt').fill('张伟');
+    await auth.locator('.cert-id').fill('11010519491231002X');
+    const province = auth.locator('select.province');
+    await province.selectOption({ index: 1 });
+    await expect(auth.locator('select.city option')).not.toHaveCount(1);
+    await auth.locator('select.city').selectOption({ index: 1 });
+    await expect(auth.locator('select.district option')).not.toHaveCount(1);
+    await auth.locator('select.district').selectOption({ index: 1 });
+    await auth.locator('.address-ipt').fill('文三路90号');
+    await auth.locator('.next-btn').click();
+    await expect(auth.locator('.next-btn')).toHaveAttribute('data-step', '2');
+    return auth;
+  }
+
+  async function pickFor(app: App, auth: ReturnType<App['in']>, type: string, sample: string) {
+    await auth.locator(`.js-upload-cert[data-type="${type}"]`).click();
+    await app.page.locator(`.picker-tile[title="${sample}"]`).click();
+    await app.page.click('#picker-done');
+    await expect(auth.locator(`.${type}-img`)).toHaveAttribute('src', /#/);
+  }
+
+  test('four pictures reach the review state', async ({ app, page, shop }) => {
+    const auth = await stepTwo(app, shop);
+    await pickFor(app, auth, 'front', 'IMG_0001.jpg');
+    await expect(toast(page, '图片上传成功')).toBeVisible();
+    await pickFor(app, auth, 'back', 'IMG_0002.jpg');
+    await expect.poll(async () => (await shop.server.data.db.selectFrom('certification_pictures').select('field').execute()).length).toBe(2);
+    await auth.locator('.next-btn').click();
+    await expect(auth.locator('.next-btn')).toHaveText('提交审核');
+    await pickFor(app, auth, 'business', 'SCREEN_0006.png');
+    await pickFor(app, auth, 'photo', 'IMG_0003.jpg');
+    await expect.poll(async () => (await shop.server.data.db.selectFrom('certification_pictures').select('field').execute()).length).toBe(4);
+    await auth.locator('.next-btn').click();
+    await expect(auth.locator('.auth-review .auth-state')).toHaveText('审核中');
+    const row = await shop.server.data.db.selectFrom('certifications').select(['status', 'card']).executeTakeFirst();
+    expect(row).toEqual({ status: 'pending', card: '11010519491231002X' });
+  });
+
+  test('an upload the server refuses shows its message, and step 2 then refuses as well', async ({ app, page, shop }) => {
+    const auth = await stepTwo(app, shop);
+    await pickFor(app, auth, 'front', 'IMG_0001.jpg');
+    await expect(toast(page, '图片上传成功')).toBeVisible();
+    await shop.fault('user', 'envelope', { body: { error: 906, message: '只能上传JPG或PNG格式的图片' }, times: 1 });
+    await pickFor(app, auth, 'back', 'IMG_0002.jpg');
+    await expect(toast(page, '只能上传JPG或PNG格式的图片')).toBeVisible();
+    await auth.locator('.next-btn').click();
+    await expect(toast(page, '请选择身份证背面照片')).toBeVisible();
+    await expect(auth.locator('.next-btn')).toHaveAttribute('data-step', '2');
+  });
+});
