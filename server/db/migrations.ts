@@ -655,6 +655,8 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE orders ADD COLUMN received_at BIGINT NULL;
   ALTER TABLE orders ADD COLUMN carrier TEXT NOT NULL DEFAULT '';
   ALTER TABLE orders ADD COLUMN tracking_no TEXT NOT NULL DEFAULT '';
+  -- The order list pages a shopper's orders newest first.
+  CREATE INDEX orders_user_created ON orders(user_id, created_at, id);
 
   CREATE TABLE order_lines (
     id       ${ID},
