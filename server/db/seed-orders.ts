@@ -1,12 +1,13 @@
 /**
  * After the purchase, for each demo shopper: orders in every state besides the payment
  * seed's unpaid and paid ones (shipped, received and waiting for evaluations, completed with
- * every line evaluated, cancelled, and paid with its cancellation waiting for review), the
+ * every line evaluated (two photos each, drawn by the server), cancelled, and paid with its cancellation waiting for review), the
  * carrier's tracking steps of the shipped ones and the record numbers of their lines, and
  * after-sales requests: a waiting return on the received order, an approved repair on the
  * completed one.
  * Their order numbers start with LATER_ORDER_SN_PREFIX, a time no order placed in the shop has.
  */
+import { seedPhotoName } from '../evaluations/seed-photos.ts';
 import { deliverOrder, shipOrder } from '../orders/order-desk.ts';
 import { CANCEL_REQUEST_TYPE } from '../orders/order-states.ts';
 import { picturePath } from '../picture-path.ts';
@@ -50,6 +51,7 @@ export async function seedOrders(db: ShopTx, now: number): Promise<void> {
 
   let sn = 0;
   let pick = 0;
+  let photo = 0;
   for (const shopper of DEMO_SHOPPERS) {
     const user = await db.selectFrom('users').select('id').where('user_name', '=', shopper.user_name).executeTakeFirst();
     if (!user) continue;
@@ -97,7 +99,11 @@ export async function seedOrders(db: ShopTx, now: number): Promise<void> {
       await insertRows(db, 'refund_steps', request.steps.map((context, i) => ({ request_id: requestId, context, created_at: createdAt + (6 + i) * DAY })));
       if (r.road !== 'completed') continue;
       for (const l of await db.selectFrom('order_lines').select(['id', 'goods_id']).where('order_id', '=', orderId).execute()) {
-        await db.insertInto('evaluations').values({ user_id: user.id, line_id: l.id, goods_id: l.goods_id, comment_rank: 5, content: SEED_EVALUATION, created_at: createdAt + 5 * DAY }).execute();
+        const evaluation = await insertId(db, 'evaluations', {
+          user_id: user.id, line_id: l.id, goods_id: l.goods_id, comment_rank: 5, content: SEED_EVALUATION, img_num: 2, created_at: createdAt + 5 * DAY,
+        });
+        // Drawn by the server when it starts (evaluations/seed-photos.ts).
+        await insertRows(db, 'evaluation_photos', [1, 2].map(() => ({ evaluation_id: evaluation, file_name: seedPhotoName(++photo), created_at: createdAt + 5 * DAY })));
       }
     }
   }

@@ -42,6 +42,18 @@ async function openLine(user = 'demo01'): Promise<{ rec_id: number; goods_id: nu
   return { rec_id: Number(r.rec_id), goods_id: Number(r.goods_id), order_id: Number(r.order_id) };
 }
 
+describe('the seeded evaluations', () => {
+  it('show their two photos, drawn by the server at its start and served from the store', async () => {
+    const recId = await sqlValue(db(), "SELECT e.line_id FROM evaluations e JOIN users u ON u.id = e.user_id WHERE u.user_name = 'demo01' ORDER BY e.id LIMIT 1");
+    const detail = markupBody((await call('demo01', { script_name: 'goods_comment', act: 'view', id: recId })).content);
+    const srcs = Array.from(detail.querySelectorAll('.evaluate-photo')).map((i) => i.getAttribute('src')!);
+    expect(srcs).toHaveLength(2);
+    const served = await fetch(srcs[1]);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+    expect((await sharp(Buffer.from(await served.arrayBuffer())).metadata()).width).toBe(750);
+  });
+});
+
 describe('evaluating a received line', () => {
   it('the order\'s screen and the centre offer the line with its keys; the add screen has the full form', async () => {
     const line = await openLine();
