@@ -154,3 +154,20 @@ describe('evaluating a received line', () => {
     expect(await sqlColumn(db(), 'SELECT file_name FROM evaluation_photos WHERE evaluation_id = ?', id)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}\.png$/)]);
   });
 });
+
+describe('the goods\' reviews', () => {
+  it('are its evaluations: their count and good rate, the newest first with masked names, texts as text and photos', async () => {
+    const line = await openLine('wang01');
+    const goodsPage = async () => markupBody((await call('', { script_name: 'goods', id: line.goods_id })).content);
+    const before = Number(await sqlValue(db(), 'SELECT COUNT(*) FROM evaluations WHERE goods_id = ?', line.goods_id));
+    expect(await send('wang01', line, { comment_rank: 2, content: '<img src=x onerror=alert(1)>不合适', hide_username: 1 })).toMatchObject({ error: 0 });
+    const all = (await sqlColumn(db(), 'SELECT comment_rank FROM evaluations WHERE goods_id = ?', line.goods_id)).map(Number);
+    expect(all).toHaveLength(before + 1);
+    const body = await goodsPage();
+    expect(body.querySelector('.comment-summary')?.textContent).toBe(`商品评价（${all.length}）好评率 ${Math.round((all.filter((r) => r >= 4).length * 100) / all.length)}%`);
+    const newest = body.querySelector('.comment-list .comment-item')!;
+    expect([newest.querySelector('.user-name')?.textContent, newest.querySelector('.comment-text')?.textContent, newest.querySelector('.comment-text img')])
+      .toEqual([maskedName('wang01'), '<img src=x onerror=alert(1)>不合适', null]);
+    expect(body.querySelector('.comment-empty')).toBeNull();
+  });
+});
