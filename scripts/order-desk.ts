@@ -39,6 +39,7 @@ try {
   } else {
     done = false;
   }
+  if (done && command !== 'pending') console.log(`${command} ${id}: done`);
   if (!done) {
     console.error('usage: order-desk pending | ship <paid order id> | deliver <shipped order id> | approve|refuse <waiting request id>');
     process.exitCode = 1;
