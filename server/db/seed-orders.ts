@@ -102,7 +102,7 @@ export async function seedOrders(db: ShopTx, now: number): Promise<void> {
         const evaluation = await insertId(db, 'evaluations', {
           user_id: user.id, line_id: l.id, goods_id: l.goods_id, comment_rank: 5, content: SEED_EVALUATION, img_num: 2, created_at: createdAt + 5 * DAY,
         });
-        // Drawn by the server when it starts (evaluations/seed-photos.ts).
+        // Drawn by the shop when it starts (evaluations/seed-photos.ts).
         await insertRows(db, 'evaluation_photos', [1, 2].map(() => ({ evaluation_id: evaluation, file_name: seedPhotoName(++photo), created_at: createdAt + 5 * DAY })));
       }
     }

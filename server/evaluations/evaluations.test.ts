@@ -10,6 +10,7 @@ import { postUpload, type Part } from '../testing/upload-act.ts';
 import { UPLOAD_MSG } from '../uploads/receive.ts';
 import { EVALUATION_MSG, PHOTO_FIELD } from './evaluation-ops.ts';
 import { maskedName } from './evaluation-lines.ts';
+import { drawSeedPhotos } from './seed-photos.ts';
 
 let server: TestServer;
 const sessions: Record<string, string> = {};
@@ -43,7 +44,8 @@ async function openLine(user = 'demo01'): Promise<{ rec_id: number; goods_id: nu
 }
 
 describe('the seeded evaluations', () => {
-  it('show their two photos, drawn by the server at its start and served from the store', async () => {
+  it('show their two photos, drawn into the store as the shop does at its start, and served from it', async () => {
+    await drawSeedPhotos(server.settings.DATA_DIR, db());
     const recId = await sqlValue(db(), "SELECT e.line_id FROM evaluations e JOIN users u ON u.id = e.user_id WHERE u.user_name = 'demo01' ORDER BY e.id LIMIT 1");
     const detail = markupBody((await call('demo01', { script_name: 'goods_comment', act: 'view', id: recId })).content);
     const srcs = Array.from(detail.querySelectorAll('.evaluate-photo')).map((i) => i.getAttribute('src')!);

@@ -1,7 +1,7 @@
 /**
  * The photos of the seeded evaluations: the seed names them (SEED_PHOTO_PREFIX, of the
- * stored form) and the server draws each missing one into the upload store when it starts,
- * so a fresh data folder shows them too.
+ * stored form) and the shop (`npm start`) draws each missing one into the upload store when
+ * it starts, so a fresh data folder shows them too.
  */
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';

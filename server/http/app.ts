@@ -50,6 +50,8 @@ export interface ServerOptions {
   settle?: SettleFn;
   /** The request limits; RATE_LIMITS by default. */
   limits?: LimitTable;
+  /** Draws the seeded evaluations' photos the upload store lacks (the shop does at its start; tests keep their store empty). */
+  drawSeedPhotos?: boolean;
 }
 
 /** Largest request body; photo uploads get their own limit where they are taken. */
@@ -68,7 +70,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   const opened = opts.db ?? (await openDatabase({ ...settings, onCreate: opts.onCreateDatabase }));
   const { db } = opened;
   if (opened.engine === 'postgres') await shareSecrets(db, settings);
-  await drawSeedPhotos(settings.DATA_DIR, db);
+  if (opts.drawSeedPhotos) await drawSeedPhotos(settings.DATA_DIR, db);
 
   // Behind a load balancer named in TRUST_PROXY, request.ip is the client it forwards for.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: settings.TRUST_PROXY.length ? settings.TRUST_PROXY : false });
