@@ -16,6 +16,7 @@ import { measureOpen, median } from './screen_open.ts';
 import { compare } from './throughput.ts';
 import { goodsPages } from './goods_pages.ts';
 import { shopPages } from './shop_pages.ts';
+import { orderPages } from './order_pages.ts';
 import { historyVisit } from './history_visit.ts';
 import { cartReprice } from './cart_reprice.ts';
 import { submitOrder } from './submit_order.ts';
@@ -79,6 +80,9 @@ line('wallet home, 10 000 ledger lines against 10', `${ledgers.wallet.far.toFixe
 line('  ratio', (ledgers.wallet.far / ledgers.wallet.near).toFixed(2) + ' x', '~ 1 x');
 line('store home, 10 000 ledger lines against 10', `${ledgers.store.far.toFixed(2)} / ${ledgers.store.near.toFixed(2)} ms`, '');
 line('  ratio', (ledgers.store.far / ledgers.store.near).toFixed(2) + ' x', '~ 1 x');
+const orders = await orderPages(server, 30);
+line('order list page 30 against page 2', `${orders.far.toFixed(2)} / ${orders.near.toFixed(2)} ms`, '');
+line('  ratio (300 orders)', (orders.far / orders.near).toFixed(2) + ' x', '<= 1.1 x');
 line('goods visit with 1000 history records', `${visit.visit.toFixed(2)} ms`, '');
 line('  bare store write of the same text', `${visit.bare.toFixed(2)} ms`, '');
 line('  ratio', (visit.visit / visit.bare).toFixed(2) + ' x', '<= 3 x');

@@ -27,6 +27,7 @@ async function main(): Promise<void> {
   for (const warning of settings.warnings) say(warning);
   await ensureClient();
   const app = await buildServer(settings, {
+    drawSeedPhotos: true,
     onCreateDatabase: () => say(`creating and seeding the database in ${settings.DATA_DIR}`),
   });
   await app.listen({ port: settings.PORT, host: settings.HOST });

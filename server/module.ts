@@ -37,7 +37,7 @@ export interface RequestContext {
    * The request's one picture under `field`, read from its multipart body with the upload
    * limits (uploads/receive.ts); throws EnvelopeError when there is none or it is refused.
    */
-  upload: (field: string, opts?: ReceiveOptions) => Promise<ReceivedUpload>;
+  upload: (field: string | readonly string[], opts?: ReceiveOptions) => Promise<ReceivedUpload>;
 }
 
 export type Handler = (ctx: RequestContext) => Envelope | Promise<Envelope>;

@@ -6,8 +6,8 @@
 import { content_request } from './requests.ts';
 import {
   user_login_register_request,
+  user_auth_request,
   user_login_request,
-  user_order_list_request,
   user_request,
   user_setting_address_edit_request,
   user_setting_address_request,
@@ -17,6 +17,20 @@ import {
   user_setting_profile_request,
   user_setting_request,
 } from './requests/account.ts';
+import {
+  user_order_detail_request,
+  user_order_evaluate_add_request,
+  user_order_evaluate_detail_request,
+  user_order_evaluate_list_request,
+  user_order_evaluate_request,
+  user_order_list_request,
+  user_order_service_apply_request,
+  user_order_service_detail_request,
+  user_order_service_list_request,
+  user_order_service_select_request,
+  user_order_service_tracking_request,
+  user_order_tracking_request,
+} from './requests/orders.ts';
 import { cart_cashier_request, cart_checkout_request, cart_request } from './requests/cart.ts';
 import {
   car_brand_request,
@@ -305,6 +319,8 @@ export const ROLES: Roles[] = [
     roles: [
       '.tab-list .item[data-status]', '.tab-list .item.on', '.js-msgbox-btn', '#page-scroll .order-list-container',
       '.order-list-container .order-item[data-id]', '.order-item .order-status-txt', '.order-item .payment[data-id]',
+      '.order-item .cancel_order[data-id][order_type="1"]', '.order-item .cancel_order[data-id][order_type="2"]', '.order-item .affirm_received[data-id]',
+      '.order-item .delivery[data-id]', '.order-item .comment-btn[data-id]', '.order-item .completed-mark', '.order-item .order-status-txt.gray',
     ],
   },
   {
@@ -318,6 +334,123 @@ export const ROLES: Roles[] = [
       '.js-msgbox-btn', '.guess-goods[data-id] .add-to-cart[data-id]',
     ],
   },
+  {
+    page: 'user_order_detail',
+    user: 'demo01',
+    // The seeded shopper's shipped order.
+    params: rendered(user_order_detail_request, { order_id: '4' }),
+    roles: [
+      '.affirm_received[data-id]', '.delivery.shipping-progress[data-id]', '.progress-txt', '.progress-time', '.js-goods[data-id]',
+      '.add-cart-btn[data-id]', '.js-back',
+    ],
+  },
+  {
+    page: 'user_order_detail',
+    user: 'demo01',
+    // An unpaid, a paid and a received order of the seeded shopper.
+    params: rendered(user_order_detail_request, { order_id: '1' }),
+    roles: ['.payment[data-id]', '.cancel_order[data-id][order_type="1"]'],
+  },
+  { page: 'user_order_detail', user: 'demo01', params: rendered(user_order_detail_request, { order_id: '3' }), roles: ['.cancel_order[data-id][order_type="2"]'] },
+  {
+    page: 'user_order_detail',
+    user: 'demo01',
+    params: rendered(user_order_detail_request, { order_id: '5' }),
+    roles: ['.delivery.shipping-progress.shipping-completed[data-id]', '.comment-btn[data-id]'],
+  },
+  {
+    page: 'user_auth',
+    // The demo merchant, who runs a store and is not certified yet.
+    user: 'shop01',
+    params: rendered(user_auth_request),
+    roles: [
+      '.store-name', '.persons-ipt', '.cert-id', '.address-ipt', '.add-select-list > select.add-select.level-1.province[data-level="1"] option[value]',
+      '.add-select-list > select.add-select.level-2.city[data-level="2"]', '.add-select-list > select.add-select.level-3.district[data-level="3"]',
+      '.js-upload-cert[data-type="front"] .front-img', '.js-upload-cert[data-type="back"] .back-img', '.js-upload-cert[data-type="business"] .business-img',
+      '.js-upload-cert[data-type="photo"] .photo-img', '.step-content.on', '.next-btn[data-step="1"]',
+    ],
+  },
+  { page: 'user_auth (no store)', user: 'demo01', params: rendered(user_auth_request), roles: ['.auth-review'] },
+  // Evaluations: the seeded shopper's received order 5 (its line rec_id 2 still to evaluate) and the evaluated line 9 of a completed order.
+  {
+    page: 'user_order_evaluate',
+    user: 'demo01',
+    params: rendered(user_order_evaluate_request, { order_id: '5' }),
+    roles: ['.goods-item img', '.goods-item .js-add-evalault[data-rec-id][data-goods-id][data-type]'],
+  },
+  {
+    page: 'user_order_evaluate',
+    user: 'demo01',
+    params: rendered(user_order_evaluate_request, { order_id: '15' }),
+    roles: ['.goods-item .view-evaluate-btn[data-rec-id]'],
+  },
+  {
+    page: 'user_order_evaluate_list',
+    user: 'demo01',
+    params: rendered(user_order_evaluate_list_request),
+    roles: [
+      '.nav-item[data-index]', '.tab-content', '.evaluate-item img', '.evaluate-item .js-add-evalault[data-rec-id][data-goods-id][data-type]',
+      '.evaluate-item .js-view-evalault[data-rec-id]', '.evaluate-item .goods[data-goods-id]',
+    ],
+  },
+  {
+    page: 'user_order_evaluate_add',
+    user: 'demo01',
+    method: 'GET',
+    params: rendered(user_order_evaluate_add_request, { rec_id: '2', evalute_type: '0' }),
+    roles: [
+      '.goods-item img', '.comment-stars .star.on', '.comment-content', '.select-label .comment-anonymous', '.select-label input.check-anonymous',
+      '.js-addimg', '.img-list', '.submit[data-commented="0"]',
+    ],
+  },
+  {
+    page: 'user_order_evaluate_add',
+    user: 'demo01',
+    method: 'GET',
+    params: rendered(user_order_evaluate_add_request, { rec_id: '9', evalute_type: '1' }),
+    roles: ['.showorder-stars .star', '.js-addimg', '.img-list', '.submit[data-commented="1"]'],
+  },
+  {
+    page: 'user_order_evaluate_detail',
+    user: 'demo01',
+    params: rendered(user_order_evaluate_detail_request, { id: '9' }),
+    roles: ['.goods[data-goods-id]', '.add-to-cart[data-goods-id]'],
+  },
+  // After-sales: the seeded shopper's first received line is rec_id 2 (order 5), and its service order 2 a waiting return.
+  {
+    page: 'user_order_service_list',
+    user: 'demo01',
+    params: rendered(user_order_service_list_request),
+    roles: [
+      '.tab-item', '.tab-content', '.js-goods[data-goods-id]', '.goods-item img', '.goods-item .apply-btn[data-rec-id][data-order-id][data-goods-id]',
+      '.order-block .goods-item img', '.order-block .service-detail[data-back-id]', '.order-block .cancel-btn[data-rec-id][data-back-id]',
+    ],
+  },
+  {
+    page: 'user_order_service_select',
+    user: 'demo01',
+    params: rendered(user_order_service_select_request, { rec_id: '2' }),
+    roles: ['.type-item[data-type-id][data-type-txt]', 'input.num-ipt', '.js-minus.minus-icon', '.js-plus.plus-icon[data-max]'],
+  },
+  {
+    page: 'user_order_service_apply',
+    user: 'demo01',
+    params: rendered(user_order_service_apply_request, { rec_id: '2', order_id: '5', type_id: '1' }),
+    roles: [
+      '.apply-num > *', '.header-title', '.js-reason', '.popup-layer > .apply-reason .js-select-reason[data-reason-id] > .reason-txt',
+      '.js-select-reason .reason-tips', '.reason-btn', '.selected-reason', '.selected-tips', '.apply-return .type-item[data-id]',
+      '.apply-return .type-item-desc', '.address-container', '.desc-txt', '.submit-btn', '.js-close-layer',
+    ],
+  },
+  {
+    page: 'user_order_service_detail',
+    user: 'demo01',
+    // The seeded shopper's waiting return.
+    params: rendered(user_order_service_detail_request, { apply_id: '2' }),
+    roles: ['.goods-info img', '.footer .cancel-btn[data-rec-id][data-back-id]', '.js-tracking[data-back-id]'],
+  },
+  { page: 'user_order_service_tracking', user: 'demo01', params: rendered(user_order_service_tracking_request, { back_id: '2' }), roles: ['.js-back', '.tracking-step'] },
+  { page: 'user_order_tracking', user: 'demo01', params: rendered(user_order_tracking_request, { order_id: '4' }), roles: ['.js-back', '.tracking-steps .tracking-step'] },
   // The car-service screens.
   { page: 'service', params: rendered(service_request), roles: ['.service-item[data-id]'] },
   {

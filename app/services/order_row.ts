@@ -5,7 +5,9 @@
  * from the record leaves its part empty. The server renders the first page's rows with the
  * same structure as the goods order list.
  */
-import { root_path } from '../core/main.ts';
+import { class_names, el, icon, picture, record, text } from '../ui/record_dom.ts';
+
+export { class_names } from '../ui/record_dom.ts';
 
 export interface ServiceOrderRecord {
   order_id?: unknown;
@@ -23,41 +25,6 @@ export interface ServiceOrderRecord {
 /** `orderType` of a completed order (a completed mark, no status text) and of a greyed status. */
 export const ORDER_DONE = '8';
 export const ORDER_GREY = '9';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const record = (v: unknown): Record<string, unknown> => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
-
-function el(tag: string, cls: string, content?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = cls;
-  if (content !== undefined) e.textContent = content;
-  return e;
-}
-
-function icon(name: string): SVGSVGElement {
-  const ns = 'http://www.w3.org/2000/svg';
-  const svg = document.createElementNS(ns, 'svg');
-  svg.setAttribute('class', 'icon');
-  svg.setAttribute('aria-hidden', 'true');
-  const use = document.createElementNS(ns, 'use');
-  use.setAttribute('href', '/img/icons.svg#' + name);
-  svg.appendChild(use);
-  return svg;
-}
-
-function picture(thumb: unknown, alt = ''): HTMLImageElement {
-  const img = document.createElement('img');
-  img.className = 'order-goods-pic';
-  img.alt = alt;
-  img.loading = 'lazy';
-  if (text(thumb) !== '') img.src = root_path(text(thumb));
-  return img;
-}
-
-/** The class names of `handler.class`, split on blanks. */
-export function class_names(v: unknown): string[] {
-  return text(v).split(/\s+/).filter((c) => c !== '');
-}
 
 function action_button(order_id: string, order_sn: string, handler: Record<string, unknown>): HTMLElement {
   const button = el('button', 'order-act-btn', text(handler.name));

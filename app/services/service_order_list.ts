@@ -17,7 +17,7 @@ import { hide_layer, init_popup_layers, open_panel } from '../ui/popup_layer.ts'
 import { build_order_row, type ServiceOrderRecord } from './order_row.ts';
 import { WATCH_COUNT, start_count_down, stop_watch } from './scan_watch.ts';
 import { pay_service_order } from './service_cashier.ts';
-import { init_service_list, reload_first_page } from './service_list.ts';
+import { init_paged_list, reload_first_page } from '../paged_list/paged_list.ts';
 
 const bound_lists = new WeakSet<Element>();
 
@@ -96,7 +96,7 @@ function init(): void {
     page.page_param.composite_status = data(el, 'status');
     reload_first_page();
   });
-  init_service_list({ append: append_rows });
+  init_paged_list({ append: append_rows });
   bind_rows();
   bind_code_layer();
   get_istance();

@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { build_message, cb_reload, page, page_channel_func } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { hold_server, settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
-import { lists, pull_down, pull_up as up } from './testing/fake_pull_list.ts';
+import { lists, pull_down, pull_up as up } from '../plug-in/testing/fake_pull_list.ts';
 import { SHOP_LIST } from './testing/shop_markup.ts';
 import screen from './service_shop.ts';
 
 vi.mock('../plug-in/pull_list.ts', async (original) => ({
   ...(await original<typeof import('../plug-in/pull_list.ts')>()),
-  init_pull_list: (await import('./testing/fake_pull_list.ts')).fake_init_pull_list,
+  init_pull_list: (await import('../plug-in/testing/fake_pull_list.ts')).fake_init_pull_list,
 }));
 
 let t: ReturnType<typeof test_page>;

@@ -17,7 +17,7 @@ import { mark_only } from '../ui/mark.ts';
 import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
 import { tap_guard } from '../ui/tap_guard.ts';
 import { cb_service_checkout } from './service_cashier.ts';
-import { init_service_list, reload_first_page } from './service_list.ts';
+import { init_paged_list, reload_first_page } from '../paged_list/paged_list.ts';
 import { build_shop_row, type ShopRecord } from './shop_row.ts';
 
 type Fields = Record<string, unknown>;
@@ -135,7 +135,7 @@ function bind_filters(): void {
 function init(): void {
   subscribe(CHANNEL_CHANGE_CITY, (city_id) => reload_first_page(change_city(city_id)));
   bind_filters();
-  init_service_list({ append: append_rows });
+  init_paged_list({ append: append_rows });
   bind_rows();
 }
 

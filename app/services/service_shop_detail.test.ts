@@ -4,12 +4,12 @@ import { build_message, cb_reload, page, page_channel_func } from '../core/main.
 import { test_page } from '../core/testing/fake_container.ts';
 import { hold_server, settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import { shop_detail, type DetailOptions } from './testing/shop_detail_markup.ts';
-import { lists, pull_down, pull_up } from './testing/fake_pull_list.ts';
+import { lists, pull_down, pull_up } from '../plug-in/testing/fake_pull_list.ts';
 import screen, { CHOOSE_SERVICE } from './service_shop_detail.ts';
 
 vi.mock('../plug-in/pull_list.ts', async (original) => ({
   ...(await original<typeof import('../plug-in/pull_list.ts')>()),
-  init_pull_list: (await import('./testing/fake_pull_list.ts')).fake_init_pull_list,
+  init_pull_list: (await import('../plug-in/testing/fake_pull_list.ts')).fake_init_pull_list,
 }));
 
 let t: ReturnType<typeof test_page>;

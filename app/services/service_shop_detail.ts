@@ -18,7 +18,7 @@ import { hide_layer, init_popup_layers, open_panel } from '../ui/popup_layer.ts'
 import { tap_guard } from '../ui/tap_guard.ts';
 import { navigate_to } from './navigation.ts';
 import { cb_service_checkout } from './service_cashier.ts';
-import { init_service_list } from './service_list.ts';
+import { init_paged_list } from '../paged_list/paged_list.ts';
 
 /** The invitation's picture, packed with the app. */
 export const INVITE_PICTURE = 'res://shop-vip.png';
@@ -186,7 +186,7 @@ function init_list(): void {
       if (title) title.style.opacity = String(rate);
     },
   });
-  init_service_list({ refresh: () => reload(), on_scroll: (y, moving_up) => fade.scroll(y, moving_up) });
+  init_paged_list({ refresh: () => reload(), on_scroll: (y, moving_up) => fade.scroll(y, moving_up) });
 }
 
 function init(): void {

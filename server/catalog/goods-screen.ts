@@ -14,6 +14,7 @@ import { unitPrice } from './goods-price.ts';
 import { relatedGoods, suggestedGoods, type SuggestedGoods } from './recommended.ts';
 import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
+import { goodsReviews } from '../evaluations/goods-reviews.ts';
 import { idOf } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { yuanText } from '../money.ts';
@@ -64,7 +65,7 @@ async function detail(ctx: RequestContext) {
   const price = unitPrice(g);
   const db = ctx.db;
 
-  const [offered, mine, book, ship, related, collectId, fitList, pictures, provinces, cartNum] = await Promise.all([
+  const [offered, mine, book, ship, related, collectId, fitList, pictures, provinces, cartNum, reviews] = await Promise.all([
     couponsForGoods(db, g.id, userId),
     userId === null ? [] : userCoupons(db, userId).then((list) => list.filter((c) => c.used_at === null)),
     userId === null ? [] : addresses(db, userId),
@@ -75,6 +76,7 @@ async function detail(ctx: RequestContext) {
     goodsPictures(db, g.id),
     regionsOf(db, LEVELS.province, null),
     sessionCartCount(db, ctx.session),
+    goodsReviews(db, ctx.baseUrl, g.id),
   ]);
   const coupons = offered.map((c) => ({
     id: c.id,
@@ -124,6 +126,7 @@ async function detail(ctx: RequestContext) {
     collectId,
     fits,
     cartNum,
+    reviews,
     phone: SERVICE_PHONE,
     freeShippingYuan: FREE_SHIPPING_CENTS / 100,
     freeShippingText: price >= FREE_SHIPPING_CENTS ? '免运费' : `满${FREE_SHIPPING_CENTS / 100}元包邮`,

@@ -873,4 +873,102 @@ export const MIGRATIONS: readonly Migration[] = [
     sort_order BIGINT NOT NULL
   );
   `,
+  // 21: after the purchase. When an order ships its goods lines get their record numbers
+  // (order_lines, the `rec_id` of evaluations and after-sales) and the order its tracking
+  // steps; the shopper's cancellation requests (type 99) and after-sales applications wait
+  // for review with their own steps; evaluations, one per line, with their photos; and the
+  // real-name certification of a shopper with a store, with its pictures.
+  (ID) => `
+  ALTER TABLE orders ADD COLUMN shipped_at BIGINT NULL;
+  ALTER TABLE orders ADD COLUMN received_at BIGINT NULL;
+  ALTER TABLE orders ADD COLUMN carrier TEXT NOT NULL DEFAULT '';
+  ALTER TABLE orders ADD COLUMN tracking_no TEXT NOT NULL DEFAULT '';
+  -- The order list pages a shopper's orders newest first.
+  CREATE INDEX orders_user_created ON orders(user_id, created_at, id);
+
+  CREATE TABLE order_lines (
+    id       ${ID},
+    order_id BIGINT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    goods_id BIGINT NOT NULL REFERENCES goods(id),
+    UNIQUE (order_id, goods_id)
+  );
+
+  CREATE TABLE order_tracking (
+    id         ${ID},
+    order_id   BIGINT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    context    TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX order_tracking_order ON order_tracking(order_id, created_at);
+
+  CREATE TABLE refund_requests (
+    id            ${ID},
+    user_id       BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    order_id      BIGINT NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    line_id       BIGINT NULL REFERENCES order_lines(id) ON DELETE CASCADE,
+    type_id       BIGINT NOT NULL,
+    num           BIGINT NOT NULL DEFAULT 0 CHECK (num >= 0),
+    reason_id     BIGINT NULL,
+    description   TEXT NOT NULL DEFAULT '',
+    shipping_type BIGINT NULL,
+    status        TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'refused', 'cancelled')),
+    amount        BIGINT NOT NULL DEFAULT 0 CHECK (amount >= 0),
+    created_at    BIGINT NOT NULL,
+    decided_at    BIGINT NULL
+  );
+  CREATE INDEX refund_requests_user ON refund_requests(user_id, id);
+  CREATE INDEX refund_requests_order ON refund_requests(order_id);
+  -- One cancellation request of an order waits at a time.
+  CREATE UNIQUE INDEX refund_requests_one_cancel ON refund_requests(order_id) WHERE type_id = 99 AND status = 'pending';
+
+  CREATE TABLE refund_steps (
+    id         ${ID},
+    request_id BIGINT NOT NULL REFERENCES refund_requests(id) ON DELETE CASCADE,
+    context    TEXT NOT NULL,
+    created_at BIGINT NOT NULL
+  );
+  CREATE INDEX refund_steps_request ON refund_steps(request_id, created_at);
+
+  CREATE TABLE evaluations (
+    id            ${ID},
+    user_id       BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    line_id       BIGINT NOT NULL UNIQUE REFERENCES order_lines(id) ON DELETE CASCADE,
+    goods_id      BIGINT NOT NULL REFERENCES goods(id),
+    comment_rank  BIGINT NOT NULL CHECK (comment_rank BETWEEN 1 AND 5),
+    content       TEXT NOT NULL DEFAULT '',
+    hide_username BIGINT NOT NULL DEFAULT 0 CHECK (hide_username IN (0, 1)),
+    img_num       BIGINT NOT NULL DEFAULT 0 CHECK (img_num BETWEEN 0 AND 9),
+    created_at    BIGINT NOT NULL
+  );
+  CREATE INDEX evaluations_goods ON evaluations(goods_id, created_at);
+
+  CREATE TABLE evaluation_photos (
+    id            ${ID},
+    evaluation_id BIGINT NOT NULL REFERENCES evaluations(id) ON DELETE CASCADE,
+    file_name     TEXT NOT NULL,
+    created_at    BIGINT NOT NULL
+  );
+  CREATE INDEX evaluation_photos_evaluation ON evaluation_photos(evaluation_id, id);
+
+  CREATE TABLE certifications (
+    user_id      BIGINT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    store_name   TEXT NOT NULL,
+    real_name    TEXT NOT NULL,
+    card         TEXT NOT NULL,
+    province_id  BIGINT NOT NULL REFERENCES regions(id),
+    city_id      BIGINT NOT NULL REFERENCES regions(id),
+    district_id  BIGINT NOT NULL REFERENCES regions(id),
+    address      TEXT NOT NULL,
+    status       TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'refused')),
+    submitted_at BIGINT NOT NULL
+  );
+
+  CREATE TABLE certification_pictures (
+    user_id     BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    field       TEXT NOT NULL CHECK (field IN ('face_card', 'back_card', 'qv_yyzz_pic', 'qv_mt_pic')),
+    file_name   TEXT NOT NULL,
+    uploaded_at BIGINT NOT NULL,
+    PRIMARY KEY (user_id, field)
+  );
+  `,
 ];

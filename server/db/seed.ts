@@ -11,8 +11,9 @@
  * texts and goods, the talent market, the 360 VIP benefits, the shoppers' collected goods), seed-services.ts (service categories, partner shops in their regions,
  * their offers and installers, the shoppers' service orders) and seed-payments.ts (balances, payment passwords, recharge offers, unpaid
  * orders), seed-profiles.ts (the demo shoppers' profiles), seed-security.ts (shoppers without a payment password or a bound mobile),
- * seed-wallet.ts (the shoppers' balance history, coupons of every scene and state) and
- * seed-store.ts (the demo merchant's store: income, members, promoted goods, cash-outs, banks).
+ * seed-wallet.ts (the shoppers' balance history, coupons of every scene and state),
+ * seed-store.ts (the demo merchant's store: income, members, promoted goods, cash-outs, banks) and
+ * seed-orders.ts (orders in every later state with their tracking steps).
  * Later areas use earlier ones' rows.
  */
 import { seedBuying } from './seed-buying.ts';
@@ -20,6 +21,7 @@ import { seedCatalog } from './seed-catalog.ts';
 import { seedContent } from './seed-content.ts';
 import { seedCheckout } from './seed-checkout.ts';
 import { seedHome } from './seed-home.ts';
+import { seedOrders } from './seed-orders.ts';
 import { seedPayments } from './seed-payments.ts';
 import { seedProfiles } from './seed-profiles.ts';
 import { seedPoints } from './seed-points.ts';
@@ -78,6 +80,7 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   await seedServices(db, now);
   await seedCheckout(db, now);
   await seedPayments(db, now);
+  await seedOrders(db, now);
   await seedProfiles(db, now);
   await seedSecurity(db, now);
   await seedWallet(db, now);

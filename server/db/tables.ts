@@ -439,6 +439,10 @@ export interface OrdersTable {
   pay_code: string | null;
   created_at: number;
   paid_at: number | null;
+  shipped_at: Generated<number | null>;
+  received_at: Generated<number | null>;
+  carrier: Generated<string>;
+  tracking_no: Generated<string>;
 }
 
 export interface OrderGoodsTable {
@@ -736,6 +740,81 @@ export interface VipRightsTable {
   sort_order: number;
 }
 
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  goods_id: number;
+}
+
+export interface OrderTrackingTable {
+  id: Generated<number>;
+  order_id: number;
+  context: string;
+  created_at: number;
+}
+
+export interface RefundRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  order_id: number;
+  line_id: number | null;
+  type_id: number;
+  num: Generated<number>;
+  reason_id: number | null;
+  description: Generated<string>;
+  shipping_type: number | null;
+  status: string;
+  amount: Generated<number>;
+  created_at: number;
+  decided_at: number | null;
+}
+
+export interface RefundStepsTable {
+  id: Generated<number>;
+  request_id: number;
+  context: string;
+  created_at: number;
+}
+
+export interface EvaluationsTable {
+  id: Generated<number>;
+  user_id: number;
+  line_id: number;
+  goods_id: number;
+  comment_rank: number;
+  content: Generated<string>;
+  hide_username: Generated<number>;
+  img_num: Generated<number>;
+  created_at: number;
+}
+
+export interface EvaluationPhotosTable {
+  id: Generated<number>;
+  evaluation_id: number;
+  file_name: string;
+  created_at: number;
+}
+
+export interface CertificationsTable {
+  user_id: number;
+  store_name: string;
+  real_name: string;
+  card: string;
+  province_id: number;
+  city_id: number;
+  district_id: number;
+  address: string;
+  status: string;
+  submitted_at: number;
+}
+
+export interface CertificationPicturesTable {
+  user_id: number;
+  field: string;
+  file_name: string;
+  uploaded_at: number;
+}
+
 export interface ShopTables {
   users: UsersTable;
   sessions: SessionsTable;
@@ -792,6 +871,14 @@ export interface ShopTables {
   services: ServicesTable;
   shop_services: ShopServicesTable;
   shop_installers: ShopInstallersTable;
+  order_lines: OrderLinesTable;
+  order_tracking: OrderTrackingTable;
+  refund_requests: RefundRequestsTable;
+  refund_steps: RefundStepsTable;
+  evaluations: EvaluationsTable;
+  evaluation_photos: EvaluationPhotosTable;
+  certifications: CertificationsTable;
+  certification_pictures: CertificationPicturesTable;
   group_buys: GroupBuysTable;
   points_ledger: PointsLedgerTable;
   sign_ins: SignInsTable;

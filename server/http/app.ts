@@ -7,6 +7,7 @@
  * database of the settings' data folder unless one is given, and closes it when the server
  * closes.
  */
+import { drawSeedPhotos } from '../evaluations/seed-photos.ts';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerSmsOutbox } from '../accounts/sms-outbox.ts';
 import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   settle?: SettleFn;
   /** The request limits; RATE_LIMITS by default. */
   limits?: LimitTable;
+  /** Draws the seeded evaluations' photos the upload store lacks (the shop does at its start; tests keep their store empty). */
+  drawSeedPhotos?: boolean;
 }
 
 /** Largest request body; photo uploads get their own limit where they are taken. */
@@ -70,6 +73,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   const opened = opts.db ?? (await openDatabase({ ...settings, onCreate: opts.onCreateDatabase }));
   const { db } = opened;
   if (opened.engine === 'postgres') await shareSecrets(db, settings);
+  if (opts.drawSeedPhotos) await drawSeedPhotos(settings.DATA_DIR, db);
 
   // Behind a load balancer named in TRUST_PROXY, request.ip is the client it forwards for.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: settings.TRUST_PROXY.length ? settings.TRUST_PROXY : false });

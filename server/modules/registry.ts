@@ -10,6 +10,7 @@ import { find_password } from './find_password.ts';
 import { exchange } from './exchange.ts';
 import { flow } from './flow.ts';
 import { goods } from './goods.ts';
+import { goods_comment } from './goods_comment.ts';
 import { goods_list } from './goods_list.ts';
 import { guide } from './guide.ts';
 import { index } from './index.ts';
@@ -44,4 +45,5 @@ export const MODULES: ModuleRegistry = {
   captcha,
   find_password,
   validate,
+  goods_comment,
 };

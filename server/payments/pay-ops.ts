@@ -1,12 +1,11 @@
 /**
  * The operations of the shop's payments, by module: `flow` has the cashier and the balance
- * payment, `user` the balance check, the recharge and the goods order list.
+ * payment, `user` the balance check, and the recharge.
  */
 import type { Handler } from '../module.ts';
 import { cashierOps } from './cashier.ts';
-import { orderListOps } from './order-list.ts';
 import { rechargeOps } from './recharge.ts';
 import { surplusFlowOps, surplusUserOps } from './surplus-ops.ts';
 
 export const payFlowOps: Record<string, Handler> = { ...cashierOps, ...surplusFlowOps };
-export const payUserOps: Record<string, Handler> = { ...surplusUserOps, ...rechargeOps, ...orderListOps };
+export const payUserOps: Record<string, Handler> = { ...surplusUserOps, ...rechargeOps };

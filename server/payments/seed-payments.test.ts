@@ -31,7 +31,7 @@ describe('the demo shop\'s money', () => {
     const orders = (await sqlRows(db, `SELECT o.id, o.order_sn, o.status, o.order_amount, o.goods_amount + o.shipping_fee AS due,
           (SELECT sum(price * number) FROM order_goods WHERE order_id = o.id) AS lines,
           (SELECT count(*) FROM pay_logs WHERE order_id = o.id AND amount = o.order_amount AND is_paid = CASE WHEN o.status <> 'unpaid' THEN 1 ELSE 0 END) AS logs
-        FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ?`, name)) as { order_sn: string; status: string; order_amount: number; due: number; lines: number; logs: number }[];
+        FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = ? AND o.order_sn LIKE ?`, name, `${DEMO_ORDER_SN_PREFIX}%`)) as { order_sn: string; status: string; order_amount: number; due: number; lines: number; logs: number }[];
     expect(orders.filter((o) => o.status === 'unpaid')).toHaveLength(2);
     expect(orders.filter((o) => o.status === 'paid')).toHaveLength(1);
     for (const o of orders) {

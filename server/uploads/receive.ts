@@ -28,6 +28,8 @@ export const UPLOAD_MSG = {
 
 export interface ReceivedUpload {
   bytes: Buffer;
+  /** The field the file came under (one of those the act takes). */
+  field: string;
   type: PictureType;
   /** The body's text fields (the last of a repeated name). */
   fields: Record<string, string>;
@@ -72,26 +74,30 @@ function readError(error: unknown, maxBytes: number): EnvelopeError {
 const readings = new WeakMap<FastifyRequest, { field: string; result: Promise<ReceivedUpload> }>();
 
 /**
- * The one picture of the request's multipart body, under `field`. Throws EnvelopeError:
+ * The one picture of the request's multipart body, under `field` (or one of the fields of a
+ * list, for an act that takes several pictures one at a time). Throws EnvelopeError:
  * REFUSED with a message of UPLOAD_MSG, or BAD_REQUEST_DATA for a body that cannot be read.
  * The body is read once: a second call for the same field answers the first one's result.
  */
-export function receiveUpload(request: FastifyRequest, field: string, opts: ReceiveOptions = {}): Promise<ReceivedUpload> {
+export function receiveUpload(request: FastifyRequest, field: string | readonly string[], opts: ReceiveOptions = {}): Promise<ReceivedUpload> {
+  const accepted: readonly string[] = typeof field === 'string' ? [field] : field;
+  const key = accepted.join(',');
   const earlier = readings.get(request);
   if (earlier) {
-    if (earlier.field !== field) throw new Error(`the upload was read for ${earlier.field}, not ${field}`);
+    if (earlier.field !== key) throw new Error(`the upload was read for ${earlier.field}, not ${key}`);
     return earlier.result;
   }
-  const result = readUpload(request, field, opts);
-  readings.set(request, { field, result });
+  const result = readUpload(request, accepted, opts);
+  readings.set(request, { field: key, result });
   return result;
 }
 
-async function readUpload(request: FastifyRequest, field: string, opts: ReceiveOptions): Promise<ReceivedUpload> {
+async function readUpload(request: FastifyRequest, accepted: readonly string[], opts: ReceiveOptions): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw refused(UPLOAD_MSG.NO_FILE);
   const maxBytes = Math.min(opts.maxBytes ?? UPLOAD_MAX_BYTES, UPLOAD_MAX_BYTES);
   const fields: Record<string, string> = Object.create(null);
   let bytes: Buffer | null = null;
+  let taken = '';
   try {
     for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
       if (part.type === 'field') {
@@ -100,7 +106,8 @@ async function readUpload(request: FastifyRequest, field: string, opts: ReceiveO
         continue;
       }
       if (bytes !== null) throw refused(UPLOAD_MSG.SEVERAL_FILES);
-      if (part.fieldname !== field) throw refused(UPLOAD_MSG.WRONG_FIELD);
+      if (!accepted.includes(part.fieldname)) throw refused(UPLOAD_MSG.WRONG_FIELD);
+      taken = part.fieldname;
       bytes = await part.toBuffer();
     }
   } catch (error) {
@@ -110,5 +117,5 @@ async function readUpload(request: FastifyRequest, field: string, opts: ReceiveO
   if (bytes === null || bytes.length === 0) throw refused(UPLOAD_MSG.NO_FILE);
   const type = await detectPicture(bytes);
   if (!type) throw refused(UPLOAD_MSG.NOT_PICTURE);
-  return { bytes, type, fields };
+  return { bytes, field: taken, type, fields };
 }

@@ -13,7 +13,7 @@ import type { ReceiveOptions, ReceivedUpload } from './receive.ts';
  */
 export async function signedInUpload(
   ctx: Pick<RequestContext, 'session' | 'upload' | 'limits' | 'clientAddress'>,
-  field: string,
+  field: string | readonly string[],
   opts?: ReceiveOptions,
 ): Promise<{ userId: number; picture: ReceivedUpload }> {
   const userId = requireUser(ctx);

@@ -9,8 +9,6 @@ export const user_setting_address_request = { script_name: 'user', act: 'consign
 /** `script_name` and `act` are the opener's, handed over with the address. */
 export const user_setting_address_edit_request = { script_name: 'user', address_id: '', order_id: '', act: 'EditAddress' };
 
-export const user_order_list_request = { script_name: 'user', act: 'order_list', appVer: '3.0', composite_status: '' };
-
 export const user_request = { script_name: 'user', act: 'default', appVer: '3.0' };
 
 export const user_setting_request = { script_name: 'user', act: 'mysetup', appVer: '3.0' };
@@ -21,3 +19,4 @@ export const user_setting_profile_edit_request = { script_name: 'user', act: 'up
 
 export const user_setting_invoice_request = { script_name: 'user', act: 'vat' };
 export const user_login_register_request = { script_name: 'register', appVer: '3.0' };
+export const user_auth_request = { script_name: 'user', act: 'auth' };

@@ -1,6 +1,6 @@
 /**
- * The pull-to-refresh list of the service screens (on `page-scroll`, no automatic first load):
- * pulling down reloads after 1500 ms and ends the refresh; pulling up with the list's count of
+ * The pull-to-refresh list of the paged screens (service shops, service orders, goods orders),
+ * on `page-scroll`, no automatic first load: pulling down reloads after 1500 ms and ends the refresh; pulling up with the list's count of
  * loads `n` asks for page `n` + 1 as records, which `append` turns into rows. A screen without
  * paging passes no `append`: a pull-up then ends at once with nothing, without bouncing.
  */
@@ -21,7 +21,7 @@ export function reload_first_page(fields: Record<string, unknown> = {}, drops: s
   reload();
 }
 
-export interface ServiceListOptions {
+export interface PagedListOptions {
   /** Rows for a page of records; none: no paging. */
   append?: (records: unknown[]) => void;
   /** What a pull-down reloads; the first page in full-content mode unless given. */
@@ -30,7 +30,7 @@ export interface ServiceListOptions {
 }
 
 /** Makes the list of the content in place, replacing the one of the content before. */
-export function init_service_list(o: ServiceListOptions = {}): void {
+export function init_paged_list(o: PagedListOptions = {}): void {
   state().list?.destroy();
   state().list = null;
   if (!document.getElementById('page-scroll')) return;

@@ -2,7 +2,7 @@
  * A pull-to-refresh list that records what a screen tells it, for unit tests that mock
  * plug-in/pull_list.ts with `fake_init_pull_list`. `lists` holds every list made, newest last.
  */
-import type { PullList, PullListOptions } from '../../plug-in/pull_list.ts';
+import type { PullList, PullListOptions } from '../pull_list.ts';
 
 export const lists: { options: PullListOptions; calls: string[] }[] = [];
 

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ERR } from '../errors.ts';
 import { markupBody } from '../testing/markup.ts';
 import { ORDER_PAGE, type OrderRecord } from './order-list.ts';
-import { paySheet, usePayShops, type PayServer, type Shopper } from './pay-testing.ts';
+import { paySheet, usePayShops, type PayServer, type Shopper } from '../payments/pay-testing.ts';
 import { sqlColumn, sqlRow, sqlRows, sqlRun, sqlValue } from '../testing/raw-sql.ts';
 
 const shops = usePayShops();
+/** The lines of order o without an evaluation. */
+const OPEN_LINES = `(SELECT COUNT(*) FROM order_goods og WHERE og.order_id = o.id AND NOT EXISTS (
+  SELECT 1 FROM order_lines ol JOIN evaluations e ON e.line_id = ol.id WHERE ol.order_id = og.order_id AND ol.goods_id = og.goods_id))`;
 
 const list = (who: Shopper, composite_status = '', more: Record<string, unknown> = {}) =>
   who({ script_name: 'user', act: 'order_list', appVer: '3.0', composite_status, ...more });
@@ -37,22 +40,30 @@ describe('order list, first page', () => {
     const e = await list(shops.demo);
     const body = markupBody(e.content);
     const tabs = Array.from(body.querySelectorAll('.tab-list .item')).map((t) => [t.getAttribute('data-status'), t.textContent, t.classList.contains('on')]);
-    expect(tabs).toEqual([['', '全部', true], ['100', '待付款', false], ['101', '待发货', false], ['102', '待收货', false], ['103', '已完成', false]]);
+    expect(tabs).toEqual([['', '全部', true], ['100', '待付款', false], ['101', '待发货', false], ['102', '待收货', false], ['103', '待评价', false], ['104', '已完成', false]]);
     expect(body.querySelector('.js-msgbox-btn')).not.toBeNull();
     expect(body.querySelector('#page-scroll .order-list-container')).not.toBeNull();
     expect(shown(e.content)).toEqual(await ordersOf(shops.server, 'demo01'));
   });
 
   it.each([
-    ['100', 'unpaid', '待付款'],
-    ['101', 'paid', '待发货'],
-    ['102', 'shipped', '待收货'],
-  ])('status %s lists only the %s orders with their text', async (status, of, text) => {
+    ['100', "o.status = 'unpaid'"],
+    ['101', "o.status = 'paid'"],
+    ['102', "o.status = 'shipped'"],
+    ['103', `o.status = 'received' AND ${OPEN_LINES} > 0`],
+    ['104', `o.status = 'received' AND ${OPEN_LINES} = 0`],
+  ])('status %s lists the orders where %s, each with its text', async (status, where) => {
     const e = await list(shops.demo, status);
-    expect(shown(e.content)).toEqual(await ordersOf(shops.server, 'demo01', of));
+    const expected = await sqlRows<{ id: number; text: string }>(shops.server.db, `SELECT o.id, CASE
+        WHEN o.status = 'unpaid' THEN '待付款'
+        WHEN o.status = 'paid' AND EXISTS (SELECT 1 FROM refund_requests r WHERE r.order_id = o.id AND r.type_id = 99 AND r.status = 'pending') THEN '取消审核中'
+        WHEN o.status = 'paid' THEN '待发货' WHEN o.status = 'shipped' THEN '待收货' WHEN ${OPEN_LINES} > 0 THEN '待评价' ELSE '' END AS text
+      FROM orders o JOIN users u ON u.id = o.user_id WHERE u.user_name = 'demo01' AND ${where} ORDER BY o.created_at DESC, o.id DESC`);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(shown(e.content)).toEqual(expected.map((x) => Number(x.id)));
     const body = markupBody(e.content);
     expect(body.querySelector('.tab-list .item.on')?.getAttribute('data-status')).toBe(status);
-    expect(Array.from(body.querySelectorAll('.order-status-txt')).map((t) => t.textContent)).toEqual((await ordersOf(shops.server, 'demo01', of)).map(() => text));
+    expect(Array.from(body.querySelectorAll('.order-item')).map((t) => t.querySelector('.order-status-txt')?.textContent ?? '')).toEqual(expected.map((x) => x.text));
   });
 
   it('gives an unpaid order its pay button and the totals line', async () => {
@@ -66,19 +77,24 @@ describe('order list, first page', () => {
     expect(item.querySelector('.order-total')?.textContent).toBe(`共${pieces}件商品 实付款:¥${Math.floor(o / 100)}.${String(o % 100).padStart(2, '0')}`);
   });
 
-  it('marks a completed order and shows no status text for it; paid orders have no pay button', async () => {
-    const body = markupBody((await list(shops.demo, '103')).content);
-    const [id] = await ordersOf(shops.server, 'demo01', 'received');
-    const item = body.querySelector(`.order-item[data-id="${id}"]`)!;
-    expect(item.querySelector('.completed-mark')).not.toBeNull();
-    expect(item.querySelector('.order-status-txt')).toBeNull();
-    expect(body.querySelector('.payment')).toBeNull();
+  it('marks a completed order and shows no status text for it; a cancelled one greyed; neither can be paid', async () => {
+    const done = markupBody((await list(shops.demo, '104')).content);
+    expect(done.querySelectorAll('.order-item').length).toBeGreaterThan(0);
+    for (const item of done.querySelectorAll('.order-item')) {
+      expect([item.querySelector('.completed-mark') !== null, item.querySelector('.order-status-txt')]).toEqual([true, null]);
+    }
+    const [cancelled] = await ordersOf(shops.server, 'demo01', 'cancelled');
+    const all = markupBody((await list(shops.demo)).content);
+    expect(all.querySelector(`.order-item[data-id="${cancelled}"] .order-status-txt.gray`)?.textContent).toBe('已取消');
+    expect(all.querySelector(`.order-item[data-id="${cancelled}"] .order-act-btn`)).toBeNull();
+    expect(done.querySelector('.payment')).toBeNull();
   });
 
-  it('shows an empty tab as such, and treats an unknown status as the whole list', async () => {
+  it('shows an empty tab as such, and refuses a status no tab has', async () => {
+    await sqlRun(shops.server.db, "UPDATE orders SET status = 'received' WHERE status = 'shipped' AND user_id = (SELECT id FROM users WHERE user_name = 'wang01')");
     expect(shown((await list(shops.wang, '102')).content)).toEqual([]);
     expect(markupBody((await list(shops.wang, '102')).content).querySelector('.order-empty')).not.toBeNull();
-    expect(shown((await list(shops.wang, '7')).content)).toEqual(await ordersOf(shops.server, 'wang01'));
+    for (const status of ['7', '105', "100' OR 1=1 --"]) expect(await list(shops.wang, status)).toMatchObject({ error: ERR.REFUSED });
   });
 
   it('needs a signed-in shopper', async () => {
@@ -113,10 +129,14 @@ describe('order list, later pages', () => {
         goods_info: lines.map((l) => ({ goods_thumb: shops.server.url + l.picture, goods_name: l.goods_name })),
         countnumber: lines.reduce((s, l) => s + l.number, 0),
       },
-      handler: [{ class: 'payment', code: 'pay', orderType: '', back_id: '', name: '去支付' }],
+      handler: [
+        { class: 'cancel_order', code: 'cancel', orderType: '1', back_id: '', name: '取消订单' },
+        { class: 'payment', code: 'pay', orderType: '', back_id: '', name: '去支付' },
+      ],
     });
-    const done = (await list(shops.demo, '103', { is_ajax: 1, page: 1 })).content as OrderRecord[];
-    expect(done.map((d) => [d.orderType, d.handler])).toEqual(done.map(() => ['8', []]));
+    const done = (await list(shops.demo, '104', { is_ajax: 1, page: 1 })).content as OrderRecord[];
+    expect(done.length).toBeGreaterThan(0);
+    expect(done.map((d) => [d.orderType, d.handler.map((h) => h.class)])).toEqual(done.map(() => ['8', ['delivery']]));
   });
 });
 
