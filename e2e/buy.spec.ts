@@ -76,8 +76,10 @@ test.describe('sign-in', () => {
   });
 
   test('every login screen of a run offers WeChat while the app is installed, none once it is not', async ({ app, page }) => {
+    // Signed out, choosing the user tab opens the login; closed, choosing the tab again opens it again.
     const openLogin = async () => {
-      await app.in('user').locator('.js-login').first().click();
+      await app.in('root').locator('.footer_menu[data-index="0"]').click();
+      await app.in('root').locator('.footer_menu[data-index="4"]').click();
       await expect(app.in('login').locator('#login_button')).toBeVisible();
     };
     const close = async () => {
@@ -85,7 +87,6 @@ test.describe('sign-in', () => {
       await expect(page.locator('iframe[name="login"]')).toHaveCount(0);
     };
     await app.start();
-    await app.in('root').locator('.footer_menu[data-index="4"]').click();
     for (let i = 0; i < 3; i++) {
       await openLogin();
       await expect(app.in('login').locator('.oath-item[data-type="weixin"]')).toBeVisible();
@@ -93,9 +94,7 @@ test.describe('sign-in', () => {
     }
     await page.uncheck('#wx-installed');
     await page.click('#device-restart');
-    await app.in('root').locator('.footer_menu[data-index="4"]').click();
     await openLogin();
-    await expect(app.in('login').locator('#login_button')).toBeVisible();
     await expect(app.in('login').locator('.oath-item[data-type="weixin"]')).toHaveCount(0);
   });
 
