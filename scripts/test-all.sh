@@ -45,7 +45,7 @@ part "release settings check" npx tsx scripts/check-release-settings.ts
 part "unit tests (SQLite)" npx vitest run
 part "browser tests (SQLite)" npx playwright test
 part "server tests (PostgreSQL)" npx tsx scripts/pg-cluster.ts run -- npx vitest run server
-part "purchase and service roads, browser (PostgreSQL)" npx tsx scripts/pg-cluster.ts run -- npx playwright test e2e/buy.spec.ts e2e/pay.spec.ts e2e/services.spec.ts
+part "money, order and account roads, browser (PostgreSQL)" npx tsx scripts/pg-cluster.ts run -- npx playwright test e2e/buy.spec.ts e2e/pay.spec.ts e2e/services.spec.ts e2e/orders.spec.ts e2e/wallet-store.spec.ts e2e/account-security.spec.ts e2e/promotions.spec.ts
 
 echo "== times"
 printf '%s\n' "${TIMES[@]}"
