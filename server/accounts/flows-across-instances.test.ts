@@ -4,36 +4,23 @@
  * code is used once however many instances are asked at the same moment. (On SQLite there is
  * one instance per file; these run with TEST_DATABASE_URL.)
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useInstances } from '../testing/instances.ts';
 import { SECURITY_SHOPPERS } from '../db/seed-security.ts';
-import type { ShopDb } from '../db/tables.ts';
-import { requestWithSession, signInAs, startTestServer, type TestServer } from '../testing/test-server.ts';
-import { sharedTestDatabase, testEngine } from '../testing/test-database.ts';
+import { requestWithSession, signInAs } from '../testing/test-server.ts';
+import { testEngine } from '../testing/test-database.ts';
 
 const INSTANCES = 4;
-let servers: TestServer[];
-let db: ShopDb;
-let closeDatabase: () => Promise<void>;
-let turn = 0;
-const next = () => servers[turn++ % INSTANCES];
 
 describe.runIf(testEngine() === 'postgres')('account flows on four instances', () => {
-  beforeAll(async () => {
-    const shared = await sharedTestDatabase(INSTANCES);
-    closeDatabase = shared.close;
-    db = shared.instances[0].db;
-    servers = [];
-    for (const data of shared.instances) servers.push(await startTestServer({}, { db: data }));
-  });
-  afterAll(async () => {
-    await Promise.all((servers ?? []).map((s) => s.close()));
-    await closeDatabase?.();
-  });
+  const cluster = useInstances(INSTANCES);
+  const { servers } = cluster;
+  const next = cluster.next;
 
   /** Sends to `server` (the next instance by default) in `session`, answering the envelope and the session the answer names. */
   const call = (params: Record<string, unknown>, session = '', server = next()) => requestWithSession(server.app, server.settings, params, 'POST', session);
   const smsTo = async (mobile: string) => {
-    const m = await db.selectFrom('sms_outbox').select('text').where('mobile', '=', mobile).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const m = await cluster.db.selectFrom('sms_outbox').select('text').where('mobile', '=', mobile).orderBy('id', 'desc').executeTakeFirstOrThrow();
     return /(\d{6})/.exec(m.text)![1];
   };
 
@@ -41,7 +28,7 @@ describe.runIf(testEngine() === 'postgres')('account flows on four instances', (
     const mobile = '13500009001';
     const shown = await call({ script_name: 'captcha', is_ajax: true });
     const session = shown.session;
-    const captcha = (await db.selectFrom('session_passes').select('secret').where('session_id', '=', session).where('kind', '=', 'captcha').executeTakeFirstOrThrow()).secret;
+    const captcha = (await cluster.db.selectFrom('session_passes').select('secret').where('session_id', '=', session).where('kind', '=', 'captcha').executeTakeFirstOrThrow()).secret;
     expect((await call({ script_name: 'register', act: 'send_mobile_code', mobile_phone: mobile, captcha }, session)).envelope.error).toBe(0);
     const code = await smsTo(mobile);
     const checks = await Promise.all(servers.map((s) => call({ script_name: 'register', act: 'validate_mobile_code', mobile_phone: mobile, mobile_code: code }, session, s)));
@@ -62,6 +49,6 @@ describe.runIf(testEngine() === 'postgres')('account flows on four instances', (
       servers.map((s, i) => call({ script_name: 'validate', act: 'pay_password_reset', password: `24680${i}`, ver: '3.0' }, session, s)),
     );
     expect(changes.filter((c) => c.envelope.Success === true)).toHaveLength(1);
-    await db.updateTable('users').set({ pay_password_hash: null }).where('user_name', '=', me.user_name).execute();
+    await cluster.db.updateTable('users').set({ pay_password_hash: null }).where('user_name', '=', me.user_name).execute();
   });
 });
