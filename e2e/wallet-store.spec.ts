@@ -29,11 +29,12 @@ const toast = (page: Page, text: string) => page.locator('.host-toast', { hasTex
 const gone = (page: Page, name: string) => expect(page.locator(`iframe[name="${name}"]`)).toHaveCount(0);
 
 test.describe('the wallet', () => {
-  test('the balance and the bill control both open the bill; coupons switch by state and a category coupon opens its goods', async ({ app, page }) => {
+  test('the balance and the bill control both open the bill; coupons switch by state and a category coupon opens its goods', async ({ app, page, shop }) => {
     await app.start();
     await signIn(app);
     const wallet = await openFrom(app, 'user', 'user_wallet');
-    await expect(wallet.locator('.wallet-balance-value')).toHaveText('500.00');
+    // Other roads of this worker's shop may have paid from demo01's balance already.
+    await expect(wallet.locator('.wallet-balance-value')).toHaveText(((await shop.balanceOf('demo01')) / 100).toFixed(2));
     for (const control of ['.js-surplus', '.js-bill']) {
       await wallet.locator(control).click();
       await expect(app.in('user_wallet_bill').locator('.wallet-bill-item').first()).toBeVisible();

@@ -19,6 +19,8 @@ export interface Shop {
   orderStatus(id: number): Promise<string | undefined>;
   /** How many orders the server holds. */
   orderCount(): Promise<number>;
+  /** The balance the server holds for account `user`, in cents. */
+  balanceOf(user: string): Promise<number>;
 }
 
 export interface App {
@@ -67,6 +69,7 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
         clearFaults: () => call('DELETE'),
         orderStatus: async (id) => (await db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst())?.status,
         orderCount: async () => (await db.selectFrom('orders').select('id').execute()).length,
+        balanceOf: async (user) => Number((await db.selectFrom('users').select('balance').where('user_name', '=', user).executeTakeFirstOrThrow()).balance),
       });
       await server.close();
     },
