@@ -1,8 +1,12 @@
 /**
- * `npm run bench`: figures of one run, each printed beside its target. Not a test: nothing
- * here fails a build.
+ * `npm run bench`: figures of one run, each printed beside its target; `npm run bench -- --json`
+ * prints them as one JSON object instead, and `-- --only <word>` measures only the figures whose
+ * name holds the word. Not a test: nothing here fails a build.
+ *
+ * Each figure is one entry of FIGURES, measured in turn; one that cannot be measured prints
+ * why and the run goes on.
  */
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,10 +14,11 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { ensureClientBuilt } from '../scripts/build.ts';
 import { PAGES } from '../app/pages/pages.ts';
 import { startPgCluster } from '../scripts/pg-cluster.ts';
-import { appVerify, startTestServer } from '../server/testing/test-server.ts';
+import { appVerify, startTestServer, type TestServer } from '../server/testing/test-server.ts';
+import { median, pairedRatio, runAll, shared, type Figure } from './figure.ts';
 import { pageScriptBytes } from './script_size.ts';
-import { measureOpen, median } from './screen_open.ts';
-import { compare } from './throughput.ts';
+import { measureOpen } from './screen_open.ts';
+import { compare, type Load } from './throughput.ts';
 import { goodsPages } from './goods_pages.ts';
 import { shopPages } from './shop_pages.ts';
 import { historyVisit } from './history_visit.ts';
@@ -22,101 +27,183 @@ import { submitOrder } from './submit_order.ts';
 import { signInFlood } from './sign_in_flood.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
-const line = (name: string, value: string, target: string) => console.log(`${name.padEnd(44)} ${value.padStart(16)}   target ${target}`);
+const json = process.argv.includes('--json');
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 
-await ensureClientBuilt(() => {});
-const server = await startTestServer();
+await ensureClientBuilt(json ? () => {} : console.log);
+const server = shared(() => startTestServer());
+const browser = shared<Browser>(async () => {
+  const exe = findChromium();
+  if (!exe) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  return chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+});
 
-// 1. Scripts every page loads: the modules all pages share (the core and the container's page side).
 const js = join(ROOT, 'dist/app/js');
-const graphs = PAGES.map((p) => pageScriptBytes(js, p.name));
-const shared = [...graphs.map((g) => new Set(g.files)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))))];
-const sharedGzip = shared.reduce((n, f) => n + gzipSync(readFileSync(join(js, f)), { level: 9 }).length, 0);
-line('script every page loads (gzip)', kb(sharedGzip), '<= 13 KB');
-const heaviest = graphs.map((g, i) => ({ name: PAGES[i].name, gzip: g.gzip })).sort((a, b) => b.gzip - a.gzip)[0];
-console.log(`  (${shared.join(', ')}; the heaviest page, ${heaviest.name}, loads ${kb(heaviest.gzip)} with its carousel and panels)`);
+const graphs = () => PAGES.map((p) => ({ name: p.name, ...pageScriptBytes(js, p.name) }));
 
-// 2. A screen open, tap to content, against its physical limit.
-const exe = findChromium();
-if (!exe) throw new Error('no Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
-const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const samples = [];
-for (let i = 0; i < 7; i++) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('_first_open_this_app', '1'));
-  await page.goto(server.url);
-  await page.frameLocator('iframe[name="root"]').locator('.footer_menu').first().waitFor();
-  await page.frameLocator('iframe[name="index"]').locator('body > *').first().waitFor();
-  samples.push(await measureOpen(page, 'root', '.footer_menu[data-index="1"]', 'goods_category'));
-  await context.close();
+/** The root content request the client sends, with a session of its own. */
+async function rootLoad(s: TestServer): Promise<Load> {
+  const headers = {
+    'content-type': 'application/x-www-form-urlencoded',
+    APP_VERIFY: appVerify(s.settings.APP_ID, s.settings.APP_KEY),
+    QTV_ID: '',
+  };
+  const first = await fetch(s.url + 'vomu/controller.php', { method: 'POST', headers, body: 'script_name=root' });
+  headers.QTV_ID = first.headers.get('QTV_ID') ?? '';
+  return { url: s.url + 'vomu/controller.php', method: 'POST', headers, body: 'script_name=root' };
 }
-const visit = await historyVisit(browser, server.url);
-const reprice = await cartReprice(browser, server);
-const submission = await submitOrder(browser, server);
-await browser.close();
-const open = median(samples.map((s) => s.open));
-const limit = median(samples.map((s) => s.limit));
-line('screen open: categories tab, tap to content', `${open.toFixed(0)} ms`, '');
-line('  its physical limit (shell + answer + fade)', `${limit.toFixed(0)} ms`, '');
-line('  ratio', (open / limit).toFixed(2) + ' x', '<= 1.10 x');
 
-// 3. Paging stays flat, and a goods visit costs little beside the store write it makes.
-const pages = await goodsPages(server, 20);
-line('goods list page 20 against page 2 (server answer)', `${pages.far.toFixed(2)} / ${pages.near.toFixed(2)} ms`, '');
-line('  ratio', (pages.far / pages.near).toFixed(2) + ' x', '<= 1.1 x');
-const shops = await shopPages(server, 50);
-line('shop list by distance, page 50 against page 2', `${shops.far.toFixed(2)} / ${shops.near.toFixed(2)} ms`, '');
-line('  ratio (500 shops)', (shops.far / shops.near).toFixed(2) + ' x', '<= 1.1 x');
-line('goods visit with 1000 history records', `${visit.visit.toFixed(2)} ms`, '');
-line('  bare store write of the same text', `${visit.bare.toFixed(2)} ms`, '');
-line('  ratio', (visit.visit / visit.bare).toFixed(2) + ' x', '<= 3 x');
+let sqliteRps = NaN;
 
-line('cart re-pricing: stepper tap to totals', `${reprice.round.toFixed(0)} ms`, '');
-line('  its physical limit (200 ms debounce + answer)', `${reprice.limit.toFixed(0)} ms`, '');
-line('  ratio', (reprice.round / reprice.limit).toFixed(2) + ' x', '<= 1.10 x');
+const FIGURES: Figure[] = [
+  {
+    name: 'script every page loads (gzip)',
+    target: { max: 10 * 1024 },
+    measure: async () => {
+      const g = graphs();
+      const common = [...g.map((x) => new Set(x.files)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))))];
+      const bytes = common.reduce((n, f) => n + gzipSync(readFileSync(join(js, f)), { level: 9 }).length, 0);
+      const heaviest = [...g].sort((a, b) => b.gzip - a.gzip)[0];
+      return {
+        value: bytes,
+        unit: 'KB',
+        runs: 1,
+        notes: [`${common.join(', ')}; the heaviest page, ${heaviest.name}, loads ${(heaviest.gzip / 1024).toFixed(1)} KB`],
+        extra: { heaviest: heaviest.name, heaviest_gzip: heaviest.gzip },
+      };
+    },
+  },
+  {
+    name: 'screen open: categories tab, tap to content',
+    limit: 'its physical limit (shell + answer + fade)',
+    target: { max: 1.05 },
+    measure: async () => {
+      const s = await server.get();
+      const b = await browser.get();
+      const samples = [];
+      for (let i = 0; i < 15; i++) {
+        const context = await b.newContext({ viewport: { width: 1280, height: 900 } });
+        const page = await context.newPage();
+        await page.addInitScript(() => localStorage.setItem('_first_open_this_app', '1'));
+        await page.goto(s.url);
+        await page.frameLocator('iframe[name="root"]').locator('.footer_menu').first().waitFor();
+        await page.frameLocator('iframe[name="index"]').locator('body > *').first().waitFor();
+        samples.push(await measureOpen(page, 'root', '.footer_menu[data-index="1"]', 'goods_category'));
+        await context.close();
+      }
+      const opens = samples.map((x) => x.open);
+      const limits = samples.map((x) => x.limit);
+      return { value: median(opens), limit: median(limits), ratio: pairedRatio(opens, limits), unit: 'ms', runs: samples.length };
+    },
+  },
+  {
+    name: 'goods visit with 1000 history records',
+    limit: 'bare store write of the same text',
+    target: { max: 2 },
+    measure: async () => {
+      const s = await server.get();
+      const r = await historyVisit(await browser.get(), s.url);
+      return {
+        value: median(r.visits),
+        limit: median(r.bares),
+        ratio: pairedRatio(r.visits, r.bares),
+        unit: 'ms',
+        runs: r.visits.length,
+        notes: [`the first visit of a page, which reads the stored history: ${median(r.colds).toFixed(2)} ms`],
+        extra: { first_visit_of_a_page: median(r.colds) },
+      };
+    },
+  },
+  {
+    name: 'cart re-pricing: stepper tap to totals',
+    limit: 'its physical limit (200 ms debounce + answer)',
+    target: { max: 1.1 },
+    measure: async () => {
+      const r = await cartReprice(await browser.get(), await server.get(), 11);
+      return { value: median(r.rounds), limit: median(r.limits), ratio: pairedRatio(r.rounds, r.limits), unit: 'ms', runs: r.rounds.length };
+    },
+  },
+  {
+    name: 'order submission: submit tap to cashier content',
+    limit: 'its physical limit (two answers + fade)',
+    target: { max: 1.1 },
+    measure: async () => {
+      const r = await submitOrder(await browser.get(), await server.get(), 11);
+      return { value: median(r.roads), limit: median(r.limits), ratio: pairedRatio(r.roads, r.limits), unit: 'ms', runs: r.roads.length };
+    },
+  },
+  {
+    name: 'goods list page 20 against page 2 (server answer)',
+    limit: 'page 2',
+    target: { max: 1.1 },
+    measure: async () => {
+      const p = await goodsPages(await server.get(), 20);
+      return { value: p.far, limit: p.near, unit: 'ms', runs: 200 };
+    },
+  },
+  {
+    name: 'shop list by distance (500 shops), page 50',
+    limit: 'page 2',
+    target: { max: 1.1 },
+    measure: async () => {
+      const p = await shopPages(await server.get(), 50);
+      return { value: p.far, limit: p.near, unit: 'ms', runs: 200 };
+    },
+  },
+  {
+    name: 'server: root content, 64 concurrent',
+    limit: 'bare node:http, same bytes',
+    target: { min: 0.5 },
+    measure: async () => {
+      const t = await compare(await rootLoad(await server.get()), 64);
+      sqliteRps = t.shop.rps;
+      return { value: t.shop.rps, limit: t.bare.rps, ratio: t.ratio, unit: 'req/s', runs: t.rounds, notes: [`errors: ${t.shop.errors}`], extra: { errors: t.shop.errors } };
+    },
+  },
+  {
+    name: 'server on PostgreSQL: root content, 64 concurrent',
+    limit: 'bare node:http, same bytes',
+    measure: async () => {
+      const cluster = await startPgCluster();
+      process.env.TEST_DATABASE_URL = cluster.url;
+      try {
+        const pgServer = await startTestServer();
+        try {
+          const t = await compare(await rootLoad(pgServer), 64);
+          return {
+            value: t.shop.rps,
+            limit: t.bare.rps,
+            ratio: t.ratio,
+            unit: 'req/s',
+            runs: t.rounds,
+            notes: [`against the same on SQLite: ${(t.shop.rps / sqliteRps).toFixed(2)} x; errors: ${t.shop.errors}`],
+            extra: { errors: t.shop.errors },
+          };
+        } finally {
+          await pgServer.close();
+        }
+      } finally {
+        delete process.env.TEST_DATABASE_URL;
+        await cluster.stop();
+      }
+    },
+  },
+  ...[100, undefined].map(
+    (rate): Figure => ({
+      name: `goods list during a sign-in flood (${rate ? rate + ' sign-ins/s' : 'unpaced'})`,
+      limit: 'the same on an idle server',
+      target: rate ? { max: 1.5 } : undefined,
+      measure: async () => {
+        const flood = await signInFlood({ rate });
+        return { value: flood.during, limit: flood.idle, ratio: flood.ratio, unit: 'ms', runs: 1, notes: [`medians of the requests of 3 s each; a flood of ${flood.signInsPerSecond.toFixed(0)} sign-ins/s`] };
+      },
+    }),
+  ),
+];
 
-line('order submission: submit tap to cashier content', `${submission.road.toFixed(0)} ms`, '');
-line('  its physical limit (two answers + fade)', `${submission.limit.toFixed(0)} ms`, '');
-line('  ratio', (submission.road / submission.limit).toFixed(2) + ' x', '<= 1.10 x');
-
-// 4. Server throughput under 64 concurrent requests against a bare node:http server.
-const headers = {
-  'content-type': 'application/x-www-form-urlencoded',
-  APP_VERIFY: appVerify(server.settings.APP_ID, server.settings.APP_KEY),
-  QTV_ID: '',
-};
-const first = await fetch(server.url + 'vomu/controller.php', { method: 'POST', headers, body: 'script_name=root' });
-headers.QTV_ID = first.headers.get('QTV_ID') ?? '';
-const t = await compare({ url: server.url + 'vomu/controller.php', method: 'POST', headers, body: 'script_name=root' }, 64, 5);
-line('server: root content, 64 concurrent', `${t.shop.rps.toFixed(0)} req/s`, '');
-line('  bare node:http, same bytes', `${t.bare.rps.toFixed(0)} req/s`, '');
-line('  ratio (errors: ' + t.shop.errors + ')', t.ratio.toFixed(2) + ' x', '>= 0.33 x, no error');
-
-await server.close();
-
-// 4b. The same root content with the server on PostgreSQL (a throwaway local cluster), one instance.
-const cluster = await startPgCluster();
-process.env.TEST_DATABASE_URL = cluster.url;
 try {
-  const pgServer = await startTestServer();
-  const pgHeaders = { ...headers, APP_VERIFY: appVerify(pgServer.settings.APP_ID, pgServer.settings.APP_KEY), QTV_ID: '' };
-  const pg = await compare({ url: pgServer.url + 'vomu/controller.php', method: 'POST', headers: pgHeaders, body: 'script_name=root' }, 64, 5);
-  line('server on PostgreSQL: root content, 64 concurrent', `${pg.shop.rps.toFixed(0)} req/s`, '');
-  line('  against the same on SQLite', (pg.shop.rps / t.shop.rps).toFixed(2) + ' x', '');
-  line('  against bare node:http (errors: ' + pg.shop.errors + ')', pg.ratio.toFixed(2) + ' x', 'no error');
-  await pgServer.close();
+  await runAll(only ? FIGURES.filter((f) => f.name.includes(only)) : FIGURES, json);
 } finally {
-  delete process.env.TEST_DATABASE_URL;
-  await cluster.stop();
-}
-
-// 5. A flood of sign-ins with unknown names does not slow the catalogue.
-for (const rate of [100, undefined]) {
-  const flood = await signInFlood({ rate });
-  const what = rate ? `${rate} sign-ins/s` : 'unpaced';
-  line(`goods list during a sign-in flood (${what})`, `${flood.during.toFixed(2)} ms`, '');
-  line('  the same on an idle server', `${flood.idle.toFixed(2)} ms`, '');
-  line(`  ratio (flood of ${flood.signInsPerSecond.toFixed(0)} sign-ins/s)`, flood.ratio.toFixed(2) + ' x', rate ? '<= 1.5 x' : '');
+  await browser.made()?.close();
+  await server.made()?.close();
 }
