@@ -7,6 +7,7 @@ import { publish } from './channels.ts';
 import { compare_values } from './compare.ts';
 import { CHANNEL_GOODS_HISTORY, KEY_GOODS_HISTORY, KEY_SEARCH_HISTORY, SEARCH_HISTORY_GOODS, SEARCH_HISTORY_HOT } from './config.ts';
 import { open_toast } from './dialogs.ts';
+import { put_first } from './history_text.ts';
 import { $all, $one } from './dom.ts';
 import { page, page_state } from './page.ts';
 import { del_val, get_json, get_val, is_record, set_json, set_val } from './store.ts';
@@ -96,17 +97,19 @@ export function read_goods_history(): Record<string, GoodsHistoryRecord> {
  */
 const written = page_state(() => ({ last: null as { text: string; value: Record<string, GoodsHistoryRecord> } | null }));
 
-function history_for_update(): Record<string, GoodsHistoryRecord> {
+/** The stored text and its records; an unreadable text gives no records and no text to build on. */
+function history_for_update(): { text: string; all: Record<string, GoodsHistoryRecord>; own: boolean } {
   const text = get_val(KEY_GOODS_HISTORY);
   const w = written();
-  if (w.last && w.last.text === text) return w.last.value;
+  if (w.last && w.last.text === text) return { text, all: w.last.value, own: true };
   w.last = null;
-  return read_goods_history();
+  const all = get_json<Record<string, GoodsHistoryRecord> | null>(KEY_GOODS_HISTORY, null, is_record);
+  return all ? { text, all, own: false } : { text: '{}', all: {}, own: false };
 }
 
 /** Records a visit of a goods: one record per goods id, with its visit count and time. */
 export function save_goods_history(visit: GoodsVisit): boolean {
-  const all = history_for_update();
+  const { text: stored, all, own } = history_for_update();
   if (Object.keys(all).length > GOODS_HISTORY_CAPACITY) {
     open_toast('浏览记录超过1000条，无法添加更多记录');
     return false;
@@ -123,7 +126,9 @@ export function save_goods_history(visit: GoodsVisit): boolean {
   };
   // A defined property, so no goods id can reach the object's prototype.
   Object.defineProperty(all, id, { value: record, enumerable: true, writable: true, configurable: true });
-  const text = JSON.stringify(all);
+  // The kept records' text is reused as it is; the whole history is serialized only when
+  // the stored text is not in the form written here.
+  const text = put_first(stored, id, before, record, own) ?? JSON.stringify(all);
   set_val(KEY_GOODS_HISTORY, text);
   written().last = { text, value: all };
   publish(CHANNEL_GOODS_HISTORY);
