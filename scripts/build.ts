@@ -4,10 +4,15 @@
  *   dist/app/js/              page scripts (the core is a shared chunk)
  *   dist/app/css/             style sheets
  *   dist/container/           the host page at "/"
+ * Style sheets are minified; every text file gets a brotli and a gzip copy beside it
+ * (<file>.br, <file>.gz), which the server sends to a browser that takes them.
  * `ensureClientBuilt` builds only when a source changed since the last build.
  */
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -159,6 +164,40 @@ export async function buildClient(): Promise<void> {
   for (const f of readdirSync(hostDir)) {
     if (f.endsWith('.css') || f.endsWith('.html') || f.endsWith('.svg')) cpSync(join(hostDir, f), join(host, f));
   }
+  await minifyStyleSheets(DIST);
+  await precompress(DIST);
+}
+
+/** Files the server may send compressed: text, not pictures already compressed. */
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt|webmanifest)$/;
+
+/** Minifies every style sheet under `dir` in place. */
+async function minifyStyleSheets(dir: string): Promise<void> {
+  const sheets = files(relative(ROOT, dir)).filter((f) => f.endsWith('.css'));
+  await Promise.all(
+    sheets.map(async (f) => {
+      const out = await esbuild.transform(await readFile(f, 'utf8'), { loader: 'css', minify: true, target: ['chrome80', 'safari13'], logLevel: 'warning' });
+      await writeFile(f, out.code);
+    }),
+  );
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Writes <file>.br and <file>.gz beside every compressible file under `dir`, once per build. */
+export async function precompress(dir: string): Promise<void> {
+  const targets = files(relative(ROOT, dir)).filter((f) => COMPRESSIBLE.test(f));
+  await Promise.all(
+    targets.map(async (f) => {
+      const raw = await readFile(f);
+      const [br, gz] = await Promise.all([
+        brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+        gzipped(raw, { level: 9 }),
+      ]);
+      await Promise.all([writeFile(f + '.br', br), writeFile(f + '.gz', gz)]);
+    }),
+  );
 }
 
 export async function ensureClientBuilt(log: (line: string) => void = console.log): Promise<void> {

@@ -7,6 +7,7 @@
  * database of the settings' data folder unless one is given, and closes it when the server
  * closes.
  */
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerSmsOutbox } from '../accounts/sms-outbox.ts';
 import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
@@ -69,6 +70,9 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   // Behind a load balancer named in TRUST_PROXY, request.ip is the client it forwards for.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: settings.TRUST_PROXY.length ? settings.TRUST_PROXY : false });
   addSecurityHeaders(app);
+  // Answers go compressed to a client that takes it; the built files carry their compressed
+  // copies already (static-files.ts), which this leaves as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
   const isController = (url: string | undefined) => (url ?? '').split('?')[0] === CONTROLLER_PATH;
 

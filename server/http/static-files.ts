@@ -26,7 +26,7 @@ export function registerStaticFiles(app: FastifyInstance, settings: Settings, di
   const containerDir = join(distDir, 'container');
   const appDir = join(distDir, 'app');
   if (existsSync(containerDir)) {
-    app.register(fastifyStatic, { root: containerDir, prefix: '/', decorateReply: false });
+    app.register(fastifyStatic, { root: containerDir, prefix: '/', decorateReply: false, preCompressed: true });
   }
   if (existsSync(appDir)) {
     app.register(fastifyStatic, {
@@ -34,6 +34,7 @@ export function registerStaticFiles(app: FastifyInstance, settings: Settings, di
       prefix: '/app/',
       decorateReply: false,
       redirect: true,
+      preCompressed: true,
       // Shared chunks are named by their content's hash: a changed chunk is a new file.
       setHeaders: (reply, path) => {
         if (CHUNK_FILE.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
