@@ -1,6 +1,6 @@
 /**
- * `npx tsx bench/profile_server.ts [seconds]`: where the server's time goes under the root
- * content load of the benchmark. Runs the shop server in a child process, profiles its CPU
+ * `npx tsx bench/profile_server.ts [seconds] [mix]`: where the server's time goes under the root
+ * content load of the benchmark (or, with `mix`, under its browsing mix). Runs the shop server in a child process, profiles its CPU
  * (the inspector's profiler, as `node --cpu-prof` does) while 64 connections load it, and
  * prints the functions and the files that took the most of its time (self time).
  */
@@ -9,9 +9,12 @@ import { spawn } from 'node:child_process';
 import { join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 import { appVerify } from '../server/testing/test-server.ts';
+import { signIn } from './cart_reprice.ts';
+import { browsingRound } from './mix.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const seconds = Number(process.argv[2] ?? 8);
+const mix = process.argv[3] === 'mix';
 
 interface ProfileNode {
   id: number;
@@ -72,9 +75,14 @@ const { url, id, key } = JSON.parse(first) as { url: string; id: string; key: st
 const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', APP_VERIFY: appVerify(id, key), QTV_ID: '' };
 const hello = await fetch(url + 'vomu/controller.php', { method: 'POST', headers, body: 'script_name=root' });
 headers.QTV_ID = hello.headers.get('QTV_ID') ?? '';
+if (mix) {
+  headers.QTV_ID = await signIn({ url, settings: { APP_ID: id, APP_KEY: key } } as Parameters<typeof signIn>[0]);
+  headers['accept-encoding'] = 'gzip, deflate, br';
+}
+const requests = mix ? browsingRound().map((body) => ({ method: 'POST' as const, body })) : undefined;
 child.stdin!.write('start\n');
-const r = await autocannon({ url: url + 'vomu/controller.php', method: 'POST', headers, body: 'script_name=root', connections: 64, duration: seconds });
-console.log(`root content, 64 connections: ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms`);
+const r = await autocannon({ url: url + 'vomu/controller.php', method: 'POST', headers, body: 'script_name=root', requests, connections: 64, duration: seconds });
+console.log(`${mix ? 'browsing mix' : 'root content'}, 64 connections: ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms`);
 const profiled = next();
 child.stdin!.write('stop\n');
 const { functions, files } = selfTimes(JSON.parse(await profiled) as Profile);

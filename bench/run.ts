@@ -25,6 +25,7 @@ import { historyVisit } from './history_visit.ts';
 import { cartReprice } from './cart_reprice.ts';
 import { submitOrder } from './submit_order.ts';
 import { signInFlood } from './sign_in_flood.ts';
+import { browsingMix } from './mix.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const json = process.argv.includes('--json');
@@ -158,6 +159,23 @@ const FIGURES: Figure[] = [
       const t = await compare(await rootLoad(await server.get()), 64);
       sqliteRps = t.shop.rps;
       return { value: t.shop.rps, limit: t.bare.rps, ratio: t.ratio, unit: 'req/s', runs: t.rounds, notes: [`errors: ${t.shop.errors}`], extra: { errors: t.shop.errors } };
+    },
+  },
+  {
+    name: 'server: a browsing mix, 64 concurrent, p99',
+    target: { max: 50 },
+    measure: async () => {
+      const rounds = await browsingMix(await server.get());
+      const rps = median(rounds.map((r) => r.rps));
+      const p50 = median(rounds.map((r) => r.p50));
+      const errors = rounds.reduce((n, r) => n + r.errors, 0);
+      return {
+        value: median(rounds.map((r) => r.p99)),
+        unit: 'ms',
+        runs: rounds.length,
+        notes: [`home, goods list pages 1 and 2, goods details, signed-in cart: ${rps.toFixed(0)} req/s, p50 ${p50} ms; errors: ${errors}`],
+        extra: { rps, p50, errors },
+      };
     },
   },
   {
