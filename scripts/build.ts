@@ -4,8 +4,11 @@
  *   dist/app/js/              page scripts (the core is a shared chunk)
  *   dist/app/css/             style sheets
  *   dist/container/           the host page at "/"
- * Style sheets are minified; every text file gets a brotli and a gzip copy beside it
- * (<file>.br, <file>.gz), which the server sends to a browser that takes them.
+ * Style sheets are minified. The scripts and style sheets that the host page and the page
+ * shells link get a copy named by their content (<name>-<HASH>.<ext>, like the shared chunks),
+ * which the shells link instead, so that a browser may keep them for good. Every text file
+ * gets a brotli and a gzip copy beside it (<file>.br, <file>.gz), which the server sends to a
+ * browser that takes them.
  * `ensureClientBuilt` builds only when a source changed since the last build.
  */
 import { createHash } from 'node:crypto';
@@ -165,7 +168,35 @@ export async function buildClient(): Promise<void> {
     if (f.endsWith('.css') || f.endsWith('.html') || f.endsWith('.svg')) cpSync(join(hostDir, f), join(host, f));
   }
   await minifyStyleSheets(DIST);
+  for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
+  linkContentNamed(join(host, 'index.html'));
   await precompress(DIST);
+}
+
+/** A name made of a file's content, in the form esbuild gives the shared chunks. */
+export function contentName(file: string, bytes: Buffer): string {
+  const hash = createHash('sha256').update(bytes).digest('base64url').replace(/[^A-Za-z0-9]/g, '').toUpperCase().slice(0, 8);
+  const dot = file.lastIndexOf('.');
+  return file.slice(0, dot) + '-' + hash + file.slice(dot);
+}
+
+/** Content-named already: the shared chunks and the copies made here. */
+export const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+
+/**
+ * Links the content-named copy of every local script and style sheet that `html` links
+ * (not the per-request settings), writing the copies beside the files.
+ */
+function linkContentNamed(html: string): void {
+  const dir = dirname(html);
+  const text = readFileSync(html, 'utf8').replace(/(\s(?:href|src)=")([\w./-]+\.(?:js|css))"/g, (whole, lead: string, ref: string) => {
+    const file = join(dir, ref);
+    if (ref.startsWith('/') || ref.includes('..') || CONTENT_NAMED.test(ref) || ref.endsWith('/settings.js') || !existsSync(file)) return whole;
+    const named = contentName(ref, readFileSync(file));
+    cpSync(file, join(dir, named));
+    return `${lead}${named}"`;
+  });
+  writeFileSync(html, text);
 }
 
 /** Files the server may send compressed: text, not pictures already compressed. */

@@ -23,6 +23,7 @@ function fakeDist(): string {
   writeFileSync(join(dist, 'app', 'js', 'settings.js'), 'export const SETTINGS = "stale";');
   writeFileSync(join(dist, 'app', 'js', 'root.js'), 'import "../chunk-AB12CD34.js";');
   writeFileSync(join(dist, 'app', 'js', 'chunk-AB12CD34.js'), 'export {};');
+  writeFileSync(join(dist, 'container', 'host-QW12ER34.css'), 'body{}');
   // A built script with the compressed copy the build writes beside it.
   writeFileSync(join(dist, 'app', 'js', 'big.js'), BIG_SCRIPT);
   writeFileSync(join(dist, 'app', 'js', 'big.js.br'), brotliCompressSync(BIG_SCRIPT));
@@ -81,8 +82,10 @@ describe('static files', () => {
     expect((await app.inject('/app/pages/none.html')).statusCode).toBe(404);
   });
 
-  it('keeps the shared chunks, named by their content, for good and has the browser ask again for the rest', async () => {
-    expect((await app.inject('/app/js/chunk-AB12CD34.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  it('keeps the files named by their content for good and has the browser ask again for the rest', async () => {
+    for (const url of ['/app/js/chunk-AB12CD34.js', '/host-QW12ER34.css']) {
+      expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
     for (const url of ['/app/js/root.js', '/app/pages/root.html']) {
       expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=0');
     }
