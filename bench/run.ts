@@ -26,6 +26,8 @@ import { cartReprice } from './cart_reprice.ts';
 import { submitOrder } from './submit_order.ts';
 import { signInFlood } from './sign_in_flood.ts';
 import { browsingMix } from './mix.ts';
+import { coldStarts, type StartSample } from './cold_start.ts';
+import { memoryRounds } from './memory.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const json = process.argv.includes('--json');
@@ -55,6 +57,26 @@ async function rootLoad(s: TestServer): Promise<Load> {
 }
 
 let sqliteRps = NaN;
+
+const starts = shared(async () => coldStarts(await browser.get(), (await server.get()).url, 3));
+const startFigure = (which: 'first' | 'later', max: number): Figure => ({
+  name: `${which} start on a phone (4x CPU, Slow 4G): home content`,
+  target: { max },
+  measure: async () => {
+    const all: StartSample[] = (await starts.get())[which];
+    const requests = median(all.map((s) => s.requests));
+    const bytes = median(all.map((s) => s.bytes));
+    const tap = median(all.map((s) => s.tap));
+    const largest = all[0].largest.map((l) => `${l.url.replace(/^https?:\/\/[^/]+/, '')} ${(l.bytes / 1024).toFixed(1)} KB`).join(', ');
+    return {
+      value: median(all.map((s) => s.home)),
+      unit: 'ms',
+      runs: all.length,
+      notes: [`first tap (categories tab) answered at ${tap.toFixed(0)} ms; to the home content ${requests} requests, ${(bytes / 1024).toFixed(1)} KB; largest: ${largest}`],
+      extra: { first_tap_answered: tap, requests, bytes },
+    };
+  },
+});
 
 const FIGURES: Figure[] = [
   {
@@ -97,6 +119,8 @@ const FIGURES: Figure[] = [
       return { value: median(opens), limit: median(limits), ratio: pairedRatio(opens, limits), unit: 'ms', runs: samples.length };
     },
   },
+  startFigure('first', 3500),
+  startFigure('later', 2500),
   {
     name: 'goods visit with 1000 history records',
     limit: 'bare store write of the same text',
@@ -131,6 +155,26 @@ const FIGURES: Figure[] = [
     measure: async () => {
       const r = await submitOrder(await browser.get(), await server.get(), 11);
       return { value: median(r.roads), limit: median(r.limits), ratio: pairedRatio(r.roads, r.limits), unit: 'ms', runs: r.roads.length };
+    },
+  },
+  {
+    name: 'memory: JS heap after 50 windows and 50 tab switches',
+    limit: 'after the first round',
+    target: { max: 1.1 },
+    measure: async () => {
+      const { first, last } = await memoryRounds(await browser.get(), await server.get());
+      const mb = (n: number) => (n / 1048576).toFixed(1) + ' MB';
+      return {
+        value: last.heap / 1048576,
+        limit: first.heap / 1048576,
+        unit: 'MB',
+        runs: 1,
+        notes: [
+          `heap ${mb(first.heap)} -> ${mb(last.heap)}; frames ${first.frames} -> ${last.frames}; listeners ${first.listeners} -> ${last.listeners}; ` +
+            `documents ${first.documents} -> ${last.documents}; nodes ${first.nodes} -> ${last.nodes} (target: frames and listeners back to the first round's count)`,
+        ],
+        extra: { frames_first: first.frames, frames_last: last.frames, listeners_first: first.listeners, listeners_last: last.listeners, documents_first: first.documents, documents_last: last.documents },
+      };
     },
   },
   {

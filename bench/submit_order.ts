@@ -9,11 +9,11 @@ import type { TestServer } from '../server/testing/test-server.ts';
 import { signIn, signedInContext } from './cart_reprice.ts';
 
 const FADE = 200;
-const GOODS = 12;
+export const GOODS = 12;
 
-const frame = (page: Page, name: string) => page.frameLocator(`iframe[name="${name}"]`);
+export const frame = (page: Page, name: string) => page.frameLocator(`iframe[name="${name}"]`);
 
-async function openCheckout(page: Page): Promise<void> {
+export async function openCheckout(page: Page): Promise<void> {
   await page.fill('#push-payload', JSON.stringify({ content: '好物推荐', extras: { goods: String(GOODS) } }));
   await page.click('#push-tap-notification');
   await frame(page, 'goods_' + GOODS).locator('.buy-now').first().click();
