@@ -24,6 +24,8 @@ function fakeDist(): string {
   writeFileSync(join(dist, 'app', 'js', 'root.js'), 'import "../chunk-AB12CD34.js";');
   writeFileSync(join(dist, 'app', 'js', 'chunk-AB12CD34.js'), 'export {};');
   writeFileSync(join(dist, 'container', 'host-QW12ER34.css'), 'body{}');
+  writeFileSync(join(dist, 'app', 'js', 'page-ZX12CV34.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'app', 'js', 'page-ZX12CV34.js.br'), brotliCompressSync(BIG_SCRIPT));
   // A built script with the compressed copy the build writes beside it.
   writeFileSync(join(dist, 'app', 'js', 'big.js'), BIG_SCRIPT);
   writeFileSync(join(dist, 'app', 'js', 'big.js.br'), brotliCompressSync(BIG_SCRIPT));
@@ -83,8 +85,11 @@ describe('static files', () => {
   });
 
   it('keeps the files named by their content for good and has the browser ask again for the rest', async () => {
-    for (const url of ['/app/js/chunk-AB12CD34.js', '/host-QW12ER34.css']) {
-      expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/app/js/chunk-AB12CD34.js', '/host-QW12ER34.css', '/app/js/page-ZX12CV34.js']) {
+      for (const encoding of ['identity', 'br']) {
+        const res = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      }
     }
     for (const url of ['/app/js/root.js', '/app/pages/root.html']) {
       expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=0');

@@ -17,8 +17,11 @@ import { clientSettings, PROJECT_ROOT, type Settings } from '../settings.ts';
 export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
 const ICONS_FILE = fileURLToPath(new URL('../assets/icons.svg', import.meta.url));
 const SVG = 'image/svg+xml; charset=utf-8';
-/** Files named by their content (the build's shared chunks and its content-named copies). */
-const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+/**
+ * Files named by their content (the build's shared chunks and its content-named copies), also
+ * when their compressed copy is sent.
+ */
+const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 export function settingsScript(settings: Settings, baseUrl: string): string {
