@@ -24,11 +24,11 @@ function fakeDist(): string {
   writeFileSync(join(dist, 'app', 'js', 'root.js'), 'import "../chunk-AB12CD34.js";');
   writeFileSync(join(dist, 'app', 'js', 'chunk-AB12CD34.js'), 'export {};');
   writeFileSync(join(dist, 'container', 'host-QW12ER34.css'), 'body{}');
-  writeFileSync(join(dist, 'app', 'js', 'page-ZX12CV34.js'), BIG_SCRIPT);
-  writeFileSync(join(dist, 'app', 'js', 'page-ZX12CV34.js.br'), brotliCompressSync(BIG_SCRIPT));
-  // A built script with the compressed copy the build writes beside it.
+  // Built scripts with the compressed copies the build writes beside them.
   writeFileSync(join(dist, 'app', 'js', 'big.js'), BIG_SCRIPT);
   writeFileSync(join(dist, 'app', 'js', 'big.js.br'), brotliCompressSync(BIG_SCRIPT));
+  writeFileSync(join(dist, 'app', 'js', 'page-ZX12CV34.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'app', 'js', 'page-ZX12CV34.js.br'), brotliCompressSync(BIG_SCRIPT));
   return dist;
 }
 
