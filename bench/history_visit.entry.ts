@@ -3,7 +3,7 @@
  * records, and a bare store write of the same text, both on the browser's real storage.
  */
 import type { Container } from '../container/api.ts';
-import { save_goods_history } from '../app/core/history.ts';
+import { save_goods_history } from '../app/core/goods_history.ts';
 import { use_container } from '../app/core/platform.ts';
 import { reset_page } from '../app/core/page.ts';
 
