@@ -12,6 +12,6 @@ export default defineConfig({
     // the machine with every other test file (and with PostgreSQL on its runs).
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    include: ['app/**/*.test.ts', 'container/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'container/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
   },
 });
