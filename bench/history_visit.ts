@@ -8,7 +8,7 @@ export interface VisitSamples {
   colds: number[];
 }
 
-export async function historyVisit(browser: Browser, origin: string, rounds = 15, each = 40): Promise<VisitSamples> {
+export async function historyVisit(browser: Browser, origin: string, rounds = 31, each = 40): Promise<VisitSamples> {
   const out = await esbuild.build({
     entryPoints: [new URL('./history_visit.entry.ts', import.meta.url).pathname],
     bundle: true,

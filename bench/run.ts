@@ -182,8 +182,8 @@ const FIGURES: Figure[] = [
     limit: 'page 2',
     target: { max: 1.1 },
     measure: async () => {
-      const p = await goodsPages(await server.get(), 20);
-      return { value: p.far, limit: p.near, unit: 'ms', runs: 200 };
+      const p = await goodsPages(await server.get(), 20, 400);
+      return { value: p.far, limit: p.near, unit: 'ms', runs: 400 };
     },
   },
   {
@@ -191,8 +191,8 @@ const FIGURES: Figure[] = [
     limit: 'page 2',
     target: { max: 1.1 },
     measure: async () => {
-      const p = await shopPages(await server.get(), 50);
-      return { value: p.far, limit: p.near, unit: 'ms', runs: 200 };
+      const p = await shopPages(await server.get(), 50, 500, 400);
+      return { value: p.far, limit: p.near, unit: 'ms', runs: 400 };
     },
   },
   {
@@ -209,7 +209,7 @@ const FIGURES: Figure[] = [
     name: 'server: a browsing mix, 64 concurrent, p99',
     target: { max: 50 },
     measure: async () => {
-      const rounds = await browsingMix(await server.get());
+      const rounds = await browsingMix(await server.get(), 64, 3, 5);
       const rps = median(rounds.map((r) => r.rps));
       const p50 = median(rounds.map((r) => r.p50));
       const errors = rounds.reduce((n, r) => n + r.errors, 0);

@@ -23,7 +23,7 @@ async function run(load: Load, connections: number, seconds: number) {
  * `rounds` alternating rounds of the bare server and the shop; the ratio is the median of the
  * rounds' ratios, so each pair shares the machine's load of its moment.
  */
-export async function compare(load: Load, connections = 64, seconds = 3, rounds = 3) {
+export async function compare(load: Load, connections = 64, seconds = 3, rounds = 5) {
   const sample = await fetch(load.url, { method: load.method, headers: load.headers, body: load.body });
   const bytes = Buffer.from(await sample.arrayBuffer());
   const headers: Record<string, string> = { 'content-type': sample.headers.get('content-type') ?? 'application/json' };
