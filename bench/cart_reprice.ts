@@ -4,7 +4,6 @@
  */
 import type { Browser } from 'playwright-core';
 import { appVerify, type TestServer } from '../server/testing/test-server.ts';
-import { median } from './screen_open.ts';
 
 const DEBOUNCE = 200;
 
@@ -28,7 +27,7 @@ export async function signedInContext(browser: Browser, sid: string) {
   return context;
 }
 
-export async function cartReprice(browser: Browser, server: TestServer, runs = 7): Promise<{ round: number; limit: number }> {
+export async function cartReprice(browser: Browser, server: TestServer, runs = 7): Promise<{ rounds: number[]; limits: number[] }> {
   const sid = await signIn(server);
   const context = await signedInContext(browser, sid);
   const page = await context.newPage();
@@ -64,5 +63,5 @@ export async function cartReprice(browser: Browser, server: TestServer, runs = 7
     await page.waitForTimeout(300);
   }
   await context.close();
-  return { round: median(rounds), limit: median(limits) };
+  return { rounds, limits };
 }

@@ -3,7 +3,7 @@
  * records, and a bare store write of the same text, both on the browser's real storage.
  */
 import type { Container } from '../container/api.ts';
-import { save_goods_history } from '../app/core/history.ts';
+import { save_goods_history } from '../app/core/goods_history.ts';
 import { use_container } from '../app/core/platform.ts';
 import { reset_page } from '../app/core/page.ts';
 
@@ -29,10 +29,28 @@ function time(runs: number, f: (i: number) => void): number {
   return (performance.now() - t) / runs;
 }
 
-(window as unknown as { __bench: () => { visit: number; bare: number } }).__bench = () => {
+type Samples = { visits: number[]; bares: number[]; colds: number[] };
+
+const visitOf = (i: number) => ({ goods_id: String(1 + (i % 999)), goods_name: '雨刮器', goods_price: '59.00', goods_image: ['img/goods/1-1.svg'] });
+
+/**
+ * `rounds` pairs of a visit round and a bare-write round, each the mean of `each` writes;
+ * then the first visit of a new page, which reads the history it did not write itself.
+ */
+(window as unknown as { __bench: (rounds: number, each: number) => Samples }).__bench = (rounds, each) => {
   fill(999);
-  const text = store.getItem('_goods_history')!;
-  const visit = time(200, (i) => save_goods_history({ goods_id: String(1 + (i % 999)), goods_name: '雨刮器', goods_price: '59.00', goods_image: ['img/goods/1-1.svg'] }));
-  const bare = time(200, (i) => store.setItem('_goods_history', i % 2 ? text : text + ' '));
-  return { visit, bare };
+  const out: Samples = { visits: [], bares: [], colds: [] };
+  let n = 0;
+  for (let r = 0; r < rounds; r++) {
+    out.visits.push(time(each, () => save_goods_history(visitOf(n++))));
+    const text = store.getItem('_goods_history')!;
+    // Ends on the text the visits wrote, so the next visit round reads its own text again.
+    out.bares.push(time(each, (i) => store.setItem('_goods_history', i % 2 ? text : text + ' ')));
+    store.setItem('_goods_history', text);
+  }
+  for (let r = 0; r < rounds; r++) {
+    reset_page();
+    out.colds.push(time(1, () => save_goods_history(visitOf(n++))));
+  }
+  return out;
 };

@@ -2,7 +2,13 @@
 import * as esbuild from 'esbuild';
 import type { Browser } from 'playwright-core';
 
-export async function historyVisit(browser: Browser, origin: string): Promise<{ visit: number; bare: number }> {
+export interface VisitSamples {
+  visits: number[];
+  bares: number[];
+  colds: number[];
+}
+
+export async function historyVisit(browser: Browser, origin: string, rounds = 31, each = 40): Promise<VisitSamples> {
   const out = await esbuild.build({
     entryPoints: [new URL('./history_visit.entry.ts', import.meta.url).pathname],
     bundle: true,
@@ -15,7 +21,10 @@ export async function historyVisit(browser: Browser, origin: string): Promise<{ 
   const page = await context.newPage();
   await page.goto(origin + 'bench-history');
   await page.addScriptTag({ content: out.outputFiles[0].text });
-  const r = await page.evaluate(() => (window as unknown as { __bench: () => { visit: number; bare: number } }).__bench());
+  const r = await page.evaluate(
+    ([n, k]) => (window as unknown as { __bench: (rounds: number, each: number) => VisitSamples }).__bench(n, k),
+    [rounds, each] as const,
+  );
   await context.close();
   return r;
 }

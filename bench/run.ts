@@ -1,8 +1,12 @@
 /**
- * `npm run bench`: figures of one run, each printed beside its target. Not a test: nothing
- * here fails a build.
+ * `npm run bench`: figures of one run, each printed beside its target; `npm run bench -- --json`
+ * prints them as one JSON object instead, and `-- --only <word>` measures only the figures whose
+ * name holds the word. Not a test: nothing here fails a build.
+ *
+ * Each figure is one entry of FIGURES, measured in turn; one that cannot be measured prints
+ * why and the run goes on.
  */
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,145 +14,318 @@ import { findChromium } from '../e2e/support/chromium.ts';
 import { ensureClientBuilt } from '../scripts/build.ts';
 import { PAGES } from '../app/pages/pages.ts';
 import { startPgCluster } from '../scripts/pg-cluster.ts';
-import { appVerify, startTestServer } from '../server/testing/test-server.ts';
+import { appVerify, startTestServer, type TestServer } from '../server/testing/test-server.ts';
+import { median, pairedRatio, runAll, shared, type Figure } from './figure.ts';
 import { pageScriptBytes } from './script_size.ts';
-import { measureOpen, median } from './screen_open.ts';
-import { compare } from './throughput.ts';
+import { measureOpen } from './screen_open.ts';
+import { compare, type Load } from './throughput.ts';
 import { goodsPages } from './goods_pages.ts';
 import { shopPages } from './shop_pages.ts';
-import { orderPages } from './order_pages.ts';
 import { historyVisit } from './history_visit.ts';
 import { cartReprice } from './cart_reprice.ts';
 import { submitOrder } from './submit_order.ts';
 import { signInFlood } from './sign_in_flood.ts';
+import { browsingMix } from './mix.ts';
+import { coldStarts, type StartSample } from './cold_start.ts';
+import { memoryRounds } from './memory.ts';
 import { photoUpload } from './photo_upload.ts';
 import { signInLoad } from './sign_in_load.ts';
 import { ledgerScreens } from './ledger_screens.ts';
 import { weekTab } from './week_tab.ts';
+import { orderPages } from './order_pages.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
-const line = (name: string, value: string, target: string) => console.log(`${name.padEnd(44)} ${value.padStart(16)}   target ${target}`);
+const json = process.argv.includes('--json');
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 
-await ensureClientBuilt(() => {});
-const server = await startTestServer();
+await ensureClientBuilt(json ? () => {} : console.log);
+const server = shared(() => startTestServer());
+const browser = shared<Browser>(async () => {
+  const exe = findChromium();
+  if (!exe) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  return chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+});
 
-// 1. Scripts every page loads: the modules all pages share (the core and the container's page side).
 const js = join(ROOT, 'dist/app/js');
-const graphs = PAGES.map((p) => pageScriptBytes(js, p.name));
-const shared = [...graphs.map((g) => new Set(g.files)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))))];
-const sharedGzip = shared.reduce((n, f) => n + gzipSync(readFileSync(join(js, f)), { level: 9 }).length, 0);
-line('script every page loads (gzip)', kb(sharedGzip), '<= 13 KB');
-const heaviest = graphs.map((g, i) => ({ name: PAGES[i].name, gzip: g.gzip })).sort((a, b) => b.gzip - a.gzip)[0];
-console.log(`  (${shared.join(', ')}; the heaviest page, ${heaviest.name}, loads ${kb(heaviest.gzip)} with its carousel and panels)`);
+const graphs = () => PAGES.map((p) => ({ name: p.name, ...pageScriptBytes(js, p.name) }));
 
-// 2. A screen open, tap to content, against its physical limit.
-const exe = findChromium();
-if (!exe) throw new Error('no Chromium: install Debian\'s chromium or set CHROMIUM_PATH');
-const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-const samples = [];
-for (let i = 0; i < 7; i++) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript(() => localStorage.setItem('_first_open_this_app', '1'));
-  await page.goto(server.url);
-  await page.frameLocator('iframe[name="root"]').locator('.footer_menu').first().waitFor();
-  await page.frameLocator('iframe[name="index"]').locator('body > *').first().waitFor();
-  samples.push(await measureOpen(page, 'root', '.footer_menu[data-index="1"]', 'goods_category'));
-  await context.close();
+/** The root content request the client sends, with a session of its own. */
+async function rootLoad(s: TestServer): Promise<Load> {
+  const headers = {
+    'content-type': 'application/x-www-form-urlencoded',
+    APP_VERIFY: appVerify(s.settings.APP_ID, s.settings.APP_KEY),
+    QTV_ID: '',
+  };
+  const first = await fetch(s.url + 'vomu/controller.php', { method: 'POST', headers, body: 'script_name=root' });
+  headers.QTV_ID = first.headers.get('QTV_ID') ?? '';
+  return { url: s.url + 'vomu/controller.php', method: 'POST', headers, body: 'script_name=root' };
 }
-const visit = await historyVisit(browser, server.url);
-const reprice = await cartReprice(browser, server);
-const submission = await submitOrder(browser, server);
-const week = await weekTab(browser, server.url);
-await browser.close();
-const open = median(samples.map((s) => s.open));
-const limit = median(samples.map((s) => s.limit));
-line('screen open: categories tab, tap to content', `${open.toFixed(0)} ms`, '');
-line('  its physical limit (shell + answer + fade)', `${limit.toFixed(0)} ms`, '');
-line('  ratio', (open / limit).toFixed(2) + ' x', '<= 1.10 x');
 
-// 3. Paging stays flat, and a goods visit costs little beside the store write it makes.
-const pages = await goodsPages(server, 20);
-line('goods list page 20 against page 2 (server answer)', `${pages.far.toFixed(2)} / ${pages.near.toFixed(2)} ms`, '');
-line('  ratio', (pages.far / pages.near).toFixed(2) + ' x', '<= 1.1 x');
-const shops = await shopPages(server, 50);
-line('shop list by distance, page 50 against page 2', `${shops.far.toFixed(2)} / ${shops.near.toFixed(2)} ms`, '');
-line('  ratio (500 shops)', (shops.far / shops.near).toFixed(2) + ' x', '<= 1.1 x');
-const ledgers = await ledgerScreens(server);
-line('wallet home, 10 000 ledger lines against 10', `${ledgers.wallet.far.toFixed(2)} / ${ledgers.wallet.near.toFixed(2)} ms`, '');
-line('  ratio', (ledgers.wallet.far / ledgers.wallet.near).toFixed(2) + ' x', '~ 1 x');
-line('store home, 10 000 ledger lines against 10', `${ledgers.store.far.toFixed(2)} / ${ledgers.store.near.toFixed(2)} ms`, '');
-line('  ratio', (ledgers.store.far / ledgers.store.near).toFixed(2) + ' x', '~ 1 x');
-const orders = await orderPages(server, 30);
-line('order list page 30 against page 2', `${orders.far.toFixed(2)} / ${orders.near.toFixed(2)} ms`, '');
-line('  ratio (300 orders)', (orders.far / orders.near).toFixed(2) + ' x', '<= 1.1 x');
-line('goods visit with 1000 history records', `${visit.visit.toFixed(2)} ms`, '');
-line('  bare store write of the same text', `${visit.bare.toFixed(2)} ms`, '');
-line('  ratio', (visit.visit / visit.bare).toFixed(2) + ' x', '<= 3 x');
+let sqliteRps = NaN;
 
-line('cart re-pricing: stepper tap to totals', `${reprice.round.toFixed(0)} ms`, '');
-line('  its physical limit (200 ms debounce + answer)', `${reprice.limit.toFixed(0)} ms`, '');
-line('  ratio', (reprice.round / reprice.limit).toFixed(2) + ' x', '<= 1.10 x');
+const ledgers = shared(async () => ledgerScreens(await server.get()));
+const starts = shared(async () => coldStarts(await browser.get(), (await server.get()).url, 3));
+const startFigure = (which: 'first' | 'later', max: number): Figure => ({
+  name: `${which} start on a phone (4x CPU, Slow 4G): home content`,
+  target: { max },
+  measure: async () => {
+    const all: StartSample[] = (await starts.get())[which];
+    const requests = median(all.map((s) => s.requests));
+    const bytes = median(all.map((s) => s.bytes));
+    const tap = median(all.map((s) => s.tap));
+    const largest = all[0].largest.map((l) => `${l.url.replace(/^https?:\/\/[^/]+/, '')} ${(l.bytes / 1024).toFixed(1)} KB`).join(', ');
+    return {
+      value: median(all.map((s) => s.home)),
+      unit: 'ms',
+      runs: all.length,
+      notes: [`first tap (categories tab) answered at ${tap.toFixed(0)} ms; to the home content ${requests} requests, ${(bytes / 1024).toFixed(1)} KB; largest: ${largest}`],
+      extra: { first_tap_answered: tap, requests, bytes },
+    };
+  },
+});
 
-line('order submission: submit tap to cashier content', `${submission.road.toFixed(0)} ms`, '');
-line('  its physical limit (two answers + fade)', `${submission.limit.toFixed(0)} ms`, '');
-line('  ratio', (submission.road / submission.limit).toFixed(2) + ' x', '<= 1.10 x');
+const FIGURES: Figure[] = [
+  {
+    name: 'script every page loads (gzip)',
+    target: { max: 10 * 1024 },
+    measure: async () => {
+      const g = graphs();
+      const common = [...g.map((x) => new Set(x.files)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))))];
+      const bytes = common.reduce((n, f) => n + gzipSync(readFileSync(join(js, f)), { level: 9 }).length, 0);
+      const heaviest = [...g].sort((a, b) => b.gzip - a.gzip)[0];
+      return {
+        value: bytes,
+        unit: 'KB',
+        runs: 1,
+        notes: [`${common.join(', ')}; the heaviest page, ${heaviest.name}, loads ${(heaviest.gzip / 1024).toFixed(1)} KB`],
+        extra: { heaviest: heaviest.name, heaviest_gzip: heaviest.gzip },
+      };
+    },
+  },
+  {
+    name: 'screen open: categories tab, tap to content',
+    limit: 'its physical limit (shell + answer + fade)',
+    target: { max: 1.05 },
+    measure: async () => {
+      const s = await server.get();
+      const b = await browser.get();
+      const samples = [];
+      for (let i = 0; i < 15; i++) {
+        const context = await b.newContext({ viewport: { width: 1280, height: 900 } });
+        const page = await context.newPage();
+        await page.addInitScript(() => localStorage.setItem('_first_open_this_app', '1'));
+        await page.goto(s.url);
+        await page.frameLocator('iframe[name="root"]').locator('.footer_menu').first().waitFor();
+        await page.frameLocator('iframe[name="index"]').locator('body > *').first().waitFor();
+        samples.push(await measureOpen(page, 'root', '.footer_menu[data-index="1"]', 'goods_category'));
+        await context.close();
+      }
+      const opens = samples.map((x) => x.open);
+      const limits = samples.map((x) => x.limit);
+      return { value: median(opens), limit: median(limits), ratio: pairedRatio(opens, limits), unit: 'ms', runs: samples.length };
+    },
+  },
+  startFigure('first', 3500),
+  startFigure('later', 2500),
+  {
+    name: 'goods visit with 1000 history records',
+    limit: 'bare store write of the same text',
+    target: { max: 2 },
+    measure: async () => {
+      const s = await server.get();
+      const r = await historyVisit(await browser.get(), s.url);
+      return {
+        value: median(r.visits),
+        limit: median(r.bares),
+        ratio: pairedRatio(r.visits, r.bares),
+        unit: 'ms',
+        runs: r.visits.length,
+        notes: [`the first visit of a page, which reads the stored history: ${median(r.colds).toFixed(2)} ms`],
+        extra: { first_visit_of_a_page: median(r.colds) },
+      };
+    },
+  },
+  {
+    name: 'cart re-pricing: stepper tap to totals',
+    limit: 'its physical limit (200 ms debounce + answer)',
+    target: { max: 1.1 },
+    measure: async () => {
+      const r = await cartReprice(await browser.get(), await server.get(), 11);
+      return { value: median(r.rounds), limit: median(r.limits), ratio: pairedRatio(r.rounds, r.limits), unit: 'ms', runs: r.rounds.length };
+    },
+  },
+  {
+    name: 'order submission: submit tap to cashier content',
+    limit: 'its physical limit (two answers + fade)',
+    target: { max: 1.1 },
+    measure: async () => {
+      const r = await submitOrder(await browser.get(), await server.get(), 11);
+      return { value: median(r.roads), limit: median(r.limits), ratio: pairedRatio(r.roads, r.limits), unit: 'ms', runs: r.roads.length };
+    },
+  },
+  {
+    name: 'flash sale week tab: tap to the day in place',
+    limit: 'its physical limit (answer + fade)',
+    target: { max: 1.1 },
+    measure: async () => {
+      const w = await weekTab(await browser.get(), (await server.get()).url);
+      return { value: w.round, limit: w.limit, ratio: w.fresh, unit: 'ms', runs: 5, notes: [`ratio after 20 week-tab changes: ${w.after.toFixed(2)} x (the same as on a fresh screen)`], extra: { after_20_changes: w.after } };
+    },
+  },
+  {
+    name: 'memory: JS heap after 50 windows and 50 tab switches',
+    limit: 'after the first round',
+    target: { max: 1.1 },
+    measure: async () => {
+      const { first, last } = await memoryRounds(await browser.get(), await server.get());
+      const mb = (n: number) => (n / 1048576).toFixed(1) + ' MB';
+      return {
+        value: last.heap / 1048576,
+        limit: first.heap / 1048576,
+        unit: 'MB',
+        runs: 1,
+        notes: [
+          `heap ${mb(first.heap)} -> ${mb(last.heap)}; frames ${first.frames} -> ${last.frames}; listeners ${first.listeners} -> ${last.listeners}; ` +
+            `documents ${first.documents} -> ${last.documents}; nodes ${first.nodes} -> ${last.nodes} (target: frames and listeners back to the first round's count)`,
+        ],
+        extra: { frames_first: first.frames, frames_last: last.frames, listeners_first: first.listeners, listeners_last: last.listeners, documents_first: first.documents, documents_last: last.documents },
+      };
+    },
+  },
+  {
+    name: 'goods list page 20 against page 2 (server answer)',
+    limit: 'page 2',
+    target: { max: 1.1 },
+    measure: async () => {
+      const p = await goodsPages(await server.get(), 20, 400);
+      return { value: p.far, limit: p.near, unit: 'ms', runs: 400 };
+    },
+  },
+  {
+    name: 'shop list by distance (500 shops), page 50',
+    limit: 'page 2',
+    target: { max: 1.1 },
+    measure: async () => {
+      const p = await shopPages(await server.get(), 50, 500, 400);
+      return { value: p.far, limit: p.near, unit: 'ms', runs: 400 };
+    },
+  },
+  {
+    name: 'order list page 30 against page 2 (300 orders)',
+    limit: 'page 2',
+    target: { max: 1.1 },
+    measure: async () => {
+      const p = await orderPages(await server.get(), 30);
+      return { value: p.far, limit: p.near, unit: 'ms', runs: 200 };
+    },
+  },
+  ...(['wallet', 'store'] as const).map(
+    (screen): Figure => ({
+      name: `${screen} home, 10 000 ledger lines`,
+      limit: '10 ledger lines',
+      target: { max: 1.1 },
+      measure: async () => {
+        const l = (await ledgers.get())[screen];
+        return { value: l.far, limit: l.near, unit: 'ms', runs: 100 };
+      },
+    }),
+  ),
+  {
+    name: 'evaluation photo (750 px) through the controller',
+    limit: 'a bare POST of the same bytes',
+    measure: async () => {
+      const p = await photoUpload();
+      return { value: p.upload, limit: p.bare, unit: 'ms', runs: 60, notes: [`${(p.bytes / 1024).toFixed(0)} KB: reading, checking and storing it, against only taking its bytes`] };
+    },
+  },
+  {
+    name: 'server: root content, 64 concurrent',
+    limit: 'bare node:http, same bytes',
+    target: { min: 0.5 },
+    measure: async () => {
+      const t = await compare(await rootLoad(await server.get()), 64);
+      sqliteRps = t.shop.rps;
+      return { value: t.shop.rps, limit: t.bare.rps, ratio: t.ratio, unit: 'req/s', runs: t.rounds, notes: [`errors: ${t.shop.errors}`], extra: { errors: t.shop.errors } };
+    },
+  },
+  {
+    name: 'server: a browsing mix, 64 concurrent, p99',
+    target: { max: 50 },
+    measure: async () => {
+      const rounds = await browsingMix(await server.get(), 64, 3, 5);
+      const rps = median(rounds.map((r) => r.rps));
+      const p50 = median(rounds.map((r) => r.p50));
+      const errors = rounds.reduce((n, r) => n + r.errors, 0);
+      return {
+        value: median(rounds.map((r) => r.p99)),
+        unit: 'ms',
+        runs: rounds.length,
+        notes: [`home, goods list pages 1 and 2, goods details, signed-in cart: ${rps.toFixed(0)} req/s, p50 ${p50} ms; errors: ${errors}`],
+        extra: { rps, p50, errors },
+      };
+    },
+  },
+  {
+    name: 'server on PostgreSQL: root content, 64 concurrent',
+    limit: 'bare node:http, same bytes',
+    measure: async () => {
+      const cluster = await startPgCluster();
+      process.env.TEST_DATABASE_URL = cluster.url;
+      try {
+        const pgServer = await startTestServer();
+        try {
+          const t = await compare(await rootLoad(pgServer), 64);
+          return {
+            value: t.shop.rps,
+            limit: t.bare.rps,
+            ratio: t.ratio,
+            unit: 'req/s',
+            runs: t.rounds,
+            notes: [`against the same on SQLite: ${(t.shop.rps / sqliteRps).toFixed(2)} x; errors: ${t.shop.errors}`],
+            extra: { errors: t.shop.errors },
+          };
+        } finally {
+          await pgServer.close();
+        }
+      } finally {
+        delete process.env.TEST_DATABASE_URL;
+        await cluster.stop();
+      }
+    },
+  },
+  {
+    name: 'home content p99, 20 password sign-ins in flight',
+    limit: 'the same alone',
+    target: { max: 1.5 },
+    measure: async () => {
+      const load = await signInLoad();
+      return {
+        value: load.during,
+        limit: load.alone,
+        ratio: load.ratio,
+        unit: 'ms',
+        runs: 1,
+        notes: [`${load.signInsPerSecond.toFixed(0)} sign-ins/s; median against median ${load.medianRatio.toFixed(2)} x; one password check (scrypt) alone ${load.hash.toFixed(0)} ms`],
+        extra: { median_ratio: load.medianRatio, hash_ms: load.hash },
+      };
+    },
+  },
+  ...[100, undefined].map(
+    (rate): Figure => ({
+      name: `goods list during a sign-in flood (${rate ? rate + ' sign-ins/s' : 'unpaced'})`,
+      limit: 'the same on an idle server',
+      target: rate ? { max: 1.5 } : undefined,
+      measure: async () => {
+        const flood = await signInFlood({ rate });
+        return { value: flood.during, limit: flood.idle, ratio: flood.ratio, unit: 'ms', runs: 1, notes: [`medians of the requests of 3 s each; a flood of ${flood.signInsPerSecond.toFixed(0)} sign-ins/s`] };
+      },
+    }),
+  ),
+];
 
-// 3b. A photo upload: reading, checking and storing it, against only taking its bytes.
-const photo = await photoUpload();
-line('evaluation photo (750 px) through the controller', `${photo.upload.toFixed(2)} ms`, '');
-line(`  bare POST of the same ${kb(photo.bytes)}`, `${photo.bare.toFixed(2)} ms`, '');
-line('  ratio', (photo.upload / photo.bare).toFixed(2) + ' x', '');
-line('flash sale week tab: tap to the day in place', `${week.round.toFixed(0)} ms`, '');
-line('  its physical limit (answer + fade)', `${week.limit.toFixed(0)} ms`, '');
-line('  ratio on a fresh screen', week.fresh.toFixed(2) + ' x', '<= 1.10 x');
-line('  ratio after 20 week-tab changes', week.after.toFixed(2) + ' x', 'the same');
-
-// 4. Server throughput under 64 concurrent requests against a bare node:http server.
-const headers = {
-  'content-type': 'application/x-www-form-urlencoded',
-  APP_VERIFY: appVerify(server.settings.APP_ID, server.settings.APP_KEY),
-  QTV_ID: '',
-};
-const first = await fetch(server.url + 'vomu/controller.php', { method: 'POST', headers, body: 'script_name=root' });
-headers.QTV_ID = first.headers.get('QTV_ID') ?? '';
-const t = await compare({ url: server.url + 'vomu/controller.php', method: 'POST', headers, body: 'script_name=root' }, 64, 5);
-line('server: root content, 64 concurrent', `${t.shop.rps.toFixed(0)} req/s`, '');
-line('  bare node:http, same bytes', `${t.bare.rps.toFixed(0)} req/s`, '');
-line('  ratio (errors: ' + t.shop.errors + ')', t.ratio.toFixed(2) + ' x', '>= 0.33 x, no error');
-
-await server.close();
-
-// 4b. The same root content with the server on PostgreSQL (a throwaway local cluster), one instance.
-const cluster = await startPgCluster();
-process.env.TEST_DATABASE_URL = cluster.url;
 try {
-  const pgServer = await startTestServer();
-  const pgHeaders = { ...headers, APP_VERIFY: appVerify(pgServer.settings.APP_ID, pgServer.settings.APP_KEY), QTV_ID: '' };
-  const pg = await compare({ url: pgServer.url + 'vomu/controller.php', method: 'POST', headers: pgHeaders, body: 'script_name=root' }, 64, 5);
-  line('server on PostgreSQL: root content, 64 concurrent', `${pg.shop.rps.toFixed(0)} req/s`, '');
-  line('  against the same on SQLite', (pg.shop.rps / t.shop.rps).toFixed(2) + ' x', '');
-  line('  against bare node:http (errors: ' + pg.shop.errors + ')', pg.ratio.toFixed(2) + ' x', 'no error');
-  await pgServer.close();
+  await runAll(only ? FIGURES.filter((f) => f.name.includes(only)) : FIGURES, json);
 } finally {
-  delete process.env.TEST_DATABASE_URL;
-  await cluster.stop();
+  await browser.made()?.close();
+  await server.made()?.close();
 }
-
-// 5. A flood of sign-ins with unknown names does not slow the catalogue.
-for (const rate of [100, undefined]) {
-  const flood = await signInFlood({ rate });
-  const what = rate ? `${rate} sign-ins/s` : 'unpaced';
-  line(`goods list during a sign-in flood (${what})`, `${flood.during.toFixed(2)} ms`, '');
-  line('  the same on an idle server', `${flood.idle.toFixed(2)} ms`, '');
-  line(`  ratio (flood of ${flood.signInsPerSecond.toFixed(0)} sign-ins/s)`, flood.ratio.toFixed(2) + ' x', rate ? '<= 1.5 x' : '');
-}
-
-// 6. Password sign-ins in flight do not hold up other requests: the hash runs off the event loop.
-const load = await signInLoad();
-line('home content p99, 20 password sign-ins in flight', `${load.during.toFixed(2)} ms`, '');
-line('  the same alone', `${load.alone.toFixed(2)} ms`, '');
-line(`  ratio (${load.signInsPerSecond.toFixed(0)} sign-ins/s)`, load.ratio.toFixed(2) + ' x', 'near 1 x');
-line('  median against median', load.medianRatio.toFixed(2) + ' x', '');
-line('  one password check (scrypt) alone', `${load.hash.toFixed(0)} ms`, '');

@@ -40,7 +40,4 @@ export async function measureOpen(page: Page, from: string, selector: string, to
   return { open, shell, answer: m.answer, limit: shell + m.answer + FADE };
 }
 
-export function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
+export { median } from './figure.ts';

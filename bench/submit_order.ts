@@ -7,14 +7,13 @@
 import type { Browser, Page } from 'playwright-core';
 import type { TestServer } from '../server/testing/test-server.ts';
 import { signIn, signedInContext } from './cart_reprice.ts';
-import { median } from './screen_open.ts';
 
 const FADE = 200;
-const GOODS = 12;
+export const GOODS = 12;
 
-const frame = (page: Page, name: string) => page.frameLocator(`iframe[name="${name}"]`);
+export const frame = (page: Page, name: string) => page.frameLocator(`iframe[name="${name}"]`);
 
-async function openCheckout(page: Page): Promise<void> {
+export async function openCheckout(page: Page): Promise<void> {
   await page.fill('#push-payload', JSON.stringify({ content: '好物推荐', extras: { goods: String(GOODS) } }));
   await page.click('#push-tap-notification');
   await frame(page, 'goods_' + GOODS).locator('.buy-now').first().click();
@@ -29,7 +28,7 @@ function contentAnswer(page: Page, name: string): Promise<number> {
   });
 }
 
-export async function submitOrder(browser: Browser, server: TestServer, runs = 7): Promise<{ road: number; limit: number }> {
+export async function submitOrder(browser: Browser, server: TestServer, runs = 7): Promise<{ roads: number[]; limits: number[] }> {
   const sid = await signIn(server);
   const context = await signedInContext(browser, sid);
   const page = await context.newPage();
@@ -40,12 +39,14 @@ export async function submitOrder(browser: Browser, server: TestServer, runs = 7
   for (let i = 0; i < runs; i++) {
     await openCheckout(page);
     const checkout = page.frame({ name: 'cart_checkout' })!;
+    // Listening before the tap: on a quick machine the answer can come before a later wait.
+    const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('done_v3'), { timeout: 20_000 });
     const t0: number = await checkout.evaluate(() => {
       const at = performance.timeOrigin + performance.now();
       (document.querySelector('.submit-btn') as HTMLElement).click();
       return at;
     });
-    const done = await page.waitForResponse((r) => (r.request().postData() ?? '').includes('done_v3'));
+    const done = await answered;
     await done.finished();
     const doneTiming = done.request().timing();
     await page.waitForSelector('iframe[name="cart_cashier"]', { state: 'attached' });
@@ -61,5 +62,5 @@ export async function submitOrder(browser: Browser, server: TestServer, runs = 7
     await page.waitForSelector(`iframe[name="goods_${GOODS}"]`, { state: 'detached' });
   }
   await context.close();
-  return { road: median(roads), limit: median(limits) };
+  return { roads, limits };
 }

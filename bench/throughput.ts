@@ -5,6 +5,7 @@
 import autocannon from 'autocannon';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { median } from './figure.ts';
 
 export interface Load {
   url: string;
@@ -18,21 +19,41 @@ async function run(load: Load, connections: number, seconds: number) {
   return { rps: r.requests.average, errors: r.errors + r.timeouts + r.non2xx };
 }
 
-export async function compare(load: Load, connections = 64, seconds = 5) {
+/**
+ * `rounds` alternating rounds of the bare server and the shop; the ratio is the median of the
+ * rounds' ratios, so each pair shares the machine's load of its moment.
+ */
+export async function compare(load: Load, connections = 64, seconds = 3, rounds = 5) {
   const sample = await fetch(load.url, { method: load.method, headers: load.headers, body: load.body });
   const bytes = Buffer.from(await sample.arrayBuffer());
-  const type = sample.headers.get('content-type') ?? 'application/json';
+  const headers: Record<string, string> = { 'content-type': sample.headers.get('content-type') ?? 'application/json' };
+  const encoding = sample.headers.get('content-encoding');
+  if (encoding) headers['content-encoding'] = encoding;
   const bare = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
-      res.writeHead(200, { 'content-type': type, 'content-length': bytes.length });
+      res.writeHead(200, { ...headers, 'content-length': bytes.length });
       res.end(bytes);
     });
   });
   await new Promise<void>((ok) => bare.listen(0, '127.0.0.1', ok));
   const port = (bare.address() as AddressInfo).port;
-  const base = await run({ ...load, url: `http://127.0.0.1:${port}/` }, connections, seconds);
-  bare.close();
-  const shop = await run(load, connections, seconds);
-  return { shop, bare: base, ratio: shop.rps / base.rps };
+  const shops: Awaited<ReturnType<typeof run>>[] = [];
+  const bases: Awaited<ReturnType<typeof run>>[] = [];
+  try {
+    await run(load, connections, 1);
+    for (let i = 0; i < rounds; i++) {
+      bases.push(await run({ ...load, url: `http://127.0.0.1:${port}/` }, connections, seconds));
+      shops.push(await run(load, connections, seconds));
+    }
+  } finally {
+    bare.close();
+  }
+  const errors = shops.reduce((n, r) => n + r.errors, 0);
+  return {
+    shop: { rps: median(shops.map((r) => r.rps)), errors },
+    bare: { rps: median(bases.map((r) => r.rps)) },
+    ratio: median(shops.map((r, i) => r.rps / bases[i].rps)),
+    rounds,
+  };
 }

@@ -1,7 +1,10 @@
 import type { Metafile } from 'esbuild';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { staticImports } from './build.ts';
+import { precompress, staticImports } from './build.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const JS = join(ROOT, 'dist/app/js');
@@ -30,5 +33,22 @@ describe('the modules a page shell preloads', () => {
       'chunk-LAZY.js': [{ path: 'dist/app/js/chunk-C.js', kind: 'import-statement' }],
     });
     expect(staticImports(m, JS, 'cart_cashier.js')).toEqual(['chunk-A.js', 'chunk-B.js', 'settings.js']);
+  });
+});
+
+describe('the compressed copies of the built files', () => {
+  it('are written beside text files only and give back the file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-build-'));
+    try {
+      const text = 'body{color:red}'.repeat(100);
+      writeFileSync(join(dir, 'a.css'), text);
+      writeFileSync(join(dir, 'p.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+      await precompress(dir);
+      expect(brotliDecompressSync(readFileSync(join(dir, 'a.css.br'))).toString()).toBe(text);
+      expect(gunzipSync(readFileSync(join(dir, 'a.css.gz'))).toString()).toBe(text);
+      expect(existsSync(join(dir, 'p.png.br'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

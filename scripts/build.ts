@@ -4,10 +4,18 @@
  *   dist/app/js/              page scripts (the core is a shared chunk)
  *   dist/app/css/             style sheets
  *   dist/container/           the host page at "/"
+ * Style sheets are minified. The scripts and style sheets that the host page and the page
+ * shells link get a copy named by their content (<name>-<HASH>.<ext>, like the shared chunks),
+ * which the shells link instead, so that a browser may keep them for good. Every text file
+ * gets a brotli and a gzip copy beside it (<file>.br, <file>.gz), which the server sends to a
+ * browser that takes them.
  * `ensureClientBuilt` builds only when a source changed since the last build.
  */
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
@@ -159,6 +167,68 @@ export async function buildClient(): Promise<void> {
   for (const f of readdirSync(hostDir)) {
     if (f.endsWith('.css') || f.endsWith('.html') || f.endsWith('.svg')) cpSync(join(hostDir, f), join(host, f));
   }
+  await minifyStyleSheets(DIST);
+  for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
+  linkContentNamed(join(host, 'index.html'));
+  await precompress(DIST);
+}
+
+/** A name made of a file's content, in the form esbuild gives the shared chunks. */
+export function contentName(file: string, bytes: Buffer): string {
+  const hash = createHash('sha256').update(bytes).digest('base64url').replace(/[^A-Za-z0-9]/g, '').toUpperCase().slice(0, 8);
+  const dot = file.lastIndexOf('.');
+  return file.slice(0, dot) + '-' + hash + file.slice(dot);
+}
+
+/** Content-named already: the shared chunks and the copies made here. */
+export const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+
+/**
+ * Links the content-named copy of every local script and style sheet that `html` links
+ * (not the per-request settings), writing the copies beside the files.
+ */
+function linkContentNamed(html: string): void {
+  const dir = dirname(html);
+  const text = readFileSync(html, 'utf8').replace(/(\s(?:href|src)=")([\w./-]+\.(?:js|css))"/g, (whole, lead: string, ref: string) => {
+    const file = join(dir, ref);
+    if (ref.startsWith('/') || ref.includes('..') || CONTENT_NAMED.test(ref) || ref.endsWith('/settings.js') || !existsSync(file)) return whole;
+    const named = contentName(ref, readFileSync(file));
+    cpSync(file, join(dir, named));
+    return `${lead}${named}"`;
+  });
+  writeFileSync(html, text);
+}
+
+/** Files the server may send compressed: text, not pictures already compressed. */
+const COMPRESSIBLE = /\.(?:js|css|html|svg|json|txt|webmanifest)$/;
+
+/** Minifies every style sheet under `dir` in place. */
+async function minifyStyleSheets(dir: string): Promise<void> {
+  const sheets = files(relative(ROOT, dir)).filter((f) => f.endsWith('.css'));
+  await Promise.all(
+    sheets.map(async (f) => {
+      const out = await esbuild.transform(await readFile(f, 'utf8'), { loader: 'css', minify: true, target: ['chrome80', 'safari13'], logLevel: 'warning' });
+      await writeFile(f, out.code);
+    }),
+  );
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Writes <file>.br and <file>.gz beside every compressible file under `dir`, once per build. */
+export async function precompress(dir: string): Promise<void> {
+  const targets = files(relative(ROOT, dir)).filter((f) => COMPRESSIBLE.test(f));
+  await Promise.all(
+    targets.map(async (f) => {
+      const raw = await readFile(f);
+      const [br, gz] = await Promise.all([
+        brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
+        gzipped(raw, { level: 9 }),
+      ]);
+      await Promise.all([writeFile(f + '.br', br), writeFile(f + '.gz', gz)]);
+    }),
+  );
 }
 
 export async function ensureClientBuilt(log: (line: string) => void = console.log): Promise<void> {

@@ -8,9 +8,10 @@ import {
   CHANNEL_COLLECT_GOODS, CHANNEL_FOLLOW_SUPPLIER, CHANNEL_GOODS_HISTORY, CHANNEL_LOGIN_SUCCESS, CHANNEL_PAY_RESPOND,
   CHANNEL_REGISTER_SUCCESS, CHANNEL_UNCOLLECT_GOODS, CHANNEL_UNFOLLOW_SUPPLIER, CHANNEL_UPDATE_USER_INFO,
   ERR_NEED_LOGIN_FIRST, $all, $one, ajax, data, on_tap, open_goods, open_msgbox, open_order_list,
-  open_service_order_list, open_win, page_state, parse_ok, read_goods_history, reload, sign_in_then_reload, subscribe,
+  open_service_order_list, open_win, page_state, parse_ok, reload, sign_in_then_reload, subscribe,
   type Screen,
 } from '../core/main.ts';
+import { read_goods_history } from '../core/goods_history.ts';
 import { header_fade, type HeaderFade } from '../ui/header_fade.ts';
 import { init_pull_list, type PullList } from '../plug-in/pull_list.ts';
 import { add_to_cart } from '../shopping/add_to_cart.ts';

@@ -9,9 +9,10 @@
 import type Swiper from 'swiper';
 import { add_to_cart } from '../shopping/add_to_cart.ts';
 import {
-  CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, $all, $one, data, init_goods_history, on_tap,
+  CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, $all, $one, data, on_tap,
   open_phone, open_with, page, page_state, pop_val, reload, subscribe, type Screen,
 } from '../core/main.ts';
+import { init_goods_history } from '../core/goods_history.ts';
 import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
 import { bind_tabs } from '../ui/tabs.ts';
 import type { PullList } from '../plug-in/pull_list.ts';

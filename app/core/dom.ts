@@ -33,7 +33,6 @@ export function show(el: Element, visible: boolean): void {
   el.classList.toggle('uhide', !visible);
 }
 
-/** Replaces the body's content with server markup. Scripts inside it never run. */
 /**
  * Shows `text` as the page body, as text. While the body is still the page shell, the shell's
  * own back control stays above the text, so the window can still be left.
@@ -44,7 +43,24 @@ export function set_body_text(text: string): void {
   if (back) document.body.prepend(back);
 }
 
+/** Replaces the body's content with server markup. Scripts inside it never run. */
 export function set_body_markup(markup: string): void {
   document.body.innerHTML = markup;
   for (const s of $all('script', document.body)) s.remove();
+}
+
+/**
+ * Server markup parsed into an inert template, without its scripts: nothing in it loads,
+ * runs or lays out until it is inserted with `set_body_content`.
+ */
+export function prepare_markup(markup: string): DocumentFragment {
+  const template = document.createElement('template');
+  template.innerHTML = markup;
+  for (const s of $all('script', template.content)) s.remove();
+  return template.content;
+}
+
+/** Replaces the body's content with prepared markup. */
+export function set_body_content(content: DocumentFragment): void {
+  document.body.replaceChildren(content);
 }

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  clear_goods_history, delete_search_history, get_goods_history, get_search_history, init_goods_history, save_goods_history, save_search_history,
-} from './history.ts';
+import { clear_goods_history, get_goods_history, init_goods_history, save_goods_history } from './goods_history.ts';
+import { delete_search_history, get_search_history, save_search_history } from './history.ts';
 import { test_page } from './testing/fake_container.ts';
 
 beforeEach(() => test_page());

@@ -2,7 +2,7 @@
 import { ajax } from './ajax.ts';
 import { CHANNEL_ABORT_LOGIN, CHANNEL_GLOBAL, CHANNEL_LOGIN_SUCCESS, DUR_ANIMATION } from './config.ts';
 import { page_channel_func, subscribe } from './channels.ts';
-import { $all, on_tap, set_body_markup } from './dom.ts';
+import { $all, on_tap, prepare_markup, set_body_content } from './dom.ts';
 import { has_loading, start_loading } from './loading_link.ts';
 import { back, init_back_key } from './nav.ts';
 import { open_login } from './openers.ts';
@@ -46,7 +46,11 @@ export function sign_in_then_reload(after: string[] = [CHANNEL_LOGIN_SUCCESS]): 
   open_login();
 }
 
-/** The default content handler: fade out, insert the markup, bind. */
+/**
+ * The default content handler: fade out, insert the markup, bind. The markup is parsed while
+ * the old content fades (in a task of its own, so the fade starts first); at the end of the
+ * fade only the swap and the binding are left.
+ */
 export function cb_reload(text: string): void {
   const envelope = parse_result(text);
   if (envelope && typeof envelope === 'object' && 'error' in envelope && error_code(envelope as Envelope) <= 0) {
@@ -55,15 +59,18 @@ export function cb_reload(text: string): void {
       child.classList.add('content_fade_out');
     }
     const content = (envelope as Envelope).content;
-    setTimeout(() => insert_content(typeof content === 'string' ? content : ''), DUR_ANIMATION);
+    const markup = typeof content === 'string' ? content : '';
+    let prepared: DocumentFragment | null = null;
+    setTimeout(() => (prepared = prepare_markup(markup)), 0);
+    setTimeout(() => insert_content(prepared ?? prepare_markup(markup)), DUR_ANIMATION);
   } else {
     page.content_failed = true;
     subscribe(CHANNEL_ABORT_LOGIN, () => back(), 'err_need_login_first');
   }
 }
 
-function insert_content(markup: string): void {
-  set_body_markup(markup);
+function insert_content(content: DocumentFragment): void {
+  set_body_content(content);
   page.content_failed = false;
   for (const child of Array.from(document.body.children)) child.classList.add('content_fade_in');
   for (const f of as_list(page.before_init_common)) if (typeof f === 'function') f();

@@ -1,4 +1,7 @@
-/** Everything a screen uses of the core, in one place. */
+/**
+ * Everything a screen uses of the core, in one place; the browsing history (goods_history.ts),
+ * which three screens use, is imported on its own so that the other pages do not load it.
+ */
 export * from './config.ts';
 export { settings, use_settings, REG_GOODS_LINK, REG_SUPPLIER_LINK, type Settings } from './settings.ts';
 export * from './store.ts';

@@ -100,6 +100,22 @@ describe('cb_reload', () => {
     vi.useRealTimers();
   });
 
+  it('inserts the markup as the body itself would read it, and nothing before the fade ends', () => {
+    vi.useFakeTimers();
+    const markup =
+      '<header class="h"><a class="js-back" href="#">&lt;返回&gt;</a></header><ul><li data-id="1">a<li data-id="2">b</ul>' +
+      '<form><input name="q" value="&quot;x&quot;"><select><option selected>1</select></form><img data-src="/img/a.svg" alt="">';
+    const reference = document.createElement('body');
+    reference.innerHTML = markup;
+    cb_reload(JSON.stringify({ error: 0, content: markup }));
+    vi.advanceTimersByTime(199);
+    expect(document.body.textContent).toBe('old');
+    vi.advanceTimersByTime(1);
+    for (const el of Array.from(document.body.children)) el.classList.remove('content_fade_in');
+    expect(document.body.innerHTML.replace(/ class=""/g, '')).toBe(reference.innerHTML);
+    vi.useRealTimers();
+  });
+
   it.each([
     ['an error', { error: 101, message: 'm' }],
     ['no error member', { content: '<p>x</p>' }],

@@ -1,9 +1,9 @@
 /** The browsing history: the five goods visited last, grouped by the day of the visit. */
 import { add_to_cart } from '../shopping/add_to_cart.ts';
 import {
-  DUR_TOAST, $one, clear_goods_history, data, delegate, get_goods_history, init_common, on_tap, open_goods,
-  open_toast, type GoodsHistoryEntry,
+  DUR_TOAST, $one, data, delegate, init_common, on_tap, open_goods, open_toast,
 } from '../core/main.ts';
+import { clear_goods_history, get_goods_history, type GoodsHistoryEntry } from '../core/goods_history.ts';
 import type { Screen } from '../core/main.ts';
 
 /** The screen shows this many goods and has no paging. */

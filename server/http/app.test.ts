@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
@@ -7,7 +8,9 @@ import { buildServer } from './app.ts';
 import { CONTROLLER_PATH } from './controller.ts';
 import { CONTENT_SECURITY_POLICY, HOST_PAGE_POLICY, PAYMENT_PAGE_POLICY } from './security-headers.ts';
 import { loadSettings, type Settings } from '../settings.ts';
-import { buildTestServer, tempDataDir } from '../testing/test-server.ts';
+import { appVerify, buildTestServer, tempDataDir } from '../testing/test-server.ts';
+
+const BIG_SCRIPT = 'export const a = ' + JSON.stringify('车品'.repeat(2000)) + ';\n';
 
 /** A tiny built client: the host page, one page and a stale settings.js that must not win. */
 function fakeDist(): string {
@@ -20,6 +23,12 @@ function fakeDist(): string {
   writeFileSync(join(dist, 'app', 'js', 'settings.js'), 'export const SETTINGS = "stale";');
   writeFileSync(join(dist, 'app', 'js', 'root.js'), 'import "../chunk-AB12CD34.js";');
   writeFileSync(join(dist, 'app', 'js', 'chunk-AB12CD34.js'), 'export {};');
+  writeFileSync(join(dist, 'container', 'host-QW12ER34.css'), 'body{}');
+  // Built scripts with the compressed copies the build writes beside them.
+  writeFileSync(join(dist, 'app', 'js', 'big.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'app', 'js', 'big.js.br'), brotliCompressSync(BIG_SCRIPT));
+  writeFileSync(join(dist, 'app', 'js', 'page-ZX12CV34.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'app', 'js', 'page-ZX12CV34.js.br'), brotliCompressSync(BIG_SCRIPT));
   return dist;
 }
 
@@ -75,11 +84,42 @@ describe('static files', () => {
     expect((await app.inject('/app/pages/none.html')).statusCode).toBe(404);
   });
 
-  it('keeps the shared chunks, named by their content, for good and has the browser ask again for the rest', async () => {
-    expect((await app.inject('/app/js/chunk-AB12CD34.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  it('keeps the files named by their content for good and has the browser ask again for the rest', async () => {
+    for (const url of ['/app/js/chunk-AB12CD34.js', '/host-QW12ER34.css', '/app/js/page-ZX12CV34.js']) {
+      for (const encoding of ['identity', 'br']) {
+        const res = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+        expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      }
+    }
     for (const url of ['/app/js/root.js', '/app/pages/root.html']) {
       expect((await app.inject(url)).headers['cache-control']).toBe('public, max-age=0');
     }
+  });
+
+  it('sends the compressed copy of a built file to a browser that takes it, and the file itself otherwise', async () => {
+    const br = await app.inject({ url: '/app/js/big.js', headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(br.headers.vary).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(BIG_SCRIPT);
+    const plain = await app.inject({ url: '/app/js/big.js', headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(BIG_SCRIPT);
+  });
+
+  it('compresses the controller\'s answers for a client that takes it', async () => {
+    const ask = (encoding?: string) =>
+      app.inject({
+        method: 'POST',
+        url: CONTROLLER_PATH,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', APP_VERIFY: appVerify(settings.APP_ID, settings.APP_KEY), ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: 'script_name=root',
+      });
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.length).toBeGreaterThan(1024);
+    const gz = await ask('gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(gz.rawPayload).toString())).toEqual(JSON.parse(plain.body));
   });
 
   it('does not serve files outside the built folders', async () => {

@@ -8,6 +8,7 @@
  * closes.
  */
 import { drawSeedPhotos } from '../evaluations/seed-photos.ts';
+import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerSmsOutbox } from '../accounts/sms-outbox.ts';
 import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
@@ -78,6 +79,9 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   // Behind a load balancer named in TRUST_PROXY, request.ip is the client it forwards for.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: settings.TRUST_PROXY.length ? settings.TRUST_PROXY : false });
   addSecurityHeaders(app);
+  // Answers go compressed to a client that takes it; the built files carry their compressed
+  // copies already (static-files.ts), which this leaves as they are.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
 
   const isController = (url: string | undefined) => (url ?? '').split('?')[0] === CONTROLLER_PATH;
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ERR } from '../errors.ts';
-import { FORM_LIMITS, listOf, parseForm, requireText, text } from './form.ts';
+import qs from 'qs';
+import { FORM_LIMITS, QS_OPTIONS, listOf, parseForm, requireText, text } from './form.ts';
 
 const plain = (v: unknown) => JSON.parse(JSON.stringify(v));
 
@@ -20,6 +21,25 @@ describe('parseForm', () => {
     ['', {}],
   ])('%s', (input, expected) => {
     expect(plain(parseForm(input))).toEqual(expected);
+  });
+
+  // Plain forms are read without qs; every form reads as qs reads it.
+  it.each([
+    'script_name=root',
+    'script_name=goods_list&act=get_goods&page=2&page_size=10',
+    'keywords=%E8%A1%8C%E8%BD%A6+%E8%AE%B0%E5%BD%95%E4%BB%AA&x=a%2Bb',
+    'bad=%E4%ZZ&b=1',
+    'half=%E8%A1',
+    'a=1&&b=2&=3&c',
+    'a=x=y',
+    '?a=1&?b=2',
+    '__proto__=1&constructor=c&toString=t',
+    'a%5B1%5D=2&b=3',
+    'a.b=1',
+    'x=1&x[1]=2',
+    'a=%00%0A%3C',
+  ])('%s reads as qs reads it', (input) => {
+    expect(plain(parseForm(input))).toEqual(plain(qs.parse(input, QS_OPTIONS)));
   });
 
   it('keeps keys that shadow Object.prototype members out of the prototype', () => {

@@ -22,7 +22,7 @@ export const FORM_LIMITS = {
   depth: 5,
 } as const;
 
-const QS_OPTIONS: qs.IParseOptions = {
+export const QS_OPTIONS: qs.IParseOptions = {
   // No list positions: indexes stay record keys (see above).
   arrayLimit: 0,
   depth: FORM_LIMITS.depth,
@@ -41,10 +41,35 @@ export function parseForm(text: string): FormRecord {
     throw new EnvelopeError(ERR.BAD_REQUEST_DATA, MSG.BAD_REQUEST_DATA);
   }
   try {
-    return qs.parse(text, QS_OPTIONS) as unknown as FormRecord;
+    return parsePlain(text) ?? (qs.parse(text, QS_OPTIONS) as unknown as FormRecord);
   } catch {
     throw new EnvelopeError(ERR.BAD_REQUEST_DATA, MSG.BAD_REQUEST_DATA);
   }
+}
+
+const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
+
+/**
+ * A form of plain names only (no brackets, nothing to decode in a name), as most requests
+ * are, read the way qs reads it with the options above, without its general parser; null for
+ * any other form, which qs then reads.
+ */
+function parsePlain(text: string): FormRecord | null {
+  const form = Object.create(null) as FormRecord;
+  for (const pair of (text.startsWith('?') ? text.slice(1) : text).split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = eq === -1 ? pair : pair.slice(0, eq);
+    if (name === '') continue;
+    if (!PLAIN_NAME.test(name) || name === '__proto__') return null;
+    const raw = eq === -1 ? '' : pair.slice(eq + 1).replace(/\+/g, ' ');
+    try {
+      form[name] = raw.includes('%') ? decodeURIComponent(raw) : raw;
+    } catch {
+      return null;
+    }
+  }
+  return form;
 }
 
 function countPairs(text: string): number {

@@ -1,6 +1,7 @@
 /**
  * What the browser loads besides the controller: the container's host page and files at "/",
- * the client at "/app/" (its shared chunks cached for good, being named by their content),
+ * the client at "/app/" (files named by their content cached for good: the shared chunks and
+ * the content-named copies the build links from the shells),
  * the client's deployment settings at /app/js/settings.js (made per request, never cached),
  * the icon sprite at /img/icons.svg and generated pictures at /img/<kind>/<name>.svg.
  */
@@ -16,7 +17,12 @@ import { clientSettings, PROJECT_ROOT, type Settings } from '../settings.ts';
 export const DEFAULT_DIST_DIR = join(PROJECT_ROOT, 'dist');
 const ICONS_FILE = fileURLToPath(new URL('../assets/icons.svg', import.meta.url));
 const SVG = 'image/svg+xml; charset=utf-8';
-const CHUNK_FILE = /[\\/]js[\\/]chunk-[A-Z0-9]+\.js$/;
+/**
+ * Files named by their content (the build's shared chunks and its content-named copies), also
+ * when their compressed copy is sent.
+ */
+const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 export function settingsScript(settings: Settings, baseUrl: string): string {
   return `export const SETTINGS = ${JSON.stringify(clientSettings(settings, baseUrl), null, 2)};\n`;
@@ -26,7 +32,15 @@ export function registerStaticFiles(app: FastifyInstance, settings: Settings, di
   const containerDir = join(distDir, 'container');
   const appDir = join(distDir, 'app');
   if (existsSync(containerDir)) {
-    app.register(fastifyStatic, { root: containerDir, prefix: '/', decorateReply: false });
+    app.register(fastifyStatic, {
+      root: containerDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        if (CONTENT_NAMED.test(path)) reply.header('Cache-Control', FOR_GOOD);
+      },
+    });
   }
   if (existsSync(appDir)) {
     app.register(fastifyStatic, {
@@ -34,9 +48,10 @@ export function registerStaticFiles(app: FastifyInstance, settings: Settings, di
       prefix: '/app/',
       decorateReply: false,
       redirect: true,
-      // Shared chunks are named by their content's hash: a changed chunk is a new file.
+      preCompressed: true,
+      // A file named by its content's hash is kept for good: a changed file is a new name.
       setHeaders: (reply, path) => {
-        if (CHUNK_FILE.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        if (CONTENT_NAMED.test(path)) reply.header('Cache-Control', FOR_GOOD);
       },
     });
   }
