@@ -3,6 +3,10 @@
  * of the signed-in shopper's own cart, read with the goods they hold as the server has them
  * now (price, stock, sale state) and the goods' categories up to the top (for coupons bound
  * to a category). Quantities are the lines' own, never the ones a request sends.
+ *
+ * A line put in the cart by a points exchange (exchange_lines) costs its points per piece, as
+ * the exchange recorded them from the goods' points price, and no money: the exchange goods are
+ * bought with points only.
  */
 import { unitPrice } from '../catalog/goods-price.ts';
 import { cartLine, type CartLine } from '../cart/cart-lines.ts';
@@ -13,8 +17,10 @@ import { listOf, type FormValue } from '../http/form.ts';
 export const MAX_CHECKOUT_LINES = 100;
 
 export interface OrderLine extends CartLine {
-  /** The unit price now, in cents. */
+  /** The unit price now, in cents (0 for an exchange line). */
   price: number;
+  /** Points per piece: the exchange's points price, 0 for goods bought with money. */
+  points: number;
   /** price × number. */
   subtotal: number;
   /** The goods' category and every category above it. */
@@ -58,9 +64,20 @@ export async function goodsCategories(db: ShopTx, goodsId: number): Promise<numb
   return rows.map((r) => r.id);
 }
 
-export async function orderLine(db: ShopTx, line: CartLine): Promise<OrderLine> {
-  const price = unitPrice(line);
-  return { ...line, price, subtotal: price * line.number, categories: await goodsCategories(db, line.goods_id) };
+/** The points per piece of the user's line `recId` when it is an exchange; 0 otherwise. */
+export async function exchangePoints(db: ShopTx, userId: number, recId: number): Promise<number> {
+  const row = await db.selectFrom('exchange_lines').select('points').where('rec_id', '=', recId).where('user_id', '=', userId).executeTakeFirst();
+  return row?.points ?? 0;
+}
+
+export async function orderLine(db: ShopTx, line: CartLine, points = 0): Promise<OrderLine> {
+  const price = points > 0 ? 0 : unitPrice(line);
+  return { ...line, price, points, subtotal: price * line.number, categories: await goodsCategories(db, line.goods_id) };
+}
+
+/** The points a set of lines costs. */
+export function linesPoints(lines: readonly Pick<OrderLine, 'points' | 'number'>[]): number {
+  return lines.reduce((sum, l) => sum + l.points * l.number, 0);
 }
 
 /** The user's cart lines `ids`, in that order; null when any of them is not one of the user's lines. */
@@ -69,7 +86,7 @@ export async function checkoutLines(db: ShopTx, userId: number, ids: readonly nu
   for (const id of ids) {
     const line = await cartLine(db, { user: userId }, id);
     if (!line) return null;
-    lines.push(await orderLine(db, line));
+    lines.push(await orderLine(db, line, await exchangePoints(db, userId, id)));
   }
   return lines;
 }

@@ -20,6 +20,8 @@ export interface PointsMove {
   amount: number;
   kind: PointsKind;
   note?: string;
+  /** The order the points pay for or come back from. */
+  orderId?: number;
 }
 
 function checkAmount(amount: number): void {
@@ -34,7 +36,7 @@ export async function pointsOf(db: ShopTx, userId: number): Promise<number> {
 async function writeLine(db: ShopTx, m: PointsMove, signed: number, after: number, now: number): Promise<number> {
   await db
     .insertInto('points_ledger')
-    .values({ user_id: m.userId, amount: signed, balance: after, kind: m.kind, note: m.note ?? '', created_at: now })
+    .values({ user_id: m.userId, amount: signed, balance: after, kind: m.kind, note: m.note ?? '', order_id: m.orderId ?? null, created_at: now })
     .execute();
   return after;
 }
