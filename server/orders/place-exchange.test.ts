@@ -28,7 +28,7 @@ const ORDER = {
 const exchange = async (goods_id: number, session: string): Promise<number> => {
   const r = await call({ script_name: 'flow', step: 'add_to_cart', goods: JSON.stringify({ quick: 0, parent: 0, spec: 0, goods_id, number: 1, flow_type: 4 }) }, session);
   expect(r.envelope.error).toBe(0);
-  return (r.envelope as { rec_id: number }).rec_id;
+  return (r.envelope as unknown as { rec_id: number }).rec_id;
 };
 const open = (session: string, lines: number[]) =>
   call({ script_name: 'flow', step: 'checkout_v3', sel_cartgoods: lines, appVer: '3.0', bonus_id: 0, coupon_id: 0 }, session);
