@@ -8,8 +8,8 @@
  * the exchange recorded them from the goods' points price, and no money: the exchange goods are
  * bought with points only.
  */
-import { unitPrice } from '../catalog/goods-price.ts';
 import { cartLine, type CartLine } from '../cart/cart-lines.ts';
+import { linePrice } from '../cart/cart-totals.ts';
 import type { ShopTx } from '../db/tables.ts';
 import { listOf, type FormValue } from '../http/form.ts';
 
@@ -19,8 +19,6 @@ export const MAX_CHECKOUT_LINES = 100;
 export interface OrderLine extends CartLine {
   /** The unit price now, in cents (0 for an exchange line). */
   price: number;
-  /** Points per piece: the exchange's points price, 0 for goods bought with money. */
-  points: number;
   /** price × number. */
   subtotal: number;
   /** The goods' category and every category above it. */
@@ -64,15 +62,9 @@ export async function goodsCategories(db: ShopTx, goodsId: number): Promise<numb
   return rows.map((r) => r.id);
 }
 
-/** The points per piece of the user's line `recId` when it is an exchange; 0 otherwise. */
-export async function exchangePoints(db: ShopTx, userId: number, recId: number): Promise<number> {
-  const row = await db.selectFrom('exchange_lines').select('points').where('rec_id', '=', recId).where('user_id', '=', userId).executeTakeFirst();
-  return row?.points ?? 0;
-}
-
-export async function orderLine(db: ShopTx, line: CartLine, points = 0): Promise<OrderLine> {
-  const price = points > 0 ? 0 : unitPrice(line);
-  return { ...line, price, points, subtotal: price * line.number, categories: await goodsCategories(db, line.goods_id) };
+export async function orderLine(db: ShopTx, line: CartLine): Promise<OrderLine> {
+  const price = linePrice(line);
+  return { ...line, price, subtotal: price * line.number, categories: await goodsCategories(db, line.goods_id) };
 }
 
 /** The points a set of lines costs. */
@@ -86,7 +78,7 @@ export async function checkoutLines(db: ShopTx, userId: number, ids: readonly nu
   for (const id of ids) {
     const line = await cartLine(db, { user: userId }, id);
     if (!line) return null;
-    lines.push(await orderLine(db, line, await exchangePoints(db, userId, id)));
+    lines.push(await orderLine(db, line));
   }
   return lines;
 }

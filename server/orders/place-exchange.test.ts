@@ -107,6 +107,19 @@ describe('an order holding a points exchange', () => {
     await ledgerHolds(s.userId);
   });
 
+  it('shows in the cart at its points price, counting no money in the totals', async () => {
+    const x = await exchangeGoods();
+    const s = await shopperWith(x.integral);
+    const rec = await exchange(x.goods_id, s.session);
+    const wash = await goodsAt(db, '美容清洗', 6690, 50);
+    await addLine(db, s.userId, wash, 1);
+    const page = markupBody((await call({ script_name: 'flow', step: 'cart' }, s.session)).envelope.content);
+    const item = page.querySelector(`#number-${rec}`)!.closest('.cart-goods-item')!;
+    expect(item.querySelector('.cart-goods-price')?.textContent).toBe(`${x.integral}金币`);
+    expect((item.querySelector(`#number-${rec}`) as HTMLInputElement).max).toBe('1');
+    expect(page.querySelector('.goods-amount')?.textContent).toBe('¥66.90');
+  });
+
   it('is refused with the points it needs and changes nothing when the points went short after the exchange', async () => {
     const x = await exchangeGoods();
     const s = await shopperWith(x.integral);
