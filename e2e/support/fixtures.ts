@@ -19,6 +19,8 @@ export interface Shop {
   orderStatus(id: number): Promise<string | undefined>;
   /** How many orders the server holds. */
   orderCount(): Promise<number>;
+  /** The points shopper `userName` holds now. */
+  pointsOf(userName: string): Promise<number>;
 }
 
 export interface App {
@@ -67,6 +69,7 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
         clearFaults: () => call('DELETE'),
         orderStatus: async (id) => (await db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst())?.status,
         orderCount: async () => (await db.selectFrom('orders').select('id').execute()).length,
+        pointsOf: async (userName) => Number((await db.selectFrom('users').select('points').where('user_name', '=', userName).executeTakeFirst())?.points),
       });
       await server.close();
     },
