@@ -105,6 +105,12 @@ describe('an order holding a points exchange', () => {
     expect(await exchangeGoods()).toMatchObject({ exchanged: x.exchanged + 1, stock: x.stock - 1 });
     expect(await sqlValue(db, 'SELECT COUNT(*) FROM exchange_lines WHERE rec_id = ?', rec)).toBe(0);
     await ledgerHolds(s.userId);
+
+    const detail = markupBody((await call({ script_name: 'user', act: 'order_detail', order_id, appVer: '3.0' }, s.session)).envelope.content);
+    expect([...detail.querySelectorAll('.order-line .price')].map((e) => e.textContent)).toEqual(
+      [wash, x.goods_id].sort((p, q) => p - q).map((id) => (id === wash ? '¥66.90' : `${x.integral}金币`)),
+    );
+    expect(detail.querySelector('.order-points .price')?.textContent).toBe(`${x.integral}金币`);
   });
 
   it('shows in the cart at its points price, counting no money in the totals', async () => {
