@@ -84,7 +84,13 @@ const addToCart: Handler = async (ctx) => {
   const refused = refuseQuantity(goods, already + req.number, already, ctx.session.user_id !== null);
   if (refused) return refuse(refused);
   await ctx.keepSession();
-  const recId = await addToLine(ctx.db, owner, req.goodsId, req.number);
+  // The cart holds one line per goods: bought with money, a goods waiting there as an exchange
+  // becomes an ordinary line (an exchange again makes it one piece for points).
+  const recId = await ctx.db.transaction().execute(async (trx) => {
+    const id = await addToLine(trx, owner, req.goodsId, req.number);
+    await trx.deleteFrom('exchange_lines').where('rec_id', '=', id).execute();
+    return id;
+  });
   const count = await cartCount(ctx.db, owner);
   return ok(CART_MSG.ADDED, { rec_id: recId, goods_number: count, cart_num: count });
 };

@@ -126,6 +126,20 @@ describe('an order holding a points exchange', () => {
     expect(page.querySelector('.goods-amount')?.textContent).toBe('¥66.90');
   });
 
+  it('becomes an ordinary line, priced in money, when the same goods is added to the cart for money', async () => {
+    const x = await exchangeGoods();
+    const s = await shopperWith(x.integral);
+    const rec = await exchange(x.goods_id, s.session);
+    const added = await call({ script_name: 'flow', step: 'add_to_cart', goods: JSON.stringify({ quick: 0, spec: 0, goods_id: x.goods_id, number: 1 }) }, s.session);
+    expect((added.envelope as unknown as { rec_id: number }).rec_id).toBe(rec);
+    expect(await sqlValue(db, 'SELECT COUNT(*) FROM exchange_lines WHERE rec_id = ?', rec)).toBe(0);
+    const page = markupBody((await open(s.session, [rec])).envelope.content);
+    expect(page.querySelector('.checkout-line-price')?.textContent).toMatch(/^¥/);
+    expect(page.querySelector('.points-need')).toBeNull();
+    expect(await exchange(x.goods_id, s.session)).toBe(rec);
+    expect(await sqlValue(db, 'SELECT number FROM cart_lines WHERE id = ?', rec)).toBe(1);
+  });
+
   it('is refused with the points it needs and changes nothing when the points went short after the exchange', async () => {
     const x = await exchangeGoods();
     const s = await shopperWith(x.integral);
