@@ -1,7 +1,7 @@
 /**
  * The roads of the promotions, the points mall and the content screens: the flash sale and
- * its countdown on the browser's clock, taking a coupon, the daily sign-in, an exchange up to
- * the checkout, the 360 VIP login, collected goods, and news to goods.
+ * its countdown on the browser's clock, taking a coupon, the daily sign-in, an exchange placed
+ * as an order, the 360 VIP login, collected goods, and news to goods.
  */
 import type { Page } from '@playwright/test';
 import { expect, test, type App } from './support/fixtures.ts';
@@ -107,11 +107,12 @@ test.describe('points mall', () => {
     expect(app.requests.filter((r) => r.act === 'sign')).toHaveLength(1);
   });
 
-  test('an exchange checks the points and reaches the checkout hand-over with flow type 4', async ({ app }) => {
+  test('an exchange checks the points, reaches the checkout with flow type 4, and placing the order takes the points', async ({ app, page, shop }) => {
     await app.start();
     await signIn(app, 'demo01', 'demo123');
     await app.in('root').locator('.footer_menu[data-index="0"]').click();
     const mall = await openByMenu(app, 'integral_mall');
+    const before = Number(await mall.locator('.mall-points-num').textContent());
     await mall.locator('.menu-item').nth(1).click();
     const list = app.in('integral_mall_list');
     await expect(list.locator('.nav-item').nth(1)).toHaveClass(/\bon\b/);
@@ -123,6 +124,18 @@ test.describe('points mall', () => {
     const add = app.requests.find((r) => r.step === 'add_to_cart')!;
     expect(JSON.parse(add.goods)).toEqual({ quick: 0, parent: 0, spec: 0, goods_id: goods, number: 1, flow_type: 4 });
     await expect.poll(() => app.requests.some((r) => r.script_name === 'flow' && r.step === 'checkout_v3')).toBe(true);
+
+    const checkout = app.in('cart_checkout');
+    await expect(checkout.locator('.checkout-goods .checkout-line-price')).toHaveText([`${integral}金币`]);
+    await expect(checkout.locator('.points-need')).toHaveText(String(integral));
+    await expect(checkout.locator('.points-have')).toHaveText(`可用金币${before}`);
+    const done = page.waitForResponse((r) => (r.request().postData() ?? '').includes('done_v3'));
+    await checkout.locator('.submit-btn').click();
+    const env = await (await done).json();
+    expect(env.error).toBe(0);
+    await expect(app.in('cart_cashier').locator('.js-payment')).toBeVisible();
+    expect(await shop.orderStatus(Number(env.content.order_id))).toBe('unpaid');
+    expect(await shop.pointsOf('demo01')).toBe(before - Number(integral));
   });
 });
 

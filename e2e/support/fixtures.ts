@@ -21,6 +21,8 @@ export interface Shop {
   orderCount(): Promise<number>;
   /** The balance the server holds for account `user`, in cents. */
   balanceOf(user: string): Promise<number>;
+  /** The points shopper `userName` holds now. */
+  pointsOf(userName: string): Promise<number>;
 }
 
 export interface App {
@@ -70,6 +72,7 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
         orderStatus: async (id) => (await db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirst())?.status,
         orderCount: async () => (await db.selectFrom('orders').select('id').execute()).length,
         balanceOf: async (user) => Number((await db.selectFrom('users').select('balance').where('user_name', '=', user).executeTakeFirstOrThrow()).balance),
+        pointsOf: async (userName) => Number((await db.selectFrom('users').select('points').where('user_name', '=', userName).executeTakeFirst())?.points),
       });
       await server.close();
     },

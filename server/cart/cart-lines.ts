@@ -30,6 +30,8 @@ export interface CartLine extends CartGoods {
   rec_id: number;
   number: number;
   is_selected: number;
+  /** Points per piece when the line is a points exchange (exchange_lines), which costs no money; 0 otherwise. */
+  points: number;
 }
 
 const GOODS = ['g.id as goods_id', 'g.name', 'g.thumb', 'g.market_price', 'g.stock', 'g.is_on_sale', 'g.buy_max', 'g.need_login', ...PRICE_COLUMNS] as const;
@@ -45,7 +47,9 @@ function owned<A extends 'c' | 'cart_lines'>(alias: A, o: CartOwner) {
 const lines = (db: ShopTx, o: CartOwner) =>
   pricedGoods(db)
     .innerJoin('cart_lines as c', 'c.goods_id', 'g.id')
+    .leftJoin('exchange_lines as x', 'x.rec_id', 'c.id')
     .select(['c.id as rec_id', 'c.number', 'c.is_selected', ...GOODS])
+    .select((eb) => eb.fn.coalesce('x.points', eb.lit(0)).as('points'))
     .where(owned('c', o));
 
 export function cartLines(db: ShopTx, owner: CartOwner): Promise<CartLine[]> {

@@ -16,7 +16,7 @@ import {
 } from './cart-lines.ts';
 import { exchangeAdd } from '../points/exchange-ops.ts';
 import { CART_MSG, FLOW_EXCHANGE, isRefusal, lineIds, quantity, readAddRequest, refuseQuantity } from './cart-rules.ts';
-import { FREE_SHIPPING_CENTS, cartTotals, isBuyable, lineCents, totalsAnswer } from './cart-totals.ts';
+import { FREE_SHIPPING_CENTS, cartTotals, isBuyable, lineCents, linePrice, totalsAnswer } from './cart-totals.ts';
 
 const GUESS_COUNT = 6;
 
@@ -25,7 +25,7 @@ function refuse(r: { code: number; message: string; extra?: Record<string, unkno
 }
 
 function lineView(ctx: RequestContext, line: CartLine) {
-  const price = unitPrice(line);
+  const price = linePrice(line);
   const buyable = isBuyable(line);
   let note = '';
   if (line.is_on_sale !== 1) note = '已下架';
@@ -38,11 +38,13 @@ function lineView(ctx: RequestContext, line: CartLine) {
     name: line.name,
     src: pictureUrl(ctx.baseUrl, 'goods', line.thumb),
     price,
+    points: line.points,
     market_price: line.market_price,
     number: line.number,
     selected: line.is_selected === 1 && buyable,
     buyable,
-    max: Math.min(line.buy_max ?? Infinity, Math.max(1, line.stock)),
+    // An exchange is one piece.
+    max: line.points > 0 ? 1 : Math.min(line.buy_max ?? Infinity, Math.max(1, line.stock)),
     note,
     subtotal: lineCents(line),
   };
@@ -82,7 +84,13 @@ const addToCart: Handler = async (ctx) => {
   const refused = refuseQuantity(goods, already + req.number, already, ctx.session.user_id !== null);
   if (refused) return refuse(refused);
   await ctx.keepSession();
-  const recId = await addToLine(ctx.db, owner, req.goodsId, req.number);
+  // The cart holds one line per goods: bought with money, a goods waiting there as an exchange
+  // becomes an ordinary line (an exchange again makes it one piece for points).
+  const recId = await ctx.db.transaction().execute(async (trx) => {
+    const id = await addToLine(trx, owner, req.goodsId, req.number);
+    await trx.deleteFrom('exchange_lines').where('rec_id', '=', id).execute();
+    return id;
+  });
   const count = await cartCount(ctx.db, owner);
   return ok(CART_MSG.ADDED, { rec_id: recId, goods_number: count, cart_num: count });
 };

@@ -1,6 +1,7 @@
 /**
  * The cart's figures, all in whole cents and all from the server's own records: each line's
- * price is its goods' price now (`unitPrice`), never a price a client sent. A line counts
+ * price is its goods' price now (`unitPrice`), never a price a client sent, and a points
+ * exchange costs no money (its points are taken when its order is placed). A line counts
  * towards the selected totals while it is selected and its goods can be bought (on sale, in
  * stock).
  */
@@ -26,8 +27,13 @@ export function isBuyable(line: Pick<CartLine, 'is_on_sale' | 'stock'>): boolean
   return line.is_on_sale === 1 && line.stock > 0;
 }
 
+/** The money a piece of the line costs now: 0 for a points exchange. */
+export function linePrice(line: Parameters<typeof unitPrice>[0] & Pick<CartLine, 'points'>): number {
+  return line.points > 0 ? 0 : unitPrice(line);
+}
+
 export function lineCents(line: CartLine): number {
-  return unitPrice(line) * line.number;
+  return linePrice(line) * line.number;
 }
 
 export function cartTotals(lines: readonly CartLine[]): CartTotals {

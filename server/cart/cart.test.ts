@@ -95,7 +95,7 @@ describe('add to cart', () => {
 describe('totals', () => {
   const line = (price: number, number: number, selected = 1, more: Partial<CartLine> = {}): CartLine => ({
     rec_id: 1, goods_id: 1, name: '', thumb: '', market_price: 0, stock: 100, is_on_sale: 1, buy_max: null, need_login: 0,
-    shop_price: price, promote_price: null, is_promote: 0, flash_price: null, number, is_selected: selected, ...more,
+    shop_price: price, promote_price: null, is_promote: 0, flash_price: null, number, is_selected: selected, points: 0, ...more,
   });
 
   it.each([
@@ -105,6 +105,7 @@ describe('totals', () => {
     ['free shipping reached', [line(9900, 1)], { count: 1, selectedCount: 1, selectedCents: 9900, freightGapCents: 0 }],
     ['a promotion price', [line(2690, 1, 1, { is_promote: 1, promote_price: 1890 })], { count: 1, selectedCount: 1, selectedCents: 1890, freightGapCents: 8010 }],
     ['a flash-sale price', [line(2690, 2, 1, { is_promote: 1, promote_price: 1990, flash_price: 1500 })], { count: 2, selectedCount: 2, selectedCents: 3000, freightGapCents: 6900 }],
+    ['a points exchange, which costs no money', [line(1990, 1), line(5000, 1, 1, { points: 300 })], { count: 2, selectedCount: 2, selectedCents: 1990, freightGapCents: 7910 }],
     ['goods off sale or sold out', [line(1000, 1, 1, { is_on_sale: 0 }), line(1000, 1, 1, { stock: 0 })], { count: 2, selectedCount: 0, selectedCents: 0, freightGapCents: 9900 }],
   ])('of %s', (_, lines, totals) => {
     expect(cartTotals(lines)).toEqual(totals);

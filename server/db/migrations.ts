@@ -971,4 +971,12 @@ export const MIGRATIONS: readonly Migration[] = [
     PRIMARY KEY (user_id, field)
   );
   `,
+  // 22: points exchanges placed as orders: the points each goods line and each order cost,
+  // and the order a points movement was for (its taking and its return on cancelling).
+  () => `
+  ALTER TABLE orders ADD COLUMN points BIGINT NOT NULL DEFAULT 0 CHECK (points >= 0);
+  ALTER TABLE order_goods ADD COLUMN points BIGINT NOT NULL DEFAULT 0 CHECK (points >= 0);
+  ALTER TABLE points_ledger ADD COLUMN order_id BIGINT NULL REFERENCES orders(id) ON DELETE SET NULL;
+  CREATE INDEX points_ledger_order ON points_ledger(order_id);
+  `,
 ];

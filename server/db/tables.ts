@@ -443,6 +443,8 @@ export interface OrdersTable {
   received_at: Generated<number | null>;
   carrier: Generated<string>;
   tracking_no: Generated<string>;
+  /** The points the order's exchange lines cost, taken when it was placed. */
+  points: Generated<number>;
 }
 
 export interface OrderGoodsTable {
@@ -452,6 +454,8 @@ export interface OrderGoodsTable {
   picture: string;
   price: number;
   number: number;
+  /** Points per piece (an exchange line); 0 for goods bought with money. */
+  points: Generated<number>;
 }
 
 export interface RechargeOffersTable {
@@ -661,6 +665,8 @@ export interface PointsLedgerTable {
   kind: 'sign_in' | 'exchange' | 'refund' | 'adjust';
   note: Generated<string>;
   created_at: number;
+  /** The order the points paid for or came back from. */
+  order_id: Generated<number | null>;
 }
 
 export interface SignInsTable {

@@ -3,9 +3,13 @@
  * of the signed-in shopper's own cart, read with the goods they hold as the server has them
  * now (price, stock, sale state) and the goods' categories up to the top (for coupons bound
  * to a category). Quantities are the lines' own, never the ones a request sends.
+ *
+ * A line put in the cart by a points exchange (exchange_lines) costs its points per piece, as
+ * the exchange recorded them from the goods' points price, and no money: the exchange goods are
+ * bought with points only.
  */
-import { unitPrice } from '../catalog/goods-price.ts';
 import { cartLine, type CartLine } from '../cart/cart-lines.ts';
+import { linePrice } from '../cart/cart-totals.ts';
 import type { ShopTx } from '../db/tables.ts';
 import { listOf, type FormValue } from '../http/form.ts';
 
@@ -13,7 +17,7 @@ import { listOf, type FormValue } from '../http/form.ts';
 export const MAX_CHECKOUT_LINES = 100;
 
 export interface OrderLine extends CartLine {
-  /** The unit price now, in cents. */
+  /** The unit price now, in cents (0 for an exchange line). */
   price: number;
   /** price × number. */
   subtotal: number;
@@ -59,8 +63,13 @@ export async function goodsCategories(db: ShopTx, goodsId: number): Promise<numb
 }
 
 export async function orderLine(db: ShopTx, line: CartLine): Promise<OrderLine> {
-  const price = unitPrice(line);
+  const price = linePrice(line);
   return { ...line, price, subtotal: price * line.number, categories: await goodsCategories(db, line.goods_id) };
+}
+
+/** The points a set of lines costs. */
+export function linesPoints(lines: readonly Pick<OrderLine, 'points' | 'number'>[]): number {
+  return lines.reduce((sum, l) => sum + l.points * l.number, 0);
 }
 
 /** The user's cart lines `ids`, in that order; null when any of them is not one of the user's lines. */

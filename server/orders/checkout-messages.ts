@@ -37,4 +37,6 @@ export const bonusBelow = (min: number) => `商品金额满${yuan(min)}元才能
 export const goodsOffSale = (name: string) => `「${name}」已下架`;
 export const goodsSoldOut = (name: string) => `「${name}」已售罄`;
 export const goodsShort = (name: string, stock: number) => `「${name}」库存不足，仅剩${stock}件`;
+/** An order whose exchange lines cost more points than the shopper holds. */
+export const pointsShort = (need: number, have: number) => `您的金币不足，本单兑换需要${need}金币，当前仅有${have}金币`;
 export const goodsOverLimit = (name: string, max: number) => `「${name}」每人限购${max}件`;

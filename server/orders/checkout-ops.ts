@@ -20,6 +20,7 @@ import { invoiceContents } from './delivery.ts';
 import { unusedBonuses, unusedCoupons } from './discounts.ts';
 import { checkInvoiceFields, invoiceMarks, readChoice, readInvoice, readPostscript } from './order-params.ts';
 import { placeOrder } from './place-order.ts';
+import { pointsOf } from '../points/points.ts';
 
 const noLine = () => fail(ERR.NOT_EXISTS, CHECKOUT_MSG.NO_LINE);
 
@@ -37,6 +38,7 @@ const checkoutScreen: Handler = async (ctx) => {
   const quote = await quoteOrder(ctx.db, userId, lines, readChoice(form), { strict: false, now });
   const [contents, coupons, bonuses] = await Promise.all([invoiceContents(ctx.db), unusedCoupons(ctx.db, userId), unusedBonuses(ctx.db, userId)]);
   const view = checkoutView(ctx, quote, {
+    points: quote.points > 0 ? await pointsOf(ctx.db, userId) : 0,
     coupons,
     bonuses,
     contents,

@@ -14,7 +14,7 @@
 import { shippingAddress, type Address } from '../addresses/addresses.ts';
 import type { ShopTx } from '../db/tables.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
-import type { OrderLine } from './checkout-lines.ts';
+import { linesPoints, type OrderLine } from './checkout-lines.ts';
 import { CHECKOUT_MSG } from './checkout-messages.ts';
 import { shippingMethods, type ShippingMethod } from './delivery.ts';
 import {
@@ -38,6 +38,8 @@ export interface Quote {
   /** The coupon and red packet named but not applied (content only), with why. */
   dropped: { coupon: string | null; bonus: string | null };
   amounts: Amounts;
+  /** The points the exchange lines cost. */
+  points: number;
 }
 
 const refuse = (message: string) => new EnvelopeError(ERR.REFUSED, message);
@@ -86,5 +88,5 @@ export async function quoteOrder(
   }
 
   const amounts = orderAmounts(lines, method, coupon?.deduction ?? 0, bonus?.deduction ?? 0);
-  return { lines, address, methods, method, coupon, bonus, dropped, amounts };
+  return { lines, address, methods, method, coupon, bonus, dropped, amounts, points: linesPoints(lines) };
 }

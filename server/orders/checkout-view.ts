@@ -109,6 +109,8 @@ function offers<T extends { id: number; name: string; amount: number; min_amount
 }
 
 export interface CheckoutExtras {
+  /** The shopper's points now (shown when the order holds an exchange). */
+  points: number;
   coupons: readonly UserCouponRecord[];
   bonuses: readonly UserBonusRecord[];
   contents: readonly InvoiceContent[];
@@ -130,9 +132,12 @@ export function checkoutView(ctx: Pick<RequestContext, 'baseUrl'>, quote: Quote,
       name: l.name,
       src: pictureUrl(ctx.baseUrl, 'goods', l.thumb),
       price: l.price,
+      /** Points per piece of an exchange line (then shown instead of the price); 0 otherwise. */
+      points: l.points,
       number: l.number,
       subtotal: l.subtotal,
-      max: Math.min(MAX_NUMBER, l.buy_max ?? MAX_NUMBER, Math.max(1, l.stock)),
+      // An exchange is one piece.
+      max: l.points > 0 ? 1 : Math.min(MAX_NUMBER, l.buy_max ?? MAX_NUMBER, Math.max(1, l.stock)),
       ...lineNote(l),
     })),
     pieces: lines.reduce((n, l) => n + l.number, 0),
@@ -162,6 +167,8 @@ export function checkoutView(ctx: Pick<RequestContext, 'baseUrl'>, quote: Quote,
     dropped: quote.dropped,
     amounts,
     total: totalAnswer(amounts),
+    /** The points the order's exchange lines cost and the shopper's points now. */
+    points: { need: quote.points, have: x.points, short: quote.points > x.points },
   };
 }
 

@@ -5,8 +5,10 @@
  * placed, or a line gone, refuses the order, so a repeated or concurrent submission creates
  * nothing), checks every goods can be bought in its quantity, prices the order strictly, and
  * then writes the order (unpaid, with a snapshot of the address and the invoice), its goods
- * lines at their prices now, its payment log, the use of the coupon and red packet, the stock
- * taken and the cart lines removed. Any refusal or failure leaves the database as it was.
+ * lines at their prices now, its payment log, the use of the coupon and red packet, the points
+ * of its exchange lines taken through the points ledger, the stock taken and the cart lines
+ * removed. Any refusal or failure (points short at that moment among them) leaves the
+ * database as it was.
  */
 import { addressLine } from '../addresses/addresses.ts';
 import { MAX_NUMBER } from '../cart/cart-rules.ts';
@@ -16,9 +18,10 @@ import { insertId, retryOnConflict } from '../db/rows.ts';
 import type { ShopDb } from '../db/tables.ts';
 import { ERR, EnvelopeError } from '../errors.ts';
 import { picturePath } from '../picture-path.ts';
+import { debitPoints, pointsOf } from '../points/points.ts';
 import { checkoutLines, type OrderLine } from './checkout-lines.ts';
 import {
-  CHECKOUT_MSG, goodsOffSale, goodsOverLimit, goodsShort, goodsSoldOut,
+  CHECKOUT_MSG, goodsOffSale, goodsOverLimit, goodsShort, goodsSoldOut, pointsShort,
 } from './checkout-messages.ts';
 import { quoteOrder } from './checkout-quote.ts';
 import { findCheckout, markPlaced } from './checkout-store.ts';
@@ -56,8 +59,9 @@ export function placeOrder(db: ShopDb, req: PlaceRequest, now = Date.now()): Pro
   // Concurrency: submissions of one checkout at once (on any instances) queue on the checkout's
   // row lock and the later ones find it placed; stock is taken by a conditional UPDATE (never
   // below 0), each cart line is deleted once, the coupon and red packet are taken by their
-  // conditional UPDATEs; an order number taken at the same moment elsewhere (its unique key)
-  // runs the whole transaction again.
+  // conditional UPDATEs, the points by the ledger's conditional debit (never below 0, so of two
+  // orders placed together that the points cover only one of, the other is refused); an order
+  // number taken at the same moment elsewhere (its unique key) runs the whole transaction again.
   return retryOnConflict(() => db.transaction().execute(async (trx): Promise<PlacedOrder> => {
     await forUpdate(trx, trx.selectFrom('checkouts').select('session_id').where('session_id', '=', req.sessionId)).execute();
     const checkout = await findCheckout(trx, req.sessionId, req.userId);
@@ -87,6 +91,7 @@ export function placeOrder(db: ShopDb, req: PlaceRequest, now = Date.now()): Pro
       coupon_amount: amounts.coupon,
       bonus_amount: amounts.bonus,
       order_amount: amounts.total,
+      points: quote.points,
       inv_type: invoiced ? invoice.type : '',
       inv_payee: invoiced ? invoice.payee : '',
       inv_taxpayer_id: invoiced ? invoice.taxpayerId : '',
@@ -95,10 +100,16 @@ export function placeOrder(db: ShopDb, req: PlaceRequest, now = Date.now()): Pro
       created_at: now,
     });
 
+    // The points first: the shopper's row is then locked before the cart lines, in the order the
+    // exchange into the cart takes them.
+    if (quote.points > 0) {
+      const left = await debitPoints(trx, { userId: req.userId, amount: quote.points, kind: 'exchange', note: `订单${sn}兑换`, orderId }, now);
+      if (left === null) throw refuse(pointsShort(quote.points, await pointsOf(trx, req.userId)));
+    }
     for (const line of lines) {
       await trx
         .insertInto('order_goods')
-        .values({ order_id: orderId, goods_id: line.goods_id, goods_name: line.name, picture: picturePath('goods', line.thumb), price: line.price, number: line.number })
+        .values({ order_id: orderId, goods_id: line.goods_id, goods_name: line.name, picture: picturePath('goods', line.thumb), price: line.price, number: line.number, points: line.points })
         .execute();
       const taken = await trx
         .updateTable('goods')
@@ -107,7 +118,9 @@ export function placeOrder(db: ShopDb, req: PlaceRequest, now = Date.now()): Pro
         .where('stock', '>=', line.number)
         .executeTakeFirst();
       if (Number(taken.numUpdatedRows) !== 1) throw new EnvelopeError(ERR.NO_MORE_GOODS, goodsShort(line.name, line.stock));
-      if (line.flash_price !== null) {
+      if (line.points > 0) {
+        await trx.updateTable('exchange_goods').set((eb) => ({ exchanged: eb('exchanged', '+', line.number) })).where('goods_id', '=', line.goods_id).execute();
+      } else if (line.flash_price !== null) {
         await trx
           .updateTable('flash_sales')
           .set({ sold: sql`CASE WHEN sold + ${line.number} > quota THEN quota ELSE sold + ${line.number} END` })

@@ -19,6 +19,8 @@ export interface UserOrder {
   shipping_fee: number;
   coupon_amount: number;
   bonus_amount: number;
+  /** The points its exchange lines cost. */
+  points: number;
   consignee: string;
   mobile: string;
   address: string;
@@ -34,6 +36,8 @@ export interface OrderLine {
   picture: string;
   price: number;
   number: number;
+  /** Points per piece of an exchange line; 0 for goods bought with money. */
+  points: number;
 }
 
 const cancelPending = sql<SqlBool>`EXISTS (SELECT 1 FROM refund_requests r WHERE r.order_id = o.id AND r.type_id = ${CANCEL_REQUEST_TYPE} AND r.status = 'pending')`;
@@ -45,7 +49,7 @@ function ordersOf(db: ShopTx, userId: number) {
   return db
     .selectFrom('orders as o')
     .select([
-      'o.id', 'o.order_sn', 'o.status', 'o.order_amount', 'o.goods_amount', 'o.shipping_fee', 'o.coupon_amount', 'o.bonus_amount',
+      'o.id', 'o.order_sn', 'o.status', 'o.order_amount', 'o.goods_amount', 'o.shipping_fee', 'o.coupon_amount', 'o.bonus_amount', 'o.points',
       'o.consignee', 'o.mobile', 'o.address', 'o.carrier', 'o.tracking_no', 'o.created_at',
     ])
     .select([cancelPending.as('cancel_pending'), unevaluated.as('unevaluated')])
@@ -96,7 +100,7 @@ export async function linesOf(db: ShopTx, orderIds: readonly number[]): Promise<
   if (orderIds.length === 0) return byOrder;
   const lines = await db
     .selectFrom('order_goods')
-    .select(['order_id', 'goods_id', 'goods_name', 'picture', 'price', 'number'])
+    .select(['order_id', 'goods_id', 'goods_name', 'picture', 'price', 'number', 'points'])
     .where('order_id', 'in', orderIds)
     .orderBy('order_id')
     .orderBy('goods_id')
