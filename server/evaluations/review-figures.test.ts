@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { ShopDb } from '../db/tables.ts';
 import { DEMO_SHOPPERS } from '../db/seed-users.ts';
-import { REVIEW_BUYERS } from '../db/seed-reviews.ts';
+import { MAX_REVIEWS_PER_GOODS, REVIEW_BUYERS } from '../db/seed-reviews.ts';
+import { GOOD_REVIEWS } from '../db/seed-review-texts.ts';
 import { markupBody } from '../testing/markup.ts';
-import { sqlRow, sqlValue } from '../testing/raw-sql.ts';
+import { sqlRows, sqlRow, sqlValue } from '../testing/raw-sql.ts';
 import { useSeededShop } from '../testing/seeded-shop.ts';
 import { signInAs, type ShopCall } from '../testing/test-server.ts';
 
@@ -88,6 +89,20 @@ describe("a goods list's review figures", () => {
 });
 
 describe('the seeded reviews', () => {
+  it('give each goods a bounded number, mostly four and five stars, praise that fits its category group', async () => {
+    const rows = await sqlRows<{ goods_id: number; comment_rank: number; content: string; grp: string }>(db, `SELECT e.goods_id, e.comment_rank, e.content, grp.name AS grp
+        FROM evaluations e JOIN users u ON u.id = e.user_id JOIN goods g ON g.id = e.goods_id
+        JOIN categories leaf ON leaf.id = g.cat_id JOIN categories grp ON grp.id = leaf.parent_id
+        WHERE u.user_name IN (${REVIEW_BUYERS.map(() => '?').join(', ')})`, ...REVIEW_BUYERS);
+    const perGoods = new Map<number, number>();
+    for (const r of rows) perGoods.set(Number(r.goods_id), (perGoods.get(Number(r.goods_id)) ?? 0) + 1);
+    expect(Math.max(...perGoods.values())).toBeLessThanOrEqual(MAX_REVIEWS_PER_GOODS);
+    expect(perGoods.size).toBeGreaterThan(100);
+    expect(rows.filter((r) => Number(r.comment_rank) >= 4).length / rows.length).toBeGreaterThan(0.8);
+    const misplaced = rows.filter((r) => Number(r.comment_rank) >= 4 && !(GOOD_REVIEWS[r.grp] ?? []).includes(r.content));
+    expect(misplaced).toEqual([]);
+  });
+
   it('come from buyers nobody can sign in as, and show their names masked', async () => {
     const buyer = REVIEW_BUYERS[0];
     const login = await call({ script_name: 'user', act: 'act_login', username: buyer, password: '!' });
