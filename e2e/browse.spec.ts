@@ -211,6 +211,33 @@ test.describe('the demo shop says what it opens', () => {
     expect(row?.title).toBe(article.content);
   });
 
+  test("a goods list's review count is the number of reviews on the goods' detail", async ({ app }) => {
+    await app.start();
+    await app.in('root').locator('.footer_menu[data-index="1"]').click();
+    await app.in('goods_category').locator('.category-leve3').first().click();
+    const items = app.in('goods_list').locator('.goods-list .goods');
+    await expect(items.first()).toBeVisible();
+    for (let i = 0; i < 3; i++) {
+      const item = items.nth(i);
+      const id = (await item.getAttribute('data-id'))!;
+      const total = (await item.locator('.evaluate-total').textContent()) ?? '';
+      const rate = (await item.locator('.evaluate-rate').textContent()) ?? '';
+      await item.click();
+      const detail = app.in(`goods_${id}`);
+      await detail.locator('.nav-item', { hasText: '评价' }).click();
+      const summary = detail.locator('.comment-page .comment-summary');
+      if (total === '暂无评价') {
+        await expect(detail.locator('.comment-page .comment-empty-title')).toHaveText('暂无评价');
+      } else {
+        const n = Number(/^(\d+)条评价$/.exec(total)![1]);
+        await expect(summary).toHaveText(`商品评价（${n}）好评率 ${rate.replace('好评', '')}`);
+        await expect(detail.locator('.comment-page .comment-item')).toHaveCount(Math.min(n, 10));
+      }
+      await detail.locator('.js-back').first().click();
+      await expect.poll(() => app.path()).toEqual(['root', 'goods_list']);
+    }
+  });
+
   test('the goods listed for a car fit it: no part made for another car brand, no SUV cover on a saloon', async ({ app, shop }) => {
     await app.start();
     await app.in('root').locator('.footer_menu[data-index="2"]').click();

@@ -9,6 +9,7 @@ import { categoryName } from './categories.ts';
 import { KEYWORDS, SORTS, parseGoodsFilter, type GoodsFilter, type SortKey } from './goods-filter.ts';
 import { countGoods, findGoods } from './goods-query.ts';
 import { goodsRecord } from './goods-records.ts';
+import { withReviews } from '../evaluations/review-summary.ts';
 import { searchKeywords } from './hot-keywords.ts';
 import { findCarModel } from '../vehicles/car-catalog.ts';
 import { ok, okRecords } from '../http/envelope.ts';
@@ -53,7 +54,7 @@ async function summary(ctx: RequestContext, f: GoodsFilter): Promise<string> {
 }
 
 async function content(ctx: RequestContext, f: GoodsFilter) {
-  const goods = (await findGoods(ctx.db, f)).map((g) => ({ ...g, thumbUrl: pictureUrl(ctx.baseUrl, 'goods', g.thumb) }));
+  const goods = (await withReviews(ctx.db, await findGoods(ctx.db, f))).map((g) => ({ ...g, thumbUrl: pictureUrl(ctx.baseUrl, 'goods', g.thumb) }));
   const markup = ctx.views.render('goods_list', {
     keywords: f.keywords,
     keywordsMax: KEYWORDS.maxLength,
@@ -68,7 +69,7 @@ async function content(ctx: RequestContext, f: GoodsFilter) {
 export const goodsListOps: Record<string, Handler> = {
   get_goods: async (ctx) => {
     const f = parseGoodsFilter(ctx.params);
-    if (text(ctx.params, 'is_ajax') === '1') return okRecords((await findGoods(ctx.db, f)).map(goodsRecord));
+    if (text(ctx.params, 'is_ajax') === '1') return okRecords((await withReviews(ctx.db, await findGoods(ctx.db, f))).map(goodsRecord));
     return content(ctx, f);
   },
 };

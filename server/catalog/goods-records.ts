@@ -4,6 +4,7 @@
  */
 import { priceParts } from '../money.ts';
 import { picturePath } from '../picture-path.ts';
+import type { ReviewSummary } from '../evaluations/review-summary.ts';
 import type { GoodsRow } from './goods-query.ts';
 
 export interface GoodsRecord {
@@ -13,10 +14,11 @@ export interface GoodsRecord {
   goods_name: string;
   goods_price_int: string;
   goods_price_float: string;
+  /** How many reviews the goods has. */
   salenum: number;
 }
 
-export function goodsRecord(row: GoodsRow): GoodsRecord {
+export function goodsRecord(row: GoodsRow & { reviews: ReviewSummary }): GoodsRecord {
   const price = priceParts(row.shop_price);
   return {
     goods_id: row.goods_id,
@@ -24,6 +26,6 @@ export function goodsRecord(row: GoodsRow): GoodsRecord {
     goods_name: row.name,
     goods_price_int: price.int,
     goods_price_float: price.float,
-    salenum: row.sales,
+    salenum: row.reviews.count,
   };
 }

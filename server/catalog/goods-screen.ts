@@ -15,6 +15,7 @@ import { relatedGoods, suggestedGoods, type SuggestedGoods } from './recommended
 import { fail, ok } from '../http/envelope.ts';
 import { ERR } from '../errors.ts';
 import { goodsReviews } from '../evaluations/goods-reviews.ts';
+import { withReviews, type ReviewSummary } from '../evaluations/review-summary.ts';
 import { idOf } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { yuanText } from '../money.ts';
@@ -52,8 +53,8 @@ function promotions(g: GoodsPageGoods, price: number) {
   return out;
 }
 
-function goodsItem(ctx: RequestContext, g: SuggestedGoods) {
-  return { goods_id: g.goods_id, name: g.name, thumbUrl: pictureUrl(ctx.baseUrl, 'goods', g.thumb), shop_price: unitPrice(g), sales: g.sales };
+function goodsItem(ctx: RequestContext, g: SuggestedGoods & { reviews: ReviewSummary }) {
+  return { goods_id: g.goods_id, name: g.name, thumbUrl: pictureUrl(ctx.baseUrl, 'goods', g.thumb), shop_price: unitPrice(g), reviews: g.reviews };
 }
 
 async function detail(ctx: RequestContext) {
@@ -91,6 +92,8 @@ async function detail(ctx: RequestContext) {
   const exclude = new Set([g.id]);
   related.forEach((r) => exclude.add(r.goods_id));
   const hot = await suggestedGoods(db, RECOMMENDED, exclude);
+  // One count for both lists' goods.
+  const reviewed = await withReviews(db, [...related, ...hot]);
   const fits = fitList ? { count: g.fits, brands: fitList } : null;
 
   const content = ctx.views.render('goods', {
@@ -132,8 +135,8 @@ async function detail(ctx: RequestContext) {
     freeShippingText: price >= FREE_SHIPPING_CENTS ? '免运费' : `满${FREE_SHIPPING_CENTS / 100}元包邮`,
     share: SHARE_TARGETS,
     recommend: [
-      { title: '看了又看', goods: related.map((r) => goodsItem(ctx, r)) },
-      { title: '热销榜', goods: hot.map((r) => goodsItem(ctx, r)) },
+      { title: '看了又看', goods: reviewed.slice(0, related.length).map((r) => goodsItem(ctx, r)) },
+      { title: '热销榜', goods: reviewed.slice(related.length).map((r) => goodsItem(ctx, r)) },
     ],
   });
   return ok(content);

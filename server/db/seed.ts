@@ -13,7 +13,8 @@
  * orders), seed-profiles.ts (the demo shoppers' profiles), seed-security.ts (shoppers without a payment password or a bound mobile),
  * seed-wallet.ts (the shoppers' balance history, coupons of every scene and state),
  * seed-store.ts (the demo merchant's store: income, members, promoted goods, cash-outs, banks) and
- * seed-orders.ts (orders in every later state with their tracking steps).
+ * seed-orders.ts (orders in every later state with their tracking steps), seed-reviews.ts (the
+ * catalogue's reviews, by buyers who only review).
  * Later areas use earlier ones' rows.
  */
 import { seedBuying } from './seed-buying.ts';
@@ -26,6 +27,7 @@ import { seedPayments } from './seed-payments.ts';
 import { seedProfiles } from './seed-profiles.ts';
 import { seedPoints } from './seed-points.ts';
 import { seedPromotions } from './seed-promotions.ts';
+import { seedReviews } from './seed-reviews.ts';
 import { seedRegions } from './seed-regions.ts';
 import { seedSecurity } from './seed-security.ts';
 import { seedServices } from './seed-services.ts';
@@ -81,6 +83,7 @@ export async function seedTables(db: ShopTx, now: number): Promise<void> {
   await seedCheckout(db, now);
   await seedPayments(db, now);
   await seedOrders(db, now);
+  await seedReviews(db, now);
   await seedProfiles(db, now);
   await seedSecurity(db, now);
   await seedWallet(db, now);

@@ -3,26 +3,18 @@
  * (masked when the shopper asked for it), the stars, the text, the time and the photos, and
  * how many there are and what share of them give four or five stars.
  */
-import { sql } from 'kysely';
 import type { ShopTx } from '../db/tables.ts';
 import { timeText } from '../orders/order-ops.ts';
 import { uploadUrl } from '../uploads/kinds.ts';
 import { maskedName } from './evaluation-lines.ts';
+import { NO_REVIEWS, reviewSummaries, type ReviewSummary } from './review-summary.ts';
 
-export interface GoodsReviews {
-  count: number;
-  /** Whole percent of four and five stars; null without reviews. */
-  goodRate: number | null;
+export interface GoodsReviews extends ReviewSummary {
   list: { name: string; rank: number; content: string; time: string; photos: string[] }[];
 }
 
 export async function goodsReviews(db: ShopTx, baseUrl: string, goodsId: number, limit = 10): Promise<GoodsReviews> {
-  const totals = await db
-    .selectFrom('evaluations')
-    .select([sql<number>`COUNT(*)`.as('n'), sql<number>`SUM(CASE WHEN comment_rank >= 4 THEN 1 ELSE 0 END)`.as('good')])
-    .where('goods_id', '=', goodsId)
-    .executeTakeFirst();
-  const count = Number(totals?.n ?? 0);
+  const summary = (await reviewSummaries(db, [goodsId])).get(goodsId) ?? NO_REVIEWS;
   const rows = await db
     .selectFrom('evaluations as e')
     .innerJoin('users as u', 'u.id', 'e.user_id')
@@ -34,8 +26,7 @@ export async function goodsReviews(db: ShopTx, baseUrl: string, goodsId: number,
     .execute();
   const photos = rows.length === 0 ? [] : await db.selectFrom('evaluation_photos').select(['evaluation_id', 'file_name']).where('evaluation_id', 'in', rows.map((r) => r.id)).orderBy('id').execute();
   return {
-    count,
-    goodRate: count === 0 ? null : Math.round((Number(totals?.good ?? 0) * 100) / count),
+    ...summary,
     list: rows.map((r) => ({
       name: r.hide_username ? maskedName(r.user_name) : r.user_name,
       rank: r.comment_rank,

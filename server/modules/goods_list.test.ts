@@ -124,8 +124,10 @@ describe('goods list screen', () => {
     expect(item.querySelector('img')!.getAttribute('src')).toBe(BASE + String(r.goods_thumb));
     expect(item.querySelector('.goods-name')!.textContent).toBe(r.goods_name);
     expect(item.querySelector('.goods-price')!.textContent).toBe(`¥${r.goods_price_int}.${r.goods_price_float}`);
-    expect(item.querySelector('.evaluate-total')!.textContent).toBe(`${r.salenum}条评价`);
-    expect(item.querySelector('.evaluate-rate')!.textContent).toBe('99%好评');
+    // The review figures themselves are checked against the detail in evaluations/review-figures.test.ts.
+    const reviewed = Number(r.salenum) > 0;
+    expect(item.querySelector('.evaluate-total')!.textContent).toBe(reviewed ? `${r.salenum}条评价` : '暂无评价');
+    expect(item.querySelector('.evaluate-rate')!.textContent).toMatch(reviewed ? /^\d{1,3}%好评$/ : /^$/);
     for (const sel of ['.goods-label', '.killer']) expect(item.querySelector(sel)!.textContent).toBe('');
   });
 
