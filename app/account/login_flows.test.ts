@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/main.ts';
 import { settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
 import { test_page } from '../core/testing/fake_container.ts';
-import { open_static_page } from '../core/testing/static_page.ts';
+import { $, open_form_page, tap, type } from './testing/form_page.ts';
 import register_step1 from './user_login_register.ts';
 import register_sms from './user_login_register_sms.ts';
 import register_pwd from './user_login_register_pwd.ts';
@@ -24,22 +24,8 @@ afterEach(() => {
 
 /** Opens the static page `name` as the last window of `path`. */
 function open(name: string, screen: Screen, store: Record<string, string> = {}, path = ['root', 'login', name]) {
-  t = test_page(path[path.length - 1]);
-  t.store.set('_path', JSON.stringify(path));
-  for (const [k, v] of Object.entries(store)) t.store.set(k, v);
-  open_static_page(name, screen);
+  t = open_form_page(name, screen, store, path);
 }
-
-const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s)!;
-function type(selector: string, value: string) {
-  const el = $<HTMLInputElement>(selector);
-  el.value = value;
-  el.dispatchEvent(new Event('input'));
-}
-const tap = async (selector: string) => {
-  $(selector).click();
-  await settle();
-};
 const acts = (sent: SentRequest[]) => sent.map((r) => `${r.fields.script_name}/${r.fields.act ?? ''}`);
 const opened = () => t.log.opened.map((o) => o.name);
 const channels = () => t.log.published.map((m) => JSON.parse(m).channel_id);

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../core/main.ts';
 import { hold_server, settle, stub_server } from '../core/testing/server_stub.ts';
 import { test_page } from '../core/testing/fake_container.ts';
+import { $, open_form_page, tap, type } from './testing/form_page.ts';
 import { SETTINGS } from '../core/testing/settings.ts';
-import { open_static_page } from '../core/testing/static_page.ts';
 import security from './user_setting_security.ts';
 import reset_sms from './user_setting_reset_sms.ts';
 import reset_loginpwd from './user_setting_reset_loginpwd.ts';
@@ -25,21 +25,8 @@ afterEach(() => {
 
 /** Opens the static page `name` as the last window of `path`. */
 function open(name: string, screen: Screen, store: Record<string, string> = {}, path = ['root', 'user_setting', name]) {
-  t = test_page(path[path.length - 1]);
-  t.store.set('_path', JSON.stringify(path));
-  for (const [k, v] of Object.entries(store)) t.store.set(k, v);
-  open_static_page(name, screen);
+  t = open_form_page(name, screen, store, path);
 }
-const $ = <T extends HTMLElement = HTMLElement>(s: string) => document.querySelector<T>(s)!;
-function type(selector: string, value: string) {
-  const el = $<HTMLInputElement>(selector);
-  el.value = value;
-  el.dispatchEvent(new Event('input'));
-}
-const tap = async (selector: string) => {
-  $(selector).click();
-  await settle();
-};
 const opened = () => t.log.opened.map((o) => [o.url.replace(/\.html$/, ''), o.name]);
 const state = (c: Record<string, unknown>) => JSON.stringify({ error: 0, message: '', content: c });
 const BOUND = state({ is_surplus_open: '1', validated: 1, mobile_phone: '13800138000' });
