@@ -76,8 +76,8 @@ test.describe('goods list paging', () => {
     await expect(list.locator('.goods')).toHaveCount(20);
     await scrollToEnd(page, 'goods_list');
     await expect(list.locator('.upwarp-nodata')).toHaveText('~到底了~');
-    const count = await list.locator('.goods').count();
-    expect(count).toBeGreaterThan(20);
+    // The end mark can read so before page 3's items are in: wait for them.
+    await expect.poll(() => list.locator('.goods').count()).toBeGreaterThan(20);
     await scrollToEnd(page, 'goods_list');
     await page.waitForTimeout(500);
     expect(goodsPages(app)).toEqual(['2', '3']);
