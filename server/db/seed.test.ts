@@ -207,9 +207,11 @@ describe('service orders', () => {
 describe('seeding again', () => {
   it('adds nothing to tables that have rows', async () => {
     const tables = ['categories', 'brands', 'goods', 'goods_pictures', 'banners', 'home_menus', 'flash_sales', 'articles', 'service_orders'];
-    const before = tables.map(async (t) => await count(`SELECT COUNT(*) FROM ${t}`));
+    const counts = () => Promise.all(tables.map((t) => count(`SELECT COUNT(*) FROM ${t}`)));
+    const before = await counts();
+    expect(before.every((n) => n > 0)).toBe(true);
     await seedTables(db, Date.now());
-    expect(tables.map(async (t) => await count(`SELECT COUNT(*) FROM ${t}`))).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 });
 
