@@ -140,3 +140,46 @@ describe('popovers', () => {
     expect(names('iframe.pop')).toEqual([]);
   });
 });
+
+describe('covered frames', () => {
+  const rect = { x: 0, y: 0, width: 390, height: 600 };
+  /** The frames that are not inert, by name. */
+  const live = () => [...host.querySelectorAll<HTMLIFrameElement>('iframe')].filter((f) => !f.hasAttribute('inert')).map((f) => f.name);
+  const tabs = () => {
+    stack.openPopover('root', { name: 'index', url: PAGE, rect });
+    stack.openPopover('root', { name: 'cart', url: PAGE, rect });
+  };
+
+  it.each([
+    ['the root alone', async () => {}, ['root']],
+    ['the root with tab popovers: the front tab only', async () => tabs(), ['root', 'cart']],
+    ['another tab chosen', async () => (tabs(), stack.frontPopoverNamed('root', 'index')), ['root', 'index']],
+    ['the front tab closed: the one under it', async () => (tabs(), stack.closePopover('root', 'cart')), ['root', 'index']],
+    ['a window over the root and its tabs', async () => (tabs(), await open('a')), ['a']],
+    ['two windows: the top one', async () => (await open('a'), await open('b')), ['b']],
+    ['a lower window raised', async () => (await open('a'), await open('b'), await open('a')), ['a']],
+    ['the top window closed: the root and its front tab again', async () => {
+      tabs();
+      await open('a');
+      stack.closeWindow(stack.window('a')!, 0, 0);
+    }, ['root', 'cart']],
+    ['a popover opened in a covered window stays covered', async () => {
+      await open('a');
+      stack.openPopover('root', { name: 'index', url: PAGE, rect });
+    }, ['a']],
+  ])('%s', async (_, act, expected) => {
+    await act();
+    expect(live()).toEqual(expected);
+  });
+
+  it('a closing window is inert while it animates away', async () => {
+    await open('a');
+    const a = stack.window('a')!;
+    stack.openPopover('a', { name: 'tab', url: PAGE, rect });
+    stack.closeWindow(a, 0, 1000);
+    expect(a.iframe.hasAttribute('inert')).toBe(true);
+    expect(stack.popover('a', 'tab')).toBeUndefined();
+    expect(host.querySelector('iframe[name=tab]')?.hasAttribute('inert')).toBe(true);
+    expect(stack.window('root')!.iframe.hasAttribute('inert')).toBe(false);
+  });
+});

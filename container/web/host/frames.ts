@@ -5,6 +5,7 @@
  */
 import type { OpenResult, PageKind, Rect } from '../../api.ts';
 import { closeKeyframes, closingAnimation, openKeyframes, play } from './animations.ts';
+import { CoverKeeper, frontFrames } from './covered.ts';
 import { pageExists } from './page-check.ts';
 
 export interface FrameRecord {
@@ -57,6 +58,7 @@ export class FrameStack {
   private nextId = 1;
   private z = 0;
   private generation = 0;
+  private readonly cover = new CoverKeeper();
 
   constructor(
     private readonly host: HTMLElement,
@@ -130,8 +132,13 @@ export class FrameStack {
   closeWindow(w: FrameRecord, animId: number, duration: number): void {
     if (w.kind !== 'window' || this.isRoot(w) || !this.windows.includes(w)) return;
     this.windows = this.windows.filter((x) => x !== w);
-    for (const p of this.popovers.get(w.name) ?? []) this.opts.removed(p);
+    for (const p of this.popovers.get(w.name) ?? []) {
+      this.opts.removed(p);
+      p.iframe.inert = true;
+    }
     this.popovers.delete(w.name);
+    w.iframe.inert = true;
+    this.uncover();
     this.opts.removed(w);
     w.layer.classList.add('closing');
     const frames = closeKeyframes(closingAnimation(animId, w.openedWith));
@@ -165,6 +172,7 @@ export class FrameStack {
     this.popovers.set(windowName, list);
     restack(list);
     w.layer.append(iframe);
+    this.uncover();
     return p;
   }
 
@@ -175,6 +183,7 @@ export class FrameStack {
     list.splice(list.indexOf(p), 1);
     list.push(p);
     restack(list);
+    this.uncover();
   }
 
   closePopover(windowName: string, name: string): void {
@@ -185,6 +194,7 @@ export class FrameStack {
     this.opts.removed(p);
     p.iframe.remove();
     restack(list);
+    this.uncover();
   }
 
   /** Removes every frame. */
@@ -199,7 +209,13 @@ export class FrameStack {
   private raise(w: FrameRecord): OpenResult {
     this.windows = [...this.windows.filter((x) => x !== w), w];
     w.layer.style.zIndex = String(++this.z);
+    this.uncover();
     return 'exists';
+  }
+
+  /** Leaves only the front frames in the accessibility tree and the tab order. */
+  private uncover(): void {
+    this.cover.apply(this.all(), frontFrames(this.windows, this.popovers));
   }
 
   private addWindow(req: WindowRequest): FrameRecord {
@@ -222,6 +238,7 @@ export class FrameStack {
     };
     this.windows.push(w);
     this.host.append(layer);
+    this.uncover();
     return w;
   }
 }
