@@ -47,7 +47,7 @@ export function createConnect(deps: ConnectDeps): (win: Window, page: PageHandle
     if (known && known.doc === win.document) return containerFor(known, deps);
     const b = deps.bindings.bind(frame, win, page);
     applyInsets(win.document, deps.insets(frame));
-    listenForEscape(win.document, () => {
+    listenForEscape(win, () => {
       if (b.alive) deps.back();
     });
     whenParsed(win, () => {

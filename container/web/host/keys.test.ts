@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { KeyRegistry, pressKey, routeKey, type KeyEnv, type KeyRoute, type KeyState } from './keys.ts';
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { KeyRegistry, listenForEscape, pressKey, routeKey, type KeyEnv, type KeyRoute, type KeyState } from './keys.ts';
 
 const BACK = 0;
 const MENU = 1;
@@ -80,5 +81,33 @@ describe('pressing a key', () => {
     const { e, done } = env(state);
     pressKey(BACK, e);
     expect(done).toEqual(expected);
+  });
+});
+
+describe('Escape as the back key', () => {
+  /** Presses a key in a field of a fresh page window; `pageHandles`: the page closes a panel of its own on Escape. */
+  const press = (init: KeyboardEventInit, pageHandles = false) => {
+    const frame = document.createElement('iframe');
+    document.body.replaceChildren(frame);
+    const win = frame.contentWindow!;
+    const field = win.document.createElement('input');
+    win.document.body.append(field);
+    if (pageHandles) win.document.addEventListener('keydown', (e) => e.key === 'Escape' && e.preventDefault());
+    const back = vi.fn();
+    listenForEscape(win, back);
+    const e = new win.KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    field.dispatchEvent(e);
+    return { backs: back.mock.calls.length, prevented: e.defaultPrevented };
+  };
+
+  it.each([
+    ['Escape in a page goes back', { key: 'Escape' }, false, 1],
+    ['a held Escape goes back once', { key: 'Escape', repeat: true }, false, 0],
+    ['other keys do nothing', { key: 'Enter' }, false, 0],
+    ['Escape a page handled itself stops there', { key: 'Escape' }, true, 0],
+  ])('%s', (_, init, pageHandles, backs) => {
+    const r = press(init, pageHandles);
+    expect(r.backs).toBe(backs);
+    if (backs) expect(r.prevented).toBe(true);
   });
 });

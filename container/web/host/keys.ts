@@ -55,10 +55,14 @@ export class KeyRegistry {
   }
 }
 
-/** Reports Escape in `doc` as the back key, unless `ignore` says the event is not for the app. */
-export function listenForEscape(doc: Document, back: () => void, ignore: (e: KeyboardEvent) => boolean = () => false): void {
-  doc.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape' || e.repeat || ignore(e)) return;
+/**
+ * Reports Escape in `win` as the back key, unless `ignore` says the event is not for the app.
+ * The listener is on the window in the bubbling phase, so a page that handles Escape itself
+ * (closing a panel of its own) has done so first: it calls preventDefault, and the key stops there.
+ */
+export function listenForEscape(win: Window, back: () => void, ignore: (e: KeyboardEvent) => boolean = () => false): void {
+  win.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.repeat || e.defaultPrevented || ignore(e)) return;
     e.preventDefault();
     back();
   });

@@ -195,7 +195,7 @@ byId('key-back').addEventListener('click', back);
 byId('key-menu').addEventListener('click', () => pressKey(KEY_MENU, keyEnv));
 byId('app-restart').addEventListener('click', restart);
 // Escape inside the device panel's own fields is not the phone's back key.
-listenForEscape(document, back, (e) => e.target instanceof Element && e.target.closest('#panel') !== null);
+listenForEscape(window, back, (e) => e.target instanceof Element && e.target.closest('#panel') !== null);
 listenForHistoryBack(window, back);
 mountPanel(byId('panel'), { platform, sections: plugins.sections, restart });
 
