@@ -95,7 +95,7 @@ describe('Escape as the back key', () => {
     if (pageHandles) win.document.addEventListener('keydown', (e) => e.key === 'Escape' && e.preventDefault());
     const back = vi.fn();
     listenForEscape(win, back);
-    const e = new win.KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    const e = new (win as Window & typeof globalThis).KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
     field.dispatchEvent(e);
     return { backs: back.mock.calls.length, prevented: e.defaultPrevented };
   };
