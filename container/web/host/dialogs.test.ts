@@ -109,3 +109,59 @@ describe('closing dialogs', () => {
     expect(dialogs.isOpen()).toBe(true);
   });
 });
+
+describe('for assistive technology', () => {
+  /** The accessible name the labelling attributes give `el`. */
+  const nameOf = (el: Element | null) =>
+    el?.getAttribute('aria-label') ??
+    (el?.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.textContent)
+      .join(' ');
+  const box = () => root.querySelector('.host-dialog');
+
+  it.each([
+    ['a confirmation with a title', () => dialogs.confirm(1, '提示', '是否拨打电话', ['取消', '确定'], () => {}), 'alertdialog', '提示', '是否拨打电话'],
+    ['a confirmation with a message only', () => dialogs.confirm(1, '', '确定删除吗？', ['取消', '确定'], () => {}), 'alertdialog', '确定删除吗？', null],
+    ['a confirmation without texts', () => dialogs.confirm(1, '', '', ['好'], () => {}), 'alertdialog', '提示', null],
+    ['an input dialog', () => dialogs.prompt(1, '修改数量', '', '1', ['取消', '确定'], () => {}), 'dialog', '修改数量', null],
+  ])('%s is a named modal dialog', (_, open, role, name, description) => {
+    open();
+    expect(box()?.getAttribute('role')).toBe(role);
+    expect(box()?.getAttribute('aria-modal')).toBe('true');
+    expect(nameOf(box())).toBe(name);
+    const described = box()?.getAttribute('aria-describedby');
+    expect(described ? document.getElementById(described)?.textContent : null).toBe(description);
+    const input = root.querySelector('.host-dialog input');
+    if (input) expect(nameOf(input)).toBe(name);
+  });
+
+  it.each([
+    ['answered', () => buttons()[0]!.click()],
+    ['dismissed by the back key', () => dialogs.dismissFront()],
+  ])('takes the focus while open and gives it back when %s', (_, close) => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    dialogs.confirm(1, '提示', '', ['取消', '确定'], () => {});
+    expect(document.activeElement).toBe(buttons()[1]);
+    close();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it('reads a toast out in the polite live region, leaving the focus where it is', () => {
+    vi.useFakeTimers();
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    const region = root.querySelector('[aria-live=polite]');
+    expect(region?.getAttribute('role')).toBe('status');
+    dialogs.toast('已加入购物车', 1000, '5');
+    expect(region?.textContent).toBe('已加入购物车');
+    expect(document.activeElement).toBe(field);
+    vi.advanceTimersByTime(2000);
+    expect(region?.textContent).toBe('');
+    field.remove();
+  });
+});

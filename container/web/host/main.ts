@@ -114,7 +114,7 @@ const keys = new KeyRegistry();
 const plugins = createPlugins({
   platform,
   toast: (text) => dialogs.toast(text, TOAST_MS, '5'),
-  sheet: (name, content, back) => sheets.show(name, content, back),
+  sheet: (name, title, content, back) => sheets.show(name, title, content, back),
   base: `${location.origin}/`,
   pageError(page, op, code, description) {
     const b = bindings.byId(page.id);

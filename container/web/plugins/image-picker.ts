@@ -131,7 +131,7 @@ export function createImagePicker(host: PluginHost, files: PickedFiles, o: Picke
       note,
       grid,
     ]);
-    const sheet = host.sheet('image-picker', view, () => finish(PICK_CANCELLED, [], '已取消选择', true));
+    const sheet = host.sheet('image-picker', '选择图片', view, () => finish(PICK_CANCELLED, [], '已取消选择', true));
     const p: OpenPick = { page, cb, sheet, min, max, tiles: [], chosen: [], grid, count, note, done };
     cancel.addEventListener('click', () => finish(PICK_CANCELLED, [], '已取消选择'));
     done.addEventListener('click', () => {

@@ -71,7 +71,7 @@ function showNavigationView(host: PluginHost, o: { kit: NavigationKit; title: st
     h('p', { className: 'nav-hint-sub', text: '模拟器：导航视图由设备面板模拟' }),
     exit,
   ]);
-  const sheet = host.sheet(`${o.kit}-nav`, view, o.leave);
+  const sheet = host.sheet(`${o.kit}-nav`, o.title, view, o.leave);
   exit.addEventListener('click', () => {
     sheet.close();
     o.leave();

@@ -95,7 +95,7 @@ export function payFlow<D, R, C extends string>(o: PayFlowOptions<D, R, C>): Pay
         choose: (c) => void choose(p, c),
       });
       p.view = view;
-      p.sheet = o.host.sheet(o.sheet.name, view.el, () => void choose(p, 'cancel'));
+      p.sheet = o.host.sheet(o.sheet.name, o.sheet.title, view.el, () => void choose(p, 'cancel'));
       o.status.set(`等待${o.word}：${details.amount}`);
     },
     drop(pageId) {

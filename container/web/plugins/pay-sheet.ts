@@ -39,7 +39,7 @@ export function paySheetView<C extends string>(o: PaySheetOptions<C>): PaySheetV
     return b;
   });
   const { merchant, description, amount } = o.details;
-  const panel = h('div', { className: 'pay-sheet-panel', attrs: { 'aria-label': o.title } }, [
+  const panel = h('div', { className: 'pay-sheet-panel' }, [
     h('div', { className: 'pay-sheet-bar' }, [h('span', { className: 'pay-sheet-title', text: o.title })]),
     h('p', { className: 'pay-sheet-amount', text: amount }),
     h('dl', { className: 'pay-sheet-fields' }, [

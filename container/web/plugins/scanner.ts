@@ -261,7 +261,7 @@ export function createScanner(host: PluginHost, fetchFn: Fetch = browserFetch): 
             later(page, () => cb(a.error, a.result));
             return;
           }
-          const sheet = host.sheet('scanner', cameraView(), () => cancel(true));
+          const sheet = host.sheet('scanner', '扫一扫', cameraView(), () => cancel(true));
           pending = { page, cb, sheet };
           note('');
           show();

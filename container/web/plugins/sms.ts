@@ -61,7 +61,7 @@ export function createSms(host: PluginHost): Simulator<SmsPlugin> {
           close('');
           if (recipientsEl) recipientsEl.textContent = to;
           if (textEl) textEl.textContent = body;
-          const sheet = host.sheet('sms', composer(to, body), () => close('已取消', true));
+          const sheet = host.sheet('sms', '新信息', composer(to, body), () => close('已取消', true));
           open = { pageId: page.id, sheet };
           status.set('正在编辑短信');
         },

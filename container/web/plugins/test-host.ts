@@ -27,7 +27,7 @@ export function testHost(platform: Platform = 'android'): TestHost {
   const host: PluginHost = {
     platform,
     toast: (text) => toasts.push(text),
-    sheet: (name, content, back) => sheets.show(name, content, back),
+    sheet: (name, title, content, back) => sheets.show(name, title, content, back),
     base: TEST_BASE,
     pageError: (page, op, code, description) => {
       setTimeout(() => {

@@ -25,10 +25,11 @@ export interface PluginHost {
   /** Shows a toast on the phone. */
   toast(text: string): void;
   /**
-   * Shows `content` as a sheet over the app, named `name` (its `data-sheet`). While the
-   * sheet is in front, the back key closes it and calls `back` instead of reaching the app.
+   * Shows `content` as a sheet over the app, named `name` (its `data-sheet`); `title` is what
+   * a screen reader calls it (the title its bar shows). While the sheet is in front, the back
+   * key closes it and calls `back` instead of reaching the app.
    */
-  sheet(name: string, content: HTMLElement, back: () => void): Sheet;
+  sheet(name: string, title: string, content: HTMLElement, back: () => void): Sheet;
   /** The shop's base address: the host page's origin and "/". */
   readonly base: string;
   /**

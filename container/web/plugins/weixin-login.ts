@@ -199,7 +199,7 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
       if (!app.installed) return failAtOnce(page, answer, state, '未安装微信，授权失败');
       if (!app.appId) return failAtOnce(page, answer, state, '应用未注册，授权失败');
       cancel(false);
-      const sheet = host.sheet('weixin-auth', sheetView(), () => cancel(true));
+      const sheet = host.sheet('weixin-auth', '微信授权', sheetView(), () => cancel(true));
       pending = { page, appId: app.appId, state, cb: answer, sheet, asking: false };
       enable();
       status.set(WAITING);
