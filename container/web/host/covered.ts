@@ -46,6 +46,8 @@ export class CoverKeeper {
       const el = this.held.get(f);
       this.held.delete(f);
       if (el?.isConnected && 'focus' in el) {
+        // The frame first: it has only just stopped being inert.
+        f.iframe.focus();
         (el as HTMLElement).focus();
         return;
       }

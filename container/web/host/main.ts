@@ -31,6 +31,10 @@
  *                                           (iOS); each page gets their room as --safe-top and
  *                                           --safe-bottom on its root element
  *   #app-closed, #app-restart               the screen after an exit, and its "重新打开" button
+ *   main#device, aside#panel                the phone and the device panel (landmarks); the skip
+ *                                           links a[data-skip=device|panel] move the focus to them
+ *   covered frames                          every frame but the top window's and its front
+ *                                           popover's is `inert`
  *   [data-panel=device]                     #platform-android, #platform-ios, #platform-simulator,
  *                                           #device-restart
  *   [data-panel=push]                       #push-alias, #push-payload, #push-send-notification,
@@ -88,6 +92,7 @@ import { mountPanel } from './panel.ts';
 import { readPlatform } from './platform.ts';
 import { applyInsets, insetsOf } from './safe-area.ts';
 import { Sheets } from './sheets.ts';
+import { bindSkipLinks } from './skip-links.ts';
 import type { ShopHost } from './shop-host.ts';
 import { StatusBar } from './status-bar.ts';
 import { createStorage } from './storage.ts';
@@ -197,6 +202,7 @@ byId('app-restart').addEventListener('click', restart);
 // Escape inside the device panel's own fields is not the phone's back key.
 listenForEscape(window, back, (e) => e.target instanceof Element && e.target.closest('#panel') !== null);
 listenForHistoryBack(window, back);
+bindSkipLinks(document);
 mountPanel(byId('panel'), { platform, sections: plugins.sections, restart });
 
 statusBar.start();

@@ -19,13 +19,13 @@ export interface PanelOptions {
 export function mountPanel(panel: HTMLElement, o: PanelOptions): void {
   panel.replaceChildren(
     h('header', { className: 'panel-header' }, [
-      h('h1', { className: 'panel-title', text: '设备面板' }),
+      h('h2', { className: 'panel-title', text: '设备面板' }),
       h('p', { className: 'panel-subtitle', text: '模拟手机系统与原生插件' }),
     ]),
     deviceSection(o),
     ...o.sections.map((s) => {
       const section = h('section', { className: 'panel-section', attrs: { 'data-panel': s.id } }, [
-        h('h2', { className: 'panel-section-title', text: s.title }),
+        h('h3', { className: 'panel-section-title', text: s.title }),
       ]);
       s.mount(section);
       return section;
@@ -46,9 +46,9 @@ function deviceSection(o: PanelOptions): HTMLElement {
   const restart = button('device-restart', '重启应用');
   restart.addEventListener('click', () => o.restart());
   return h('section', { className: 'panel-section', attrs: { 'data-panel': 'device' } }, [
-    h('h2', { className: 'panel-section-title', text: '设备' }),
+    h('h3', { className: 'panel-section-title', text: '设备' }),
     h('div', { className: 'panel-row' }, [h('span', { className: 'panel-label', text: '平台' }), switcher]),
     h('div', { className: 'panel-buttons' }, [restart]),
-    h('p', { className: 'panel-note', text: '切换平台会重新启动应用。Esc 键即返回键。' }),
+    h('p', { className: 'panel-note', text: '切换平台会重新启动应用。Esc 键即返回键；页面开头的跳转链接在手机与面板之间移动。' }),
   ]);
 }

@@ -177,7 +177,7 @@ export function createWeixinLogin(host: PluginHost, fetchFn: Fetch): WeixinLogin
       stateEl = h('dd', { id: 'wx-auth-state', className: 'panel-field-value' });
       openidEl = h('dd', { id: 'wx-openid', className: 'panel-field-value' });
       section.append(
-        h('h3', { className: 'panel-subtitle-small', text: '微信登录' }),
+        h('h4', { className: 'panel-subtitle-small', text: '微信登录' }),
         h('div', { className: 'panel-row' }, [h('label', { className: 'panel-label', text: '微信用户', attrs: { for: 'wx-user' } }), userEl]),
         h('div', { className: 'panel-buttons' }, [yes, no]),
         statusEl,

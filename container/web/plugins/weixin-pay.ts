@@ -80,7 +80,7 @@ export function createWeixinPay(host: PluginHost, fetchFn: Fetch): WeixinPay {
   return {
     mount(section) {
       const line = status.mount({ id: 'wx-pay-status', className: 'panel-note', text: IDLE, live: true });
-      section.append(h('h3', { className: 'panel-subtitle-small', text: '微信支付' }), line);
+      section.append(h('h4', { className: 'panel-subtitle-small', text: '微信支付' }), line);
     },
 
     prepay(page, json, cb) {
