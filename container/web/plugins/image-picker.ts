@@ -108,7 +108,8 @@ export function createImagePicker(host: PluginHost, files: PickedFiles, o: Picke
   const addTile = (p: OpenPick, name: string, blob: Blob, url: string, first: boolean): number => {
     const el = button(`picker-tile-${p.tiles.length}`, '', 'picker-tile');
     el.title = name;
-    el.append(h('img', { attrs: { src: url, alt: name } }), h('span', { className: 'picker-tile-name', text: name }));
+    // The tile's name is its text; the picture beside it adds nothing to read.
+    el.append(h('img', { attrs: { src: url, alt: '' } }), h('span', { className: 'picker-tile-name', text: name }));
     const index = p.tiles.length;
     el.addEventListener('click', () => tap(p, index));
     p.tiles.push({ name, blob, el });
