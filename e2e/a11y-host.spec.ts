@@ -6,6 +6,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, type App } from './support/fixtures.ts';
+import { openGoods as openGoodsAt, signIn } from './support/shopper.ts';
 
 const GOODS_NOTE = JSON.stringify({ content: '热销推荐：博世 空气滤清器', title: '', extras: { goods: '25' } });
 
@@ -67,6 +68,8 @@ test.describe('covered frames', () => {
     await expect(page.locator('iframe[name="root"]')).toHaveAttribute('inert', '');
     await expect(page.locator('iframe[name="index"]')).toHaveAttribute('inert', '');
     await expect(page.locator('iframe[name="goods_25"]')).not.toHaveAttribute('inert');
+    // a frame is named by its screen's title
+    await expect(page.locator('iframe[name="goods_25"]')).toHaveAttribute('title', '商品详情');
     await app.pressBack();
     await expect(page.locator('iframe[name="goods_25"]')).toHaveCount(0);
     expect(await liveFrames(page)).toEqual(['root', 'index']);
@@ -132,6 +135,32 @@ test.describe('host dialogs and sheets', () => {
     expect(await focused(page)).toEqual(opener);
     expect(await app.windows()).toEqual(['root']);
   });
+});
+
+test.describe('the pay sheets', () => {
+  for (const { code, sheet, title } of [
+    { code: 'weixin', sheet: 'weixin-pay', title: '微信支付' },
+    { code: 'alipay', sheet: 'alipay', title: '支付宝' },
+  ]) {
+    test(`the ${title} sheet is a named dialog with the focus inside, clean for axe; Escape cancels it`, async ({ app, page }) => {
+      await app.start();
+      await signIn(app);
+      const goods = await openGoodsAt(app, page, 12);
+      await goods.locator('.buy-now').first().click();
+      await app.in('cart_checkout').locator('.submit-btn').click();
+      const cashier = app.in('cart_cashier');
+      await cashier.locator(`.pay-item:has(.pay-check[data-code="${code}"])`).click();
+      await cashier.locator('.js-payment').click();
+      const dialog = page.getByRole('dialog', { name: title });
+      await expect(dialog.locator('.pay-sheet-amount')).toContainText('¥');
+      await expect(dialog).toHaveAttribute('data-sheet', sheet);
+      expect(await page.evaluate(() => document.querySelector('.host-sheet')?.contains(document.activeElement))).toBe(true);
+      expect(await seriousViolations(page, '#host-sheets')).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(page.locator('.host-toast').first()).toBeVisible();
+    });
+  }
 });
 
 test.describe('the host page', () => {

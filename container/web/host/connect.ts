@@ -46,6 +46,8 @@ export function createConnect(deps: ConnectDeps): (win: Window, page: PageHandle
     const known = deps.bindings.of(frame);
     if (known && known.doc === win.document) return containerFor(known, deps);
     const b = deps.bindings.bind(frame, win, page);
+    // A screen reader names the frame by its screen's title rather than by its window name.
+    if (win.document.title) frame.iframe.title = win.document.title;
     applyInsets(win.document, deps.insets(frame));
     listenForEscape(win, () => {
       if (b.alive) deps.back();
