@@ -46,4 +46,16 @@ describe('the focus when frames are covered', () => {
     keeper.apply([root, frame('goods')], [root]);
     expect(document.activeElement).toBe(outside);
   });
+
+  it('goes to the tab now in front when the tab holding it is switched away', () => {
+    const root = frame('root');
+    const index = frame('index');
+    const cart = frame('cart');
+    keeper.apply([root, index, cart], [root, index]);
+    index.iframe.focus();
+    index.button.focus();
+    keeper.apply([root, index, cart], [root, cart]);
+    expect(document.activeElement).toBe(cart.iframe);
+    expect(index.iframe.hasAttribute('inert')).toBe(true);
+  });
 });

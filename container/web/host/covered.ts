@@ -40,7 +40,7 @@ export class CoverKeeper {
     if (el && el !== f.iframe.contentDocument?.body) this.held.set(f, el);
   }
 
-  /** Gives the focus back to what a front frame held, else to the top frame itself. */
+  /** Gives the focus back to what a front frame held, else to the frontmost frame itself. */
   private focusFront(front: readonly CoverableFrame[]): void {
     for (const f of [...front].reverse()) {
       const el = this.held.get(f);
@@ -52,7 +52,7 @@ export class CoverKeeper {
         return;
       }
     }
-    front[0]?.iframe.focus();
+    front.at(-1)?.iframe.focus();
   }
 }
 
