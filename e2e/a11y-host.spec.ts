@@ -48,13 +48,19 @@ async function openGoods(app: App, page: Page): Promise<void> {
   await expect(app.in('goods_25').locator('#goods-name')).toBeVisible();
 }
 
-/** Asks the host for a confirmation from the page in frame `name`, as a page does. */
-const confirmFrom = (app: App, name: string) =>
-  app.in(name).locator('body').evaluate((body) => {
-    const win = body.ownerDocument.defaultView as Window & typeof globalThis;
-    const host = (win.top as Window & { __shopHost: { connect(w: Window, p: object): { dialogs: { confirm(...a: unknown[]): void } } } }).__shopHost;
-    host.connect(win, { ready() {}, invoke() {} }).dialogs.confirm('删除地址', '确定删除这个收货地址吗？', ['取消', '删除'], () => {});
-  });
+type HostDialogs = Record<'confirm' | 'toast', (...a: unknown[]) => void>;
+
+/** Calls the host's dialogs from the page in frame `name`, through its connection, as a page does. */
+const dialogsFrom = (app: App, name: string, member: keyof HostDialogs, args: unknown[]) =>
+  app.in(name).locator('body').evaluate(
+    (body, [member, args]) => {
+      const win = body.ownerDocument.defaultView as Window & typeof globalThis;
+      const host = (win.top as Window & { __shopHost: { connect(w: Window, p: object): { dialogs: HostDialogs } } }).__shopHost;
+      host.connect(win, { ready() {}, invoke() {} }).dialogs[member](...args, () => {});
+    },
+    [member, args] as const,
+  );
+const confirmFrom = (app: App, name: string) => dialogsFrom(app, name, 'confirm', ['删除地址', '确定删除这个收货地址吗？', ['取消', '删除']]);
 
 test.describe('covered frames', () => {
   test('a window over the root leaves the root and its tabs inert until it closes', async ({ app, page }) => {
@@ -116,6 +122,18 @@ test.describe('host dialogs and sheets', () => {
     expect(await focused(page)).toEqual(opener);
     await page.keyboard.press('Escape');
     await expect(page.locator('iframe[name="goods_25"]')).toHaveCount(0);
+  });
+
+  test('a toast is read out by the polite live region and leaves the focus where it is', async ({ app, page }) => {
+    await openGoods(app, page);
+    await app.in('goods_25').locator('.js-back').first().focus();
+    const before = await focused(page);
+    await dialogsFrom(app, 'goods_25', 'toast', ['已加入购物车', 3000, '5']);
+    await expect(page.locator('.host-toast')).toHaveText('已加入购物车');
+    const region = page.getByRole('status');
+    await expect(region).toHaveAttribute('aria-live', 'polite');
+    await expect(region).toHaveText('已加入购物车');
+    expect(await focused(page)).toEqual(before);
   });
 
   test('the scanner sheet is a named dialog with the focus inside; Escape cancels it and the focus returns', async ({ app, page }) => {
