@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { closeKeyframes, closingAnimation, openKeyframes, reverseOf } from './animations.ts';
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { closeKeyframes, closingAnimation, openKeyframes, play, reverseOf } from './animations.ts';
 
 describe('closing animation', () => {
   it.each([
@@ -46,5 +47,21 @@ describe('keyframes', () => {
       expect(openKeyframes(id)).toBeNull();
       expect(closeKeyframes(id)).toBeNull();
     }
+  });
+});
+
+describe('playing', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['plays a slide', false, 1],
+    ['lets a window come at once when the person asks for less motion', true, 0],
+  ])('%s', async (_, reduce, played) => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduce && q.includes('prefers-reduced-motion: reduce') }));
+    const el = document.createElement('div');
+    const animate = vi.fn(() => ({ finished: Promise.resolve() }));
+    el.animate = animate as unknown as HTMLElement['animate'];
+    await play(el, openKeyframes('10'), 300);
+    expect(animate).toHaveBeenCalledTimes(played);
   });
 });

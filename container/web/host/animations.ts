@@ -52,12 +52,18 @@ export function closingAnimation(requested: number, openedWith: string): string 
   return requested < 0 ? reverseOf(openedWith) : String(Math.trunc(requested));
 }
 
+/** The person asked the system for less motion. */
+function lessMotion(el: HTMLElement): boolean {
+  return el.ownerDocument.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+}
+
 /**
  * Plays keyframes on `el` for `duration` ms; resolves when done (at once without animation).
- * `hold` keeps the last frame, for an element that is removed when the animation ends.
+ * `hold` keeps the last frame, for an element that is removed when the animation ends. When
+ * the person asks for less motion, windows come and go at once.
  */
 export function play(el: HTMLElement, frames: Keyframe[] | null, duration: number, hold = false): Promise<void> {
-  if (!frames || !(duration > 0) || typeof el.animate !== 'function') return Promise.resolve();
+  if (!frames || !(duration > 0) || typeof el.animate !== 'function' || lessMotion(el)) return Promise.resolve();
   const a = el.animate(frames, { duration, easing: 'cubic-bezier(0.2, 0.8, 0.2, 1)', fill: hold ? 'forwards' : 'none' });
   return a.finished.then(
     () => undefined,
