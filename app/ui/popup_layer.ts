@@ -8,16 +8,13 @@
  * had it before. Escape closes the panel the way its close control does (and is then kept from
  * the container, which would take it for the back key).
  */
-import { $all, $one, show } from '../core/main.ts';
+import { $all, $one, TAB_STOPS, show } from '../core/main.ts';
 
 const bound = new WeakSet<Element>();
 /** The element in focus when each backdrop opened, and the panel it shows. */
 const opener = new WeakMap<Element, HTMLElement>();
 const shown = new WeakMap<Element, HTMLElement>();
 
-const FOCUSABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 const is_open = (layer: Element): boolean => !layer.classList.contains('uhide');
 const visible = (el: HTMLElement): boolean =>
@@ -25,7 +22,7 @@ const visible = (el: HTMLElement): boolean =>
 
 /** The controls of `panel` that Tab reaches, in order. */
 export function focusables(panel: Element): HTMLElement[] {
-  return $all(FOCUSABLE, panel).filter(visible);
+  return $all(TAB_STOPS, panel).filter(visible);
 }
 
 let title_ids = 0;
