@@ -128,6 +128,8 @@ test.describe('a panel by keyboard', () => {
 });
 
 test.describe('a purchase by keyboard alone', () => {
+  // The goods goes into the cart and is then bought on its own ("立即购买" takes its cart line):
+  // demo01's seeded cart and most of the balance stay for the other roads on this server.
   test('home tab by Enter, a goods, into the cart, checkout with another delivery, the balance paid with typed digits', async ({ app, page, shop }) => {
     await app.start();
     await signIn(app);
@@ -137,30 +139,31 @@ test.describe('a purchase by keyboard alone', () => {
     await press(page, 'Home', 'Enter');
     await expect.poll(() => selected(app, 'root', '.footer_menu')).toEqual(['true', 'false', 'false', 'false', 'false']);
 
-    // A goods of the home tab's flash sale.
-    await expect(app.in('index').locator('.seckill-item').first()).toBeVisible();
-    await tabTo(app, 'index', '.seckill-item');
-    const link = await (await app.frame('index')).evaluate(() => document.activeElement?.getAttribute('data-link') ?? '');
+    // The cheapest goods of the home tab's flash sale.
+    const home = app.in('index');
+    await expect(home.locator('.seckill-item').first()).toBeVisible();
+    const link = await home.locator('.seckill-item').evaluateAll((els) =>
+      els
+        .map((el) => ({ link: el.getAttribute('data-link') ?? '', price: Number((el.querySelector('.seckill-price')?.textContent ?? '').replace(/[^0-9.]/g, '')) }))
+        .sort((a, b) => a.price - b.price)[0].link,
+    );
     const id = link.replace('goods/', '');
+    await tabTo(app, 'index', `.seckill-item[data-link="${link}"]`);
     await press(page, 'Enter');
-    const goods = app.in('goods_' + id);
+    const frame = 'goods_' + id;
+    const goods = app.in(frame);
     await expect(goods.locator('#goods-name')).toBeVisible();
 
     const badge = Number((await root.locator('#cart_num_label').textContent()) || '0');
-    await tabTo(app, 'goods_' + id, '.add-to-cart');
+    await tabTo(app, frame, '.add-to-cart');
     const reloaded = page.waitForResponse((r) => r.url().includes('controller.php') && (r.request().postData() ?? '').includes('script_name=goods'));
     await press(page, 'Enter');
     await expect(page.locator('.host-toast', { hasText: '成功加入购物车' })).toBeVisible();
     await expect(root.locator('#cart_num_label')).toHaveText(String(badge + 1));
     // The goods screen shows itself again with the new cart count; the keyboard stays on its button.
     await reloaded;
-    await expect.poll(() => focusedOn(app, 'goods_' + id, '.add-to-cart')).toBe(true);
-    await tabTo(app, 'goods_' + id, '.js-go-cart', { back: true });
-    await press(page, 'Enter');
-
-    const cart = app.in('cart');
-    await expect(cart.locator('.checkout-content .submit-btn')).toBeVisible();
-    await tabTo(app, 'cart', '.checkout-content .submit-btn');
+    await expect.poll(() => focusedOn(app, frame, '.add-to-cart')).toBe(true);
+    await tabTo(app, frame, '.buy-now');
     await press(page, 'Enter');
 
     // The checkout, with the delivery changed in its panel.
