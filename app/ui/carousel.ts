@@ -14,14 +14,19 @@ import type { SwiperOptions } from 'swiper/types';
 import { $all, $one } from '../core/main.ts';
 
 export const BANNER_DELAY = 3000;
+/** A slide's place, for carousels whose slides have no name of their own. */
+export const PLACE = '第{{index}}张，共{{slidesLength}}张';
 const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 
 const pager = (el: HTMLElement): HTMLElement | string => $one<HTMLElement>('.swiper-pagination', el) ?? '.swiper-pagination';
 
 const reduced_motion = (): MediaQueryList | null => (typeof matchMedia === 'function' ? matchMedia(REDUCED_MOTION) : null);
 
-/** What the carousel's messages to a screen reader say; each slide keeps its own name. */
-const a11y = (slide_label: string): SwiperOptions['a11y'] => ({
+/**
+ * What a carousel tells a screen reader: its page controls' names and, with `slide_label`, each
+ * slide's place ("第1张，共3张"); without one, each slide keeps its own role and name.
+ */
+export const carousel_a11y = (slide_label = ''): SwiperOptions['a11y'] => ({
   prevSlideMessage: '上一张',
   nextSlideMessage: '下一张',
   firstSlideMessage: '这是第一张',
@@ -72,7 +77,7 @@ export function banner_carousel(el: HTMLElement): Swiper {
     speed: motion?.matches ? 0 : 300,
     autoplay: { delay: BANNER_DELAY, disableOnInteraction: false, stopOnLastSlide: false },
     pagination: { el: pager(el) },
-    a11y: a11y(''),
+    a11y: carousel_a11y(),
   });
   const end = hold_autoplay(el, swiper.autoplay, motion);
   swiper.on('destroy', end);
@@ -85,7 +90,7 @@ export function picture_carousel(el: HTMLElement): Swiper {
     modules: [A11y, Pagination],
     speed: reduced_motion()?.matches ? 0 : 300,
     pagination: { el: pager(el), type: 'fraction' },
-    a11y: a11y('第{{index}}张，共{{slidesLength}}张'),
+    a11y: carousel_a11y(PLACE),
   });
 }
 
