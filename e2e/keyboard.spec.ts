@@ -200,7 +200,18 @@ test.describe('a purchase by keyboard alone', () => {
     await press(page, 'Enter');
 
     await expect.poll(() => app.requests.filter((r) => r.act === 'order_list').at(-1)?.composite_status).toBe('101');
-    await expect(app.in('order_list').locator(`.order-item[data-id="${order}"] .order-status-txt`)).toHaveText('待发货');
+    const list = app.in('order_list');
+    await expect(list.locator(`.order-item[data-id="${order}"] .order-status-txt`)).toHaveText('待发货');
     expect(await shop.orderStatus(order)).toBe('paid');
+
+    // The list's status tabs: an arrow moves, Enter loads that status, and the new list keeps the focus on its tab.
+    await tabTo(app, 'order_list', '.tab-list .item[aria-selected="true"]');
+    await press(page, 'ArrowRight');
+    const status = await (await app.frame('order_list')).evaluate(() => document.activeElement?.getAttribute('data-status') ?? '');
+    expect(status).not.toBe('101');
+    await press(page, 'Enter');
+    await expect.poll(() => app.requests.filter((r) => r.act === 'order_list').at(-1)?.composite_status).toBe(status);
+    await expect(list.locator(`.tab-list .item[data-status="${status}"]`)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => focusedOn(app, 'order_list', `.tab-list .item[data-status="${status}"]`)).toBe(true);
   });
 });

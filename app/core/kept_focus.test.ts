@@ -15,26 +15,32 @@ function reload_with(markup: string): void {
   vi.useRealTimers();
 }
 
+const BUY = '<button class="buy">立即购买</button>';
+const TAB = '<a class="pick" role="tab" tabindex="-1">乙</a>';
+
 beforeEach(() => {
   test_page('goods_12');
-  document.body.innerHTML = MARKUP('<button class="buy">立即购买</button>');
 });
 
 describe('the focus across new content', () => {
   it.each([
-    ['a button', '.add', '<button class="buy">立即购买</button>', '.add'],
-    ['an element acting as a button', '.tab:nth-child(2)', '<button class="buy">立即购买</button>', '.tab:nth-child(2)'],
-    ['a control whose place now holds another kind', '.buy', '<a class="more" href="#">更多</a>', null],
-  ])('on %s comes back to its place in the new markup when it is of the same kind', (_, before, last, after) => {
-    (document.querySelector(before) as HTMLElement).setAttribute('tabindex', '0');
-    (document.querySelector(before) as HTMLElement).focus();
-    reload_with(MARKUP(last));
+    ['a button', BUY, '.add', BUY, '.add'],
+    ['an element acting as a button', BUY, '.tab:nth-child(2)', BUY, '.tab:nth-child(2)'],
+    ['a tab that is no tab stop (moved to by the arrows)', TAB, '.pick', TAB, '.pick'],
+    ['a control whose place now holds another kind', BUY, '.buy', '<a class="more" href="#">更多</a>', null],
+  ])('on %s comes back to its place in the new markup when it is of the same kind', (_, old_last, before, new_last, after) => {
+    document.body.innerHTML = MARKUP(old_last);
+    const el = document.querySelector(before) as HTMLElement;
+    if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0');
+    el.focus();
+    reload_with(MARKUP(new_last));
     expect(document.activeElement).toBe(after ? document.querySelector(after) : document.body);
     // Focusable at once (a browser does not focus an element without a tab stop).
-    if (after) expect(document.activeElement?.matches('button, [tabindex="0"]')).toBe(true);
+    if (after) expect(document.activeElement?.matches('button, [tabindex]')).toBe(true);
   });
 
   it('stays where it is when it was not in the content', () => {
+    document.body.innerHTML = MARKUP(BUY);
     reload_with(MARKUP(''));
     expect(document.activeElement).toBe(document.body);
   });

@@ -7,8 +7,11 @@
 import { give_tab_stop } from './activation.ts';
 import { $all, TAB_STOPS } from './dom.ts';
 
-/** Controls, also those acting as buttons whose tab stop the keyboard activation has not given yet. */
-const CONTROLS = TAB_STOPS + ', [role="button"]:not([aria-disabled="true"])';
+/**
+ * Controls: also those acting as buttons whose tab stop the keyboard activation has not given
+ * yet, and every tab (the arrows focus tabs that are no tab stop).
+ */
+const CONTROLS = TAB_STOPS + ', [role="button"]:not([aria-disabled="true"]), [role="tab"]';
 
 export interface FocusPlace {
   index: number;
