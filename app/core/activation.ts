@@ -42,6 +42,9 @@ function activated(target: EventTarget | null): HTMLElement | null {
 
 const plain = (ev: KeyboardEvent): boolean => !ev.altKey && !ev.ctrlKey && !ev.metaKey && !ev.isComposing;
 
+/** The element a Space went down on, which its key up then activates. */
+let pressed_space: HTMLElement | null = null;
+
 function on_key_down(ev: KeyboardEvent): void {
   if (ev.defaultPrevented || !plain(ev)) return;
   const el = activated(ev.target);
@@ -55,8 +58,6 @@ function on_key_down(ev: KeyboardEvent): void {
     pressed_space = el;
   }
 }
-
-let pressed_space: HTMLElement | null = null;
 
 function on_key_up(ev: KeyboardEvent): void {
   if (ev.key !== ' ') return;
