@@ -162,6 +162,18 @@ describe('the keypad', () => {
     expect(pwd().value).toBe(typed);
   });
 
+  it('takes digits and Backspace typed on the keyboard in the overlay; Escape closes it and takes the password out', async () => {
+    open();
+    tap('.js-payment');
+    await vi.advanceTimersByTimeAsync(0);
+    const type = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(document.activeElement?.closest('.pwd-verify')).not.toBeNull();
+    for (const k of ['1', '2', 'a', '3', 'Backspace', '0']) type(k);
+    expect(pwd().value).toBe('120');
+    type('Escape');
+    expect([shown('.popup-layer'), pwd().value]).toEqual([false, '']);
+  });
+
   it.each(['.js-close-layer', '.popup-layer'])('closing the overlay (%s) takes the password out of the page', async (sel) => {
     open();
     tap('.js-payment');

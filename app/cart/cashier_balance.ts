@@ -14,7 +14,7 @@ import {
 } from '../core/main.ts';
 import { hide_layer, open_panel } from '../ui/popup_layer.ts';
 import { tap_guard } from '../ui/tap_guard.ts';
-import { new_keypad, press_delete, press_digit } from '../payment/keypad.ts';
+import { new_keypad, press_delete, press_digit, type_on_keypad } from '../payment/keypad.ts';
 
 export interface BalanceOptions {
   order_id: string;
@@ -103,6 +103,7 @@ export function balance_payment(o: BalanceOptions): BalancePayment {
       press_delete(keypad);
       show_digits();
     });
+    type_on_keypad($one('.pwd-verify'));
     on_tap('.verify-btn', submit);
     const layer = $one('.popup-layer');
     layer?.addEventListener('click', (ev) => {

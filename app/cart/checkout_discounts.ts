@@ -6,6 +6,7 @@
  */
 import { $all, $one, data, on_tap, show } from '../core/main.ts';
 import { mark_only, on_option_tap } from '../ui/mark.ts';
+import { tab_pattern } from '../ui/tab_pattern.ts';
 import type { CheckoutContext } from './checkout_context.ts';
 
 interface Kind {
@@ -115,6 +116,7 @@ export function init_discounts(ctx: CheckoutContext): void {
   on_option_tap(COUPON.item, (el) => pick(el, COUPON));
   on_option_tap(BONUS.item, (el) => pick(el, BONUS));
   on_tap('.coupon-tabs .tabs-list .tabs-item', choose_tab);
+  tab_pattern($all('.coupon-tabs .tabs-list .tabs-item'), { mark: 'on' });
   on_tap('.coupon-btn', () => confirm_coupon(ctx));
   on_tap('.bonus-btn', () => confirm_bonus(ctx));
 }

@@ -9,6 +9,7 @@ export const BRAND_FILTER: TabOptions = {
   tabs: '.js-cat',
   blocks: '.brand-list',
   mark: 'on',
+  vertical: true,
   marks_with: (tab, other) => data(other, 'catid') === data(tab, 'catid'),
   shows: (list, tab) => data(list, 'catid') === data(tab, 'catid'),
 };

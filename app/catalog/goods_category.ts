@@ -13,6 +13,7 @@ export const CATEGORY_TABS: TabOptions = {
   tabs: '.nav-item',
   blocks: '.category-content',
   mark: 'selected',
+  vertical: true,
   shows: (block, tab) => block.id === 'tab_content_' + (tab.getAttribute('tab_key') ?? ''),
 };
 

@@ -5,6 +5,7 @@
  */
 import { ERR_NEED_LOGIN_FIRST, $all, $one, ajax, data, error_code, on_tap, open_login, open_toast, safe_parse, show } from '../core/main.ts';
 import { open_panel } from '../ui/popup_layer.ts';
+import { tab_pattern } from '../ui/tab_pattern.ts';
 
 /** The list of coupon type `type`: the element carrying the class `<type>-list`. */
 function list_of(panel: ParentNode, type: string): HTMLElement | null {
@@ -52,5 +53,6 @@ export function take_coupon(take: HTMLElement): void {
 export function bind_coupons(): void {
   on_tap('.js-coupon-layer', () => open_panel($one('.layer-container.coupon')));
   on_tap('.coupon-tabs .tabs-item', select_coupon_tab);
+  tab_pattern($all('.coupon-tabs .tabs-item'), { mark: 'on' });
   on_tap('.js-take', take_coupon);
 }

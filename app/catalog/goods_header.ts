@@ -4,6 +4,7 @@
  * over every other tab it stays opaque white with the class `scrolling`.
  */
 import { header_fade } from '../ui/header_fade.ts';
+import { tab_pattern } from '../ui/tab_pattern.ts';
 import { $all, $one, show } from '../core/main.ts';
 
 export interface GoodsHeader {
@@ -49,10 +50,12 @@ export function select_top_tab(index: number): void {
 
 /** Binds the top tabs; the header takes the look of the tab shown at once. */
 export function bind_top_tabs(header: GoodsHeader): void {
-  $all('.nav-item').forEach((tab, i) =>
+  const tabs = $all('.nav-item');
+  tabs.forEach((tab, i) =>
     tab.addEventListener('click', () => {
       select_top_tab(i);
       header.scroll(document.getElementById('page-scroll')?.scrollTop ?? 0, false);
     }),
   );
+  tab_pattern(tabs, { mark: 'on' });
 }

@@ -4,6 +4,7 @@
  */
 import { SETTINGS } from 'shop-settings';
 import { connectContainer, type PageCall, type PageHandle } from '../../container/api.ts';
+import { start_keyboard_activation } from './activation.ts';
 import { KEY_PATH } from './config.ts';
 import { hooks } from './hooks.ts';
 import { cb_reload, page_ready, reload } from './lifecycle.ts';
@@ -62,6 +63,7 @@ export function boot(screen: Screen): Page {
   const c = connectContainer(handle);
   use_container(c);
   use_settings(SETTINGS);
+  start_keyboard_activation();
   const p = reset_page();
   // The hand-over keys are always taken; the container's own word on identity wins.
   const handed_type = pop_val('page_type');

@@ -21,6 +21,11 @@ export function delegate(root: Element | Document, role: string, handler: (el: H
   });
 }
 
+/** Elements that Tab reaches (when they are shown). */
+export const TAB_STOPS =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
 export function data(el: Element, name: string): string {
   return el.getAttribute('data-' + name) ?? '';
 }

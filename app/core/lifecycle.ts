@@ -3,6 +3,7 @@ import { ajax } from './ajax.ts';
 import { CHANNEL_ABORT_LOGIN, CHANNEL_GLOBAL, CHANNEL_LOGIN_SUCCESS, DUR_ANIMATION } from './config.ts';
 import { page_channel_func, subscribe } from './channels.ts';
 import { $all, on_tap, prepare_markup, set_body_content } from './dom.ts';
+import { focus_place, restore_focus } from './kept_focus.ts';
 import { has_loading, start_loading } from './loading_link.ts';
 import { back, init_back_key } from './nav.ts';
 import { open_login } from './openers.ts';
@@ -70,12 +71,14 @@ export function cb_reload(text: string): void {
 }
 
 function insert_content(content: DocumentFragment): void {
+  const focused = focus_place();
   set_body_content(content);
   page.content_failed = false;
   for (const child of Array.from(document.body.children)) child.classList.add('content_fade_in');
   for (const f of as_list(page.before_init_common)) if (typeof f === 'function') f();
   init_common();
   page.init();
+  restore_focus(focused);
   // Lets the benchmark see when a screen's content is in place.
   performance.mark('content-inserted');
 }
@@ -107,6 +110,8 @@ export function page_ready(): void {
   if (page.page_type === 'window' && !is_root_window()) {
     bind_shell_back();
     init_back_key();
+    // The window that opens is where the keyboard goes on (the screen below keeps its focus for its return).
+    window.focus();
   }
   for (const f of as_list(page.page_ready_func)) if (typeof f === 'function') f();
 }

@@ -8,6 +8,7 @@ import {
 import { content_request } from '../pages/requests.ts';
 import { user_order_evaluate_list_request } from '../pages/requests/orders.ts';
 import { mark_only } from '../ui/mark.ts';
+import { tab_pattern } from '../ui/tab_pattern.ts';
 import { bind_evaluate_controls } from './evaluate_controls.ts';
 
 function init(): void {
@@ -16,6 +17,7 @@ function init(): void {
     const at = Number(data(el, 'index')) - 1;
     $all('.tab-content').forEach((c, i) => show(c, i === at));
   });
+  tab_pattern($all('.nav-item'), { mark: 'on' });
   on_tap('.goods', (el) => open_goods(data(el, 'goods-id')));
   bind_evaluate_controls('.evaluate-item', '.js-view-evalault');
 }

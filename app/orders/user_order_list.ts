@@ -11,6 +11,7 @@ import {
 } from '../core/main.ts';
 import { init_paged_list, reload_first_page } from '../paged_list/paged_list.ts';
 import { content_request } from '../pages/requests.ts';
+import { tab_pattern } from '../ui/tab_pattern.ts';
 import { user_order_list_request } from '../pages/requests/orders.ts';
 import { record } from '../ui/record_dom.ts';
 import { ACTION_BUTTONS, act_on } from './order_actions.ts';
@@ -53,6 +54,8 @@ function init(): void {
     page.page_param.composite_status = data(el, 'status');
     reload_first_page();
   });
+  // Choosing a status loads the list again, so the arrows only move among the tabs.
+  tab_pattern($all('.tab-list .item'), { mark: 'on', manual: true });
   on_tap('.js-msgbox-btn', () => open_msgbox());
   init_paged_list({ append: append_items });
   bind_items();

@@ -6,6 +6,7 @@
  */
 import { $all, data, on_tap, open_with, page, pop_val, reload, type Screen } from '../core/main.ts';
 import { mark_only } from '../ui/mark.ts';
+import { tab_pattern } from '../ui/tab_pattern.ts';
 import { content_request } from '../pages/requests.ts';
 import { integral_mall_list_request } from '../pages/requests/points.ts';
 import { check_then_exchange } from './exchange.ts';
@@ -19,6 +20,7 @@ function init(): void {
     page.page_param.cat_id = data(el, 'id');
     reload();
   });
+  tab_pattern($all('.nav-item'), { mark: 'on', manual: true });
   on_tap('.exchange-btn', (el) => check_then_exchange(el.getAttribute('integral') ?? '', el.getAttribute('goods-id') ?? ''));
   on_tap('.goods-img, .goods-info', (el) =>
     open_with({ integral_goods_id: el.getAttribute('goods-id') ?? '' }, 'integral_mall_goods', 'integral_mall_goods'));

@@ -11,6 +11,7 @@ import {
 } from '../core/main.ts';
 import { get_istance } from '../location/get_istance.ts';
 import { content_request } from '../pages/requests.ts';
+import { tab_pattern } from '../ui/tab_pattern.ts';
 import { service_order_list_request } from '../pages/requests/services.ts';
 import { mark_only } from '../ui/mark.ts';
 import { hide_layer, init_popup_layers, open_panel } from '../ui/popup_layer.ts';
@@ -96,6 +97,7 @@ function init(): void {
     page.page_param.composite_status = data(el, 'status');
     reload_first_page();
   });
+  tab_pattern($all('.js-tab-item'), { mark: 'selected', manual: true });
   init_paged_list({ append: append_rows });
   bind_rows();
   bind_code_layer();

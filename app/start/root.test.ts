@@ -45,6 +45,17 @@ describe('the root window', () => {
     expect(document.getElementById('cart_num_label')!.classList.contains('selected')).toBe(true);
   });
 
+  it('is a tab list whose chosen tab is selected, and the cart tab reads with its count', async () => {
+    open_con(3);
+    await new Promise((r) => setTimeout(r, 0));
+    const tabs = Array.from(document.querySelectorAll('.footer_menu'));
+    expect(tabs.map((el) => el.getAttribute('aria-selected'))).toEqual(['false', 'false', 'false', 'true', 'false']);
+    expect(tabs.map((el) => el.getAttribute('tabindex'))).toEqual(['-1', '-1', '-1', '0', '-1']);
+    expect(tabs[3].getAttribute('aria-label')).toBe('购物车，3件');
+    update_badge(12);
+    expect(tabs[3].getAttribute('aria-label')).toBe('购物车，12件');
+  });
+
   it.each([
     [5, '5'],
     ['12', '12'],

@@ -6,6 +6,7 @@ import {
   set_val, settings, subscribe,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
+import { tab_pattern } from '../ui/tab_pattern.ts';
 import { content_request } from '../pages/requests.ts';
 import { root_request } from '../pages/requests/start.ts';
 
@@ -74,6 +75,15 @@ export function update_badge(msg: unknown): void {
   if (!badge) return;
   const ok = (typeof msg === 'number' && Number.isFinite(msg)) || (typeof msg === 'string' && /^[0-9]+$/.test(msg));
   if (ok) badge.textContent = String(msg);
+  name_cart_tab();
+}
+
+/** The cart tab is read with its count ("购物车，3件"); the badge shows the digits alone. */
+function name_cart_tab(): void {
+  const tab = $one(`.footer_menu[data-index="${TABS.indexOf('cart')}"]`);
+  const count = ($one('#cart_num_label')?.textContent ?? '').trim();
+  const label = (tab && $one('.footer-label', tab)?.textContent?.trim()) || '购物车';
+  if (tab) tab.setAttribute('aria-label', /^[0-9]+$/.test(count) ? `${label}，${count}件` : label);
 }
 
 function on_logout(): void {
@@ -83,7 +93,11 @@ function on_logout(): void {
 }
 
 function init(): void {
-  $all('.footer_menu').forEach((el) => el.addEventListener('click', () => open_con(Number(el.getAttribute('data-index')))));
+  const tabs = $all('.footer_menu');
+  tabs.forEach((el) => el.addEventListener('click', () => open_con(Number(el.getAttribute('data-index')))));
+  // Choosing a tab opens or raises its popover, so the arrow keys only move between the tabs.
+  tab_pattern(tabs, { mark: 'on', manual: true });
+  name_cart_tab();
   open_con(0);
   subscribe([CHANNEL_UPDATE_CART, CHANNEL_ADD_TO_CART], update_badge);
   subscribe(CHANNEL_REGISTER_SUCCESS, () => open_con(4));

@@ -1,11 +1,12 @@
 /** The first-run guide: the server's slides in a carousel, then the start button. */
 import Swiper from 'swiper';
-import { Navigation } from 'swiper/modules';
+import { A11y, Navigation } from 'swiper/modules';
 import {
   ANIM_RIGHT_TO_LEFT, DUR_ANIMATION, ERR_NO_GUIDE_PICTURE, KEY_FIRST_OPEN_THIS_APP, $all, $one, back, ct,
   eval_script, platform, reload, set_val,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
+import { PLACE, carousel_a11y } from '../ui/carousel.ts';
 import { content_request } from '../pages/requests.ts';
 import { welcome_request } from '../pages/requests/start.ts';
 
@@ -39,9 +40,11 @@ function init(): void {
   if (el) {
     const slides = $all('.swiper-slide', el);
     const swiper = new Swiper(el, {
-      modules: [Navigation],
+      modules: [A11y, Navigation],
       loop: false,
       navigation: { nextEl: '.swiper-button-next', prevEl: '.swiper-button-prev' },
+      // The previous and next controls are buttons that Tab reaches, named 上一张 and 下一张.
+      a11y: carousel_a11y(PLACE),
       on: { slideChange: (s) => load_near(slides, s.activeIndex) },
     });
     load_near(slides, swiper.activeIndex);

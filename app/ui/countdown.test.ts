@@ -20,7 +20,7 @@ describe('time to midnight', () => {
 describe('the countdown on the page', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    document.body.innerHTML = '<b class="hours"></b><b class="second"></b><b class="minite"></b><b class="minute"></b>';
+    document.body.innerHTML = '<span class="clock"><b class="hours"></b><b class="second"></b><b class="minite"></b></span><b class="minute"></b>';
   });
   afterEach(() => {
     stop_countdown();
@@ -44,6 +44,8 @@ describe('the countdown on the page', () => {
     expect(shown().slice(0, 3)).toEqual(['00', '00', '03']);
     vi.advanceTimersByTime(1000);
     expect(shown().slice(0, 3)).toEqual(['00', '00', '02']);
+    // Redrawn each second, the clock is not read out each second.
+    expect(document.querySelector('.clock')!.getAttribute('aria-live')).toBe('off');
     stop_countdown();
     expect(vi.getTimerCount()).toBe(0);
   });

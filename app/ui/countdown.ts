@@ -1,6 +1,7 @@
 /**
  * The countdown to local midnight, redrawn once a second. A page keeps one such timer:
- * starting it again stops the one before.
+ * starting it again stops the one before. The clock is no live region: a screen reader reads
+ * the time left when it gets there, not every second.
  */
 import { DUR_SECOND, $all, page_state } from '../core/main.ts';
 
@@ -37,6 +38,7 @@ export function stop_countdown(): void {
 /** Draws now and then every second, replacing the page's running countdown. */
 export function start_countdown(classes: CountdownClasses): void {
   stop_countdown();
+  for (const el of $all('.' + classes.hours)) el.parentElement?.setAttribute('aria-live', 'off');
   draw_countdown(classes);
   running().timer = setInterval(() => draw_countdown(classes), DUR_SECOND);
 }

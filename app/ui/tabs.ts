@@ -1,9 +1,11 @@
 /**
  * Tab switching: a tap on a tab item marks it (its fellows lose the mark) and shows the
  * content blocks that belong to it; every other block gets the class `uhide`, or, with
- * `block_mark`, the blocks that belong to it get that class and the others lose it.
+ * `block_mark`, the blocks that belong to it get that class and the others lose it. The items
+ * follow the tab pattern (roles, the chosen state, one tab stop, arrow keys).
  */
 import { $all, show } from '../core/main.ts';
+import { tab_pattern } from './tab_pattern.ts';
 
 export interface TabOptions {
   /** Selector of the tab items. */
@@ -18,6 +20,8 @@ export interface TabOptions {
   block_mark?: string;
   /** Whether `block` belongs to `tab` (the tab's position among the tab items is `index`). */
   shows: (block: HTMLElement, tab: HTMLElement, index: number) => boolean;
+  /** A column of tabs, moved through with Up and Down. */
+  vertical?: boolean;
   root?: ParentNode;
 }
 
@@ -34,7 +38,9 @@ export function select_tab(o: TabOptions, tab: HTMLElement): void {
 
 /** Binds a tap on every tab item now present. */
 export function bind_tabs(o: TabOptions): void {
-  for (const tab of $all(o.tabs, o.root)) tab.addEventListener('click', () => select_tab(o, tab));
+  const tabs = $all(o.tabs, o.root);
+  for (const tab of tabs) tab.addEventListener('click', () => select_tab(o, tab));
+  tab_pattern(tabs, { mark: o.mark ?? 'on', vertical: o.vertical });
 }
 
 /**
@@ -49,4 +55,5 @@ export function bind_paired_tabs(tabs: string, pages: string, root?: ParentNode)
       $all(pages, root).forEach((p, j) => p.classList.toggle('on', j === i));
     }),
   );
+  tab_pattern(all_tabs, { mark: 'on' });
 }

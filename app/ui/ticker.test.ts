@@ -29,7 +29,7 @@ describe('the ticker', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    document.body.innerHTML = '<ul id="news-list"><li>a</li><li>b</li><li>c</li></ul>';
+    document.body.innerHTML = '<ul id="news-list"><li>a</li><li>b</li><li><a href="#c">c</a></li></ul>';
     list = document.getElementById('news-list')!;
     for (const li of list.children) Object.defineProperty(li, 'offsetHeight', { value: 30 });
   });
@@ -45,6 +45,17 @@ describe('the ticker', () => {
     vi.advanceTimersByTime(2650);
     expect(order()).toEqual(['b', 'c', 'a']);
     expect(list.style.marginTop).toBe('0px');
+    vi.advanceTimersByTime(3000);
+    expect(order()).toEqual(['c', 'a', 'b']);
+  });
+
+  it('is no live region, and stands still while focus is in it', () => {
+    start_ticker(list);
+    vi.advanceTimersByTime(2950);
+    list.querySelector('a')!.focus();
+    vi.advanceTimersByTime(6000);
+    expect([order(), list.getAttribute('aria-live')]).toEqual([['b', 'c', 'a'], 'off']);
+    list.querySelector('a')!.blur();
     vi.advanceTimersByTime(3000);
     expect(order()).toEqual(['c', 'a', 'b']);
   });

@@ -1,7 +1,9 @@
 /**
  * A one-line ticker over a list: every 3000 ms the list slides up by the height of its
  * first item, then that item moves to the end and the list snaps back. A page keeps one
- * ticker: starting it again stops the one before.
+ * ticker: starting it again stops the one before. The list is no live region (a screen reader
+ * reads it when it gets there, not at every step), and it stands still while focus is in it
+ * or the system asks for less motion.
  */
 import { page_state } from '../core/main.ts';
 
@@ -13,6 +15,9 @@ export function ease_step(current: number, target: number): number {
   const delta = (target - current) / 5;
   return current + (delta > 0 ? Math.ceil(delta) : Math.floor(delta));
 }
+
+const held = (list: HTMLElement): boolean =>
+  list.contains(document.activeElement) || (typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
 
 const items = (list: HTMLElement): HTMLElement[] =>
   Array.from(list.children).filter((c): c is HTMLElement => c.tagName === 'LI');
@@ -53,12 +58,15 @@ export function start_ticker(list: HTMLElement | null): void {
   if (!list || items(list).length === 0) return;
   const d = items(list)[0].offsetHeight;
   list.style.marginTop = '0px';
-  const step = (): void =>
+  list.setAttribute('aria-live', 'off');
+  const step = (): void => {
+    if (held(list)) return;
     animate(list, -d, () => {
       const first = items(list)[0];
       if (first) list.appendChild(first);
       list.style.marginTop = '0px';
     });
+  };
   step();
   timers().step = setInterval(step, TICKER_STEP);
 }
