@@ -114,9 +114,7 @@ test.describe('a panel by keyboard', () => {
     expect(await focusedOn(app, frame, '.js-share')).toBe(true);
   });
 
-  // Needs the web container to take Escape on each frame's window, after the page, and to
-  // leave an Escape the page has handled (defaultPrevented) alone; today it goes back at once.
-  test.fixme('Escape closes the panel first, and only then the window', async ({ app, page }) => {
+  test('Escape closes the panel first, and only then the window', async ({ app, page }) => {
     const { frame, panel } = await sharePanel(app, page);
     await press(page, 'Escape');
     await expect(panel).toBeHidden();
