@@ -54,11 +54,16 @@ export function answerKey(ctx: RequestContext): string {
   return JSON.stringify([ctx.method, shopper, ctx.baseUrl, fields]);
 }
 
-export function keptAnswers(handler: Handler, moment: Moment, now = () => Date.now()): Handler {
+export interface KeepOptions {
+  now?: () => number;
+  version?: (ctx: RequestContext) => Promise<string>;
+}
+
+export function keptAnswers(handler: Handler, moment: Moment, { now = Date.now, version = (ctx) => dataVersion(ctx.db) }: KeepOptions = {}): Handler {
   let stamp = '';
   let kept = new Map<string, Envelope>();
   return async (ctx) => {
-    const at = `${await dataVersion(ctx.db)}@${moment(now())}`;
+    const at = `${await version(ctx)}@${moment(now())}`;
     if (at !== stamp) {
       stamp = at;
       kept = new Map();
