@@ -4,7 +4,7 @@
  */
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { BY_SECOND, keptAnswers } from './answer-cache.ts';
+import { BY_SECOND, answerKey, keptAnswers } from './answer-cache.ts';
 import { CONTROLLER_PATH } from './http/controller.ts';
 import { ok } from './http/envelope.ts';
 import type { RequestContext } from './module.ts';
@@ -101,6 +101,28 @@ describe('a kept answer', () => {
     expect((await op(context())).content).toBe('answer 3');
     version++;
     expect((await op(context())).content).toBe('answer 4');
+  });
+
+  it('is kept apart for requests that differ in anything but the order of their fields', () => {
+    const key = (params: Record<string, unknown>, session: Partial<RequestContext['session']> = {}, baseUrl = 'http://shop/') =>
+      answerKey({ params, method: 'POST', baseUrl, session: { id: 's1', user_id: null, stored: false, ...session } } as unknown as RequestContext);
+    const distinct = [
+      key({ a: '1', b: '2' }),
+      key({ a: '1 "b"=2' }),
+      key({ a: '1', b: '3' }),
+      key({ a: { 0: '1' } }),
+      key({ a: { 0: '2' } }),
+      key({ a: { 0: { 1: '2' } } }),
+      key({ a: '1', b: '2' }, { user_id: 7 }),
+      key({ a: '1', b: '2' }, { user_id: 8 }),
+      key({ a: '1', b: '2' }, { stored: true }),
+      key({ a: '1', b: '2' }, { stored: true, id: 's2' }),
+      key({ a: '1', b: '2' }, {}, 'http://other/'),
+    ];
+    expect(new Set(distinct).size).toBe(distinct.length);
+    expect(key({ b: '2', a: '1' })).toBe(key({ a: '1', b: '2' }));
+    // A session that holds nothing has no cart of its own: all such sessions share the answer.
+    expect(key({ a: '1' }, { id: 'other' })).toBe(key({ a: '1' }));
   });
 
   it('is frozen, so no request can change what the next one gets', async () => {

@@ -46,12 +46,13 @@ export function isKept(envelope: Envelope): boolean {
 
 /** What the answer is made of besides the data, as one text. */
 export function answerKey(ctx: RequestContext): string {
-  const fields = Object.keys(ctx.params)
-    .sort()
-    .map((name) => [name, ctx.params[name]]);
-  const { session } = ctx;
+  const { session, params } = ctx;
   const shopper = session.user_id !== null ? `u${session.user_id}` : session.stored ? `s${session.id}` : '';
-  return JSON.stringify([ctx.method, shopper, ctx.baseUrl, fields]);
+  let key = `${ctx.method} ${shopper} ${ctx.baseUrl}`;
+  // Names and values as JSON, so that no field can pass for two (a record's members in the
+  // order the request gave them: another order is only another key).
+  for (const name of Object.keys(params).sort()) key += ` ${JSON.stringify(name)}=${JSON.stringify(params[name])}`;
+  return key;
 }
 
 export interface KeepOptions {

@@ -12,27 +12,20 @@
  * Read it before the data it stamps: data read after it is at least as new as the stamp says.
  */
 import { sql, type CompiledQuery } from 'kysely';
-import { isPostgres } from './engine.ts';
+import { sqliteVersionOf } from './engine.ts';
 import type { ShopDb } from './tables.ts';
 
-type VersionRow = { v: string | number; w?: number };
+type VersionRow = { v: string };
 
 const compiled = new WeakMap<ShopDb, CompiledQuery<VersionRow>>();
 
-function versionQuery(db: ShopDb): CompiledQuery<VersionRow> {
+export async function dataVersion(db: ShopDb): Promise<string> {
+  const ofFile = sqliteVersionOf(db);
+  if (ofFile) return ofFile();
   let q = compiled.get(db);
   if (!q) {
-    q = (
-      isPostgres(db)
-        ? sql<VersionRow>`SELECT pg_current_snapshot()::text AS v`
-        : sql<VersionRow>`SELECT total_changes() AS v, (SELECT data_version FROM pragma_data_version) AS w`
-    ).compile(db);
+    q = sql<VersionRow>`SELECT pg_current_snapshot()::text AS v`.compile(db);
     compiled.set(db, q);
   }
-  return q;
-}
-
-export async function dataVersion(db: ShopDb): Promise<string> {
-  const row = (await db.executeQuery(versionQuery(db))).rows[0];
-  return row.w === undefined ? String(row.v) : `${row.v}:${row.w}`;
+  return (await db.executeQuery(q)).rows[0].v;
 }

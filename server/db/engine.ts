@@ -63,6 +63,18 @@ export function postgresDb(pool: pg.Pool): ShopDb {
   return new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) });
 }
 
+/**
+ * The data version of a SQLite database (db/data-version.ts), read from its file at once:
+ * both parts are the connection's own counters, right also while another holder has the
+ * connection (a transaction's writes count as soon as they are made, and a rollback never
+ * takes them back), so it needs neither the query builder nor a turn of the connection.
+ */
+const sqliteVersions = new WeakMap<ShopTx, () => string>();
+
+export function sqliteVersionOf(db: ShopTx): (() => string) | undefined {
+  return sqliteVersions.get(db);
+}
+
 /** Statements made once per text and kept: better-sqlite3 would otherwise prepare every query anew. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -83,7 +95,13 @@ export function sqliteDb(file: SqliteFile): ShopDb {
       return statement;
     },
   };
-  return new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database }) });
+  const db = new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database }) });
+  const version = file.prepare('SELECT total_changes() AS v, (SELECT data_version FROM pragma_data_version) AS w');
+  sqliteVersions.set(db, () => {
+    const row = version.get() as { v: number; w: number };
+    return `${row.v}:${row.w}`;
+  });
+  return db;
 }
 
 class TransactionalDdlAdapter extends SqliteAdapter {
