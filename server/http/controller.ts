@@ -81,7 +81,9 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
     noteRequest(request, { error: envelope.error });
     reply.code(200).type(JSON_TYPE);
     if (!isKept(envelope)) return reply.send(envelope);
-    const { body, encoding } = keptBody(envelope, request.headers['accept-encoding']);
+    // As the compression plug-in does, a client may ask for no compression with x-no-compression.
+    const accept = request.headers['x-no-compression'] === undefined ? request.headers['accept-encoding'] : undefined;
+    const { body, encoding } = keptBody(envelope, accept);
     if (body.length >= COMPRESS_THRESHOLD) reply.header('Vary', 'Accept-Encoding');
     if (encoding) reply.header('Content-Encoding', encoding);
     return reply.send(body);
