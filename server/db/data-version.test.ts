@@ -6,30 +6,33 @@ import { sharedTestDatabase, testEngine } from '../testing/test-database.ts';
 import { sqlRun } from '../testing/raw-sql.ts';
 import { dataVersion } from './data-version.ts';
 import { sqliteDb } from './engine.ts';
-import { DB_FILE, openDatabase, sqliteConnection } from './open.ts';
+import { sqliteConnection } from './open.ts';
 import type { ShopDb } from './tables.ts';
 
 const changeBy = (db: ShopDb) => sqlRun(db, 'UPDATE goods SET sales = sales + 1 WHERE id = (SELECT MIN(id) FROM goods)');
+const changeT = (db: ShopDb) => sqlRun(db, 'INSERT INTO t VALUES (1)');
 
 describe.runIf(testEngine() === 'sqlite')('the data version of the SQLite file', () => {
   const dir = tempDataDir('shop-version-');
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   it("stays while only reads happen, and moves on this connection's writes and on another connection's commits", async () => {
-    const opened = await openDatabase({ DATA_DIR: dir, DATABASE_URL: '', DATABASE_POOL_SIZE: 1 });
-    const other = sqliteDb(sqliteConnection(join(dir, DB_FILE)));
+    const file = join(dir, 'version.sqlite');
+    const own = sqliteDb(sqliteConnection(file));
+    await sqlRun(own, 'CREATE TABLE t (n INTEGER)');
+    const other = sqliteDb(sqliteConnection(file));
     try {
-      const a = await dataVersion(opened.db);
-      await opened.db.selectFrom('goods').select('id').execute();
-      expect(await dataVersion(opened.db)).toBe(a);
-      await changeBy(opened.db);
-      const b = await dataVersion(opened.db);
+      const a = await dataVersion(own);
+      await sqlRun(own, 'SELECT * FROM t');
+      expect(await dataVersion(own)).toBe(a);
+      await changeT(own);
+      const b = await dataVersion(own);
       expect(b).not.toBe(a);
-      await changeBy(other);
-      expect(await dataVersion(opened.db)).not.toBe(b);
+      await changeT(other);
+      expect(await dataVersion(own)).not.toBe(b);
     } finally {
       await other.destroy();
-      await opened.close();
+      await own.destroy();
     }
   });
 });
