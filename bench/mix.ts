@@ -1,13 +1,16 @@
 /**
  * A browsing session's mix of requests, as a signed-in shopper's client sends them (with the
  * browser's Accept-Encoding): the home tab, the goods list's first and second page, goods
- * details and the cart, under `connections` concurrent connections.
+ * details and the cart, under `connections` concurrent connections, from the load generator's
+ * worker threads (throughput.ts) to a server in a process of its own (server_process.ts).
  */
 import autocannon from 'autocannon';
 import { goods_list_request, goods_request, index_request } from '../app/pages/requests/catalog.ts';
 import { cart_request } from '../app/pages/requests/cart.ts';
 import { appVerify, type TestServer } from '../server/testing/test-server.ts';
 import { signIn } from './cart_reprice.ts';
+import type { ServerProcess } from './server_process.ts';
+import { LOAD_WORKERS } from './throughput.ts';
 
 const form = (r: Record<string, unknown>) => new URLSearchParams(Object.entries(r).map(([k, v]) => [k, String(v)])).toString();
 
@@ -27,8 +30,8 @@ export interface MixResult {
   errors: number;
 }
 
-export async function browsingMix(server: TestServer, connections = 64, seconds = 3, rounds = 3): Promise<MixResult[]> {
-  const sid = await signIn(server);
+export async function browsingMix(server: Pick<ServerProcess, 'url' | 'settings'>, connections = 64, seconds = 3, rounds = 3): Promise<MixResult[]> {
+  const sid = await signIn(server as TestServer);
   const headers = {
     'content-type': 'application/x-www-form-urlencoded',
     'accept-encoding': 'gzip, deflate, br',
@@ -38,9 +41,9 @@ export async function browsingMix(server: TestServer, connections = 64, seconds 
   const requests = browsingRound().map((body) => ({ method: 'POST' as const, body }));
   const url = server.url + 'vomu/controller.php';
   const results: MixResult[] = [];
-  await autocannon({ url, headers, requests, connections, duration: 1 });
+  await autocannon({ url, headers, requests, connections, duration: 1, workers: LOAD_WORKERS });
   for (let i = 0; i < rounds; i++) {
-    const r = await autocannon({ url, headers, requests, connections, duration: seconds });
+    const r = await autocannon({ url, headers, requests, connections, duration: seconds, workers: LOAD_WORKERS });
     results.push({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx });
   }
   return results;

@@ -18,7 +18,8 @@ import { appVerify, startTestServer, type TestServer } from '../server/testing/t
 import { median, pairedRatio, runAll, shared, type Figure } from './figure.ts';
 import { pageScriptBytes } from './script_size.ts';
 import { measureOpen } from './screen_open.ts';
-import { compare, type Load } from './throughput.ts';
+import { LOAD_WORKERS, compare, type Load } from './throughput.ts';
+import { startShopProcess, type ServerProcess } from './server_process.ts';
 import { goodsPages } from './goods_pages.ts';
 import { shopPages } from './shop_pages.ts';
 import { historyVisit } from './history_visit.ts';
@@ -49,8 +50,11 @@ const browser = shared<Browser>(async () => {
 const js = join(ROOT, 'dist/app/js');
 const graphs = () => PAGES.map((p) => ({ name: p.name, ...pageScriptBytes(js, p.name) }));
 
+// The load figures' shop server runs in a process of its own, apart from the load generator.
+const serverProcess = shared(() => startShopProcess());
+
 /** The root content request the client sends, with a session of its own. */
-async function rootLoad(s: TestServer): Promise<Load> {
+async function rootLoad(s: Pick<ServerProcess, 'url' | 'settings'>): Promise<Load> {
   const headers = {
     'content-type': 'application/x-www-form-urlencoded',
     APP_VERIFY: appVerify(s.settings.APP_ID, s.settings.APP_KEY),
@@ -243,7 +247,7 @@ const FIGURES: Figure[] = [
     limit: 'bare node:http, same bytes',
     target: { min: 0.5 },
     measure: async () => {
-      const t = await compare(await rootLoad(await server.get()), 64);
+      const t = await compare(await rootLoad(await serverProcess.get()), 64);
       sqliteRps = t.shop.rps;
       return { value: t.shop.rps, limit: t.bare.rps, ratio: t.ratio, unit: 'req/s', runs: t.rounds, notes: [`errors: ${t.shop.errors}`], extra: { errors: t.shop.errors } };
     },
@@ -252,7 +256,7 @@ const FIGURES: Figure[] = [
     name: 'server: a browsing mix, 64 concurrent, p99',
     target: { max: 50 },
     measure: async () => {
-      const rounds = await browsingMix(await server.get(), 64, 3, 5);
+      const rounds = await browsingMix(await serverProcess.get(), 64, 3, 5);
       const rps = median(rounds.map((r) => r.rps));
       const p50 = median(rounds.map((r) => r.p50));
       const errors = rounds.reduce((n, r) => n + r.errors, 0);
@@ -260,7 +264,10 @@ const FIGURES: Figure[] = [
         value: median(rounds.map((r) => r.p99)),
         unit: 'ms',
         runs: rounds.length,
-        notes: [`home, goods list pages 1 and 2, goods details, signed-in cart: ${rps.toFixed(0)} req/s, p50 ${p50} ms; errors: ${errors}`],
+        notes: [
+          `home, goods list pages 1 and 2, goods details, signed-in cart: ${rps.toFixed(0)} req/s, p50 ${p50} ms; errors: ${errors}; ` +
+            `the server in a process of its own, autocannon in ${LOAD_WORKERS} worker threads`,
+        ],
         extra: { rps, p50, errors },
       };
     },
@@ -272,7 +279,7 @@ const FIGURES: Figure[] = [
       const cluster = await startPgCluster();
       process.env.TEST_DATABASE_URL = cluster.url;
       try {
-        const pgServer = await startTestServer();
+        const pgServer = await startShopProcess();
         try {
           const t = await compare(await rootLoad(pgServer), 64);
           return {
@@ -327,4 +334,5 @@ try {
 } finally {
   await browser.made()?.close();
   await server.made()?.close();
+  await serverProcess.made()?.close();
 }

@@ -1,11 +1,16 @@
 /**
  * Throughput of the shop server's controller against a bare node:http server answering
- * the same bytes, both under the same concurrent load on loopback.
+ * the same bytes, both under the same concurrent load on loopback. Both servers run in
+ * processes of their own (server_process.ts) and the load generator, autocannon, in
+ * LOAD_WORKERS worker threads of the benchmark's process, so that neither the server nor the
+ * generator shares an event loop with the other.
  */
 import autocannon from 'autocannon';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { median } from './figure.ts';
+import { startBareProcess } from './server_process.ts';
+
+/** Threads of the load generator: one thread of autocannon alone tops out near the bare server's rate. */
+export const LOAD_WORKERS = 2;
 
 export interface Load {
   url: string;
@@ -15,7 +20,7 @@ export interface Load {
 }
 
 async function run(load: Load, connections: number, seconds: number) {
-  const r = await autocannon({ ...load, connections, duration: seconds });
+  const r = await autocannon({ ...load, connections, duration: seconds, workers: LOAD_WORKERS });
   return { rps: r.requests.average, errors: r.errors + r.timeouts + r.non2xx };
 }
 
@@ -29,25 +34,17 @@ export async function compare(load: Load, connections = 64, seconds = 3, rounds 
   const headers: Record<string, string> = { 'content-type': sample.headers.get('content-type') ?? 'application/json' };
   const encoding = sample.headers.get('content-encoding');
   if (encoding) headers['content-encoding'] = encoding;
-  const bare = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(200, { ...headers, 'content-length': bytes.length });
-      res.end(bytes);
-    });
-  });
-  await new Promise<void>((ok) => bare.listen(0, '127.0.0.1', ok));
-  const port = (bare.address() as AddressInfo).port;
+  const bare = await startBareProcess({ headers, body: bytes.toString('base64') });
   const shops: Awaited<ReturnType<typeof run>>[] = [];
   const bases: Awaited<ReturnType<typeof run>>[] = [];
   try {
     await run(load, connections, 1);
     for (let i = 0; i < rounds; i++) {
-      bases.push(await run({ ...load, url: `http://127.0.0.1:${port}/` }, connections, seconds));
+      bases.push(await run({ ...load, url: bare.url }, connections, seconds));
       shops.push(await run(load, connections, seconds));
     }
   } finally {
-    bare.close();
+    await bare.close();
   }
   const errors = shops.reduce((n, r) => n + r.errors, 0);
   return {

@@ -4,6 +4,7 @@
  * a line id a request names must be one of that cart's lines, else the request is refused
  * without a word about the line.
  */
+import { BY_SHOP_WEEKDAY, keptAnswers } from '../answer-cache.ts';
 import { unitPrice } from '../catalog/goods-price.ts';
 import { suggestedGoods } from '../catalog/recommended.ts';
 import { fail, ok, type Envelope } from '../http/envelope.ts';
@@ -142,7 +143,7 @@ const dropGoods: Handler = async (ctx) => {
 };
 
 export const cartOps: Record<string, Handler> = {
-  cart: cartScreen,
+  cart: keptAnswers(cartScreen, BY_SHOP_WEEKDAY),
   add_to_cart: addToCart,
   update_group_cart: updateLine,
   update_cart_all: updateAll,

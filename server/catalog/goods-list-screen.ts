@@ -16,6 +16,7 @@ import { ok, okRecords } from '../http/envelope.ts';
 import { text } from '../http/form.ts';
 import type { Handler, RequestContext } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
+import { BY_SHOP_WEEKDAY, keptAnswers } from '../answer-cache.ts';
 
 /** Sort keys in the order of the sort bar; the price key shows its direction. */
 const SORT_BAR: readonly SortKey[] = ['goods_id', 'salenum', 'shop_price', 'last_update'];
@@ -67,9 +68,9 @@ async function content(ctx: RequestContext, f: GoodsFilter) {
 }
 
 export const goodsListOps: Record<string, Handler> = {
-  get_goods: async (ctx) => {
+  get_goods: keptAnswers(async (ctx) => {
     const f = parseGoodsFilter(ctx.params);
     if (text(ctx.params, 'is_ajax') === '1') return okRecords((await withReviews(ctx.db, await findGoods(ctx.db, f))).map(goodsRecord));
     return content(ctx, f);
-  },
+  }, BY_SHOP_WEEKDAY),
 };

@@ -21,6 +21,7 @@ import type { Handler, RequestContext } from '../module.ts';
 import { yuanText } from '../money.ts';
 import { pictureUrl } from '../picture-path.ts';
 import { couponCondition, couponsForGoods, userCoupons } from '../promotions/coupons.ts';
+import { BY_SECOND, keptAnswers } from '../answer-cache.ts';
 
 export const GOODS_MSG = {
   NOT_FOUND: '该商品不存在',
@@ -142,4 +143,4 @@ async function detail(ctx: RequestContext) {
   return ok(content);
 }
 
-export const goodsOps: Record<string, Handler> = { default: detail };
+export const goodsOps: Record<string, Handler> = { default: keptAnswers(detail, BY_SECOND) };

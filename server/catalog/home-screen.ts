@@ -11,6 +11,7 @@ import { sessionCartCount } from '../cart/cart-lines.ts';
 import { ok } from '../http/envelope.ts';
 import type { Handler } from '../module.ts';
 import { pictureUrl } from '../picture-path.ts';
+import { BY_SECOND, keptAnswers } from '../answer-cache.ts';
 
 /** The one badge a goods card shows, the strongest first. */
 export function goodsBadge(g: Pick<GoodsRow, 'is_promote' | 'is_hot' | 'is_new' | 'is_best'>) {
@@ -22,7 +23,7 @@ export function goodsBadge(g: Pick<GoodsRow, 'is_promote' | 'is_hot' | 'is_new' 
 }
 
 export const homeOps: Record<string, Handler> = {
-  default: async ({ db, views, baseUrl, session }) => {
+  default: keptAnswers(async ({ db, views, baseUrl, session }) => {
     const [home, keywords, cartNum] = await Promise.all([homeData(db), searchKeywords(db), sessionCartCount(db, session)]);
     const pic = (kind: string, name: string) => pictureUrl(baseUrl, kind, name);
     const content = views.render('index', {
@@ -42,5 +43,5 @@ export const homeOps: Record<string, Handler> = {
       goods: home.goods.map((g) => ({ ...g, src: pic('goods', g.thumb), badge: goodsBadge(g) })),
     });
     return ok(content, { ...keywords, cart_num: cartNum });
-  },
+  }, BY_SECOND),
 };

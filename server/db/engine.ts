@@ -15,7 +15,18 @@
  *   are cents and stay far below 2^53).
  */
 import type { Database as SqliteFile } from 'better-sqlite3';
-import { Kysely, PostgresAdapter, PostgresDialect, SqliteAdapter, SqliteDialect, sql, type SelectQueryBuilder } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type Driver,
+  type SelectQueryBuilder,
+} from 'kysely';
 import pg from 'pg';
 import type { ShopDb, ShopTables, ShopTx } from './tables.ts';
 
@@ -52,6 +63,18 @@ export function postgresDb(pool: pg.Pool): ShopDb {
   return new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool }) });
 }
 
+/**
+ * The data version of a SQLite database (db/data-version.ts), read from its file at once:
+ * both parts are the connection's own counters, right also while another holder has the
+ * connection (a transaction's writes count as soon as they are made, and a rollback never
+ * takes them back), so it needs neither the query builder nor a turn of the connection.
+ */
+const sqliteVersions = new WeakMap<ShopTx, () => string>();
+
+export function sqliteVersionOf(db: ShopTx): (() => string) | undefined {
+  return sqliteVersions.get(db);
+}
+
 /** Statements made once per text and kept: better-sqlite3 would otherwise prepare every query anew. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -72,7 +95,13 @@ export function sqliteDb(file: SqliteFile): ShopDb {
       return statement;
     },
   };
-  return new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database }) });
+  const db = new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database }) });
+  const version = file.prepare('SELECT total_changes() AS v, (SELECT data_version FROM pragma_data_version) AS w');
+  sqliteVersions.set(db, () => {
+    const row = version.get() as { v: number; w: number };
+    return `${row.v}:${row.w}`;
+  });
+  return db;
 }
 
 class TransactionalDdlAdapter extends SqliteAdapter {
@@ -81,9 +110,55 @@ class TransactionalDdlAdapter extends SqliteAdapter {
   }
 }
 
+/**
+ * The one connection, handed to one holder at a time (a statement, or a transaction from its
+ * begin to its end) and to the waiting ones in the order they asked. Kysely's own lock wakes
+ * every waiter on each release and lets them race for it again: under load that is work per
+ * waiter on every statement, and a request of many statements waits behind the others'
+ * statements once for each of its own. Taken while free, it is handed over at once, so a
+ * request whose statements meet no transaction runs them one after the other without waiting.
+ */
+class ShopSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | null = null;
+  #held = false;
+  readonly #waiting: ((connection: DatabaseConnection) => void)[] = [];
+
+  override async init(): Promise<void> {
+    await super.init();
+    // Taken once from the driver's own lock and kept: this class lends it from here on.
+    this.#connection = await super.acquireConnection();
+  }
+
+  override acquireConnection(): Promise<DatabaseConnection> {
+    const connection = this.#connection!;
+    if (!this.#held) {
+      this.#held = true;
+      return Promise.resolve(connection);
+    }
+    return new Promise((take) => this.#waiting.push(take));
+  }
+
+  override async releaseConnection(): Promise<void> {
+    const next = this.#waiting.shift();
+    if (next) next(this.#connection!);
+    else this.#held = false;
+  }
+}
+
 class ShopSqliteDialect extends SqliteDialect {
+  readonly #config: ConstructorParameters<typeof SqliteDialect>[0];
+
+  constructor(config: ConstructorParameters<typeof SqliteDialect>[0]) {
+    super(config);
+    this.#config = config;
+  }
+
   override createAdapter(): SqliteAdapter {
     return new TransactionalDdlAdapter();
+  }
+
+  override createDriver(): Driver {
+    return new ShopSqliteDriver(this.#config);
   }
 }
 

@@ -11,6 +11,7 @@ import { drawSeedPhotos } from '../evaluations/seed-photos.ts';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerSmsOutbox } from '../accounts/sms-outbox.ts';
+import { ANSWER_ENCODINGS, BROTLI_OPTIONS, COMPRESS_THRESHOLD } from './answer-body.ts';
 import { CONTROLLER_PATH, JSON_TYPE, registerController } from './controller.ts';
 import { openDatabase, type ShopDatabase } from '../db/open.ts';
 import { shareSecrets } from '../db/shared-secrets.ts';
@@ -81,7 +82,7 @@ export async function buildServer(settings: Settings, opts: ServerOptions = {}):
   addSecurityHeaders(app);
   // Answers go compressed to a client that takes it; the built files carry their compressed
   // copies already (static-files.ts), which this leaves as they are.
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(fastifyCompress, { encodings: [...ANSWER_ENCODINGS], threshold: COMPRESS_THRESHOLD, brotliOptions: BROTLI_OPTIONS });
 
   const isController = (url: string | undefined) => (url ?? '').split('?')[0] === CONTROLLER_PATH;
 

@@ -14,6 +14,8 @@
  */
 import type { ShopDb } from '../db/tables.ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isKept } from '../answer-cache.ts';
+import { COMPRESS_THRESHOLD, keptBody } from './answer-body.ts';
 import { requestBaseUrl } from './base-url.ts';
 import { fail, type Envelope } from './envelope.ts';
 import { ERR, EnvelopeError, MSG } from '../errors.ts';
@@ -77,7 +79,14 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
 
   const answer = (request: FastifyRequest, reply: FastifyReply, envelope: Envelope) => {
     noteRequest(request, { error: envelope.error });
-    return reply.code(200).type(JSON_TYPE).send(envelope);
+    reply.code(200).type(JSON_TYPE);
+    if (!isKept(envelope)) return reply.send(envelope);
+    // As the compression plug-in does, a client may ask for no compression with x-no-compression.
+    const accept = request.headers['x-no-compression'] === undefined ? request.headers['accept-encoding'] : undefined;
+    const { body, encoding } = keptBody(envelope, accept);
+    if (body.length >= COMPRESS_THRESHOLD) reply.header('Vary', 'Accept-Encoding');
+    if (encoding) reply.header('Content-Encoding', encoding);
+    return reply.send(body);
   };
 
   async function run(request: FastifyRequest, params: FormRecord, ctx: RequestContext): Promise<Envelope> {

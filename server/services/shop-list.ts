@@ -66,33 +66,53 @@ export async function districtIdOfName(db: ShopTx, name: string, cityId: number 
   return row?.id ?? -1;
 }
 
+/**
+ * The page is found first on the shops' ids and sort keys alone, and only its own rows are
+ * then joined with their city, district and offer: a later page costs what an early one does
+ * but for the longer sort (the rows in front of it are neither joined nor carried along).
+ */
 export async function findShops(db: ShopTx, q: ShopQuery): Promise<ShopRow[]> {
   const per = q.perPage ?? SHOPS_PER_PAGE;
-  let query = db
+  const p = q.position;
+  const byDistance = p !== null && (q.sort === '0' || q.sort === '1');
+  const byPrice = !byDistance && q.sort === '3' && q.serviceId !== null;
+  let keys = db
     .selectFrom('service_shops as s')
+    .leftJoin('shop_services as o', (j) => j.onRef('o.shop_id', '=', 's.id').on('o.service_id', '=', q.serviceId ?? -1))
+    .select(['s.id', 'o.id as sps_id']);
+  if (q.serviceId !== null) keys = keys.where('o.id', 'is not', null);
+  if (q.cityId !== null) keys = keys.where('s.city_id', '=', q.cityId);
+  if (q.districtId !== null) keys = keys.where('s.district_id', '=', q.districtId);
+  if (byDistance) {
+    // Shops without a position come last; then the squared equirectangular distance.
+    keys = keys
+      .select([
+        sql<number>`CASE WHEN s.lat IS NULL OR s.lng IS NULL THEN 1 ELSE 0 END`.as('k1'),
+        sql<number>`(s.lat - ${p.lat}) * (s.lat - ${p.lat}) + (s.lng - ${p.lng}) * (s.lng - ${p.lng}) * ${lngScale(p.lat)}`.as('k2'),
+      ])
+      .orderBy('k1')
+      .orderBy('k2');
+  } else if (byPrice) {
+    keys = keys.select(['o.price as k1', sql<number>`0`.as('k2')]).orderBy('o.price');
+  } else if (q.sort !== '1') {
+    keys = keys.select([sql<number>`-s.sale_count`.as('k1'), sql<number>`0`.as('k2')]).orderBy('s.sale_count', 'desc');
+  } else {
+    keys = keys.select([sql<number>`0`.as('k1'), sql<number>`0`.as('k2')]);
+  }
+  const page = keys.orderBy('s.id').limit(per).offset((q.page - 1) * per);
+  return db
+    .selectFrom(page.as('k'))
+    .innerJoin('service_shops as s', 's.id', 'k.id')
     .leftJoin('regions as c', 'c.id', 's.city_id')
     .leftJoin('regions as d', 'd.id', 's.district_id')
-    .leftJoin('shop_services as o', (j) => j.onRef('o.shop_id', '=', 's.id').on('o.service_id', '=', q.serviceId ?? -1))
+    .leftJoin('shop_services as o', 'o.id', 'k.sps_id')
     .select([
       's.id', 's.name', 's.address', 's.phone', 's.lat', 's.lng', 's.shop_type', 's.sale_count',
       sql<string>`COALESCE(c.name, '')`.as('city'), sql<string>`COALESCE(d.name, '')`.as('district'),
       'o.id as sps_id', 'o.service_id', 'o.price',
-    ]);
-  if (q.serviceId !== null) query = query.where('o.id', 'is not', null);
-  if (q.cityId !== null) query = query.where('s.city_id', '=', q.cityId);
-  if (q.districtId !== null) query = query.where('s.district_id', '=', q.districtId);
-
-  const p = q.position;
-  const byDistance = p !== null && (q.sort === '0' || q.sort === '1');
-  if (byDistance) {
-    // Shops without a position come last; then the squared equirectangular distance.
-    query = query
-      .orderBy(sql`CASE WHEN s.lat IS NULL OR s.lng IS NULL THEN 1 ELSE 0 END`)
-      .orderBy(sql`(s.lat - ${p.lat}) * (s.lat - ${p.lat}) + (s.lng - ${p.lng}) * (s.lng - ${p.lng}) * ${lngScale(p.lat)}`);
-  } else if (q.sort === '3' && q.serviceId !== null) {
-    query = query.orderBy('o.price');
-  } else if (q.sort !== '1') {
-    query = query.orderBy('s.sale_count', 'desc');
-  }
-  return query.orderBy('s.id').limit(per).offset((q.page - 1) * per).execute();
+    ])
+    .orderBy(sql`k.k1`)
+    .orderBy(sql`k.k2`)
+    .orderBy('s.id')
+    .execute();
 }

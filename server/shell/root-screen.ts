@@ -2,6 +2,7 @@
 import { sessionCartCount } from '../cart/cart-lines.ts';
 import { ok } from '../http/envelope.ts';
 import type { Handler } from '../module.ts';
+import { TIMELESS, keptAnswers } from '../answer-cache.ts';
 
 /** Tab order is fixed; the position is the tab's index for the client. */
 export const TABS = [
@@ -13,8 +14,8 @@ export const TABS = [
 ] as const;
 
 export const rootOps: Record<string, Handler> = {
-  default: async ({ views, db, session }) => {
+  default: keptAnswers(async ({ views, db, session }) => {
     const cartNum = await sessionCartCount(db, session);
     return ok(views.render('root', { tabs: TABS, cartNum }), { cart_num: cartNum });
-  },
+  }, TIMELESS),
 };
