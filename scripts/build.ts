@@ -82,14 +82,18 @@ ${css}
 `;
 }
 
-/** The entry module of one page: container first, then the core, the plug-ins and the screen. */
+/**
+ * The entry module of one page: container first, then the core, the plug-ins and the screen;
+ * the page boots when the container lets it (a page prepared ahead, when its window opens).
+ */
 function entry(p: PageDef): string {
   const plugins = (p.plugins ?? []).map((name) => `import './app/plug-in/${name}.ts';`).join('\n');
   return `import './container/web/page.ts';
+import { whenOpened } from './container/api.ts';
 import { boot } from './app/core/boot.ts';
 ${plugins}
 import screen from './app/${p.script}';
-boot(screen);
+whenOpened(() => boot(screen));
 `;
 }
 

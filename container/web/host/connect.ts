@@ -31,6 +31,8 @@ export interface ConnectDeps {
   /** The back key, as pressed by Escape in a page. */
   back(): void;
   exit(code: number): void;
+  /** Page `owner` names window `name` showing `url` (absolute) as the one it will likely open next. */
+  prepare(owner: number, name: string, url: string): void;
 }
 
 const DEFAULT_BUTTONS = ['取消', '确定'];
@@ -98,6 +100,12 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
         const target = pop === undefined || pop === null ? w : stack.popover(w.name, asText(pop));
         const t = deps.bindings.of(target);
         if (t) later(t, () => t.page.invoke(c));
+      },
+      prepare(o) {
+        if (!b.alive) return;
+        const name = asText(field(o, 'name'));
+        const url = page(field(o, 'url'));
+        if (name && url) deps.prepare(b.id, name, url);
       },
     },
     popovers: {

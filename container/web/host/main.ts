@@ -7,6 +7,11 @@
  *                                           `data-window` is the owning window's name;
  *                                           the root window is iframe[name=root]
  *   .layer[data-layer=<window name>]        a window's layer (its frame and its popovers)
+ *   .layer[data-prepared=<window name>]     a page prepared ahead for that window (hidden, its frame
+ *                                           nameless and not a window); when the window opens it
+ *                                           becomes its layer, and the frame's name is set then, so
+ *                                           reach that window's frame through iframe[name=…] (a
+ *                                           browser test's frame object keeps the name it loaded with)
  *   .host-toast                             a toast (its text is the toast's text)
  *   .host-dialog                            a confirmation or input dialog;
  *   .host-dialog button                     its buttons, in order (index 0 first)
@@ -85,6 +90,8 @@ import { FrameStack, type FrameRecord } from './frames.ts';
 import { KeyRegistry, listenForEscape, listenForHistoryBack, pressKey, type KeyEnv } from './keys.ts';
 import { raisePageError } from './page-binding.ts';
 import { mountPanel } from './panel.ts';
+import { PreparedFrames, whenIdle } from './prepared-frames.ts';
+import { pageExists } from './page-check.ts';
 import { readPlatform } from './platform.ts';
 import { applyInsets, insetsOf } from './safe-area.ts';
 import { Sheets } from './sheets.ts';
@@ -126,12 +133,15 @@ const bindings = new Bindings((b) => {
   keys.drop(b.id);
   dialogs.dropOwner(b.id);
   plugins.drop(b.id);
+  prepared.dropOwner(b.id);
 });
 /** The answer to opening a screen whose page the app does not have yet. */
 const NOT_OPEN_YET = '该功能暂未开放';
-const stack = new FrameStack(byId('frames'), {
+const prepared = new PreparedFrames(byId('frames'), { exists: pageExists, isOpen: (name): boolean => stack.window(name) !== undefined, idle: whenIdle });
+const stack: FrameStack = new FrameStack(byId('frames'), {
   removed: (f) => bindings.release(f),
   missing: () => dialogs.toast(NOT_OPEN_YET, TOAST_MS, '5'),
+  prepared,
 });
 const statusBar = new StatusBar(statusBarEl, byId('sb-time'));
 const session = new AppSession(stack, dialogs, byId('app-closed'), ROOT_PAGE);
@@ -187,7 +197,11 @@ const host: ShopHost = {
     insets,
     back,
     exit: () => session.exit(),
+    prepare: (owner, name, url) => prepared.prepare(owner, name, url),
   }),
+  start(win, run) {
+    if (!prepared.hold(win, run)) run();
+  },
 };
 (window as Window & { __shopHost?: ShopHost }).__shopHost = host;
 
