@@ -158,23 +158,37 @@ export async function buildClient(): Promise<void> {
 
   const host = join(DIST, 'container');
   mkdirSync(host, { recursive: true });
-  await esbuild.build({
-    entryPoints: [join(ROOT, 'container/web/host/main.ts')],
-    outfile: join(host, 'host.js'),
+  // What the host loads only where it is used (the device panel, the QR decoder, the pay XML)
+  // goes in content-named chunks beside host.js.
+  const hostBuilt = await esbuild.build({
+    entryPoints: [{ in: join(ROOT, 'container/web/host/main.ts'), out: 'host' }],
+    outdir: host,
     bundle: true,
+    splitting: true,
+    chunkNames: 'chunk-[hash]',
     format: 'esm',
     minify: true,
     target: 'es2020',
+    metafile: true,
     logLevel: 'warning',
   });
   const hostDir = join(ROOT, 'container/web/host');
   for (const f of readdirSync(hostDir)) {
     if (f.endsWith('.css') || f.endsWith('.html') || f.endsWith('.svg')) cpSync(join(hostDir, f), join(host, f));
   }
+  preloadHostChunks(join(host, 'index.html'), staticImports(hostBuilt.metafile, host, 'host.js'));
   await minifyStyleSheets(DIST);
   for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
   linkContentNamed(join(host, 'index.html'));
   await precompress(DIST);
+}
+
+/** Has the host page fetch the chunks host.js imports together with it, not after it. */
+function preloadHostChunks(html: string, chunks: readonly string[]): void {
+  const script = '<script type="module" src="host.js"></script>';
+  const text = readFileSync(html, 'utf8');
+  if (!text.includes(script)) throw new Error('the host page does not load host.js as expected');
+  writeFileSync(html, text.replace(script, script + chunks.map((c) => `\n  <link rel="modulepreload" href="${c}">`).join('')));
 }
 
 /** A name made of a file's content, in the form esbuild gives the shared chunks. */

@@ -89,7 +89,7 @@ import { Dialogs } from './dialogs.ts';
 import { FrameStack, type FrameRecord } from './frames.ts';
 import { KeyRegistry, listenForEscape, listenForHistoryBack, pressKey, type KeyEnv } from './keys.ts';
 import { raisePageError } from './page-binding.ts';
-import { mountPanel } from './panel.ts';
+import { panelWhenShown } from './panel-loader.ts';
 import { PreparedFrames, whenIdle } from './prepared-frames.ts';
 import { pageExists } from './page-check.ts';
 import { readPlatform } from './platform.ts';
@@ -211,7 +211,7 @@ byId('app-restart').addEventListener('click', restart);
 // Escape inside the device panel's own fields is not the phone's back key.
 listenForEscape(document, back, (e) => e.target instanceof Element && e.target.closest('#panel') !== null);
 listenForHistoryBack(window, back);
-mountPanel(byId('panel'), { platform, sections: plugins.sections, restart });
+panelWhenShown(byId('panel'), { platform, sections: plugins.sections, restart });
 
 statusBar.start();
 restart();
