@@ -97,10 +97,11 @@ whenOpened(() => boot(screen));
 `;
 }
 
+/** The settings: the web container's page side reads them from the host page (the server writes them in). */
 const settingsExternal: esbuild.Plugin = {
   name: 'settings',
   setup(b) {
-    b.onResolve({ filter: /^shop-settings$/ }, () => ({ path: './settings.js', external: true }));
+    b.onResolve({ filter: /^shop-settings$/ }, () => ({ path: join(ROOT, 'container/web/shop-settings.ts') }));
   },
 };
 

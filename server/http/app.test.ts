@@ -131,6 +131,43 @@ describe('static files', () => {
   });
 });
 
+describe('the host page', () => {
+  const settingsIn = (html: string) => {
+    const m = /<script type="application\/json" id="shop-settings">([^<]*)<\/script>/.exec(html);
+    expect(m).not.toBeNull();
+    return JSON.parse(m![1]);
+  };
+
+  it.each(['/', '/index.html'])('%s carries the settings that settings.js serves, as a data block', async (url) => {
+    const page = await app.inject({ method: 'GET', url });
+    const script = await app.inject({ method: 'GET', url: '/app/js/settings.js' });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['content-security-policy']).toBe(HOST_PAGE_POLICY);
+    expect(page.body).toContain('<title>host</title>');
+    expect(settingsIn(page.body)).toEqual(JSON.parse(/^export const SETTINGS = ([\s\S]*);\n$/.exec(script.body)![1]));
+  });
+
+  it('is asked again at every start, and an unchanged one answers 304 without a body', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    const other = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': '"old"' } });
+    expect(other.statusCode).toBe(200);
+  });
+
+  it('a value with markup cannot end the block', async () => {
+    const t = await buildTestServer({ BASE_URL: 'https://shop.example/</script><script>alert(1)</script>/' }, { distDir: dist });
+    try {
+      const body = (await t.app.inject({ method: 'GET', url: '/' })).body;
+      expect(body.match(/<\/script>/g)).toHaveLength(1);
+      expect(settingsIn(body).ROOT_PATH).toContain('</script>');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('settings.js', () => {
   const read = async (host?: string) => {
     const res = await app.inject({ method: 'GET', url: '/app/js/settings.js', headers: host ? { host } : {} });
