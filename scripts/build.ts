@@ -180,8 +180,29 @@ export async function buildClient(): Promise<void> {
   preloadHostChunks(join(host, 'index.html'), staticImports(hostBuilt.metafile, host, 'host.js'));
   await minifyStyleSheets(DIST);
   for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
+  prefetchStartRoad(join(host, 'index.html'), app);
   linkContentNamed(join(host, 'index.html'));
   await precompress(DIST);
+}
+
+/** The pages every start shows: the root window and its first tab. */
+export const START_PAGES = ['root', 'index'] as const;
+
+/**
+ * Has the host page fetch the start's pages (their shells and the style sheets and scripts
+ * they link) while host.js loads, so that the root window and its first tab do not each wait
+ * for their shell and then for what it links.
+ */
+function prefetchStartRoad(html: string, app: string): void {
+  const urls = START_PAGES.flatMap((name) => {
+    const shellText = readFileSync(join(app, name + '.html'), 'utf8');
+    const linked = [...shellText.matchAll(/\s(?:href|src)="((?:css|js)\/[\w./-]+\.(?:js|css))"/g)].map((m) => `/app/${m[1]}`);
+    return [`/app/${name}.html`, ...linked];
+  });
+  const links = [...new Set(urls)].map((u) => `\n  <link rel="prefetch" href="${u}">`).join('');
+  const text = readFileSync(html, 'utf8');
+  if (!text.includes('</head>')) throw new Error('the host page has no head');
+  writeFileSync(html, text.replace('</head>', links.slice(1) + '\n</head>'));
 }
 
 /** Has the host page fetch the chunks host.js imports together with it, not after it. */
