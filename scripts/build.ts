@@ -180,9 +180,31 @@ export async function buildClient(): Promise<void> {
   preloadHostChunks(join(host, 'index.html'), staticImports(hostBuilt.metafile, host, 'host.js'));
   await minifyStyleSheets(DIST);
   for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
+  listPageShells(join(host, 'index.html'), app);
   prefetchStartRoad(join(host, 'index.html'), app);
   linkContentNamed(join(host, 'index.html'));
   await precompress(DIST);
+}
+
+/** The id of the host page's list of the content-named page shells (container/web/host/page-addresses.ts reads it). */
+export const PAGES_ELEMENT = 'shop-pages';
+
+/**
+ * Writes a content-named copy of every page shell and lists them in the host page, which is
+ * asked afresh at each start: the host loads a page from its copy, which a browser keeps for
+ * good, instead of asking again for the shell at every window.
+ */
+function listPageShells(html: string, app: string): void {
+  const names: Record<string, string> = {};
+  for (const f of readdirSync(app).filter((x) => x.endsWith('.html')).sort()) {
+    const named = contentName(f, readFileSync(join(app, f)));
+    cpSync(join(app, f), join(app, named));
+    names[`/app/${f}`] = `/app/${named}`;
+  }
+  const text = readFileSync(html, 'utf8');
+  if (!text.includes('</head>')) throw new Error('the host page has no head');
+  const block = `  <script type="application/json" id="${PAGES_ELEMENT}">${JSON.stringify(names)}</script>\n`;
+  writeFileSync(html, text.replace('</head>', block + '</head>'));
 }
 
 /** The pages every start shows: the root window and its first tab. */
@@ -195,9 +217,9 @@ export const START_PAGES = ['root', 'index'] as const;
  */
 function prefetchStartRoad(html: string, app: string): void {
   const urls = START_PAGES.flatMap((name) => {
+    // Not the shells themselves: a frame's page is never taken from what the host page fetched.
     const shellText = readFileSync(join(app, name + '.html'), 'utf8');
-    const linked = [...shellText.matchAll(/\s(?:href|src)="((?:css|js)\/[\w./-]+\.(?:js|css))"/g)].map((m) => `/app/${m[1]}`);
-    return [`/app/${name}.html`, ...linked];
+    return [...shellText.matchAll(/\s(?:href|src)="((?:css|js)\/[\w./-]+\.(?:js|css))"/g)].map((m) => `/app/${m[1]}`);
   });
   const links = [...new Set(urls)].map((u) => `\n  <link rel="prefetch" href="${u}">`).join('');
   const text = readFileSync(html, 'utf8');
@@ -221,7 +243,7 @@ export function contentName(file: string, bytes: Buffer): string {
 }
 
 /** Content-named already: the shared chunks and the copies made here. */
-export const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+export const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css|html)$/;
 
 /**
  * Links the content-named copy of every local script and style sheet that `html` links

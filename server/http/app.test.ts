@@ -20,6 +20,7 @@ function fakeDist(): string {
   mkdirSync(join(dist, 'app', 'pages'), { recursive: true });
   writeFileSync(join(dist, 'container', 'index.html'), '<!doctype html><title>host</title>');
   writeFileSync(join(dist, 'app', 'pages', 'root.html'), '<!doctype html><title>root</title>');
+  writeFileSync(join(dist, 'app', 'pages', 'root-RT12YU34.html'), '<!doctype html><title>root</title>');
   writeFileSync(join(dist, 'app', 'js', 'settings.js'), 'export const SETTINGS = "stale";');
   writeFileSync(join(dist, 'app', 'js', 'root.js'), 'import "../chunk-AB12CD34.js";');
   writeFileSync(join(dist, 'app', 'js', 'chunk-AB12CD34.js'), 'export {};');
@@ -62,6 +63,7 @@ describe('security headers', () => {
   it.each([
     ['the host page, whose payment window may show a provider\'s https page', '/', HOST_PAGE_POLICY, "frame-src 'self' https:"],
     ['the payment page, which may post a provider\'s https form', '/app/cart_pay.html?x=1', PAYMENT_PAGE_POLICY, "form-action 'self' https:"],
+    ['the content-named copy of the payment page', '/app/cart_pay-AB12CD34.html', PAYMENT_PAGE_POLICY, "form-action 'self' https:"],
   ])('on %s widen one directive only', async (_, url, expected, widened) => {
     const res = await app.inject(url);
     expect(res.headers['content-security-policy']).toBe(expected);
@@ -85,7 +87,7 @@ describe('static files', () => {
   });
 
   it('keeps the files named by their content for good and has the browser ask again for the rest', async () => {
-    for (const url of ['/app/js/chunk-AB12CD34.js', '/host-QW12ER34.css', '/app/js/page-ZX12CV34.js']) {
+    for (const url of ['/app/js/chunk-AB12CD34.js', '/host-QW12ER34.css', '/app/js/page-ZX12CV34.js', '/app/pages/root-RT12YU34.html']) {
       for (const encoding of ['identity', 'br']) {
         const res = await app.inject({ url, headers: { 'accept-encoding': encoding } });
         expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');

@@ -1,7 +1,8 @@
 /**
  * What the browser loads besides the controller: the container's host page and files at "/",
- * the client at "/app/" (files named by their content cached for good: the shared chunks and
- * the content-named copies the build links from the shells),
+ * the client at "/app/" (files named by their content cached for good: the shared chunks, the
+ * content-named copies the build links from the shells, and the shells' own content-named
+ * copies, which the host page lists),
  * the client's deployment settings at /app/js/settings.js (made per request, never cached) and,
  * the same, in the host page itself, which the pages in its frames read them from (so that no
  * window waits for a request of its own for them),
@@ -25,7 +26,7 @@ const SVG = 'image/svg+xml; charset=utf-8';
  * Files named by their content (the build's shared chunks and its content-named copies), also
  * when their compressed copy is sent.
  */
-const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css|html)(?:\.br|\.gz)?$/;
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 
 export function settingsScript(settings: Settings, baseUrl: string): string {

@@ -33,6 +33,8 @@ export interface ConnectDeps {
   exit(code: number): void;
   /** Page `owner` names window `name` showing `url` (absolute) as the one it will likely open next. */
   prepare(owner: number, name: string, url: string): void;
+  /** The address a frame loads for a page's absolute address. */
+  frameUrl(url: string): string;
 }
 
 const DEFAULT_BUTTONS = ['取消', '确定'];
@@ -68,7 +70,10 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
     (value: T): void => {
       if (typeof cb === 'function') later(b, () => (cb as (v: T) => void)(value));
     };
-  const page = (base: unknown): string | null => resolvePage(asText(base), b.win.location.href, location.origin);
+  const page = (base: unknown): string | null => {
+    const url = resolvePage(asText(base), b.win.location.href, location.origin);
+    return url && deps.frameUrl(url);
+  };
   const buttons = (v: unknown): string[] => {
     const l = texts(v);
     return l.length ? l : DEFAULT_BUTTONS;

@@ -92,6 +92,7 @@ import { raisePageError } from './page-binding.ts';
 import { panelWhenShown } from './panel-loader.ts';
 import { PreparedFrames, whenIdle } from './prepared-frames.ts';
 import { pageExists } from './page-check.ts';
+import { PageAddresses } from './page-addresses.ts';
 import { readPlatform } from './platform.ts';
 import { applyInsets, insetsOf } from './safe-area.ts';
 import { Sheets } from './sheets.ts';
@@ -137,14 +138,18 @@ const bindings = new Bindings((b) => {
 });
 /** The answer to opening a screen whose page the app does not have yet. */
 const NOT_OPEN_YET = '该功能暂未开放';
-const prepared = new PreparedFrames(byId('frames'), { exists: pageExists, isOpen: (name): boolean => stack.window(name) !== undefined, idle: whenIdle });
+const addresses = PageAddresses.of(document, location.origin);
+/** A page the build listed exists; any other is asked for. */
+const exists = (url: string): Promise<boolean> => (addresses.listed(url) ? Promise.resolve(true) : pageExists(url));
+const prepared = new PreparedFrames(byId('frames'), { exists, isOpen: (name): boolean => stack.window(name) !== undefined, idle: whenIdle });
 const stack: FrameStack = new FrameStack(byId('frames'), {
   removed: (f) => bindings.release(f),
   missing: () => dialogs.toast(NOT_OPEN_YET, TOAST_MS, '5'),
+  exists,
   prepared,
 });
 const statusBar = new StatusBar(statusBarEl, byId('sb-time'));
-const session = new AppSession(stack, dialogs, byId('app-closed'), ROOT_PAGE);
+const session = new AppSession(stack, dialogs, byId('app-closed'), addresses.frameUrl(new URL(ROOT_PAGE, location.href).href));
 
 const insets = (f: FrameRecord) => {
   const height = screen.clientHeight;
@@ -198,6 +203,7 @@ const host: ShopHost = {
     back,
     exit: () => session.exit(),
     prepare: (owner, name, url) => prepared.prepare(owner, name, url),
+    frameUrl: (url) => addresses.frameUrl(url),
   }),
   start(win, run) {
     if (!prepared.hold(win, run)) run();
