@@ -50,15 +50,19 @@ export function registerStaticFiles(app: FastifyInstance, settings: Settings, di
   const appDir = join(distDir, 'app');
   if (existsSync(containerDir)) {
     const hostPage = join(containerDir, 'index.html');
-    const serveHostPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const serveHostPage = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       const body = hostPageWithSettings(await readFile(hostPage, 'utf8'), settings, requestBaseUrl(settings, request));
       const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
       reply.header('Cache-Control', 'no-cache').header('ETag', etag).type('text/html; charset=utf-8');
       if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-      return body;
+      return reply.send(body);
     };
-    app.get('/', serveHostPage);
-    app.get('/index.html', serveHostPage);
+    // Answered before routing (no route of its own beside the files'), for GET and HEAD.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return;
+      const path = request.url.split('?')[0];
+      if (path === '/' || path === '/index.html') return serveHostPage(request, reply);
+    });
     app.register(fastifyStatic, {
       root: containerDir,
       prefix: '/',
