@@ -36,6 +36,8 @@
  *                                           (iOS); each page gets their room as --safe-top and
  *                                           --safe-bottom on its root element
  *   #app-closed, #app-restart               the screen after an exit, and its "重新打开" button
+ *   #panel                                  the device panel, drawn the first time it is shown (never
+ *                                           on a phone-sized window); its sections below
  *   [data-panel=device]                     #platform-android, #platform-ios, #platform-simulator,
  *                                           #device-restart
  *   [data-panel=push]                       #push-alias, #push-payload, #push-send-notification,
