@@ -4,7 +4,7 @@
  * answer and the 200 ms content fade (the window animation runs meanwhile). Each run buys
  * one piece of a goods from its detail page, so every submission is a new order.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import type { TestServer } from '../server/testing/test-server.ts';
 import { signIn, signedInContext } from './cart_reprice.ts';
 
@@ -20,9 +20,18 @@ export async function openCheckout(page: Page): Promise<void> {
   await frame(page, 'cart_checkout').locator('.submit-btn').waitFor();
 }
 
-/** How long the content request of frame `name` took, in ms. */
-function contentAnswer(page: Page, name: string): Promise<number> {
-  return page.frame({ name })!.evaluate(() => {
+/**
+ * The frame of window `name`, found by its element: a window shown from a prepared frame got
+ * its name when it opened, after Playwright learnt the frame's name.
+ */
+async function windowFrame(page: Page, name: string): Promise<Frame> {
+  const el = await page.waitForSelector(`iframe[name="${name}"]`, { state: 'attached' });
+  return (await el.contentFrame())!;
+}
+
+/** How long the content request of frame `f` took, in ms. */
+function contentAnswer(f: Frame): Promise<number> {
+  return f.evaluate(() => {
     const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('controller.php'))!;
     return e.responseEnd - e.startTime;
   });
@@ -38,7 +47,7 @@ export async function submitOrder(browser: Browser, server: TestServer, runs = 7
   const limits: number[] = [];
   for (let i = 0; i < runs; i++) {
     await openCheckout(page);
-    const checkout = page.frame({ name: 'cart_checkout' })!;
+    const checkout = await windowFrame(page, 'cart_checkout');
     // Listening before the tap: on a quick machine the answer can come before a later wait.
     const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('done_v3'), { timeout: 20_000 });
     const t0: number = await checkout.evaluate(() => {
@@ -49,13 +58,12 @@ export async function submitOrder(browser: Browser, server: TestServer, runs = 7
     const done = await answered;
     await done.finished();
     const doneTiming = done.request().timing();
-    await page.waitForSelector('iframe[name="cart_cashier"]', { state: 'attached' });
-    const cashier = page.frame({ name: 'cart_cashier' })!;
+    const cashier = await windowFrame(page, 'cart_cashier');
     await cashier.waitForFunction(() => performance.getEntriesByName('content-inserted').length > 0, undefined, { polling: 10, timeout: 20_000 });
     const inserted: number = await cashier.evaluate(() => performance.timeOrigin + performance.getEntriesByName('content-inserted')[0].startTime);
     const doneAnswer = doneTiming.responseEnd - doneTiming.requestStart;
     roads.push(inserted - t0);
-    limits.push(doneAnswer + (await contentAnswer(page, 'cart_cashier')) + FADE);
+    limits.push(doneAnswer + (await contentAnswer(cashier)) + FADE);
     await frame(page, 'cart_cashier').locator('.js-back').first().click();
     await page.waitForSelector('iframe[name="cart_cashier"]', { state: 'detached' });
     await frame(page, 'goods_' + GOODS).locator('.js-back').first().click();

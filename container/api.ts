@@ -46,6 +46,14 @@ export interface WindowService {
   close(animId: number, duration: number): void;
   /** Asks window `win` (or its popover `pop`) to run one of its own page functions. */
   call(win: string, call: PageCall, pop?: string): void;
+  /**
+   * Names the window this page will likely open next (`url` relative to the current page, as
+   * for `open`), so that the host may get it ready: load its page without starting it, and
+   * start it when `open` later asks for the same name and page. Naming another replaces it; it
+   * goes when this page closes. A host that prepares nothing ignores it, and an open behaves
+   * the same either way.
+   */
+  prepare(o: { name: string; url: string }): void;
 }
 
 export interface PopoverService {
@@ -380,11 +388,24 @@ export interface Container {
 
 export type ContainerFactory = (page: PageHandle) => Container;
 
-let factory: ContainerFactory | null = null;
+/**
+ * When a page may start (connect and boot): a host that prepares pages ahead holds a
+ * prepared page's start back until its window is opened; any other page starts at once.
+ */
+export type StartGate = (start: () => void) => void;
 
-/** The host's implementation registers its factory before any page module runs. */
-export function provideContainer(f: ContainerFactory): void {
+let factory: ContainerFactory | null = null;
+let gate: StartGate = (start) => start();
+
+/** The host's implementation registers its factory (and its start gate) before any page module runs. */
+export function provideContainer(f: ContainerFactory, g?: StartGate): void {
   factory = f;
+  if (g) gate = g;
+}
+
+/** Runs the page's start once the host lets it: at once, or for a prepared page when it is opened. */
+export function whenOpened(start: () => void): void {
+  gate(start);
 }
 
 /** Connects the page to its host. */

@@ -88,6 +88,39 @@ test.describe('checkout to a balance payment', () => {
     expect(await app.path()).not.toContain('cart_checkout');
   });
 
+  test('the cashier made ready beside the checkout waits for its order, and becomes the cashier window', async ({ app, page }) => {
+    await app.start();
+    await signIn(app);
+    await buyNow(app, page);
+    const ready = page.locator('.layer[data-prepared="cart_cashier"] iframe');
+    await expect(ready).toBeAttached();
+    // Its page is loaded, not started: it has asked nothing, and it is no window on the path.
+    await expect.poll(() => ready.evaluate((f: HTMLIFrameElement) => f.contentDocument?.readyState)).toBe('complete');
+    expect(app.requests.filter((r) => r.step === 'cart_cashier')).toEqual([]);
+    expect([await app.windows(), await app.path()]).toEqual([['root', 'goods_' + GOODS, 'cart_checkout'], ['root', 'goods_' + GOODS, 'cart_checkout']]);
+    // A mark in its document shows the window later is this same document, not a new load.
+    await ready.evaluate((f: HTMLIFrameElement) => ((f.contentWindow as Window & { prepared?: boolean }).prepared = true));
+
+    const id = await submit(app, page);
+    expect(await page.locator('iframe[name="cart_cashier"]').evaluate((f: HTMLIFrameElement) => (f.contentWindow as Window & { prepared?: boolean }).prepared)).toBe(true);
+    expect(app.requests.filter((r) => r.step === 'cart_cashier').map((r) => r.order_id)).toEqual([String(id)]);
+    await expect.poll(() => app.windows()).toEqual(['root', 'goods_' + GOODS, 'cart_cashier']);
+    await app.in('cart_cashier').locator('.js-back').first().click();
+    await expect(page.locator('iframe[name="cart_cashier"]')).toHaveCount(0);
+    expect(await app.path()).toEqual(['root', 'goods_' + GOODS]);
+  });
+
+  test('a checkout closed without an order leaves no prepared cashier behind', async ({ app, page }) => {
+    await app.start();
+    await signIn(app);
+    const checkout = await buyNow(app, page);
+    await expect(page.locator('.layer[data-prepared="cart_cashier"]')).toBeAttached();
+    await checkout.locator('.js-back').first().click();
+    await expect(page.locator('iframe[name="cart_checkout"]')).toHaveCount(0);
+    await expect(page.locator('.layer[data-prepared]')).toHaveCount(0);
+    expect(app.requests.filter((r) => r.step === 'cart_cashier')).toEqual([]);
+  });
+
   test('a double tap on submit makes one order', async ({ app, page, shop }) => {
     await app.start();
     await signIn(app);

@@ -104,4 +104,21 @@ test.describe('a phone-sized window', () => {
     }
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
+
+  test('loads no device panel and no simulator part it has not used, and never asks the SMS outbox', async ({ app, page, shop }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await app.start();
+    await expect(app.in('index').locator('.js-scan-btn').first()).toBeVisible();
+    // Longer than the outbox's polling interval.
+    await page.waitForTimeout(2500);
+    expect(await page.locator('#panel > *').count()).toBe(0);
+    expect(asked.filter((u) => u.includes('__dev/sms-outbox'))).toEqual([]);
+    const startScripts = await page.evaluate(() => [
+      ...[...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((s) => s.src),
+      ...[...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+    ]);
+    const hostScripts = asked.filter((u) => u.startsWith(shop.url) && !u.includes('/app/') && u.endsWith('.js'));
+    expect(hostScripts.filter((u) => !startScripts.includes(u))).toEqual([]);
+  });
 });

@@ -82,21 +82,26 @@ ${css}
 `;
 }
 
-/** The entry module of one page: container first, then the core, the plug-ins and the screen. */
+/**
+ * The entry module of one page: container first, then the core, the plug-ins and the screen;
+ * the page boots when the container lets it (a page prepared ahead, when its window opens).
+ */
 function entry(p: PageDef): string {
   const plugins = (p.plugins ?? []).map((name) => `import './app/plug-in/${name}.ts';`).join('\n');
   return `import './container/web/page.ts';
+import { whenOpened } from './container/api.ts';
 import { boot } from './app/core/boot.ts';
 ${plugins}
 import screen from './app/${p.script}';
-boot(screen);
+whenOpened(() => boot(screen));
 `;
 }
 
+/** The settings: the web container's page side reads them from the host page (the server writes them in). */
 const settingsExternal: esbuild.Plugin = {
   name: 'settings',
   setup(b) {
-    b.onResolve({ filter: /^shop-settings$/ }, () => ({ path: './settings.js', external: true }));
+    b.onResolve({ filter: /^shop-settings$/ }, () => ({ path: join(ROOT, 'container/web/shop-settings.ts') }));
   },
 };
 
@@ -154,23 +159,80 @@ export async function buildClient(): Promise<void> {
 
   const host = join(DIST, 'container');
   mkdirSync(host, { recursive: true });
-  await esbuild.build({
-    entryPoints: [join(ROOT, 'container/web/host/main.ts')],
-    outfile: join(host, 'host.js'),
+  // What the host loads only where it is used (the device panel, the QR decoder, the pay XML)
+  // goes in content-named chunks beside host.js.
+  const hostBuilt = await esbuild.build({
+    entryPoints: [{ in: join(ROOT, 'container/web/host/main.ts'), out: 'host' }],
+    outdir: host,
     bundle: true,
+    splitting: true,
+    chunkNames: 'chunk-[hash]',
     format: 'esm',
     minify: true,
     target: 'es2020',
+    metafile: true,
     logLevel: 'warning',
   });
   const hostDir = join(ROOT, 'container/web/host');
   for (const f of readdirSync(hostDir)) {
     if (f.endsWith('.css') || f.endsWith('.html') || f.endsWith('.svg')) cpSync(join(hostDir, f), join(host, f));
   }
+  preloadHostChunks(join(host, 'index.html'), staticImports(hostBuilt.metafile, host, 'host.js'));
   await minifyStyleSheets(DIST);
   for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
+  listPageShells(join(host, 'index.html'), app);
+  prefetchStartRoad(join(host, 'index.html'), app);
   linkContentNamed(join(host, 'index.html'));
   await precompress(DIST);
+}
+
+/** The id of the host page's list of the content-named page shells (container/web/host/page-addresses.ts reads it). */
+export const PAGES_ELEMENT = 'shop-pages';
+
+/**
+ * Writes a content-named copy of every page shell and lists them in the host page, which is
+ * asked afresh at each start: the host loads a page from its copy, which a browser keeps for
+ * good, instead of asking again for the shell at every window.
+ */
+function listPageShells(html: string, app: string): void {
+  const names: Record<string, string> = {};
+  for (const f of readdirSync(app).filter((x) => x.endsWith('.html')).sort()) {
+    const named = contentName(f, readFileSync(join(app, f)));
+    cpSync(join(app, f), join(app, named));
+    names[`/app/${f}`] = `/app/${named}`;
+  }
+  const text = readFileSync(html, 'utf8');
+  if (!text.includes('</head>')) throw new Error('the host page has no head');
+  const block = `  <script type="application/json" id="${PAGES_ELEMENT}">${JSON.stringify(names)}</script>\n`;
+  writeFileSync(html, text.replace('</head>', block + '</head>'));
+}
+
+/** The pages every start shows: the root window and its first tab. */
+export const START_PAGES = ['root', 'index'] as const;
+
+/**
+ * Has the host page fetch the start's pages (their shells and the style sheets and scripts
+ * they link) while host.js loads, so that the root window and its first tab do not each wait
+ * for their shell and then for what it links.
+ */
+function prefetchStartRoad(html: string, app: string): void {
+  const urls = START_PAGES.flatMap((name) => {
+    // Not the shells themselves: a frame's page is never taken from what the host page fetched.
+    const shellText = readFileSync(join(app, name + '.html'), 'utf8');
+    return [...shellText.matchAll(/\s(?:href|src)="((?:css|js)\/[\w./-]+\.(?:js|css))"/g)].map((m) => `/app/${m[1]}`);
+  });
+  const links = [...new Set(urls)].map((u) => `\n  <link rel="prefetch" href="${u}">`).join('');
+  const text = readFileSync(html, 'utf8');
+  if (!text.includes('</head>')) throw new Error('the host page has no head');
+  writeFileSync(html, text.replace('</head>', links.slice(1) + '\n</head>'));
+}
+
+/** Has the host page fetch the chunks host.js imports together with it, not after it. */
+function preloadHostChunks(html: string, chunks: readonly string[]): void {
+  const script = '<script type="module" src="host.js"></script>';
+  const text = readFileSync(html, 'utf8');
+  if (!text.includes(script)) throw new Error('the host page does not load host.js as expected');
+  writeFileSync(html, text.replace(script, script + chunks.map((c) => `\n  <link rel="modulepreload" href="${c}">`).join('')));
 }
 
 /** A name made of a file's content, in the form esbuild gives the shared chunks. */
@@ -181,7 +243,7 @@ export function contentName(file: string, bytes: Buffer): string {
 }
 
 /** Content-named already: the shared chunks and the copies made here. */
-export const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css)$/;
+export const CONTENT_NAMED = /-[A-Z0-9]{8}\.(?:js|css|html)$/;
 
 /**
  * Links the content-named copy of every local script and style sheet that `html` links

@@ -68,8 +68,11 @@ if (configured.length && existsSync(js)) {
   );
   const running = await startTestServer({ ...secrets, FAULT_INJECTION: '0' });
   try {
-    const served = await (await fetch(`${running.url}app/js/settings.js`)).text();
-    for (const name of SECRET_CLIENT_SETTINGS) if (served.includes(secrets[name])) problems.push(`the served settings carry ${name}`);
+    // settings.js, and the host page, which carries the same settings for the pages in its frames.
+    for (const [where, path] of [['settings', 'app/js/settings.js'], ['host page', '']]) {
+      const served = await (await fetch(`${running.url}${path}`)).text();
+      for (const name of SECRET_CLIENT_SETTINGS) if (served.includes(secrets[name])) problems.push(`the served ${where} carry ${name}`);
+    }
   } finally {
     await running.close();
   }

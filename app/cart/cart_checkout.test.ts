@@ -213,6 +213,8 @@ describe('the submission', () => {
     expect(t.store.get('log_id')).toBe('5');
     expect(channels()).toEqual(['112']);
     expect(t.log.opened.map((w) => w.name)).toEqual(['cart_cashier']);
+    // Named ahead as the likely next window, with the name and page the opening then asks for.
+    expect(t.log.prepared).toEqual(t.log.opened.map((w) => ({ name: w.name, url: w.url })));
     expect([t.store.get('order_id'), t.store.get('order_type')]).toEqual(['88', 'goods']);
     expect(t.log.closed).toHaveLength(1);
     expect(JSON.parse(t.store.get('_path')!)).toEqual(['root', 'cart_checkout', 'cart_cashier']);

@@ -6,7 +6,7 @@
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_ORDER_DONE, CHANNEL_SAVE_CONSIGNEE, CHANNEL_UPDATE_CONSIGNEE, DUR_ANIMATION,
   ERR_NEED_LOGIN_FIRST, ERR_NEED_VERIFY_SURPLUS, ERR_OTHERS, KEY_PATH, $all, $one, ajax, ct, data, del_val, on_tap,
-  open_cashier, open_consignee_list, open_toast, page, parse_ok, publish, reload, rmv_val, set_val, sign_in_then_reload,
+  open_cashier, open_consignee_list, open_toast, page, parse_ok, prepare_cashier, publish, reload, rmv_val, set_val, sign_in_then_reload,
   subscribe, type Envelope, type Screen,
 } from '../core/main.ts';
 import { keyed_debounce } from '../ui/debounce.ts';
@@ -82,6 +82,8 @@ const screen: Screen = (p) => {
   const order = initial_order();
   const quantities = keyed_debounce(QUANTITY_DELAY);
   const submitting = tap_guard();
+  // A placed order goes on to the cashier: let the container have it ready meanwhile.
+  prepare_cashier();
 
   const ctx: CheckoutContext = {
     order,

@@ -81,13 +81,14 @@ afterEach(() => {
 });
 
 describe('loading', () => {
-  it('takes its goods id, records the visit and shows the picture pager as a fraction', () => {
+  it('takes its goods id, records the visit and shows the picture pager as a fraction', async () => {
     expect([t.page.page_param, t.store.has('goods_id')]).toEqual([{ id: '25', script_name: 'goods' }, false]);
     const record = JSON.parse(t.store.get('_goods_history')!)['25'];
     expect(record).toMatchObject({ goods_id: '25', goods_name: '全合成机油 5W-30', goods_price: '199.00', goods_image: ['http://shop.test/p/1.svg', 'http://shop.test/p/2.svg'] });
     expect(channels()).toEqual([['123', undefined]]);
-    const carousel = $('.swiper') as HTMLElement & { swiper: { params: { pagination: { type: string } } } };
-    expect(carousel.swiper.params.pagination.type).toBe('fraction');
+    const carousel = $('.swiper') as HTMLElement & { swiper?: { params: { pagination: { type: string } } } };
+    // The carousel's code comes with the first pictures.
+    await vi.waitFor(() => expect(carousel.swiper?.params.pagination.type).toBe('fraction'));
     expect(document.querySelectorAll('.swiper-pagination .swiper-pagination-current, .swiper-pagination .swiper-pagination-total')).toHaveLength(2);
   });
 
@@ -253,7 +254,8 @@ describe('shipping', () => {
     answer = (r) => region_answer(r.fields);
     tap('.js-shipping-layer');
     tap('.js-add-address');
-    expect([hidden('.layer-container.shipping'), hidden('.layer-container.select-area')]).toEqual([true, false]);
+    // The picker's code is loaded when it first opens.
+    await vi.waitFor(() => expect([hidden('.layer-container.shipping'), hidden('.layer-container.select-area')]).toEqual([true, false]));
     tap('.area-item[data-id="31"]');
     await settle();
     tap('.area-item[data-id="3101"]');

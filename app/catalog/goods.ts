@@ -1,7 +1,7 @@
 /**
  * Goods detail: one goods item in its own window (`goods_<goods_id>`). The server renders the
  * whole screen; after each insertion the screen binds, in this order: the reloading channels,
- * the picture carousel with its fraction pager, the header, the pull-to-refresh list, the
+ * the picture carousel with its fraction pager (its code loaded with the first pictures), the header, the pull-to-refresh list, the
  * browsing-history entry, then the controls: top tabs, service phone, collect, coupons,
  * shipping, promotions, sharing, the panels' closing, the purchase buttons, the cart link and
  * the recommendations.
@@ -17,7 +17,7 @@ import { init_popup_layers, open_panel } from '../ui/popup_layer.ts';
 import { bind_tabs } from '../ui/tabs.ts';
 import type { PullList } from '../plug-in/pull_list.ts';
 import { init_refresh_list } from '../plug-in/refresh_list.ts';
-import { picture_carousel, renew_carousel } from '../ui/carousel.ts';
+import { renew_carousel_soon } from '../ui/carousel_loader.ts';
 import { SHARE_DESC, goods_share_url, init as init_share, share } from '../plug-in/share.ts';
 import { bind_collect } from './goods_collect.ts';
 import { bind_coupons } from './goods_coupons.ts';
@@ -75,7 +75,9 @@ function bind_recommendations(): void {
 
 function init(): void {
   subscribe([CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, CHANNEL_ADD_TO_CART], () => reload());
-  state().pictures = renew_carousel(state().pictures, picture_carousel);
+  const s = state();
+  renew_carousel_soon(s.pictures, 'picture_carousel', (c) => (s.pictures = c));
+  s.pictures = null;
   const header = goods_header();
   init_list(header);
   init_goods_history(CAROUSEL);

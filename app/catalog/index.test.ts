@@ -95,8 +95,11 @@ describe('after the content is inserted', () => {
     expect(badge.classList.contains('uhide')).toBe(true);
   });
 
-  it('runs an endless banner carousel every 3000 ms that keeps playing after a swipe, with page dots', () => {
-    const swiper = (document.querySelector('.swiper') as HTMLElement & { swiper: { params: Record<string, any> } }).swiper;
+  it('runs an endless banner carousel every 3000 ms that keeps playing after a swipe, with page dots', async () => {
+    // The carousel's code comes with the first banner.
+    const el = document.querySelector('.swiper') as HTMLElement & { swiper?: { params: Record<string, any> } };
+    await vi.waitFor(() => expect(el.swiper).toBeDefined());
+    const swiper = el.swiper!;
     expect(swiper.params.loop).toBe(true);
     expect(swiper.params.autoplay).toMatchObject({ delay: 3000, disableOnInteraction: false, stopOnLastSlide: false });
     expect(document.querySelectorAll('.swiper-pagination .swiper-pagination-bullet')).toHaveLength(3);
@@ -202,11 +205,11 @@ describe('refreshed three times', () => {
     expect(news()).toEqual(['b', 'c', 'a']);
   });
 
-  it('replaces the carousel and the list of the earlier content', () => {
+  it('replaces the carousel and the list of the earlier content', async () => {
     expect(lists).toHaveLength(4);
     expect(lists.slice(0, 3).every((l) => l.calls.includes('destroy'))).toBe(true);
     expect(lists[3].calls).toEqual([]);
-    expect(document.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(3);
+    await vi.waitFor(() => expect(document.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(3));
   });
 });
 

@@ -17,7 +17,7 @@ import {
 import { picLazyLoad } from '../plug-in/lazyload.ts';
 import type { PullList } from '../plug-in/pull_list.ts';
 import { init_refresh_list } from '../plug-in/refresh_list.ts';
-import { banner_carousel, renew_carousel } from '../ui/carousel.ts';
+import { renew_carousel_soon } from '../ui/carousel_loader.ts';
 import { content_request } from '../pages/requests.ts';
 import { index_request } from '../pages/requests/catalog.ts';
 
@@ -93,7 +93,9 @@ function init_link(): void {
 function init(): void {
   state().fade = header_fade(header());
   subscribe(CHANNEL_UPDATE_MESSAGE, message_badge);
-  state().banner = renew_carousel(state().banner, banner_carousel);
+  const s = state();
+  renew_carousel_soon(s.banner, 'banner_carousel', (c) => (s.banner = c));
+  s.banner = null;
   init_list();
   bind_controls();
   hooks.init_menu();

@@ -12,7 +12,7 @@ export { ajax, type Success } from './ajax.ts';
 export { register_loading, type LoadingOverlay } from './loading_link.ts';
 export { parse_result, parse_ok, safe_parse, error_code } from './parse.ts';
 export { reload, cb_reload, init_common, page_ready, sign_in_then_reload } from './lifecycle.ts';
-export { open_win, back, eval_script, init_back_key, get_path, is_opening } from './nav.ts';
+export { open_win, prepare_win, back, eval_script, init_back_key, get_path, is_opening } from './nav.ts';
 export { open_toast, open_confirm, open_prompt, open_phone } from './dialogs.ts';
 export * from './openers.ts';
 export { subscribe, publish, build_message, page_channel_func, unique_page_id } from './channels.ts';

@@ -81,6 +81,14 @@ export function open_handing_over(o: OpenArgs, handed: string[]): boolean {
   return true;
 }
 
+/**
+ * Names page `win_url`, as window `win_name`, as the one this page will likely open next, so
+ * the container may have it ready; opening it later works as any open does.
+ */
+export function prepare_win(win_url: string, win_name: string): void {
+  ct().windows.prepare({ name: win_name, url: win_url });
+}
+
 /** Asks window(s) to run one of their own page functions, with JSON-serialised arguments. */
 export function eval_script(win_name: string | string[], fn: PageCallName, args: unknown[] = [], type = 'window', pop_name?: string | string[], delay = 0): boolean {
   const wins = Array.isArray(win_name) ? win_name : win_name ? [win_name] : [];

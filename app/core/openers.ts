@@ -5,7 +5,7 @@
  */
 import { ANIM_BOTTOM_TO_TOP, WIN_OATH } from './config.ts';
 import { open_toast } from './dialogs.ts';
-import { is_opening, open_handing_over } from './nav.ts';
+import { is_opening, open_handing_over, prepare_win } from './nav.ts';
 import { del_val, set_val } from './store.ts';
 
 /**
@@ -78,4 +78,9 @@ export function open_pay(pay_online: string): boolean {
 
 export function open_cashier(order_id: string | number, order_type = 'goods'): boolean {
   return open_with({ order_id, order_type: order_type || 'goods' }, 'cart_cashier', 'cart_cashier');
+}
+
+/** The cashier is the likely next window (of the checkout): the container may have it ready. */
+export function prepare_cashier(): void {
+  prepare_win('cart_cashier.html', 'cart_cashier');
 }

@@ -6,7 +6,7 @@
  */
 import type Swiper from 'swiper';
 import { $one, ajax, on_tap, open_toast, open_with, page_state, parse_ok, reload, type Screen } from '../core/main.ts';
-import { banner_carousel, renew_carousel } from '../ui/carousel.ts';
+import { renew_carousel_soon } from '../ui/carousel_loader.ts';
 import { content_request } from '../pages/requests.ts';
 import { integral_mall_request } from '../pages/requests/points.ts';
 import { sign_in_for_points } from './points_login.ts';
@@ -33,7 +33,9 @@ function sign(el: HTMLElement): void {
 }
 
 function init(): void {
-  state().banner = renew_carousel(state().banner, banner_carousel);
+  const s = state();
+  renew_carousel_soon(s.banner, 'banner_carousel', (c) => (s.banner = c));
+  s.banner = null;
   on_tap('.menu-item', (el) => open_with({ exchange_cat_id: el.getAttribute('data-id') ?? '' }, 'integral_mall_list', 'integral_mall_list'));
   on_tap('.goods-item', (el) => open_with({ integral_goods_id: el.getAttribute('goods-id') ?? '' }, 'integral_mall_goods', 'integral_mall_goods'));
   on_tap('.sign', (el) => sign(el));

@@ -8,7 +8,7 @@ import { $one, on_tap, page, page_state, pop_val, type Screen } from '../core/ma
 import { header_fade } from '../ui/header_fade.ts';
 import type { PullList } from '../plug-in/pull_list.ts';
 import { init_refresh_list } from '../plug-in/refresh_list.ts';
-import { picture_carousel, renew_carousel } from '../ui/carousel.ts';
+import { renew_carousel_soon } from '../ui/carousel_loader.ts';
 import { content_request } from '../pages/requests.ts';
 import { integral_mall_goods_request } from '../pages/requests/points.ts';
 import { check_then_exchange } from './exchange.ts';
@@ -21,7 +21,9 @@ const state = page_state(
 
 function init(): void {
   state().fade = header_fade($one('.header'));
-  state().pictures = renew_carousel(state().pictures, picture_carousel);
+  const s = state();
+  renew_carousel_soon(s.pictures, 'picture_carousel', (c) => (s.pictures = c));
+  s.pictures = null;
   state().list?.destroy();
   state().list = init_refresh_list((y, moving_up) => state().fade.scroll(y, moving_up));
   on_tap('.add-to-cart', (el) => check_then_exchange(el.getAttribute('integral') ?? '', String(page.page_param.goods_id ?? '')));

@@ -101,9 +101,11 @@ describe('mall home', () => {
     expect(t.store.get(key)).toBe(value);
   });
 
-  it('runs an endless banner every 3000 ms that keeps playing after a swipe', () => {
+  it('runs an endless banner every 3000 ms that keeps playing after a swipe', async () => {
     open('integral_mall', mall, MALL(null), () => '{"error":0}');
-    const swiper = (document.querySelector('.swiper') as HTMLElement & { swiper: { params: Record<string, any> } }).swiper;
+    const el = document.querySelector('.swiper') as HTMLElement & { swiper?: { params: Record<string, any> } };
+    await vi.waitFor(() => expect(el.swiper).toBeDefined());
+    const swiper = el.swiper!;
     expect(swiper.params.loop).toBe(true);
     expect(swiper.params.autoplay).toMatchObject({ delay: 3000, disableOnInteraction: false, stopOnLastSlide: false });
   });

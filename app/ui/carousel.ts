@@ -2,7 +2,8 @@
  * The screens' carousels (Swiper): the endless banner with page dots, advancing every 3000 ms
  * and playing on after a swipe, and a goods' pictures with a pager showing "current / total".
  * Each is made on the `.swiper` of the content in place; the screen destroys it before the
- * next content comes.
+ * next content comes. Screens reach this module through `carousel_loader.ts`, which loads it
+ * when there is a carousel to make.
  *
  * Slides can be reached by Tab (the banner's slides are buttons, the pictures are made tab
  * stops), and a slide that gets focus is shown. The banner stands still while focus is inside
@@ -92,11 +93,4 @@ export function picture_carousel(el: HTMLElement): Swiper {
     pagination: { el: pager(el), type: 'fraction' },
     a11y: carousel_a11y(PLACE),
   });
-}
-
-/** Replaces `current` (destroyed) by a carousel made by `make` on the `.swiper` now in the page, if there is one. */
-export function renew_carousel(current: Swiper | null, make: (el: HTMLElement) => Swiper): Swiper | null {
-  current?.destroy(true, false);
-  const el = $one('.swiper');
-  return el ? make(el) : null;
 }

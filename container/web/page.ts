@@ -1,13 +1,25 @@
 /**
  * A page's side of the web container. Imported first by every page's script: it tells the
- * container interface to connect through the host page that holds this page's frame.
+ * container interface to connect through the host page that holds this page's frame, and to
+ * start the page when the host lets it (a prepared page waits until its window is opened).
  */
 import { provideContainer } from '../api.ts';
 import type { ShopHost } from './host/shop-host.ts';
 
-provideContainer((page) => {
+function shopHost(): ShopHost | undefined {
   const top = window.top as (Window & { __shopHost?: ShopHost }) | null;
-  const host = top && top !== window ? top.__shopHost : undefined;
-  if (!host) throw new Error('this page runs inside the shop host: open / instead');
-  return host.connect(window, page);
-});
+  return top && top !== window ? top.__shopHost : undefined;
+}
+
+provideContainer(
+  (page) => {
+    const host = shopHost();
+    if (!host) throw new Error('this page runs inside the shop host: open / instead');
+    return host.connect(window, page);
+  },
+  (start) => {
+    const host = shopHost();
+    if (host) host.start(window, start);
+    else start();
+  },
+);

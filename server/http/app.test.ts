@@ -20,6 +20,7 @@ function fakeDist(): string {
   mkdirSync(join(dist, 'app', 'pages'), { recursive: true });
   writeFileSync(join(dist, 'container', 'index.html'), '<!doctype html><title>host</title>');
   writeFileSync(join(dist, 'app', 'pages', 'root.html'), '<!doctype html><title>root</title>');
+  writeFileSync(join(dist, 'app', 'pages', 'root-RT12YU34.html'), '<!doctype html><title>root</title>');
   writeFileSync(join(dist, 'app', 'js', 'settings.js'), 'export const SETTINGS = "stale";');
   writeFileSync(join(dist, 'app', 'js', 'root.js'), 'import "../chunk-AB12CD34.js";');
   writeFileSync(join(dist, 'app', 'js', 'chunk-AB12CD34.js'), 'export {};');
@@ -62,6 +63,7 @@ describe('security headers', () => {
   it.each([
     ['the host page, whose payment window may show a provider\'s https page', '/', HOST_PAGE_POLICY, "frame-src 'self' https:"],
     ['the payment page, which may post a provider\'s https form', '/app/cart_pay.html?x=1', PAYMENT_PAGE_POLICY, "form-action 'self' https:"],
+    ['the content-named copy of the payment page', '/app/cart_pay-AB12CD34.html', PAYMENT_PAGE_POLICY, "form-action 'self' https:"],
   ])('on %s widen one directive only', async (_, url, expected, widened) => {
     const res = await app.inject(url);
     expect(res.headers['content-security-policy']).toBe(expected);
@@ -85,7 +87,7 @@ describe('static files', () => {
   });
 
   it('keeps the files named by their content for good and has the browser ask again for the rest', async () => {
-    for (const url of ['/app/js/chunk-AB12CD34.js', '/host-QW12ER34.css', '/app/js/page-ZX12CV34.js']) {
+    for (const url of ['/app/js/chunk-AB12CD34.js', '/host-QW12ER34.css', '/app/js/page-ZX12CV34.js', '/app/pages/root-RT12YU34.html']) {
       for (const encoding of ['identity', 'br']) {
         const res = await app.inject({ url, headers: { 'accept-encoding': encoding } });
         expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
@@ -127,6 +129,43 @@ describe('static files', () => {
       const res = await app.inject(url);
       expect(res.body).not.toContain('"name": "chejia-shop"');
       expect(res.body).not.toContain('loadSettings');
+    }
+  });
+});
+
+describe('the host page', () => {
+  const settingsIn = (html: string) => {
+    const m = /<script type="application\/json" id="shop-settings">([^<]*)<\/script>/.exec(html);
+    expect(m).not.toBeNull();
+    return JSON.parse(m![1]);
+  };
+
+  it.each(['/', '/index.html'])('%s carries the settings that settings.js serves, as a data block', async (url) => {
+    const page = await app.inject({ method: 'GET', url });
+    const script = await app.inject({ method: 'GET', url: '/app/js/settings.js' });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['content-security-policy']).toBe(HOST_PAGE_POLICY);
+    expect(page.body).toContain('<title>host</title>');
+    expect(settingsIn(page.body)).toEqual(JSON.parse(/^export const SETTINGS = ([\s\S]*);\n$/.exec(script.body)![1]));
+  });
+
+  it('is asked again at every start, and an unchanged one answers 304 without a body', async () => {
+    const first = await app.inject({ method: 'GET', url: '/' });
+    expect(first.headers['cache-control']).toBe('no-cache');
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(first.headers.etag) } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+    const other = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': '"old"' } });
+    expect(other.statusCode).toBe(200);
+  });
+
+  it('a value with markup cannot end the block', async () => {
+    const t = await buildTestServer({ BASE_URL: 'https://shop.example/</script><script>alert(1)</script>/' }, { distDir: dist });
+    try {
+      const body = (await t.app.inject({ method: 'GET', url: '/' })).body;
+      expect(body.match(/<\/script>/g)).toHaveLength(1);
+      expect(settingsIn(body).ROOT_PATH).toContain('</script>');
+    } finally {
+      await t.close();
     }
   });
 });

@@ -36,9 +36,12 @@ const PAGE_POLICIES: Record<string, string> = {
   '/app/cart_pay.html': PAYMENT_PAGE_POLICY,
 };
 
+/** A page's path without the content name of its copy (`/app/cart_pay-AB12CD34.html` is the payment page too). */
+const pagePath = (path: string): string => path.replace(/-[A-Z0-9]{8}(\.html)$/, '$1');
+
 export function addSecurityHeaders(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0];
+    const path = pagePath(request.url.split('?')[0]);
     reply.header('Content-Security-Policy', PAGE_POLICIES[path] ?? CONTENT_SECURITY_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
   });

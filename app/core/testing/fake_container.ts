@@ -10,6 +10,8 @@ export interface FakeLog {
   confirms: { title: string; message: string; buttons: string[]; cb: (i: number) => void }[];
   opened: { name: string; url: string; animId: string; winType: string; done?: (r: OpenResult) => void }[];
   closed: { animId: number; duration: number }[];
+  /** The windows the page named as its likely next ones. */
+  prepared: { name: string; url: string }[];
   calls: { win: string; call: PageCall; pop?: string }[];
   published: string[];
   popovers: { op: 'open' | 'front' | 'close'; name: string; rect?: Rect }[];
@@ -23,7 +25,7 @@ export interface FakeLog {
 export function fake_container(o: { platform?: Platform; identity?: { name: string; type: 'window' | 'popover' } } = {}) {
   const store = new Map<string, string>();
   const log: FakeLog = {
-    toasts: [], confirms: [], opened: [], closed: [], calls: [], published: [], popovers: [], exits: [],
+    toasts: [], confirms: [], opened: [], closed: [], prepared: [], calls: [], published: [], popovers: [], exits: [],
     keyHandler: null, subscribers: [], aliases: [], statusBar: [],
   };
   const c: Container = {
@@ -33,6 +35,7 @@ export function fake_container(o: { platform?: Platform; identity?: { name: stri
       open: (w, done) => log.opened.push({ ...w, done }),
       close: (animId, duration) => log.closed.push({ animId, duration }),
       call: (win, call, pop) => log.calls.push({ win, call, pop }),
+      prepare: (w) => log.prepared.push({ ...w }),
     },
     popovers: {
       open: (p) => log.popovers.push({ op: 'open', name: p.name, rect: p.rect }),

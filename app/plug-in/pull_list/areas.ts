@@ -38,9 +38,11 @@ function picture(cls: string, src: string): HTMLImageElement {
 
 /** The style sheet of the list, relative to the page; added when the page does not list it. */
 const STYLE = 'css/pull_list.css';
+/** The sheet as a page's shell links it: by its name, or by its content-named copy. */
+const LISTED_STYLE = /(?:^|\/)css\/pull_list(?:-[A-Z0-9]{8})?\.css$/;
 
 export function ensure_style(doc: Document): void {
-  const has = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some((l) => (l.getAttribute('href') ?? '').endsWith(STYLE));
+  const has = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some((l) => LISTED_STYLE.test(l.getAttribute('href') ?? ''));
   if (has) return;
   const link = doc.createElement('link');
   link.rel = 'stylesheet';

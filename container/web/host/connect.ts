@@ -31,6 +31,10 @@ export interface ConnectDeps {
   /** The back key, as pressed by Escape in a page. */
   back(): void;
   exit(code: number): void;
+  /** Page `owner` names window `name` showing `url` (absolute) as the one it will likely open next. */
+  prepare(owner: number, name: string, url: string): void;
+  /** The address a frame loads for a page's absolute address. */
+  frameUrl(url: string): string;
 }
 
 const DEFAULT_BUTTONS = ['取消', '确定'];
@@ -68,7 +72,10 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
     (value: T): void => {
       if (typeof cb === 'function') later(b, () => (cb as (v: T) => void)(value));
     };
-  const page = (base: unknown): string | null => resolvePage(asText(base), b.win.location.href, location.origin);
+  const page = (base: unknown): string | null => {
+    const url = resolvePage(asText(base), b.win.location.href, location.origin);
+    return url && deps.frameUrl(url);
+  };
   const buttons = (v: unknown): string[] => {
     const l = texts(v);
     return l.length ? l : DEFAULT_BUTTONS;
@@ -100,6 +107,12 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
         const target = pop === undefined || pop === null ? w : stack.popover(w.name, asText(pop));
         const t = deps.bindings.of(target);
         if (t) later(t, () => t.page.invoke(c));
+      },
+      prepare(o) {
+        if (!b.alive) return;
+        const name = asText(field(o, 'name'));
+        const url = page(field(o, 'url'));
+        if (name && url) deps.prepare(b.id, name, url);
       },
     },
     popovers: {

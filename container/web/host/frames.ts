@@ -7,6 +7,7 @@ import type { OpenResult, PageKind, Rect } from '../../api.ts';
 import { closeKeyframes, closingAnimation, openKeyframes, play } from './animations.ts';
 import { CoverKeeper, frontFrames } from './covered.ts';
 import { pageExists } from './page-check.ts';
+import type { PreparedFrame, PreparedSource } from './prepared-frames.ts';
 
 export interface FrameRecord {
   readonly id: number;
@@ -45,6 +46,8 @@ export interface FrameStackOptions {
   exists?(url: string): Promise<boolean>;
   /** A window was asked for a page that cannot be loaded (a screen the app does not have yet). */
   missing?(req: WindowRequest): void;
+  /** Pages prepared ahead: a window opened for one of them shows it as it is. */
+  prepared?: PreparedSource;
 }
 
 export const ROOT_WINDOW = 'root';
@@ -108,6 +111,9 @@ export class FrameStack {
     const existing = this.window(req.name);
     if (existing) return this.raise(existing);
     if (this.pending.has(req.name)) return 'exists';
+    // A prepared page was checked when it was prepared: it becomes the window at once.
+    const ready = this.opts.prepared?.take(req);
+    if (ready) return this.show(req, ready);
     const generation = this.generation;
     this.pending.add(req.name);
     let ok = false;
@@ -123,7 +129,12 @@ export class FrameStack {
     }
     const raced = this.window(req.name);
     if (raced) return this.raise(raced);
-    const w = this.addWindow(req);
+    return this.show(req);
+  }
+
+  private async show(req: WindowRequest, ready?: PreparedFrame): Promise<OpenResult> {
+    const w = this.addWindow(req, ready);
+    ready?.open();
     await play(w.layer, openKeyframes(req.animId), req.duration);
     return 'opened';
   }
@@ -200,6 +211,7 @@ export class FrameStack {
   /** Removes every frame. */
   clear(): void {
     this.generation++;
+    this.opts.prepared?.clear();
     for (const f of this.all().reverse()) this.opts.removed(f);
     this.windows = [];
     this.popovers.clear();
@@ -218,13 +230,14 @@ export class FrameStack {
     this.cover.apply(this.all(), frontFrames(this.windows, this.popovers));
   }
 
-  private addWindow(req: WindowRequest): FrameRecord {
-    const layer = document.createElement('div');
+  /** Adds a window above the others: a new layer and frame, or the prepared ones as they are. */
+  private addWindow(req: WindowRequest, ready?: PreparedFrame): FrameRecord {
+    const layer = ready?.layer ?? document.createElement('div');
     layer.className = 'layer';
     layer.dataset.layer = req.name;
     layer.style.zIndex = String(++this.z);
-    const iframe = makeFrame(req.name, 'win', req.name, req.url);
-    layer.append(iframe);
+    const iframe = ready ? nameFrame(ready.iframe, req.name, 'win', req.name) : makeFrame(req.name, 'win', req.name, req.url);
+    if (!ready) layer.append(iframe);
     const w: FrameRecord = {
       id: this.nextId++,
       name: req.name,
@@ -237,19 +250,23 @@ export class FrameStack {
       rect: null,
     };
     this.windows.push(w);
-    this.host.append(layer);
+    if (!ready) this.host.append(layer);
     this.uncover();
     return w;
   }
 }
 
 function makeFrame(name: string, className: 'win' | 'pop', windowName: string, url: string): HTMLIFrameElement {
-  const f = document.createElement('iframe');
+  const f = nameFrame(document.createElement('iframe'), name, className, windowName);
+  f.src = url;
+  return f;
+}
+
+function nameFrame(f: HTMLIFrameElement, name: string, className: 'win' | 'pop', windowName: string): HTMLIFrameElement {
   f.name = name;
   f.className = className;
   f.dataset.window = windowName;
   f.title = name;
-  f.src = url;
   return f;
 }
 

@@ -7,6 +7,11 @@
  *                                           `data-window` is the owning window's name;
  *                                           the root window is iframe[name=root]
  *   .layer[data-layer=<window name>]        a window's layer (its frame and its popovers)
+ *   .layer[data-prepared=<window name>]     a page prepared ahead for that window (hidden, its frame
+ *                                           nameless and not a window); when the window opens it
+ *                                           becomes its layer, and the frame's name is set then, so
+ *                                           reach that window's frame through iframe[name=…] (a
+ *                                           browser test's frame object keeps the name it loaded with)
  *   .host-toast                             a toast (its text is the toast's text)
  *   .host-dialog                            a confirmation or input dialog;
  *   .host-dialog button                     its buttons, in order (index 0 first)
@@ -32,7 +37,9 @@
  *                                           --safe-bottom on its root element
  *   #app-closed, #app-restart               the screen after an exit, and its "重新打开" button
  *   main#device, aside#panel                the phone and the device panel (landmarks); the skip
- *                                           links a[data-skip=device|panel] move the focus to them
+ *                                           links a[data-skip=device|panel] move the focus to them;
+ *                                           the panel is drawn the first time it is shown (never on
+ *                                           a phone-sized window); its sections below
  *   covered frames                          every frame but the top window's and its front
  *                                           popover's is `inert`
  *   [data-panel=device]                     #platform-android, #platform-ios, #platform-simulator,
@@ -88,7 +95,10 @@ import { Dialogs } from './dialogs.ts';
 import { FrameStack, type FrameRecord } from './frames.ts';
 import { KeyRegistry, listenForEscape, listenForHistoryBack, pressKey, type KeyEnv } from './keys.ts';
 import { raisePageError } from './page-binding.ts';
-import { mountPanel } from './panel.ts';
+import { panelWhenShown } from './panel-loader.ts';
+import { PreparedFrames, whenIdle } from './prepared-frames.ts';
+import { pageExists } from './page-check.ts';
+import { PageAddresses } from './page-addresses.ts';
 import { readPlatform } from './platform.ts';
 import { applyInsets, insetsOf } from './safe-area.ts';
 import { Sheets } from './sheets.ts';
@@ -131,15 +141,22 @@ const bindings = new Bindings((b) => {
   keys.drop(b.id);
   dialogs.dropOwner(b.id);
   plugins.drop(b.id);
+  prepared.dropOwner(b.id);
 });
 /** The answer to opening a screen whose page the app does not have yet. */
 const NOT_OPEN_YET = '该功能暂未开放';
-const stack = new FrameStack(byId('frames'), {
+const addresses = PageAddresses.of(document, location.origin);
+/** A page the build listed exists; any other is asked for. */
+const exists = (url: string): Promise<boolean> => (addresses.listed(url) ? Promise.resolve(true) : pageExists(url));
+const prepared = new PreparedFrames(byId('frames'), { exists, isOpen: (name): boolean => stack.window(name) !== undefined, idle: whenIdle });
+const stack: FrameStack = new FrameStack(byId('frames'), {
   removed: (f) => bindings.release(f),
   missing: () => dialogs.toast(NOT_OPEN_YET, TOAST_MS, '5'),
+  exists,
+  prepared,
 });
 const statusBar = new StatusBar(statusBarEl, byId('sb-time'));
-const session = new AppSession(stack, dialogs, byId('app-closed'), ROOT_PAGE);
+const session = new AppSession(stack, dialogs, byId('app-closed'), addresses.frameUrl(new URL(ROOT_PAGE, location.href).href));
 
 const insets = (f: FrameRecord) => {
   const height = screen.clientHeight;
@@ -192,7 +209,12 @@ const host: ShopHost = {
     insets,
     back,
     exit: () => session.exit(),
+    prepare: (owner, name, url) => prepared.prepare(owner, name, url),
+    frameUrl: (url) => addresses.frameUrl(url),
   }),
+  start(win, run) {
+    if (!prepared.hold(win, run)) run();
+  },
 };
 (window as Window & { __shopHost?: ShopHost }).__shopHost = host;
 
@@ -203,7 +225,7 @@ byId('app-restart').addEventListener('click', restart);
 listenForEscape(window, back, (e) => e.target instanceof Element && e.target.closest('#panel') !== null);
 listenForHistoryBack(window, back);
 bindSkipLinks(document);
-mountPanel(byId('panel'), { platform, sections: plugins.sections, restart });
+panelWhenShown(byId('panel'), { platform, sections: plugins.sections, restart });
 
 statusBar.start();
 restart();

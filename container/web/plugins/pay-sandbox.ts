@@ -5,7 +5,6 @@
  * it answers. A request that gets no readable answer is answered here as the provider's kit
  * answers a network failure.
  */
-import { XMLBuilder, XMLParser } from 'fast-xml-parser';
 import { asRecord, text, type Fetch } from './types.ts';
 
 export const WEIXIN_UNIFIED_ORDER_PATH = 'sandbox/weixin-pay/pay/unifiedorder';
@@ -75,41 +74,11 @@ async function postJson(fetchFn: Fetch, url: string, body: unknown): Promise<Rec
 
 // --- WeChat Pay -------------------------------------------------------------------------------
 
-const xmlBuilder = new XMLBuilder({});
-// Every value stays text, as WeChat Pay's records are read ("0012" is not 12).
-const xmlParser = new XMLParser({ parseTagValue: false, trimValues: true });
-
-/** A member of the order parameters as text: a record or list goes as its JSON text. */
-function memberText(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'object' ? JSON.stringify(v) : String(v);
-}
-
-/** WeChat Pay's XML of a record: `<xml><name>value</name>…</xml>`, every value escaped. */
-export function toWeixinXml(params: Record<string, unknown>): string {
-  const members: Record<string, string> = {};
-  for (const [k, v] of Object.entries(params)) members[k] = memberText(v);
-  return xmlBuilder.build({ xml: members }) as string;
-}
-
-/** The members of WeChat Pay's XML as texts; null when it is not such a record. */
-export function fromWeixinXml(xml: string): Record<string, string> | null {
-  let doc: unknown;
-  try {
-    doc = xmlParser.parse(xml);
-  } catch {
-    return null;
-  }
-  const root = asRecord(asRecord(doc)?.xml);
-  if (!root) return null;
-  const r: Record<string, string> = {};
-  for (const [k, v] of Object.entries(root)) if (typeof v === 'string') r[k] = v;
-  return r;
-}
-
 /** Places the order with the sandbox; the answer is the unified order's record. */
 export async function unifiedOrder(fetchFn: Fetch, base: string, params: Record<string, unknown>): Promise<Record<string, string>> {
   try {
+    // The XML reader and writer are loaded by the first WeChat Pay order, not with the host.
+    const { toWeixinXml, fromWeixinXml } = await import('./weixin-xml.ts');
     const res = await fetchFn(`${base}${WEIXIN_UNIFIED_ORDER_PATH}`, {
       method: 'POST',
       headers: { accept: 'text/xml', 'content-type': 'text/xml; charset=utf-8' },

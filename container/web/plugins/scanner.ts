@@ -13,7 +13,6 @@
 import type { ScannerPlugin } from '../../api.ts';
 import { button, h } from '../host/dom.ts';
 import { later } from '../host/page-binding.ts';
-import { decodeQrFile } from './qr-image.ts';
 import { statusLine } from './status-line.ts';
 import { browserFetch, type Fetch, type PageRef, type PluginHost, type Sheet, type Simulator } from './types.ts';
 
@@ -147,6 +146,8 @@ export function createScanner(host: PluginHost, fetchFn: Fetch = browserFetch): 
       }
       if (!blob) return note('无法读取拖入的图片', true);
     }
+    // The QR decoder is large: it is loaded by the first picture read, not with the host.
+    const { decodeQrFile } = await import('./qr-image.ts');
     const code = await decodeQrFile(blob!);
     if (pending !== p) return;
     if (code === null) return note('图片中没有识别到二维码', true);

@@ -143,6 +143,20 @@ describe('outbox section', () => {
     expect(fetchStub).toHaveBeenCalledTimes(3);
   });
 
+  it('asks only while the panel is shown (not on a window resized to a phone), and at once when it shows again', async () => {
+    await start();
+    outbox.shown(false);
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+    outbox.shown(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchStub).toHaveBeenCalledTimes(2);
+    setVisibility('hidden');
+    outbox.shown(true);
+    await vi.advanceTimersByTimeAsync(POLL_MS * 3);
+    expect(fetchStub).toHaveBeenCalledTimes(2);
+  });
+
   it('a page hidden while a request is out asks nothing more after its answer', async () => {
     await start();
     let arrive: (r: Response) => void = () => {};

@@ -1,7 +1,7 @@
 /**
  * The demo server's development outbox of text messages (the SMS codes it would have sent to
- * a phone), shown in the device panel. While the host page is visible the section asks the
- * server every 2 s and lists the newest five messages as text: the numbers masked, the texts
+ * a phone), shown in the device panel. While the host page is visible and the panel shown
+ * (it is drawn only where it is shown), the section asks the server every 2 s and lists the newest five messages as text: the numbers masked, the texts
  * whole, since they carry the codes. A 404 means the server runs without the outbox: the
  * section says "短信发件箱未开启" and stops asking.
  */
@@ -47,6 +47,7 @@ export function clockTime(at: string): string {
 export interface OutboxSection extends PanelSection {
   /** Stops asking the server (the section keeps what it shows). */
   stop(): void;
+  shown(visible: boolean): void;
 }
 
 export interface OutboxOptions {
@@ -63,6 +64,8 @@ export function createSmsOutbox(host: PluginHost, o: OutboxOptions = {}): Outbox
   let timer: ReturnType<typeof setTimeout> | null = null;
   let asking = false;
   let stopped = false;
+  /** Whether the panel is shown; a section is drawn when it is. */
+  let panelShown = true;
   /** What the list shows, to leave it alone when nothing changed. */
   let shown = '';
 
@@ -85,7 +88,7 @@ export function createSmsOutbox(host: PluginHost, o: OutboxOptions = {}): Outbox
     );
   };
 
-  const visible = (): boolean => doc?.visibilityState !== 'hidden';
+  const visible = (): boolean => panelShown && doc?.visibilityState !== 'hidden';
 
   const schedule = (): void => {
     if (timer !== null) clearTimeout(timer);
@@ -140,6 +143,10 @@ export function createSmsOutbox(host: PluginHost, o: OutboxOptions = {}): Outbox
       doc = o.doc ?? section.ownerDocument;
       doc.addEventListener('visibilitychange', onVisibility);
       if (visible()) void poll();
+    },
+    shown(v) {
+      panelShown = v;
+      if (doc) onVisibility();
     },
     stop,
   };

@@ -47,6 +47,8 @@ export interface PanelSection {
   readonly title: string;
   /** Draws the controls of the section. */
   mount(section: HTMLElement): void;
+  /** The drawn panel was shown or hidden (a window resized to or from a phone's size). */
+  shown?(visible: boolean): void;
 }
 
 export interface Simulator<P> extends PanelSection {

@@ -210,7 +210,8 @@ describe('WeChat Pay: the prepay request', () => {
   async function prepay(json: string) {
     const cb = vi.fn();
     weixin.bind(testPage()).prepay(json, cb);
-    await flush();
+    // The XML module loads with the first order: wait for the answer rather than for turns.
+    await vi.waitFor(() => expect(cb).toHaveBeenCalled());
     return cb;
   }
 

@@ -1,0 +1,20 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { ensure_style } from './areas.ts';
+
+describe("the list's style sheet", () => {
+  it.each([
+    ['links it by its name', 'css/pull_list.css', 1],
+    ['links its content-named copy', 'css/pull_list-IWZOOKI8.css', 1],
+    ['links only another sheet', 'css/pull_list_more.css', 2],
+  ])('a page that %s has %i sheet(s) after asking twice', (_, href, sheets) => {
+    const doc = document.implementation.createHTMLDocument('page');
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    doc.head.append(link);
+    ensure_style(doc);
+    ensure_style(doc);
+    expect(doc.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(sheets);
+  });
+});
