@@ -99,8 +99,10 @@ export const test = base.extend<{ app: App }, { shop: Shop }>({
         await page.goto(shop.url + (o.platform ? '?platform=' + o.platform : ''));
       },
       async frame(name) {
-        await page.waitForSelector(`iframe[name="${name}"]`, { state: 'attached' });
-        const f = page.frame({ name });
+        // Found by its element: a window taken over from a prepared frame keeps the name it
+        // loaded with (none) in the browser's frame tree, though its element has its name.
+        const el = await page.waitForSelector(`iframe[name="${name}"]`, { state: 'attached' });
+        const f = await el.contentFrame();
         if (!f) throw new Error('no frame ' + name);
         return f;
       },
