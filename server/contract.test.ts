@@ -1,14 +1,18 @@
 /**
  * The markup contract: every role a screen binds is present in what the server renders
- * for that screen with the seed data. An entry naming a `user` is rendered for that demo
+ * for that screen with the seed data, and that content, like every page shell, passes
+ * html-validate (.htmlvalidate.json). An entry naming a `user` is rendered for that demo
  * shopper, signed in first the way the login screen does it.
  */
 import { Window } from 'happy-dom';
 import { afterAll, describe, expect, it } from 'vitest';
+import { PAGES } from '../app/pages/pages.ts';
 import { ROLES, type Roles } from '../app/pages/roles.ts';
+import { shell } from '../scripts/build.ts';
 import { DEMO_MERCHANT } from './db/seed-services.ts';
 import { DEMO_INSTALLER, DEMO_SHOPPERS } from './db/seed-users.ts';
 import { startPayServer } from './payments/pay-testing.ts';
+import { markupErrors } from './testing/markup.ts';
 import { renderContent, signInAs } from './testing/test-server.ts';
 
 // Listening at its own address: the cashier places its WeChat Pay order with this server's pay sandbox.
@@ -30,6 +34,8 @@ async function check(r: Roles): Promise<void> {
   doc.innerHTML = String(env.content ?? '');
   const missing = r.roles.filter((sel) => !doc.querySelector(sel));
   expect(missing).toEqual([]);
+  // The content becomes the body of the page's shell.
+  expect(await markupErrors(String(env.content ?? ''), `server/views/${r.page}.html`)).toEqual([]);
 }
 
 // Entries marked pending name screens whose server views are still to come: listed as skipped.
@@ -39,4 +45,10 @@ const pending = ROLES.filter((r) => r.pending);
 describe('server views carry the roles their screens bind', () => {
   it.each(cases(ROLES.filter((r) => !r.pending)))('%s', (_, r) => check(r));
   if (pending.length) it.skip.each(cases(pending))('%s (server view pending)', (_, r) => check(r));
+});
+
+describe('page shells pass html-validate', () => {
+  it.each(PAGES.map((p) => [p.name, p] as const))('%s', async (name, p) => {
+    expect(await markupErrors(shell(p), `dist/app/${name}.html`)).toEqual([]);
+  });
 });
