@@ -26,6 +26,11 @@ async function sessionOf(user: string | undefined): Promise<string> {
   return signInAs(server.app, server.settings, account.user_name, account.password);
 }
 
+/** How many main landmarks and level-one headings `root` holds. */
+function landmarks(root: ParentNode): string {
+  return `main ${root.querySelectorAll('main, [role="main"]').length}, h1 ${root.querySelectorAll('h1').length}`;
+}
+
 async function check(r: Roles): Promise<void> {
   const session = await sessionOf(r.user);
   const env = await renderContent(server.app, server.settings, r.params, r.method, session);
@@ -34,6 +39,8 @@ async function check(r: Roles): Promise<void> {
   doc.innerHTML = String(env.content ?? '');
   const missing = r.roles.filter((sel) => !doc.querySelector(sel));
   expect(missing).toEqual([]);
+  // The content becomes the whole body of the page: one main landmark, one level-one heading.
+  expect(landmarks(doc)).toBe('main 1, h1 1');
   // The content becomes the body of the page's shell.
   expect(await markupErrors(String(env.content ?? ''), `server/views/${r.page}.html`)).toEqual([]);
 }
@@ -50,5 +57,13 @@ describe('server views carry the roles their screens bind', () => {
 describe('page shells pass html-validate', () => {
   it.each(PAGES.map((p) => [p.name, p] as const))('%s', async (name, p) => {
     expect(await markupErrors(shell(p), `dist/app/${name}.html`)).toEqual([]);
+  });
+});
+
+describe('static bodies have one main landmark and one level-one heading', () => {
+  it.each(PAGES.filter((p) => p.body === 'static').map((p) => [p.name, p] as const))('%s', (_, p) => {
+    const doc = new Window().document;
+    doc.write(shell(p));
+    expect(landmarks(doc.body)).toBe('main 1, h1 1');
   });
 });
