@@ -267,6 +267,7 @@ describe('edit mode and delete', () => {
     tap('.cart-edit');
     tap('.js-edit-checkall');
     expect(marks()).toEqual([true, true]);
+    expect($('.js-edit-checkall').getAttribute('aria-checked')).toBe('true');
     tap('.del-btn');
     await settle();
     expect(server.sent.map((r) => [r.method, r.fields])).toEqual([
@@ -301,6 +302,7 @@ describe('edit mode and delete', () => {
     tap('.cart-edit');
     expect(marks()).toEqual([false, false]);
     expect(Array.from(document.querySelectorAll('.edit-content .select-icon.on, .edit-select-goods .select-icon.on'))).toEqual([]);
+    expect($('.js-edit-checkall').getAttribute('aria-checked')).toBe('false');
     tap('.del-btn');
     await settle();
     expect(server.sent).toEqual([]);
