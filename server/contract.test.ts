@@ -27,7 +27,7 @@ async function sessionOf(user: string | undefined): Promise<string> {
 }
 
 /** How many main landmarks and level-one headings `root` holds. */
-function landmarks(root: ParentNode): string {
+function landmarks(root: { querySelectorAll(selector: string): { length: number } }): string {
   return `main ${root.querySelectorAll('main, [role="main"]').length}, h1 ${root.querySelectorAll('h1').length}`;
 }
 
