@@ -31,6 +31,25 @@ function landmarks(root: { querySelectorAll(selector: string): { length: number 
   return `main ${root.querySelectorAll('main, [role="main"]').length}, h1 ${root.querySelectorAll('h1').length}`;
 }
 
+// What a person can operate; a control that holds another gives assistive technology one of
+// them only, and its children's headings are read as plain text.
+const CONTROL = 'button, a[href], input:not([type="hidden"]):not([hidden]), select, textarea, ' +
+  '[role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [role="link"]';
+const CONTROL_ROLES = '[role="button"], [role="checkbox"], [role="switch"], [role="tab"], [role="radio"], [role="link"], button';
+
+/** Controls inside other controls, and headings inside elements of a control role, as `outer > inner` class names. */
+function nestedControls(root: Element): string[] {
+  const name = (e: Element) => `${e.tagName.toLowerCase()}.${(e.getAttribute('class') ?? '').trim().split(/\s+/)[0]}`;
+  const found = new Set<string>();
+  for (const outer of Array.from(root.querySelectorAll(CONTROL))) {
+    for (const inner of Array.from(outer.querySelectorAll(CONTROL))) found.add(`${name(outer)} > ${name(inner)}`);
+  }
+  for (const outer of Array.from(root.querySelectorAll(CONTROL_ROLES))) {
+    for (const h of Array.from(outer.querySelectorAll('h1, h2, h3, h4, h5, h6'))) found.add(`${name(outer)} > ${name(h)}`);
+  }
+  return [...found];
+}
+
 async function check(r: Roles): Promise<void> {
   const session = await sessionOf(r.user);
   const env = await renderContent(server.app, server.settings, r.params, r.method, session);
@@ -41,6 +60,7 @@ async function check(r: Roles): Promise<void> {
   expect(missing).toEqual([]);
   // The content becomes the whole body of the page: one main landmark, one level-one heading.
   expect(landmarks(doc)).toBe('main 1, h1 1');
+  expect(nestedControls(doc as unknown as Element)).toEqual([]);
   // The content becomes the body of the page's shell.
   expect(await markupErrors(String(env.content ?? ''), `server/views/${r.page}.html`)).toEqual([]);
 }
@@ -60,10 +80,11 @@ describe('page shells pass html-validate', () => {
   });
 });
 
-describe('static bodies have one main landmark and one level-one heading', () => {
+describe('static bodies have one main landmark and one level-one heading, and no control in another', () => {
   it.each(PAGES.filter((p) => p.body === 'static').map((p) => [p.name, p] as const))('%s', (_, p) => {
     const doc = new Window().document;
     doc.write(shell(p));
     expect(landmarks(doc.body)).toBe('main 1, h1 1');
+    expect(nestedControls(doc.body as unknown as Element)).toEqual([]);
   });
 });
