@@ -50,6 +50,17 @@ function nestedControls(root: Element): string[] {
   return [...found];
 }
 
+/** Controls with nothing to be named by: no label, text, picture text or title. */
+function unnamedControls(root: Element): string[] {
+  const named = (e: Element) =>
+    ['aria-label', 'aria-labelledby', 'title'].some((a) => (e.getAttribute(a) ?? '').trim() !== '') ||
+    (e.textContent ?? '').trim() !== '' ||
+    Array.from(e.querySelectorAll('img[alt]')).some((i) => (i.getAttribute('alt') ?? '').trim() !== '');
+  return Array.from(root.querySelectorAll(CONTROL_ROLES + ', a[href]'))
+    .filter((e) => !named(e))
+    .map((e) => e.outerHTML.slice(0, 120));
+}
+
 async function check(r: Roles): Promise<void> {
   const session = await sessionOf(r.user);
   const env = await renderContent(server.app, server.settings, r.params, r.method, session);
@@ -61,6 +72,7 @@ async function check(r: Roles): Promise<void> {
   // The content becomes the whole body of the page: one main landmark, one level-one heading.
   expect(landmarks(doc)).toBe('main 1, h1 1');
   expect(nestedControls(doc as unknown as Element)).toEqual([]);
+  expect(unnamedControls(doc as unknown as Element)).toEqual([]);
   // The content becomes the body of the page's shell.
   expect(await markupErrors(String(env.content ?? ''), `server/views/${r.page}.html`)).toEqual([]);
 }
@@ -86,5 +98,6 @@ describe('static bodies have one main landmark and one level-one heading, and no
     doc.write(shell(p));
     expect(landmarks(doc.body)).toBe('main 1, h1 1');
     expect(nestedControls(doc.body as unknown as Element)).toEqual([]);
+    expect(unnamedControls(doc.body as unknown as Element)).toEqual([]);
   });
 });
