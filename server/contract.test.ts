@@ -101,3 +101,17 @@ describe('static bodies have one main landmark and one level-one heading, and no
     expect(unnamedControls(doc.body as unknown as Element)).toEqual([]);
   });
 });
+
+// Pages the shop serves whole to a shared link's browser.
+describe('share pages pass html-validate', () => {
+  it.each([
+    ['goods', '/mobile/goods.php?id=12'],
+    ['missing goods', '/mobile/goods.php?id=999999'],
+    ['store membership', '/mobile/shops.php?act=shop_vip&sid=8&uid=1'],
+    ['missing store', '/mobile/shops.php?act=shop_vip&sid=999999'],
+  ])('%s', async (_, url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(await markupErrors(res.body, `server/views/share${url.replace(/[?&=.]/g, '_')}.html`)).toEqual([]);
+  });
+});
