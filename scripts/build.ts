@@ -62,17 +62,17 @@ const FALLBACK_BACK =
  * settings), so the browser fetches them together with the script instead of one level of
  * imports after another.
  */
-function shell(p: PageDef, preload: readonly string[]): string {
+export function shell(p: PageDef, preload: readonly string[] = []): string {
   const css = ['theme', 'base', ...p.css].map((c) => `  <link rel="stylesheet" href="css/${c}.css">`).join('\n');
   const modules = preload.map((m) => `\n  <link rel="modulepreload" href="js/${m}">`).join('');
   let body = '';
   if (p.body === 'fallback') body = FALLBACK_BACK;
   if (p.body === 'static') body = readFileSync(join(ROOT, 'app/pages', p.name + '.html'), 'utf8');
-  return `<!doctype html>
+  return `<!DOCTYPE html>
 <html lang="zh-CN">
 <head>
   <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover">
+  <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
   <title>${escapeHtml(p.title)}</title>
 ${css}
   <script type="module" src="js/${p.name}.js"></script>${modules}

@@ -55,7 +55,7 @@ describe('guide markup', () => {
     for (const slide of slides) {
       const img = slide.querySelector('img.guide-pic')!;
       expect(img.getAttribute('data-src')).toMatch(/^\/img\/guide\/\d+\.svg$/);
-      expect(img.hasAttribute('src')).toBe(false);
+      expect(img.getAttribute('src')).toMatch(/^data:image\/gif;/); // the placeholder until the slide shows
     }
     for (const c of ['.swiper-button-prev', '.swiper-button-next', '.swiper-pagination']) {
       expect(swiper.querySelector(`:scope > ${c}`)).not.toBeNull();

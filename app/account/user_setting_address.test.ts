@@ -198,10 +198,11 @@ describe('the address editor', () => {
 
   it('the default switch toggles; the clear control empties and focuses the street', () => {
     open('user');
+    const state = () => [$('.default-address').classList.contains('on'), $('.default-address').getAttribute('aria-checked')];
     $('.default-address').click();
-    expect($('.default-address').classList.contains('on')).toBe(true);
+    expect(state()).toEqual([true, 'true']);
     $('.default-address').click();
-    expect($('.default-address').classList.contains('on')).toBe(false);
+    expect(state()).toEqual([false, 'false']);
     $<HTMLInputElement>('.address-ipt').value = '长安街';
     $('.js-clear-address').click();
     expect($<HTMLInputElement>('.address-ipt').value).toBe('');

@@ -67,7 +67,7 @@ const screen: Screen = (p) => {
     init_popup_layers();
     init_region_picker(document, { display: $one('.selected-area-text') });
     on_tap('.js-select-area', () => open_panel($one('.select-area')));
-    on_tap('.default-address', (el) => el.classList.toggle('on'));
+    on_tap('.default-address', (el) => el.setAttribute('aria-checked', String(el.classList.toggle('on'))));
     on_tap('.js-clear-address', () => {
       const street = $one<HTMLInputElement>(INPUT_OF.address);
       if (!street) return;

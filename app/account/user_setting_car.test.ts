@@ -109,6 +109,7 @@ describe('delete and default', () => {
     open();
     (document.querySelectorAll('.js-default')[2] as HTMLElement).click();
     expect(on('.default-switch-icon')).toEqual([true, false, true]);
+    expect(document.querySelectorAll('.js-default')[2]!.getAttribute('aria-checked')).toBe('true');
     await vi.advanceTimersByTimeAsync(0);
     expect(server.sent[0]).toMatchObject({ method: 'POST', fields: { script_name: 'user', act: 'update_default_car', car_id: '3' } });
     expect(t.log.toasts).toEqual(['设置成功']);
@@ -125,6 +126,7 @@ describe('delete and default', () => {
     (document.querySelectorAll('.js-default')[1] as HTMLElement).click();
     await settle();
     expect(on('.default-switch-icon')).toEqual([true, false, false]);
+    expect(document.querySelectorAll('.js-default')[1]!.getAttribute('aria-checked')).toBe('false');
     expect(t.log.toasts).toEqual(toasts);
   });
 });

@@ -41,7 +41,9 @@ function make_default(el: HTMLElement): void {
     return;
   }
   const icon = $one('.default-switch-icon', el);
-  icon?.classList.toggle('on');
+  // The switch's state follows its icon.
+  const flip = (): void => el.setAttribute('aria-checked', String(icon?.classList.toggle('on') ?? false));
+  flip();
   post(
     { script_name: 'user', act: 'update_default_car', car_id: data(el, 'id') },
     (content) => {
@@ -49,7 +51,7 @@ function make_default(el: HTMLElement): void {
       setTimeout(() => reload(), DUR_TOAST);
     },
     // Refused or not answered: the switch shows the default car again.
-    () => icon?.classList.toggle('on'),
+    flip,
   );
 }
 

@@ -26,7 +26,7 @@ const page_markup = (rows: string) =>
   '<footer><div class="checkout-content"><label class="js-check-all checkall-label"><input type="checkbox" class="all-check">' +
   '<i class="select-icon"></i></label><span class="selected-num">1</span><p class="goods-amount">合计<span>¥20.00</span></p>' +
   '<a class="submit-btn">结算</a></div><p class="cart-tips"></p><div class="select-service"></div>' +
-  '<div class="edit-content uhide"><label class="js-edit-checkall"><i class="select-icon"></i></label><a class="del-btn">删除</a></div></footer>';
+  '<div class="edit-content uhide"><label class="js-edit-checkall"><input type="checkbox" class="edit-all-check"><i class="select-icon"></i></label><a class="del-btn">删除</a></div></footer>';
 
 const TWO_ROWS = page_markup(row(12, 7, 2, true) + row(15, 8, 1, false));
 
@@ -267,6 +267,7 @@ describe('edit mode and delete', () => {
     tap('.cart-edit');
     tap('.js-edit-checkall');
     expect(marks()).toEqual([true, true]);
+    expect($<HTMLInputElement>('.edit-all-check').checked).toBe(true);
     tap('.del-btn');
     await settle();
     expect(server.sent.map((r) => [r.method, r.fields])).toEqual([
@@ -301,6 +302,7 @@ describe('edit mode and delete', () => {
     tap('.cart-edit');
     expect(marks()).toEqual([false, false]);
     expect(Array.from(document.querySelectorAll('.edit-content .select-icon.on, .edit-select-goods .select-icon.on'))).toEqual([]);
+    expect($<HTMLInputElement>('.edit-all-check').checked).toBe(false);
     tap('.del-btn');
     await settle();
     expect(server.sent).toEqual([]);

@@ -86,8 +86,10 @@ describe('choosing a method', () => {
   it('marks the tapped method alone and names it in pay-type', () => {
     open();
     tap(method('alipay'));
-    const state = Array.from(document.querySelectorAll('.pay-item')).map((i) => [i.classList.contains('on'), i.querySelector<HTMLInputElement>('.pay-check')!.checked]);
-    expect(state).toEqual([[false, false], [false, false], [true, true], [false, false]]);
+    const state = Array.from(document.querySelectorAll('.pay-item')).map((i) => [
+      i.classList.contains('on'), i.querySelector<HTMLInputElement>('.pay-check')!.checked, i.getAttribute('aria-pressed'),
+    ]);
+    expect(state).toEqual([[false, false, 'false'], [false, false, 'false'], [true, true, 'true'], [false, false, 'false']]);
     expect($('.pay-type').textContent).toBe('支付宝:');
   });
 

@@ -21,6 +21,7 @@ function write_pay_type(text: string): void {
 function clear_methods(): void {
   for (const item of $all('.pay-item')) {
     item.classList.remove('on');
+    item.setAttribute('aria-pressed', 'false');
     const b = box_of(item);
     if (b) b.checked = false;
   }
@@ -28,6 +29,7 @@ function clear_methods(): void {
 
 function mark_method(item: Element): void {
   item.classList.add('on');
+  item.setAttribute('aria-pressed', 'true');
   const b = box_of(item);
   if (b) b.checked = true;
 }

@@ -35,12 +35,16 @@ export function mark_all(control: HTMLElement): void {
   const icon = $one('.select-icon', control);
   const on = !(icon?.classList.contains('on') ?? false);
   icon?.classList.toggle('on', on);
+  for (const box of $all<HTMLInputElement>('.edit-all-check', control)) box.checked = on;
   for (const row of $all('.edit-select-goods')) set_mark(row, on);
 }
 
 function clear_marks(): void {
   for (const row of $all('.edit-select-goods')) set_mark(row, false);
-  for (const control of $all('.js-edit-checkall')) for (const icon of $all('.select-icon', control)) icon.classList.remove('on');
+  for (const control of $all('.js-edit-checkall')) {
+    for (const icon of $all('.select-icon', control)) icon.classList.remove('on');
+    for (const box of $all<HTMLInputElement>('.edit-all-check', control)) box.checked = false;
+  }
 }
 
 export function toggle_edit(mode: EditMode): void {

@@ -129,6 +129,17 @@ describe('loading an element', () => {
     expect(loaded(img)).toBe(true);
   });
 
+  it('replaces the placeholder picture a waiting image shows', () => {
+    const img = lazy(document.body) as HTMLImageElement;
+    img.setAttribute('src', PIC_ERROR);
+    place(img, { top: 0 });
+    picLazyLoad();
+    expect([img.getAttribute('src'), loaded(img)]).toEqual(['http://shop.test/img/goods/1.svg', true]);
+    // A failing picture still falls back to the error picture, though it equals the placeholder.
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe(PIC_ERROR);
+  });
+
   it('loads each element once however often the page scrolls', () => {
     const callback = vi.fn();
     const img = lazy(document.body);

@@ -104,7 +104,7 @@ describe('home markup', () => {
     expect(lazy.length).toBeGreaterThan(10);
     for (const img of lazy) {
       expect(img.closest('#page-scroll')).not.toBeNull();
-      expect(img.hasAttribute('src')).toBe(false);
+      expect(img.getAttribute('src')).toMatch(/^data:image\/gif;/); // the placeholder until it comes near
       expect(img.getAttribute('data-original')).toMatch(/^https:\/\/shop\.test\/m\/img\/[a-z]+\/[^/]+\.svg$/);
     }
   });
