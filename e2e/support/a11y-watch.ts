@@ -1,0 +1,107 @@
+/**
+ * Watches every frame of a browser context for the accessibility check. Each document (the
+ * host page, every window and popover frame) reports when it has settled in a new state (its
+ * markup quiet for a moment, digits aside); the frame is then scanned, one scan at a time per
+ * context. `finish` scans every frame still open once more and answers all states seen.
+ *
+ * Screen states already scanned in this worker are not scanned again: their findings are kept
+ * by address and content state.
+ */
+import { appendFileSync } from 'node:fs';
+import type { BrowserContext, Frame } from 'playwright-core';
+import { scanFrame, type Finding, type FrameScan } from './axe-scan.ts';
+
+const BINDING = '__a11ySettled';
+const QUIET_MS = 250;
+
+/** Findings of every screen state scanned in this worker process, by key. */
+const WORKER_CACHE = new Map<string, Finding[]>();
+
+/** Runs in every document: reports a settled, new state of its markup to the binding. */
+function reportSettledStates({ binding, quietMs }: { binding: string; quietMs: number }): void {
+  const w = window as unknown as Record<string, unknown>;
+  if (w.__a11yWatching) return;
+  w.__a11yWatching = true;
+  let last = '';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const state = () => document.documentElement.outerHTML.replace(/\d+/g, '#');
+  const notify = () => {
+    const now = state();
+    if (now === last) return;
+    last = now;
+    const report = w[binding];
+    if (typeof report === 'function') (report as () => Promise<void>)().catch(() => {});
+  };
+  const kick = () => {
+    clearTimeout(timer);
+    timer = setTimeout(notify, quietMs);
+  };
+  const start = () => {
+    new MutationObserver(kick).observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    kick();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+}
+
+export interface WatchResult {
+  /** Every distinct screen state seen, in the order first seen. */
+  scans: FrameScan[];
+  /** Scans left out: the frame went, or its document changed while it was scanned. */
+  skipped: number;
+  /** Scans that failed for another reason (the check's own trouble, printed, not a finding). */
+  errors: string[];
+}
+
+export class A11yWatch {
+  private readonly scans = new Map<string, FrameScan>();
+  private readonly pending = new Set<Frame>();
+  private readonly contexts: BrowserContext[] = [];
+  private chain: Promise<void> = Promise.resolve();
+  private skipped = 0;
+  private readonly errors: string[] = [];
+
+  /** `reportFile`: a JSON line per scan made is appended there (for a survey of the whole suite). */
+  constructor(private readonly reportFile?: string) {}
+
+  async attach(context: BrowserContext): Promise<void> {
+    this.contexts.push(context);
+    await context.exposeBinding(BINDING, ({ frame }: { frame: Frame }) => {
+      this.queue(frame);
+    });
+    await context.addInitScript(reportSettledStates, { binding: BINDING, quietMs: QUIET_MS });
+  }
+
+  private queue(frame: Frame): Promise<void> {
+    if (this.pending.has(frame)) return this.chain;
+    this.pending.add(frame);
+    this.chain = this.chain.then(async () => {
+      this.pending.delete(frame);
+      try {
+        const outcome = await scanFrame(frame, WORKER_CACHE);
+        if ('skipped' in outcome) {
+          if (outcome.skipped !== 'blank') this.skipped++;
+          return;
+        }
+        const { scan, cached } = outcome;
+        if (!this.scans.has(scan.screen + ' ' + scan.key)) this.scans.set(scan.screen + ' ' + scan.key, scan);
+        if (!cached && this.reportFile) appendFileSync(this.reportFile, JSON.stringify(scan) + '\n');
+      } catch (error) {
+        this.errors.push(`${frame.name() || 'host'} ${frame.url()}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
+    });
+    return this.chain;
+  }
+
+  /** Scans every frame still open, waits for the scans under way, and answers what was seen. */
+  async finish(): Promise<WatchResult> {
+    for (const context of this.contexts) {
+      for (const page of context.pages()) {
+        if (page.isClosed()) continue;
+        for (const frame of page.frames()) void this.queue(frame);
+      }
+    }
+    await this.chain;
+    return { scans: [...this.scans.values()], skipped: this.skipped, errors: this.errors };
+  }
+}

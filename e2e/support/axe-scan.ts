@@ -1,0 +1,114 @@
+/**
+ * One axe-core scan of one frame's document (the host page or a window or popover frame), on
+ * its own: the host page's scan leaves its frames out, each frame is scanned as the screen it
+ * is. A scan waits until the frame's finite animations (content fades, sliding panels) have
+ * ended, and counts only when the document is the same before and after it; a frame that goes
+ * while it is scanned answers `gone`.
+ *
+ * axe-core is the engine @axe-core/playwright drives; its builder scans a whole page from the
+ * top frame, so the source is injected here frame by frame instead.
+ */
+import axe from 'axe-core';
+import type { Frame } from 'playwright-core';
+
+export type Impact = 'minor' | 'moderate' | 'serious' | 'critical';
+
+export interface Finding {
+  rule: string;
+  impact: Impact;
+  help: string;
+  helpUrl: string;
+  /** Each element's selector (inside its own frame) and the first line of axe's summary. */
+  nodes: { target: string; summary: string }[];
+}
+
+export interface FrameScan {
+  /** The page the frame shows (`goods_detail`), `host` for the host page. */
+  screen: string;
+  /** The frame's window name (`goods_12`), `host` for the host page. */
+  frame: string;
+  /** The frame's address and content state: equal keys are the same screen state. */
+  key: string;
+  findings: Finding[];
+}
+
+export type ScanOutcome = { scan: FrameScan; cached: boolean } | { skipped: 'gone' | 'unstable' | 'blank' };
+
+/** What every scan runs: axe's default rule set (WCAG 2.x A/AA and best practices), violations only. */
+const RUN_OPTIONS = { iframes: false, resultTypes: ['violations'], elementRef: false };
+
+/** A digest of the document, digits left out (a ticking countdown is the same screen state). */
+function signatureInPage(): string {
+  const text = document.documentElement.outerHTML.replace(/\d+/g, '#');
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return (h >>> 0).toString(16) + ':' + text.length;
+}
+
+/** Waits (at most `maxMs`) until no finite animation or transition runs; answers whether it is calm. */
+async function settleInPage(maxMs: number): Promise<boolean> {
+  const busy = () =>
+    document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  const end = performance.now() + maxMs;
+  while (busy() && performance.now() < end) await new Promise((r) => setTimeout(r, 40));
+  return !busy();
+}
+
+export function screenOf(frame: Frame): { screen: string; frame: string } {
+  if (!frame.parentFrame()) return { screen: 'host', frame: 'host' };
+  const file = new URL(frame.url()).pathname.split('/').pop() ?? '';
+  return { screen: file.replace(/\.html$/, '') || 'unknown', frame: frame.name() || 'unnamed' };
+}
+
+/** Errors that mean the frame or its document went away during the scan. */
+export function isGone(error: unknown): boolean {
+  const m = error instanceof Error ? error.message : String(error);
+  return /detached|destroyed|closed|Target page|navigat|has been closed|crashed/i.test(m);
+}
+
+/** The concrete lines of axe's summary ("Element has insufficient color contrast of 3.45 …"). */
+const summaryOf = (s: string | undefined) =>
+  (s ?? '')
+    .split('\n')
+    .map((l) => l.trim())
+    .filter((l) => l && !/^Fix (any|all) of the following:?$/.test(l))
+    .slice(0, 2)
+    .join(' ');
+
+/**
+ * Scans `frame`. `cache` maps a key to findings already found for that screen state: a state
+ * seen before answers its findings without a second scan.
+ */
+export async function scanFrame(frame: Frame, cache: Map<string, Finding[]>, settleMs = 1500): Promise<ScanOutcome> {
+  if (frame.isDetached()) return { skipped: 'gone' };
+  if (!/^https?:/.test(frame.url())) return { skipped: 'blank' };
+  const names = screenOf(frame);
+  try {
+    await frame.evaluate(settleInPage, settleMs);
+    const before = await frame.evaluate(signatureInPage);
+    const key = `${frame.url().split('#')[0]} ${before}`;
+    const known = cache.get(key);
+    if (known) return { scan: { ...names, key, findings: known }, cached: true };
+    if (!(await frame.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object'))) await frame.evaluate(axe.source);
+    const results = await frame.evaluate((options) => (window as unknown as { axe: typeof axe }).axe.run(document, options as axe.RunOptions), RUN_OPTIONS);
+    const calm = await frame.evaluate(settleInPage, 0);
+    if (!calm || (await frame.evaluate(signatureInPage)) !== before) return { skipped: 'unstable' };
+    const findings: Finding[] = results.violations.map((v) => ({
+      rule: v.id,
+      impact: (v.impact ?? 'minor') as Impact,
+      help: v.help,
+      helpUrl: v.helpUrl.split('?')[0],
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' >>> '), summary: summaryOf(n.failureSummary) })),
+    }));
+    cache.set(key, findings);
+    return { scan: { ...names, key, findings }, cached: false };
+  } catch (error) {
+    if (frame.isDetached() || isGone(error)) return { skipped: 'gone' };
+    throw error;
+  }
+}
+
+export const isBlocking = (impact: Impact) => impact === 'serious' || impact === 'critical';
