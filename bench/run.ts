@@ -33,6 +33,8 @@ import { signInLoad } from './sign_in_load.ts';
 import { ledgerScreens } from './ledger_screens.ts';
 import { weekTab } from './week_tab.ts';
 import { orderPages } from './order_pages.ts';
+import { AXE_SCREENS, axeScreens } from './axe.ts';
+import { lighthouseRuns, medians, type Start } from './lighthouse.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const json = process.argv.includes('--json');
@@ -83,6 +85,56 @@ const startFigure = (which: 'first' | 'later', max: number): Figure => ({
     };
   },
 });
+
+const axeWalk = shared(async () => axeScreens(await browser.get(), await server.get()));
+const axeFigure = (screen: (typeof AXE_SCREENS)[number]): Figure => ({
+  name: `axe: ${screen}, serious or critical`,
+  target: { max: 0 },
+  measure: async () => {
+    const c = (await axeWalk.get()).get(screen);
+    if (!c || c instanceof Error) throw c ?? new Error('not scanned');
+    return { value: c.blocking, unit: 'elements', runs: 1, notes: [`moderate: ${c.moderate}; ${c.rules || 'no findings'}`], extra: { moderate: c.moderate, rules: c.rules } };
+  },
+});
+
+const audits = shared(async () => {
+  const exe = findChromium();
+  if (!exe) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  return lighthouseRuns(exe, (await server.get()).url, 3);
+});
+const lighthouseFigures = (start: Start): Figure[] => {
+  const of = async () => {
+    const all = (await audits.get())[start];
+    return { all, m: medians(all) };
+  };
+  const label = `Lighthouse mobile, ${start} start`;
+  return [
+    {
+      name: `${label}: performance`,
+      target: { min: 98 },
+      measure: async () => {
+        const { all, m } = await of();
+        return {
+          value: m.performance,
+          unit: 'points',
+          runs: all.length,
+          notes: [`best practices ${m.bestPractices}; first contentful paint ${(m.fcp / 1000).toFixed(2)} s; ${(m.bytes / 1024).toFixed(0)} KB over ${m.requests} requests`],
+          extra: { best_practices: m.bestPractices, fcp: m.fcp, bytes: m.bytes, requests: m.requests },
+        };
+      },
+    },
+    ...([['largest contentful paint', 'lcp', 'ms', { max: 2000 }], ['accessibility', 'accessibility', 'points', { min: 100 }]] as const).map(
+      ([what, key, unit, target]): Figure => ({
+        name: `${label}: ${what}`,
+        target,
+        measure: async () => {
+          const { all, m } = await of();
+          return { value: m[key], unit, runs: all.length };
+        },
+      }),
+    ),
+  ];
+};
 
 const FIGURES: Figure[] = [
   {
@@ -320,6 +372,9 @@ const FIGURES: Figure[] = [
       },
     }),
   ),
+  ...AXE_SCREENS.map(axeFigure),
+  ...lighthouseFigures('fresh'),
+  ...lighthouseFigures('later'),
 ];
 
 try {

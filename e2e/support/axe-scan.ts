@@ -66,7 +66,7 @@ export function screenOf(frame: Frame): { screen: string; frame: string } {
 /** Errors that mean the frame or its document went away during the scan. */
 export function isGone(error: unknown): boolean {
   const m = error instanceof Error ? error.message : String(error);
-  return /detached|destroyed|closed|Target page|navigat|has been closed|crashed/i.test(m);
+  return /detached|destroyed|closed|Target page|navigat|has been closed|crashed|Test ended/i.test(m);
 }
 
 /** The concrete lines of axe's summary ("Element has insufficient color contrast of 3.45 …"). */
