@@ -9,7 +9,7 @@ import { A11yWatch } from './a11y-watch.ts';
 
 const ORIGIN = 'http://a11y.check';
 const doc = (body: string) => `<!doctype html><html lang="zh-CN"><head><title>t</title></head><body><main><h1>页</h1>${body}</main></body></html>`;
-const PALE = '<p class="pale" style="color:#bbb;background:#fff">浅色的字</p>';
+const PALE = '<p id="pale" style="color:#bbb;background:#fff">浅色的字</p>';
 
 async function serve(page: Page, files: Record<string, string>) {
   await page.route(ORIGIN + '/**', (r) => r.fulfill({ contentType: 'text/html', body: files[new URL(r.request().url()).pathname] ?? doc('') }));
@@ -21,20 +21,20 @@ test.describe('the accessibility check', () => {
     const watch = new A11yWatch();
     await watch.attach(context);
     await page.goto(ORIGIN + '/');
-    await expect(page.frameLocator('iframe[name="cart"]').locator('.pale')).toBeVisible();
+    await expect(page.frameLocator('iframe[name="cart"]').locator('#pale')).toBeVisible();
     const { scans } = await watch.finish();
     const failure = judge(scans, []).failure ?? '';
     expect(failure).toContain('cart · color-contrast (serious, 1)');
-    expect(failure).toContain('.pale');
+    expect(failure).toContain('#pale');
     expect(failure).toContain('insufficient color contrast');
     expect(failure).toContain('https://dequeuniversity.com/rules/axe/');
     expect(scans.map((s) => s.screen).sort()).toEqual(['cart', 'host']);
 
-    const accepted = judge(scans, [{ rule: 'color-contrast', screen: 'cart', selector: '.pale', reason: 'a test of the list' }]);
+    const accepted = judge(scans, [{ rule: 'color-contrast', screen: 'cart', selector: '#pale', reason: 'a test of the list' }]);
     expect(accepted.failure).toBeNull();
-    expect(accepted.accepted).toEqual(['accepted: color-contrast on cart at .pale (a test of the list)']);
+    expect(accepted.accepted).toEqual(['accepted: color-contrast on cart at #pale (a test of the list)']);
     // An exception of another screen accepts nothing here.
-    expect(judge(scans, [{ rule: 'color-contrast', screen: 'index', reason: 'other' }]).failure).toContain('.pale');
+    expect(judge(scans, [{ rule: 'color-contrast', screen: 'index', reason: 'other' }]).failure).toContain('#pale');
   });
 
   test('a moderate finding alone does not fail; a screen state seen before is answered from the cache', async ({ page }) => {

@@ -9,7 +9,7 @@
  */
 import { appendFileSync } from 'node:fs';
 import type { BrowserContext, Frame } from 'playwright-core';
-import { scanFrame, type Finding, type FrameScan } from './axe-scan.ts';
+import { scanFrame, signatureInPage, type Finding, type FrameScan } from './axe-scan.ts';
 
 const BINDING = '__a11ySettled';
 const QUIET_MS = 250;
@@ -17,14 +17,13 @@ const QUIET_MS = 250;
 /** Findings of every screen state scanned in this worker process, by key. */
 const WORKER_CACHE = new Map<string, Finding[]>();
 
-/** Runs in every document: reports a settled, new state of its markup to the binding. */
-function reportSettledStates({ binding, quietMs }: { binding: string; quietMs: number }): void {
+/** Runs in every document: reports a settled, new state of its markup (by `state`) to the binding. */
+function reportSettledStates(state: () => string, binding: string, quietMs: number): void {
   const w = window as unknown as Record<string, unknown>;
   if (w.__a11yWatching) return;
   w.__a11yWatching = true;
   let last = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const state = () => document.documentElement.outerHTML.replace(/\d+/g, '#');
   const notify = () => {
     const now = state();
     if (now === last) return;
@@ -69,7 +68,7 @@ export class A11yWatch {
     await context.exposeBinding(BINDING, ({ frame }: { frame: Frame }) => {
       this.queue(frame);
     });
-    await context.addInitScript(reportSettledStates, { binding: BINDING, quietMs: QUIET_MS });
+    await context.addInitScript({ content: `(${reportSettledStates})(${signatureInPage}, ${JSON.stringify(BINDING)}, ${QUIET_MS})` });
   }
 
   private queue(frame: Frame): Promise<void> {

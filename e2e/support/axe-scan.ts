@@ -37,15 +37,36 @@ export type ScanOutcome = { scan: FrameScan; cached: boolean } | { skipped: 'gon
 /** What every scan runs: axe's default rule set (WCAG 2.x A/AA and best practices), violations only. */
 const RUN_OPTIONS = { iframes: false, resultTypes: ['violations'], elementRef: false };
 
-/** A digest of the document, digits left out (a ticking countdown is the same screen state). */
-function signatureInPage(): string {
-  const text = document.documentElement.outerHTML.replace(/\d+/g, '#');
+/**
+ * A digest of what the scan depends on: each element with its classes, roles, states and the
+ * names of its other attributes, whether it holds text of its own, and whether its inline style
+ * hides it. Texts, other values, positions and digits are left out, so a ticking countdown, a
+ * moving carousel or the same list with other goods is the same screen state.
+ */
+export function signatureInPage(): string {
+  const KEEP = /^(class|role|aria-[a-z-]+|hidden|inert|disabled|tabindex|type|open|lang|alt)$/;
+  const MOVING = /^swiper-.*(active|next|prev|visible|duplicate|lock)/;
+  const parts: string[] = [];
+  const walk = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_ELEMENT);
+  for (let el = walk.currentNode as Element | null; el; el = walk.nextNode() as Element | null) {
+    let part = el.tagName;
+    for (const a of Array.from(el.attributes)) {
+      if (a.name === 'class') part += ' .' + a.value.split(/\s+/).filter((c) => c && !MOVING.test(c)).sort().join('.');
+      else if (a.name === 'style') {
+        const st = (el as HTMLElement).style;
+        part += ` style:${st.display}/${st.visibility}`;
+      } else part += KEEP.test(a.name) ? ` ${a.name}=${a.value}` : ` ${a.name}`;
+    }
+    if (Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent!.trim())) part += ' text';
+    parts.push(part);
+  }
+  const text = parts.join('\n').replace(/\d+/g, '#');
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
     h = Math.imul(h, 0x01000193);
   }
-  return (h >>> 0).toString(16) + ':' + text.length;
+  return (h >>> 0).toString(16) + ':' + parts.length;
 }
 
 /** Waits (at most `maxMs`) until no finite animation or transition runs; answers whether it is calm. */
