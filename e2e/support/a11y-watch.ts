@@ -1,7 +1,7 @@
 /**
  * Watches every frame of a browser context for the accessibility check. Each document (the
- * host page, every window and popover frame) reports when it has settled in a new state (its
- * markup quiet for a moment, digits aside); the frame is then scanned, one scan at a time per
+ * host page, every window and popover frame) reports when its content or the layers over it
+ * have changed and its markup is quiet again; the frame is then scanned, one scan at a time per
  * context. `finish` scans every frame still open once more and answers all states seen.
  *
  * Screen states already scanned in this worker are not scanned again: their findings are kept
@@ -9,7 +9,7 @@
  */
 import { appendFileSync } from 'node:fs';
 import type { BrowserContext, Frame } from 'playwright-core';
-import { scanFrame, signatureInPage, type Finding, type FrameScan } from './axe-scan.ts';
+import { scanFrame, type Finding, type FrameScan } from './axe-scan.ts';
 
 const BINDING = '__a11ySettled';
 const QUIET_MS = 250;
@@ -17,17 +17,33 @@ const QUIET_MS = 250;
 /** Findings of every screen state scanned in this worker process, by key. */
 const WORKER_CACHE = new Map<string, Finding[]>();
 
-/** Runs in every document: reports a settled, new state of its markup (by `state`) to the binding. */
-function reportSettledStates(state: () => string, binding: string, quietMs: number): void {
+/**
+ * Runs in every document: once its markup is first quiet, then whenever content has been
+ * inserted again (the kernel's `content-inserted` mark) or the layers over it have changed
+ * (the visible fixed elements: panels, dialogs, sheets, toasts), reports to the binding.
+ * Other changes (a stepper, a lazy picture, a carousel) are seen by the scan at the end.
+ */
+function reportSettledStates({ binding, quietMs }: { binding: string; quietMs: number }): void {
   const w = window as unknown as Record<string, unknown>;
   if (w.__a11yWatching) return;
   w.__a11yWatching = true;
-  let last = '';
+  let marks = -1;
+  let layers = '';
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const layersNow = () => {
+    const out: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
+      const cs = getComputedStyle(el);
+      if (cs.position === 'fixed' && cs.display !== 'none' && cs.visibility !== 'hidden' && el.getClientRects().length) out.push(el.tagName + '.' + (el.getAttribute('class') ?? ''));
+    }
+    return out.join('|');
+  };
   const notify = () => {
-    const now = state();
-    if (now === last) return;
-    last = now;
+    const m = performance.getEntriesByName('content-inserted').length;
+    const l = layersNow();
+    if (m === marks && l === layers) return;
+    marks = m;
+    layers = l;
     const report = w[binding];
     if (typeof report === 'function') (report as () => Promise<void>)().catch(() => {});
   };
@@ -36,7 +52,7 @@ function reportSettledStates(state: () => string, binding: string, quietMs: numb
     timer = setTimeout(notify, quietMs);
   };
   const start = () => {
-    new MutationObserver(kick).observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    new MutationObserver(kick).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
     kick();
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
@@ -68,7 +84,7 @@ export class A11yWatch {
     await context.exposeBinding(BINDING, ({ frame }: { frame: Frame }) => {
       this.queue(frame);
     });
-    await context.addInitScript({ content: `(${reportSettledStates})(${signatureInPage}, ${JSON.stringify(BINDING)}, ${QUIET_MS})` });
+    await context.addInitScript(reportSettledStates, { binding: BINDING, quietMs: QUIET_MS });
   }
 
   private queue(frame: Frame): Promise<void> {
@@ -77,7 +93,9 @@ export class A11yWatch {
     this.chain = this.chain.then(async () => {
       this.pending.delete(frame);
       try {
+        const t0 = Date.now();
         const outcome = await scanFrame(frame, WORKER_CACHE);
+        if (process.env.A11Y_DEBUG) console.log('scan', frame.name() || 'host', Date.now() - t0, 'ms', 'skipped' in outcome ? outcome.skipped : outcome.cached ? 'cached' : 'new');
         if ('skipped' in outcome) {
           if (outcome.skipped !== 'blank') this.skipped++;
           return;
@@ -100,7 +118,9 @@ export class A11yWatch {
         for (const frame of page.frames()) void this.queue(frame);
       }
     }
+    const t0 = Date.now();
     await this.chain;
+    if (process.env.A11Y_DEBUG) console.log('finish', Date.now() - t0, 'ms');
     return { scans: [...this.scans.values()], skipped: this.skipped, errors: this.errors };
   }
 }

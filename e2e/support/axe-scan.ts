@@ -49,6 +49,8 @@ export function signatureInPage(): string {
   const parts: string[] = [];
   const walk = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_ELEMENT);
   for (let el = walk.currentNode as Element | null; el; el = walk.nextNode() as Element | null) {
+    // The host page's frames come and go with the windows; each is scanned as a screen of its own.
+    if (el.tagName === 'IFRAME') continue;
     let part = el.tagName;
     for (const a of Array.from(el.attributes)) {
       if (a.name === 'class') part += ' .' + a.value.split(/\s+/).filter((c) => c && !MOVING.test(c)).sort().join('.');

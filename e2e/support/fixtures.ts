@@ -4,7 +4,8 @@
  * Every test is also checked for accessibility (`a11y`, automatic): each frame of its browser
  * contexts is scanned with axe-core whenever it settles in a new state and once more at the
  * end, and a serious or critical finding fails the test. `A11Y_SCAN=off` leaves the check out
- * for a quick local run; `A11Y_REPORT=<file>` appends every scan made to that file.
+ * for a quick local run; `A11Y_REPORT=<file>` appends every scan made to that file, and
+ * `A11Y_DEBUG=1` prints each scan with its time.
  */
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
 import { A11Y_EXCEPTIONS } from './a11y-exceptions.ts';
