@@ -2,8 +2,8 @@
  * Browser-test fixtures: a demo shop server per worker (fresh data folder, fault injection
  * on) and, per test, the app opened in the real web container in a fresh browser context.
  * Every test is also checked for accessibility (`a11y`, automatic): each frame of its browser
- * contexts is scanned with axe-core whenever it settles in a new state and once more at the
- * end, and a serious or critical finding fails the test. `A11Y_SCAN=off` leaves the check out
+ * contexts is scanned with axe-core when its content is in place or the layers over it change,
+ * and once more at the end of the test; a serious or critical finding fails the test. `A11Y_SCAN=off` leaves it out
  * for a quick local run; `A11Y_REPORT=<file>` appends every scan made to that file, and
  * `A11Y_DEBUG=1` prints each scan with its time.
  */
