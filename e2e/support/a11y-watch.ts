@@ -4,18 +4,19 @@
  * have changed and its markup is quiet again; the frame is then scanned, one scan at a time per
  * context. `finish` scans every frame still open once more and answers all states seen.
  *
- * Screen states already scanned in this worker are not scanned again: their findings are kept
- * by address and content state.
+ * Screen states already scanned in this run are not scanned again: their findings are kept by
+ * address and content state, shared by the workers.
  */
 import { appendFileSync } from 'node:fs';
 import type { BrowserContext, Frame } from 'playwright-core';
-import { scanFrame, type Finding, type FrameScan } from './axe-scan.ts';
+import { RunCache } from './a11y-cache.ts';
+import { scanFrame, type Finding, type FindingsCache, type FrameScan } from './axe-scan.ts';
 
 const BINDING = '__a11ySettled';
 const QUIET_MS = 250;
 
-/** Findings of every screen state scanned in this worker process, by key. */
-const WORKER_CACHE = new Map<string, Finding[]>();
+/** Findings of every screen state scanned in this run (in this worker when no run folder is set). */
+const CACHE: FindingsCache = process.env.A11Y_CACHE_DIR ? new RunCache(process.env.A11Y_CACHE_DIR) : new Map<string, Finding[]>();
 
 /**
  * Runs in every document: once its markup is first quiet, then whenever content has been
@@ -94,7 +95,7 @@ export class A11yWatch {
       this.pending.delete(frame);
       try {
         const t0 = Date.now();
-        const outcome = await scanFrame(frame, WORKER_CACHE);
+        const outcome = await scanFrame(frame, CACHE);
         if (process.env.A11Y_DEBUG) console.log('scan', frame.name() || 'host', Date.now() - t0, 'ms', 'skipped' in outcome ? outcome.skipped : outcome.cached ? 'cached' : 'new');
         if ('skipped' in outcome) {
           if (outcome.skipped !== 'blank') this.skipped++;

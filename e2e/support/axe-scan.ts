@@ -32,6 +32,12 @@ export interface FrameScan {
   findings: Finding[];
 }
 
+/** Findings already found, by screen state: a Map, or one shared by the workers of a run. */
+export interface FindingsCache {
+  get(key: string): Finding[] | undefined;
+  set(key: string, findings: Finding[]): unknown;
+}
+
 export type ScanOutcome = { scan: FrameScan; cached: boolean } | { skipped: 'gone' | 'unstable' | 'blank' };
 
 /** What every scan runs: axe's default rule set (WCAG 2.x A/AA and best practices), violations only. */
@@ -105,14 +111,15 @@ const summaryOf = (s: string | undefined) =>
  * Scans `frame`. `cache` maps a key to findings already found for that screen state: a state
  * seen before answers its findings without a second scan.
  */
-export async function scanFrame(frame: Frame, cache: Map<string, Finding[]>, settleMs = 1500): Promise<ScanOutcome> {
+export async function scanFrame(frame: Frame, cache: FindingsCache, settleMs = 1500): Promise<ScanOutcome> {
   if (frame.isDetached()) return { skipped: 'gone' };
   if (!/^https?:/.test(frame.url())) return { skipped: 'blank' };
   const names = screenOf(frame);
   try {
     await frame.evaluate(settleInPage, settleMs);
     const before = await frame.evaluate(signatureInPage);
-    const key = `${frame.url().split('#')[0]} ${before}`;
+    // The path, not the origin: every worker of a run has a server of its own.
+    const key = `${new URL(frame.url()).pathname} ${before}`;
     const known = cache.get(key);
     if (known) return { scan: { ...names, key, findings: known }, cached: true };
     if (!(await frame.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object'))) await frame.evaluate(axe.source);
