@@ -4,7 +4,7 @@
  * goods list, a goods detail, the checkout and the cashier (a new order), the order list, the
  * cart and user tabs, and the shop list of a car service. Each screen is scanned on its own
  * frame once its content is in place, by the scanner of the browser tests. A screen the road
- * does not reach answers why; the road goes on from the root.
+ * does not reach answers why; the next road starts the app again.
  */
 import type { Browser, Frame, Page } from 'playwright-core';
 import { isBlocking, scanFrame, type Finding } from '../e2e/support/axe-scan.ts';
@@ -54,16 +54,6 @@ async function contentOf(page: Page, name: string): Promise<Frame> {
   if (!frame) throw new Error(`no frame ${name}`);
   await frame.waitForFunction(() => performance.getEntriesByName('content-inserted').length > 0, undefined, { timeout: 20_000 });
   return frame;
-}
-
-/** Back to the root with only the tab popovers left, by the back key. */
-async function toRoot(page: Page): Promise<void> {
-  for (let i = 0; i < 8; i++) {
-    const windows = await page.$$eval('iframe.win', (els) => els.map((e) => e.getAttribute('name') ?? ''));
-    if (windows.length <= 1) return;
-    await page.click('#key-back');
-    await page.waitForFunction((n) => document.querySelectorAll('iframe.win').length < n, windows.length, { timeout: 10_000 });
-  }
 }
 
 /** Each screen's way there from the root, and the frame it is in. */
@@ -121,12 +111,16 @@ export async function axeScreens(browser: Browser, server: TestServer): Promise<
   const out = new Map<AxeScreen, AxeCount | Error>();
   try {
     const page = await context.newPage();
-    await page.goto(server.url);
     let broken = false;
     for (const screen of AXE_SCREENS) {
       try {
-        if (!CONTINUES.has(screen)) await toRoot(page);
-        else if (broken) throw new Error('the screen before it was not reached');
+        if (CONTINUES.has(screen)) {
+          if (broken) throw new Error('the screen before it was not reached');
+        } else if (screen !== 'home') {
+          // A new start of the app (signed in, past the guide): the root and its home tab.
+          await page.goto(server.url);
+          await contentOf(page, 'root');
+        }
         const frame = await ROADS[screen](page);
         const outcome = await scanFrame(frame, new Map());
         if ('skipped' in outcome) throw new Error(`the scan was left out (${outcome.skipped})`);

@@ -1,8 +1,9 @@
 /**
  * Watches every frame of a browser context for the accessibility check. Each document (the
  * host page, every window and popover frame) reports when its content or the layers over it
- * have changed and its markup is quiet again; the frame is then scanned, one scan at a time per
- * context. `finish` scans every frame still open once more and answers all states seen.
+ * have changed and its markup is quiet again; the frame is then scanned (one scan at a time per
+ * frame, frames side by side). `finish` scans every frame still open once more and answers all
+ * states seen.
  *
  * Screen states already scanned in this run are not scanned again: their findings are kept by
  * address and content state, shared by the workers.
@@ -73,7 +74,8 @@ export class A11yWatch {
   private readonly scans = new Map<string, FrameScan>();
   private readonly pending = new Set<Frame>();
   private readonly contexts: BrowserContext[] = [];
-  private chain: Promise<void> = Promise.resolve();
+  /** One scan at a time per frame; frames are scanned side by side, so a short-lived window is not kept waiting. */
+  private readonly chains = new Map<Frame, Promise<void>>();
   private skipped = 0;
   private readonly errors: string[] = [];
 
@@ -88,10 +90,10 @@ export class A11yWatch {
     await context.addInitScript(reportSettledStates, { binding: BINDING, quietMs: QUIET_MS });
   }
 
-  private queue(frame: Frame): Promise<void> {
-    if (this.pending.has(frame)) return this.chain;
+  private queue(frame: Frame): void {
+    if (this.pending.has(frame)) return;
     this.pending.add(frame);
-    this.chain = this.chain.then(async () => {
+    const next = (this.chains.get(frame) ?? Promise.resolve()).then(async () => {
       this.pending.delete(frame);
       try {
         const t0 = Date.now();
@@ -108,7 +110,7 @@ export class A11yWatch {
         this.errors.push(`${frame.name() || 'host'} ${frame.url()}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
       }
     });
-    return this.chain;
+    this.chains.set(frame, next);
   }
 
   /** Scans every frame still open, waits for the scans under way, and answers what was seen. */
@@ -116,11 +118,11 @@ export class A11yWatch {
     for (const context of this.contexts) {
       for (const page of context.pages()) {
         if (page.isClosed()) continue;
-        for (const frame of page.frames()) void this.queue(frame);
+        for (const frame of page.frames()) this.queue(frame);
       }
     }
     const t0 = Date.now();
-    await this.chain;
+    await Promise.all(this.chains.values());
     if (process.env.A11Y_DEBUG) console.log('finish', Date.now() - t0, 'ms');
     return { scans: [...this.scans.values()], skipped: this.skipped, errors: this.errors };
   }
