@@ -29,9 +29,13 @@ function reportSettledStates({ binding, quietMs }: { binding: string; quietMs: n
   const w = window as unknown as Record<string, unknown>;
   if (w.__a11yWatching) return;
   w.__a11yWatching = true;
+  // The page's own timers, kept before a test can replace them with its clock.
+  const later = window.setTimeout.bind(window);
+  const cancel = window.clearTimeout.bind(window);
+  const clockDriven = () => !String(window.setTimeout).includes('[native code]');
   let marks = -1;
   let layers = '';
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: number | undefined;
   const layersNow = () => {
     const out: string[] = [];
     for (const el of Array.from(document.querySelectorAll('body *'))) {
@@ -41,6 +45,8 @@ function reportSettledStates({ binding, quietMs }: { binding: string; quietMs: n
     return out.join('|');
   };
   const notify = () => {
+    // A test that drives the page's clock is timed to it: its frames are scanned at the end only.
+    if (clockDriven()) return;
     const m = performance.getEntriesByName('content-inserted').length;
     const l = layersNow();
     if (m === marks && l === layers) return;
@@ -50,8 +56,8 @@ function reportSettledStates({ binding, quietMs }: { binding: string; quietMs: n
     if (typeof report === 'function') (report as () => Promise<void>)().catch(() => {});
   };
   const kick = () => {
-    clearTimeout(timer);
-    timer = setTimeout(notify, quietMs);
+    cancel(timer);
+    timer = later(notify, quietMs);
   };
   const start = () => {
     new MutationObserver(kick).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
@@ -118,6 +124,9 @@ export class A11yWatch {
     for (const context of this.contexts) {
       for (const page of context.pages()) {
         if (page.isClosed()) continue;
+        // A clock the test stopped stops axe too; the test is over, so its time may run again.
+        const stopped = await page.evaluate(() => !String(window.setTimeout).includes('[native code]')).catch(() => false);
+        if (stopped) await page.clock.resume().catch(() => {});
         for (const frame of page.frames()) this.queue(frame);
       }
     }

@@ -38,10 +38,12 @@ export interface FindingsCache {
   set(key: string, findings: Finding[]): unknown;
 }
 
-export type ScanOutcome = { scan: FrameScan; cached: boolean } | { skipped: 'gone' | 'unstable' | 'blank' };
+export type ScanOutcome = { scan: FrameScan; cached: boolean } | { skipped: 'gone' | 'unstable' | 'blank' | 'slow' };
 
 /** What every scan runs: axe's default rule set (WCAG 2.x A/AA and best practices), violations only. */
 const RUN_OPTIONS = { iframes: false, resultTypes: ['violations'], elementRef: false };
+/** The longest one scan may take. */
+const SCAN_MS = 20_000;
 
 /**
  * A digest of what the scan depends on: each element with its classes, roles, states and the
@@ -77,13 +79,33 @@ export function signatureInPage(): string {
   return (h >>> 0).toString(16) + ':' + parts.length;
 }
 
-/** Waits (at most `maxMs`) until no finite animation or transition runs; answers whether it is calm. */
-async function settleInPage(maxMs: number): Promise<boolean> {
-  const busy = () =>
-    document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-  const end = performance.now() + maxMs;
-  while (busy() && performance.now() < end) await new Promise((r) => setTimeout(r, 40));
-  return !busy();
+/** Whether a finite animation or transition runs in the document. */
+function busyInPage(): boolean {
+  return document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Waits (at most `maxMs`) until no finite animation runs; answers whether it is calm. The
+ * waiting is done here, not by the page's timers, which a test may have stopped (its clock).
+ */
+async function settle(frame: Frame, maxMs: number): Promise<boolean> {
+  const end = Date.now() + maxMs;
+  for (;;) {
+    if (!(await frame.evaluate(busyInPage))) return true;
+    if (Date.now() >= end) return false;
+    await sleep(40);
+  }
+}
+
+/** Rejects after `ms`: a scan that does not end (the page's clock stopped under it) is left out. */
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('slow')), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
 }
 
 export function screenOf(frame: Frame): { screen: string; frame: string } {
@@ -116,15 +138,18 @@ export async function scanFrame(frame: Frame, cache: FindingsCache, settleMs = 1
   if (!/^https?:/.test(frame.url())) return { skipped: 'blank' };
   const names = screenOf(frame);
   try {
-    await frame.evaluate(settleInPage, settleMs);
+    await settle(frame, settleMs);
     const before = await frame.evaluate(signatureInPage);
     // The path, not the origin: every worker of a run has a server of its own.
     const key = `${new URL(frame.url()).pathname} ${before}`;
     const known = cache.get(key);
     if (known) return { scan: { ...names, key, findings: known }, cached: true };
     if (!(await frame.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object'))) await frame.evaluate(axe.source);
-    const results = await frame.evaluate((options) => (window as unknown as { axe: typeof axe }).axe.run(document, options as axe.RunOptions), RUN_OPTIONS);
-    const calm = await frame.evaluate(settleInPage, 0);
+    const results = await within(
+      frame.evaluate((options) => (window as unknown as { axe: typeof axe }).axe.run(document, options as axe.RunOptions), RUN_OPTIONS),
+      SCAN_MS,
+    );
+    const calm = !(await frame.evaluate(busyInPage));
     if (!calm || (await frame.evaluate(signatureInPage)) !== before) return { skipped: 'unstable' };
     const findings: Finding[] = results.violations.map((v) => ({
       rule: v.id,
@@ -137,6 +162,7 @@ export async function scanFrame(frame: Frame, cache: FindingsCache, settleMs = 1
     return { scan: { ...names, key, findings }, cached: false };
   } catch (error) {
     if (frame.isDetached() || isGone(error)) return { skipped: 'gone' };
+    if (error instanceof Error && error.message === 'slow') return { skipped: 'slow' };
     throw error;
   }
 }
