@@ -3,9 +3,11 @@
  * 4 x CPU slowdown, simulated): a fresh start (Lighthouse empties the cache and the storage, so
  * the first-run guide shows, as for a new user) and a later start (the cache and the storage a
  * start left, past the guide). Lighthouse drives the same Chromium as the rest of the bench,
- * launched with a profile of its own and a debugging port.
+ * started here with a profile of its own and a debugging port (as Lighthouse's own launcher
+ * would); the later start's first visit goes through Playwright, over the same port.
  */
 import lighthouse from 'lighthouse';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,6 +24,8 @@ export interface Audit {
   lcp: number;
   bytes: number;
   requests: number;
+  /** Why Lighthouse could not time the load (its runtime error), when it could not. */
+  problem?: string;
 }
 
 export type Start = 'fresh' | 'later';
@@ -50,7 +54,8 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
   });
   if (!result) throw new Error('Lighthouse answered nothing');
   const { lhr } = result;
-  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+  // A load Lighthouse cannot time (no contentful paint of the top document) still has its other audits.
+  const problem = lhr.runtimeError ? `Lighthouse: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}` : undefined;
   const num = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
   const items = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items;
   return {
@@ -61,39 +66,59 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
     lcp: num('largest-contentful-paint'),
     bytes: num('total-byte-weight'),
     requests: items?.length ?? NaN,
+    problem,
   };
+}
+
+/** Waits until the browser answers on its debugging port. */
+async function debuggerUp(port: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/json/version`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the browser did not open its debugging port');
 }
 
 /** `runs` audits of each start; the later ones after a start that saw the guide as already shown. */
 export async function lighthouseRuns(executablePath: string, url: string, runs = 3): Promise<Record<Start, Audit[]>> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'shop-lighthouse-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const args = ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-background-networking', 'about:blank'];
+  // Chromium starts as root (CI) only without its sandbox, as Playwright also starts it there.
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const browser = spawn(executablePath, args, { stdio: 'ignore' });
   try {
+    await debuggerUp(port);
     const out: Record<Start, Audit[]> = { fresh: [], later: [] };
     for (let i = 0; i < runs; i++) out.fresh.push(await audit(url, port, false));
     // A start in the same profile, past the guide, leaves the cache and storage of a later start.
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.evaluate(() => localStorage.setItem('_first_open_this_app', '1'));
-    await page.goto(url, { waitUntil: 'load' });
-    await page.frameLocator('iframe[name="index"]').locator('body > *').first().waitFor();
-    await page.close();
+    const driver = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    try {
+      const page = await driver.contexts()[0].newPage();
+      await page.goto(url);
+      await page.evaluate(() => localStorage.setItem('_first_open_this_app', '1'));
+      await page.goto(url, { waitUntil: 'load' });
+      await page.frameLocator('iframe[name="index"]').locator('body > *').first().waitFor();
+      await page.close();
+    } finally {
+      await driver.close();
+    }
     for (let i = 0; i < runs; i++) out.later.push(await audit(url, port, true));
     return out;
   } finally {
-    await context.close();
+    browser.kill();
+    await new Promise((r) => setTimeout(r, 200));
     rmSync(profile, { recursive: true, force: true });
   }
 }
 
-/** The medians of a start's audits. */
+/** The medians of a start's audits (of those that have the number). */
 export function medians(audits: Audit[]): Audit {
-  const m = (k: keyof Audit) => median(audits.map((a) => a[k]));
+  const m = (k: Exclude<keyof Audit, 'problem'>) => median(audits.map((a) => a[k]).filter((x) => !Number.isNaN(x)));
   return {
     performance: m('performance'),
     accessibility: m('accessibility'),
@@ -102,5 +127,6 @@ export function medians(audits: Audit[]): Audit {
     lcp: m('lcp'),
     bytes: m('bytes'),
     requests: m('requests'),
+    problem: audits.find((a) => a.problem)?.problem,
   };
 }

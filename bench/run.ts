@@ -103,9 +103,12 @@ const audits = shared(async () => {
   return lighthouseRuns(exe, (await server.get()).url, 3);
 });
 const lighthouseFigures = (start: Start): Figure[] => {
-  const of = async () => {
+  /** The medians of the start's runs; `timed` asks for a load Lighthouse could time. */
+  const of = async (timed: boolean) => {
     const all = (await audits.get())[start];
-    return { all, m: medians(all) };
+    const m = medians(all);
+    if (timed && Number.isNaN(m.performance)) throw new Error(m.problem ?? 'Lighthouse gave no performance score');
+    return { runs: all.length, m };
   };
   const label = `Lighthouse mobile, ${start} start`;
   return [
@@ -113,26 +116,32 @@ const lighthouseFigures = (start: Start): Figure[] => {
       name: `${label}: performance`,
       target: { min: 98 },
       measure: async () => {
-        const { all, m } = await of();
+        const { runs, m } = await of(true);
+        return { value: m.performance, unit: 'points', runs, notes: [`first contentful paint ${(m.fcp / 1000).toFixed(2)} s`], extra: { fcp: m.fcp } };
+      },
+    },
+    {
+      name: `${label}: largest contentful paint`,
+      target: { max: 2000 },
+      measure: async () => {
+        const { runs, m } = await of(true);
+        return { value: m.lcp, unit: 'ms', runs };
+      },
+    },
+    {
+      name: `${label}: accessibility`,
+      target: { min: 100 },
+      measure: async () => {
+        const { runs, m } = await of(false);
         return {
-          value: m.performance,
+          value: m.accessibility,
           unit: 'points',
-          runs: all.length,
-          notes: [`best practices ${m.bestPractices}; first contentful paint ${(m.fcp / 1000).toFixed(2)} s; ${(m.bytes / 1024).toFixed(0)} KB over ${m.requests} requests`],
-          extra: { best_practices: m.bestPractices, fcp: m.fcp, bytes: m.bytes, requests: m.requests },
+          runs,
+          notes: [`best practices ${m.bestPractices}; ${(m.bytes / 1024).toFixed(0)} KB over ${m.requests} requests`],
+          extra: { best_practices: m.bestPractices, bytes: m.bytes, requests: m.requests },
         };
       },
     },
-    ...([['largest contentful paint', 'lcp', 'ms', { max: 2000 }], ['accessibility', 'accessibility', 'points', { min: 100 }]] as const).map(
-      ([what, key, unit, target]): Figure => ({
-        name: `${label}: ${what}`,
-        target,
-        measure: async () => {
-          const { all, m } = await of();
-          return { value: m[key], unit, runs: all.length };
-        },
-      }),
-    ),
   ];
 };
 
