@@ -107,7 +107,11 @@ const lighthouseFigures = (start: Start): Figure[] => {
   const of = async (timed: boolean) => {
     const all = (await audits.get())[start];
     const m = medians(all);
-    if (timed && Number.isNaN(m.performance)) throw new Error(m.problem ?? 'Lighthouse gave no performance score');
+    if (timed && Number.isNaN(m.performance)) {
+      const why = m.problem ?? 'Lighthouse gave no performance score';
+      // At a phone's size the host page's own document shows no text or picture: the screens are its frames.
+      throw new Error(why.includes('NO_FCP') ? "Lighthouse: NO_FCP, the host page's own document paints no text or picture at a phone's size (the screens are in its frames)" : why);
+    }
     return { runs: all.length, m };
   };
   const label = `Lighthouse mobile, ${start} start`;
