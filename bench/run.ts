@@ -34,6 +34,8 @@ import { signInLoad } from './sign_in_load.ts';
 import { ledgerScreens } from './ledger_screens.ts';
 import { weekTab } from './week_tab.ts';
 import { orderPages } from './order_pages.ts';
+import { AXE_SCREENS, axeScreens } from './axe.ts';
+import { lighthouseRuns, medians, type Start } from './lighthouse.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const json = process.argv.includes('--json');
@@ -87,6 +89,69 @@ const startFigure = (which: 'first' | 'later', max: number): Figure => ({
     };
   },
 });
+
+const axeWalk = shared(async () => axeScreens(await browser.get(), await server.get()));
+const axeFigure = (screen: (typeof AXE_SCREENS)[number]): Figure => ({
+  name: `axe: ${screen}, serious or critical`,
+  target: { max: 0 },
+  measure: async () => {
+    const c = (await axeWalk.get()).get(screen);
+    if (!c || c instanceof Error) throw c ?? new Error('not scanned');
+    return { value: c.blocking, unit: 'elements', runs: 1, notes: [`moderate: ${c.moderate}; ${c.rules || 'no findings'}`], extra: { moderate: c.moderate, rules: c.rules } };
+  },
+});
+
+const audits = shared(async () => {
+  const exe = findChromium();
+  if (!exe) throw new Error("no Chromium: install Debian's chromium or set CHROMIUM_PATH");
+  return lighthouseRuns(exe, (await server.get()).url, 3);
+});
+const lighthouseFigures = (start: Start): Figure[] => {
+  /** The medians of the start's runs; `timed` asks for a load Lighthouse could time. */
+  const of = async (timed: boolean) => {
+    const all = (await audits.get())[start];
+    const m = medians(all);
+    if (timed && Number.isNaN(m.performance)) {
+      const why = m.problem ?? 'Lighthouse gave no performance score';
+      // At a phone's size the host page's own document shows no text or picture: the screens are its frames.
+      throw new Error(why.includes('NO_FCP') ? "Lighthouse: NO_FCP, the host page's own document paints no text or picture at a phone's size (the screens are in its frames)" : why);
+    }
+    return { runs: all.length, m };
+  };
+  const label = `Lighthouse mobile, ${start} start`;
+  return [
+    {
+      name: `${label}: performance`,
+      target: { min: 98 },
+      measure: async () => {
+        const { runs, m } = await of(true);
+        return { value: m.performance, unit: 'points', runs, notes: [`first contentful paint ${(m.fcp / 1000).toFixed(2)} s`], extra: { fcp: m.fcp } };
+      },
+    },
+    {
+      name: `${label}: largest contentful paint`,
+      target: { max: 2000 },
+      measure: async () => {
+        const { runs, m } = await of(true);
+        return { value: m.lcp, unit: 'ms', runs };
+      },
+    },
+    {
+      name: `${label}: accessibility`,
+      target: { min: 100 },
+      measure: async () => {
+        const { runs, m } = await of(false);
+        return {
+          value: m.accessibility,
+          unit: 'points',
+          runs,
+          notes: [`best practices ${m.bestPractices}; ${(m.bytes / 1024).toFixed(0)} KB over ${m.requests} requests`],
+          extra: { best_practices: m.bestPractices, bytes: m.bytes, requests: m.requests },
+        };
+      },
+    },
+  ];
+};
 
 const FIGURES: Figure[] = [
   {
@@ -327,6 +392,9 @@ const FIGURES: Figure[] = [
       },
     }),
   ),
+  ...AXE_SCREENS.map(axeFigure),
+  ...lighthouseFigures('fresh'),
+  ...lighthouseFigures('later'),
 ];
 
 try {

@@ -1,8 +1,17 @@
 /**
  * Browser-test fixtures: a demo shop server per worker (fresh data folder, fault injection
  * on) and, per test, the app opened in the real web container in a fresh browser context.
+ * Every test is also checked for accessibility (`a11y`, automatic): each frame of its browser
+ * contexts is scanned with axe-core when its content is in place or the layers over it change,
+ * and once more at the end of the test; a serious or critical finding fails the test.
+ * `A11Y_SCAN=off` leaves the check out for a quick local run, `A11Y_SCAN=report` prints the
+ * findings instead of failing; `A11Y_REPORT=<file>` appends every scan made to that file, and
+ * `A11Y_DEBUG=1` prints each scan with its time.
  */
 import { test as base, expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { A11Y_EXCEPTIONS } from './a11y-exceptions.ts';
+import { judge } from './a11y-verdict.ts';
+import { A11yWatch } from './a11y-watch.ts';
 import { appVerify, startTestServer, type TestServer } from '../../server/testing/test-server.ts';
 
 export type { FaultKind } from '../../server/testing/fault-injection.ts';
@@ -43,7 +52,35 @@ export interface App {
   requests: Record<string, string>[];
 }
 
-export const test = base.extend<{ app: App }, { shop: Shop }>({
+/** `off`: no scans; `report`: scans whose findings are printed and fail nothing (a survey); else on. */
+const A11Y_MODE = process.env.A11Y_SCAN ?? 'on';
+
+export const test = base.extend<{ app: App; a11y: void }, { shop: Shop }>({
+  a11y: [
+    async ({ context, browser }, use) => {
+      if (A11Y_MODE === 'off') return use();
+      const watch = new A11yWatch(process.env.A11Y_REPORT);
+      await watch.attach(context);
+      // A second phone of a test (a context of its own) is watched too.
+      const newContext = browser.newContext;
+      browser.newContext = async (...args) => {
+        const made = await newContext.apply(browser, args);
+        await watch.attach(made);
+        return made;
+      };
+      try {
+        await use();
+      } finally {
+        browser.newContext = newContext;
+      }
+      const seen = await watch.finish();
+      const verdict = judge(seen.scans, A11Y_EXCEPTIONS);
+      for (const line of [...verdict.accepted, ...seen.errors.map((e) => 'accessibility scan failed: ' + e)]) console.log(line);
+      if (verdict.failure && A11Y_MODE === 'report') console.log(verdict.failure);
+      else if (verdict.failure) throw new Error(verdict.failure);
+    },
+    { auto: true },
+  ],
   shop: [
     async ({}, use) => {
       // A WeChat app id (not a secret) lets the WeChat plug-in register, so the login offers WeChat.
