@@ -111,7 +111,8 @@ function within<T>(p: Promise<T>, ms: number): Promise<T> {
 export function screenOf(frame: Frame): { screen: string; frame: string } {
   if (!frame.parentFrame()) return { screen: 'host', frame: 'host' };
   const file = new URL(frame.url()).pathname.split('/').pop() ?? '';
-  return { screen: file.replace(/\.html$/, '') || 'unknown', frame: frame.name() || 'unnamed' };
+  // A page's content-named copy (`cart-AB12CD34.html`) is the same screen as `cart.html`.
+  return { screen: file.replace(/(-[A-Z0-9]{8})?\.html$/, '') || 'unknown', frame: frame.name() || 'unnamed' };
 }
 
 /** Errors that mean the frame or its document went away during the scan. */
