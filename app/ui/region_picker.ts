@@ -63,6 +63,9 @@ export function region_item(list: Element, level: number, r: Region): HTMLElemen
   item.className = 'area-item';
   item.setAttribute('data-level', String(level));
   item.setAttribute('data-id', r.region_id);
+  item.setAttribute('role', 'button');
+  item.setAttribute('tabindex', '0');
+  item.setAttribute('aria-pressed', 'false');
   item.append(document.createTextNode(r.region_name));
   const mark = document.createElement('span');
   mark.className = 'area-selected-icon';
@@ -106,7 +109,10 @@ export function init_region_picker(scope: ParentNode, o: RegionPickerOptions): v
     const level = Number(data(item, 'level'));
     if (!Number.isInteger(level) || level < 1) return;
     const own = item.closest('.area-list');
-    for (const other of $all('.area-item', own ?? scope)) other.classList.toggle('on', other === item);
+    for (const other of $all('.area-item', own ?? scope)) {
+      other.classList.toggle('on', other === item);
+      other.setAttribute('aria-pressed', String(other === item));
+    }
     const name = (item.textContent ?? '').trim();
     set_name(level, name);
     names[level - 1] = name;
