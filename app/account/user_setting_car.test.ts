@@ -149,4 +149,33 @@ describe('the car carousel', () => {
     (document.querySelector('.swiper') as HTMLElement & { swiper: Swiper }).swiper.slideTo(2);
     expect(on('.car-content')).toEqual([false, false, true]);
   });
+
+  // The faded slides are out of reach (and so never judged for their dimmed text's contrast).
+  const reach = () =>
+    Array.from(document.querySelectorAll('.swiper-slide')).map((el) => [el.hasAttribute('inert'), el.getAttribute('aria-hidden'), el.getAttribute('tabindex')]);
+  const ACTIVE = [false, null, '0'];
+  const FADED = [true, '', null];
+
+  it('keeps only the active slide reachable, named by its place', () => {
+    stub_server();
+    open(3);
+    expect(reach()).toEqual([ACTIVE, FADED, FADED]);
+    expect(Array.from(document.querySelectorAll('.swiper-slide')).map((el) => el.getAttribute('aria-label'))).toEqual(['第1辆，共3辆', '第2辆，共3辆', '第3辆，共3辆']);
+    (document.querySelector('.swiper') as HTMLElement & { swiper: Swiper }).swiper.slideTo(2);
+    expect(reach()).toEqual([FADED, FADED, ACTIVE]);
+  });
+
+  it('moves to the car beside by the arrow keys, the focus going with it', () => {
+    stub_server();
+    open(3);
+    const arrow = (key: string) =>
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    (document.querySelectorAll('.swiper-slide')[0] as HTMLElement).focus();
+    arrow('ArrowLeft');
+    expect(on('.car-content')).toEqual([true, false, false]);
+    for (const k of ['ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowLeft']) arrow(k);
+    expect(on('.car-content')).toEqual([false, true, false]);
+    expect(reach()).toEqual([FADED, ACTIVE, FADED]);
+    expect(document.activeElement).toBe(document.querySelectorAll('.swiper-slide')[1]);
+  });
 });

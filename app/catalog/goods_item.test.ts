@@ -12,7 +12,7 @@ const server_item = (id: string, src: string, name: string, price: string, total
   `<div class="goods${row ? ' list-item' : ''}" data-id="${id}">` +
   '<a class="add_to_cart_btn" role="button" aria-label="加入购物车"></a>' +
   `<div class="goods-pic"><img src="${src}" alt=""></div>` +
-  `<div class="goods-content-right${row ? ' list-content' : ''}">` +
+  `<div class="goods-content-right${row ? ' list-content' : ''}" role="button">` +
   `<p class="goods-name">${name}</p><p class="goods-label"></p>` +
   `<p class="goods-price">${price}</p><span class="killer"></span>` +
   `<p class="evaluate-total">${total}</p><p class="evaluate-rate">99%好评</p>` +

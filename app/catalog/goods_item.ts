@@ -38,7 +38,9 @@ export function build_goods_item(r: GoodsRecord, grid = false): HTMLElement {
   img.src = root_path(text(r.goods_thumb));
   img.alt = '';
   pic.appendChild(img);
+  // The item holds the cart button, so its text column is the control that opens the goods.
   const column = el('div', 'goods-content-right');
+  column.setAttribute('role', 'button');
   column.append(
     el('p', 'goods-name', text(r.goods_name)),
     el('p', 'goods-label'),

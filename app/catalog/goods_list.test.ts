@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { start_keyboard_activation } from '../core/activation.ts';
 import { cb_reload, get_search_history, page, reload } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { settle, stub_server, type SentRequest } from '../core/testing/server_stub.ts';
@@ -19,7 +20,7 @@ vi.mock('../plug-in/pull_list.ts', async (original) => ({
 
 const item = (id: number, name: string) =>
   `<div class="goods list-item" data-id="${id}"><a class="add_to_cart_btn" role="button" aria-label="加入购物车"></a>` +
-  `<div class="goods-pic"><img src="http://shop.test/images/${id}.jpg" alt=""></div><div class="goods-content-right list-content">` +
+  `<div class="goods-pic"><img src="http://shop.test/images/${id}.jpg" alt=""></div><div class="goods-content-right list-content" role="button">` +
   `<p class="goods-name">${name}</p><p class="goods-label"></p><p class="goods-price">¥10.00</p><span class="killer"></span>` +
   '<p class="evaluate-total">3条评价</p><p class="evaluate-rate">99%好评</p></div></div>';
 
@@ -159,6 +160,22 @@ describe('items', () => {
     await settle();
     expect(t.log.opened).toEqual([]);
     expect(server.sent.map((r) => r.fields)).toEqual([{ script_name: 'flow', step: 'add_to_cart', goods: `{"quick":0,"spec":[],"goods_id":"${id}","number":1}` }]);
+  });
+
+  describe('by keyboard', () => {
+    const enter = (selector: string) =>
+      document.querySelector(selector)!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    beforeEach(() => start_keyboard_activation(document));
+
+    // Item 1 is rendered by the server, item 11 built here from a later page's record.
+    it.each(['1', '11'])('Enter on the opener of goods %s opens it; on its cart button adds it', async (id) => {
+      enter(`.goods[data-id="${id}"] .goods-content-right[role="button"]`);
+      expect(t.log.opened.map((w) => w.name)).toEqual([`goods_${id}`]);
+      enter(`.goods[data-id="${id}"] .add_to_cart_btn[role="button"]`);
+      await settle();
+      expect(t.log.opened).toHaveLength(1);
+      expect(server.sent.map((r) => r.fields.step)).toEqual(['add_to_cart']);
+    });
   });
 });
 

@@ -19,7 +19,7 @@ beforeAll(() => {
   document.body.innerHTML = '<div class="static" role="button">静态</div>';
   start_keyboard_activation();
   // The screens' way of binding taps: a click delegated to a role.
-  delegate(document, '[role="button"], button', (el) => taps.push(el.className));
+  delegate(document, '[role="button"], [role="switch"], [role="checkbox"], [role="radio"], button', (el) => taps.push(el.className));
 });
 beforeEach(() => {
   taps = [];
@@ -36,6 +36,16 @@ describe('tab stops of the elements acting as buttons', () => {
     await settle();
     const tabindex = (cls: string) => document.querySelector('.' + cls)?.getAttribute('tabindex');
     expect(['a', 'b', 'c', 'd', 'e'].map(tabindex)).toEqual(['0', '-1', null, null, null]);
+  });
+
+  it('are given to switches, tick boxes and radios too, but not to native fields with those roles', async () => {
+    document.body.innerHTML =
+      '<div class="s" role="switch" aria-checked="false"></div><i class="c" role="checkbox" aria-checked="true"></i>' +
+      '<i class="r" role="radio" aria-checked="false"></i><i class="t" role="tab"></i><input class="n" type="checkbox" role="switch">';
+    await settle();
+    const tabindex = (cls: string) => document.querySelector('.' + cls)?.getAttribute('tabindex');
+    // A tab keeps the one tab stop the tab pattern gives its row.
+    expect(['s', 'c', 'r', 't', 'n'].map(tabindex)).toEqual(['0', '0', '0', null, null]);
   });
 
   it('follow the role and the disabled state as they change', async () => {
@@ -96,5 +106,33 @@ describe('Enter and Space on an element acting as a button', () => {
     press(document.querySelector(selector)!, 'Enter');
     press(document.querySelector(selector)!, ' ');
     expect(taps).toEqual([]);
+  });
+});
+
+describe('the keys of switches, tick boxes and radios', () => {
+  beforeEach(() => {
+    document.body.innerHTML =
+      '<div class="switch" role="switch" aria-checked="false"></div><i class="checkbox" role="checkbox" aria-checked="false"></i>' +
+      '<i class="radio" role="radio" aria-checked="false"></i><i class="off" role="switch" aria-disabled="true"></i>';
+  });
+
+  it.each([
+    ['switch', 'Enter', ['switch']],
+    ['switch', ' ', ['switch']],
+    ['checkbox', ' ', ['checkbox']],
+    ['checkbox', 'Enter', []],
+    ['radio', ' ', ['radio']],
+    ['radio', 'Enter', []],
+    ['off', ' ', []],
+    ['off', 'Enter', []],
+  ])('a %s pressed with %j clicks %j', (cls, k, expected) => {
+    press(document.querySelector('.' + cls)!, k);
+    expect(taps).toEqual(expected);
+  });
+
+  it('leaves an Enter it does not use to the page, and keeps the page from scrolling on Space', () => {
+    const box = document.querySelector('.checkbox')!;
+    expect(key(box, 'keydown', 'Enter').defaultPrevented).toBe(false);
+    expect(key(box, 'keydown', ' ').defaultPrevented).toBe(true);
   });
 });

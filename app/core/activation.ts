@@ -1,23 +1,27 @@
 /**
- * Keyboard activation of the elements that act as buttons without being native ones: every
- * element with `role="button"` (of a static body or of markup inserted later) gets a tab stop,
- * and Enter (on key down) or Space (on key up, as a native button does) sends it the click
- * that its tap handlers listen for. An element with `aria-disabled="true"` gets no tab stop
- * and is not activated.
+ * Keyboard activation of the elements that act as controls without being native ones: every
+ * element with `role="button"`, `"switch"`, `"checkbox"` or `"radio"` (of a static body or of
+ * markup inserted later) gets a tab stop, and the keys its role answers to send it the click
+ * that its tap handlers listen for: Space (on key up, as a native control does) for all of
+ * them, Enter (on key down) for buttons and switches. Their state (`aria-checked`) is kept by
+ * the tap handlers, as for a tap. An element with `aria-disabled="true"` gets no tab stop and
+ * is not activated.
  */
-const ROLE = '[role="button"]';
+/** The roles activated here, and whether Enter activates them as well as Space. */
+const ENTER_TOO: Record<string, boolean> = { button: true, switch: true, checkbox: false, radio: false };
+const ROLE = Object.keys(ENTER_TOO).map((r) => `[role="${r}"]`).join(', ');
 /** Elements the browser already focuses and activates by itself. */
 const NATIVE = 'button, a[href], input, select, textarea, summary';
 
 const disabled = (el: Element): boolean => el.getAttribute('aria-disabled') === 'true';
-const wants_stop = (el: Element): boolean => el.matches(ROLE) && !el.matches(NATIVE) && !disabled(el);
+const acts = (el: Element): boolean => el.matches(ROLE) && !el.matches(NATIVE) && !disabled(el);
 
 /** Tab stops given here, so that they can be taken back when their element becomes disabled. */
 const given = new WeakSet<Element>();
 
-/** Gives `el` a tab stop when it acts as a button and has none, or takes back one given here once it is disabled. */
+/** Gives `el` a tab stop when it acts as a control and has none, or takes back one given here once it is disabled. */
 export function give_tab_stop(el: Element): void {
-  if (wants_stop(el)) {
+  if (acts(el)) {
     if (!el.hasAttribute('tabindex')) {
       el.setAttribute('tabindex', '0');
       given.add(el);
@@ -28,17 +32,18 @@ export function give_tab_stop(el: Element): void {
   }
 }
 
-/** Gives a tab stop to every element of `root` (itself included) that acts as a button. */
+/** Gives a tab stop to every element of `root` (itself included) that acts as a control. */
 export function give_tab_stops(root: ParentNode): void {
   if (root instanceof Element) give_tab_stop(root);
   for (const el of Array.from(root.querySelectorAll(ROLE))) give_tab_stop(el);
 }
 
-/** The element a key press on `target` activates, if it is one that acts as a button. */
+/** The element a key press on `target` activates, if it is one that acts as a control. */
 function activated(target: EventTarget | null): HTMLElement | null {
-  if (!(target instanceof HTMLElement) || !target.matches(ROLE) || target.matches(NATIVE) || disabled(target)) return null;
-  return target;
+  return target instanceof HTMLElement && acts(target) ? target : null;
 }
+
+const enter_activates = (el: Element): boolean => ENTER_TOO[el.getAttribute('role') ?? ''] === true;
 
 const plain = (ev: KeyboardEvent): boolean => !ev.altKey && !ev.ctrlKey && !ev.metaKey && !ev.isComposing;
 
@@ -50,6 +55,7 @@ function on_key_down(ev: KeyboardEvent): void {
   const el = activated(ev.target);
   if (!el) return;
   if (ev.key === 'Enter') {
+    if (!enter_activates(el)) return;
     ev.preventDefault();
     if (!ev.repeat) el.click();
   } else if (ev.key === ' ') {

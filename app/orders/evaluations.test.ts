@@ -82,7 +82,12 @@ describe('adding an evaluation', () => {
     tap('.submit');
     await settle();
     expect(sent('my_comment_send')[0].fields).toMatchObject({ script_name: 'user', act: 'my_comment_send', is_commented: '0', goods_id: '31', rec_id: '21', ...fields });
-    if (marks) expect([...document.querySelectorAll('.comment-stars .star')].map((s) => s.classList.contains('on'))).toEqual(marks);
+    if (marks) {
+      const stars = [...document.querySelectorAll('.comment-stars .star')];
+      expect(stars.map((s) => s.classList.contains('on'))).toEqual(marks);
+      // The star tapped is the one pressed.
+      expect(stars.map((s) => s.getAttribute('aria-pressed'))).toEqual(marks.map((_, i) => String(i === marks.lastIndexOf(true))));
+    }
   });
 
   it('the previews show the latest pick only; a cancelled pick changes nothing', async () => {

@@ -27,7 +27,10 @@ function tap_star(star: HTMLElement): void {
   const stars = $all('.comment-stars .star');
   const k = stars.indexOf(star) + 1;
   state.score = k;
-  stars.forEach((s, i) => s.classList.toggle('on', i < k));
+  stars.forEach((s, i) => {
+    s.classList.toggle('on', i < k);
+    s.setAttribute('aria-pressed', String(i === k - 1));
+  });
 }
 
 function toggle_anonymous(): void {

@@ -78,6 +78,10 @@ describe('collected goods', () => {
     const c = body((await call({ script_name: 'user', act: 'collection_list' }, demo)).envelope);
     const shown = [...c.querySelectorAll('.goods-item [data-rec-id]')].map((e) => Number(e.getAttribute('data-rec-id')));
     expect(shown.sort((a, b) => a - b)).toEqual(await recIds('demo01'));
+    // Each item holds its tick box and cart button, so its text is the control that opens the goods.
+    const openers = [...c.querySelectorAll('.goods-item')].map((i) => i.querySelector('[role="button"]'));
+    expect(openers.map((o) => o?.className)).toEqual(shown.map(() => 'promo-info'));
+    for (const o of openers) expect(o!.querySelector('.promo-name')!.textContent).not.toBe('');
   });
 
   it("skips another shopper's record ids and removes the shopper's own", async () => {

@@ -66,6 +66,7 @@ describe('evaluating a received line', () => {
     expect(centre.querySelector(`.tab-content .evaluate-item .js-add-evalault[data-rec-id="${line.rec_id}"]`)).not.toBeNull();
     const form = markupBody((await call('demo01', { act: 'add_comment', rec_id: line.rec_id, goods_id: line.goods_id, evalute_type: 0 }, 'GET')).content);
     expect(form.querySelectorAll('.comment-stars .star.on').length).toBe(5);
+    expect([...form.querySelectorAll('.comment-stars [role="button"]')].map((s) => s.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false', 'false', 'true']);
     expect(form.querySelector('.submit')?.getAttribute('data-commented')).toBe('0');
   });
 

@@ -100,13 +100,15 @@ describe('goods list screen', () => {
     const shape = (el: Element): unknown => ({
       tag: el.tagName.toLowerCase(),
       cls: el.getAttribute('class'),
+      ...(el.hasAttribute('role') ? { role: el.getAttribute('role') } : {}),
       children: [...el.children].map(shape),
     });
     expect(shape(item)).toEqual({
       tag: 'div', cls: 'goods list-item', children: [
-        { tag: 'a', cls: 'add_to_cart_btn', children: [] },
+        { tag: 'a', cls: 'add_to_cart_btn', role: 'button', children: [] },
         { tag: 'div', cls: 'goods-pic', children: [{ tag: 'img', cls: null, children: [] }] },
-        { tag: 'div', cls: 'goods-content-right list-content', children: [
+        // The item holds the cart button, so its text column opens the goods.
+        { tag: 'div', cls: 'goods-content-right list-content', role: 'button', children: [
           { tag: 'p', cls: 'goods-name', children: [] },
           { tag: 'p', cls: 'goods-label', children: [] },
           { tag: 'p', cls: 'goods-price', children: [] },
