@@ -11,8 +11,8 @@ import { start_countdown } from '../ui/countdown.ts';
 import { header_fade, type HeaderFade } from '../ui/header_fade.ts';
 import { start_ticker } from '../ui/ticker.ts';
 import {
-  CHANNEL_UPDATE_MESSAGE, $all, data, del_val, delegate, hooks, init_message_count, on_tap, $one, open_msgbox,
-  open_win, open_with, page_state, set_val, show, subscribe, type Screen,
+  CHANNEL_UPDATE_MESSAGE, $all, data, del_val, delegate, hooks, on_tap, $one, open_msgbox, open_win, open_with,
+  page_state, set_val, show, subscribe, type Screen,
 } from '../core/main.ts';
 import { picLazyLoad } from '../plug-in/lazyload.ts';
 import type { PullList } from '../plug-in/pull_list.ts';
@@ -20,6 +20,7 @@ import { init_refresh_list } from '../plug-in/refresh_list.ts';
 import { renew_carousel_soon } from '../ui/carousel_loader.ts';
 import { content_request } from '../pages/requests.ts';
 import { index_request } from '../pages/requests/catalog.ts';
+import { init_message_count } from '../core/messages.ts';
 
 /** This screen's countdown: minutes go to `second`, seconds to `minite`. */
 const COUNTDOWN = { hours: 'hours', minutes: 'second', seconds: 'minite' };

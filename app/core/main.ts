@@ -17,7 +17,6 @@ export { open_toast, open_confirm, open_prompt, open_phone } from './dialogs.ts'
 export * from './openers.ts';
 export { subscribe, publish, build_message, page_channel_func, unique_page_id } from './channels.ts';
 export * from './history.ts';
-export * from './messages.ts';
 export { hooks } from './hooks.ts';
 export { page, page_state, is_root_window, type Page, type Envelope } from './page.ts';
 export { ct, platform } from './platform.ts';

@@ -1,9 +1,9 @@
 /** The message box: unread count and the newest push message, and the way into the list. */
 import {
-  CHANNEL_UPDATE_MESSAGE, data, get_message, init_common, on_tap, $one, open_win, open_with, set_val, show,
-  subscribe, unread_count,
+  CHANNEL_UPDATE_MESSAGE, data, init_common, on_tap, $one, open_win, open_with, set_val, show, subscribe,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
+import { get_message, unread_count } from '../core/messages.ts';
 
 function goods_badge(count: number): void {
   const badge = $one('.msg-item[data-type="goods"] .count-num');

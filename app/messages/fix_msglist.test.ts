@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import screen from './fix_msglist.ts';
-import type { MessageRecord } from '../core/main.ts';
 import { test_page } from '../core/testing/fake_container.ts';
 import { open_static_page } from '../core/testing/static_page.ts';
+import type { MessageRecord } from '../core/messages.ts';
 
 let t: ReturnType<typeof test_page>;
 

@@ -1,9 +1,9 @@
 /** The message list: every stored push message, newest first; a tap opens it and marks it read. */
 import {
-  CHANNEL_UPDATE_MESSAGE, $one, clear_message, delegate, get_message, init_common, mark_read, on_tap, open_extras,
-  page_state, pop_val, publish, show, type MessageRecord,
+  CHANNEL_UPDATE_MESSAGE, $one, delegate, init_common, on_tap, page_state, pop_val, publish, show,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
+import { type MessageRecord, clear_message, get_message, mark_read, open_extras } from '../core/messages.ts';
 
 /** The records the screen shows, in the order of its items. */
 /** The messages as the list shows them, so a tap finds its record. */

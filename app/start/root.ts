@@ -1,14 +1,14 @@
 /** The root window: tab bar, lazily created tab popovers, cart badge, push and WeChat start-up. */
 import {
   CHANNEL_ADD_TO_CART, CHANNEL_LOGIN_SUCCESS, CHANNEL_LOGOUT_SUCCESS, CHANNEL_REGISTER_SUCCESS, CHANNEL_UPDATE_CART,
-  DEBUG_NONE, KEY_FIRST_OPEN_THIS_APP, $all, $one, cb_reload, ct, eval_script, get_val, hooks,
-  init_back_key, open_notification, open_win, page, page_state, platform, receive_message, receive_notification, reload,
-  set_val, settings, subscribe,
+  DEBUG_NONE, KEY_FIRST_OPEN_THIS_APP, $all, $one, cb_reload, ct, eval_script, get_val, hooks, init_back_key,
+  open_win, page, page_state, platform, reload, set_val, settings, subscribe,
 } from '../core/main.ts';
 import type { Screen } from '../core/main.ts';
 import { tab_pattern } from '../ui/tab_pattern.ts';
 import { content_request } from '../pages/requests.ts';
 import { root_request } from '../pages/requests/start.ts';
+import { open_notification, receive_message, receive_notification } from '../core/messages.ts';
 
 export const TABS = ['index', 'goods_category', 'car_brand', 'cart', 'user'] as const;
 /** Which tab popovers this root window has created. */
