@@ -28,6 +28,13 @@ function open(cars = 3, path = ['root', 'user_setting_car']): void {
   t.page.init();
 }
 
+/** Waits for the carousel, whose code the screen loads after its content. */
+const carousel = () =>
+  vi.waitFor(() => {
+    const el = document.querySelector('.swiper') as HTMLElement & { swiper?: Swiper };
+    if (!el.swiper) throw new Error('no carousel yet');
+    return el.swiper;
+  });
 const tap = (sel: string) => (document.querySelector(sel) as HTMLElement).click();
 const on = (sel: string) => Array.from(document.querySelectorAll(sel)).map((el) => el.classList.contains('on'));
 const path = () => JSON.parse(t.store.get('_path')!);
@@ -142,11 +149,12 @@ describe('the car carousel', () => {
     expect(slide_look(p)).toEqual({ opacity, depth });
   });
 
-  it('shows the details of the first car, then of the car swiped to', () => {
+  it('shows the details of the first car, then of the car swiped to', async () => {
     stub_server();
     open(3);
+    const swiper = await carousel();
     expect(on('.car-content')).toEqual([true, false, false]);
-    (document.querySelector('.swiper') as HTMLElement & { swiper: Swiper }).swiper.slideTo(2);
+    swiper.slideTo(2);
     expect(on('.car-content')).toEqual([false, false, true]);
   });
 
@@ -156,18 +164,20 @@ describe('the car carousel', () => {
   const ACTIVE = [false, null, '0'];
   const FADED = [true, '', null];
 
-  it('keeps only the active slide reachable, named by its place', () => {
+  it('keeps only the active slide reachable, named by its place', async () => {
     stub_server();
     open(3);
+    const swiper = await carousel();
     expect(reach()).toEqual([ACTIVE, FADED, FADED]);
     expect(Array.from(document.querySelectorAll('.swiper-slide')).map((el) => el.getAttribute('aria-label'))).toEqual(['第1辆，共3辆', '第2辆，共3辆', '第3辆，共3辆']);
-    (document.querySelector('.swiper') as HTMLElement & { swiper: Swiper }).swiper.slideTo(2);
+    swiper.slideTo(2);
     expect(reach()).toEqual([FADED, FADED, ACTIVE]);
   });
 
-  it('moves to the car beside by the arrow keys, the focus going with it', () => {
+  it('moves to the car beside by the arrow keys, the focus going with it', async () => {
     stub_server();
     open(3);
+    await carousel();
     const arrow = (key: string) =>
       (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     (document.querySelectorAll('.swiper-slide')[0] as HTMLElement).focus();

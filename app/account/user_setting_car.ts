@@ -3,7 +3,6 @@ import {
   CHANNEL_ADD_CAR_SUCCESS, DUR_TOAST, $all, $one, ajax, back, data, get_path, on_tap, open_toast, open_win, open_with,
   parse_ok, publish, reload, subscribe, type Screen,
 } from '../core/main.ts';
-import { init_car_carousel } from './car_carousel.ts';
 import { content_request } from '../pages/requests.ts';
 import { user_setting_car_request } from '../pages/requests/account.ts';
 
@@ -57,8 +56,9 @@ function make_default(el: HTMLElement): void {
 
 function init(): void {
   subscribe(CHANNEL_ADD_CAR_SUCCESS, () => reload());
+  // The carousel's code (Swiper) comes when there are cars to show, after the content.
   const carousel = $one('.swiper');
-  if (carousel) init_car_carousel(carousel);
+  if (carousel) void import('./car_carousel.ts').then((m) => carousel.isConnected && m.init_car_carousel(carousel));
   on_tap('.js-add-car', () => open_with({ call_page: 'user_setting_car' }, 'car_brand', 'car_brand'));
   on_tap('.js-service', () => open_win('service.html', 'service'));
   on_tap('.del-btn button', delete_car);
