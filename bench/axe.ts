@@ -49,12 +49,13 @@ const inFrame = (page: Page, name: string) => page.frameLocator(`iframe[name="${
 
 /** The frame `name` once its content has been inserted (a screen without a content request: once parsed). */
 async function contentOf(page: Page, name: string): Promise<Frame> {
-  await page.waitForSelector(`iframe[name="${name}"]`, { state: 'attached', timeout: 20_000 });
-  // The element comes before its frame has a document of its own.
-  let frame = page.frame({ name });
+  const el = await page.waitForSelector(`iframe[name="${name}"]`, { state: 'attached', timeout: 20_000 });
+  // The element comes before its frame has a document of its own. Found by its element: a window
+  // taken over from a prepared frame keeps the name it loaded with (none) in the frame tree.
+  let frame = await el.contentFrame();
   for (let i = 0; !frame && i < 100; i++) {
     await new Promise((r) => setTimeout(r, 100));
-    frame = page.frame({ name });
+    frame = await el.contentFrame();
   }
   if (!frame) throw new Error(`no frame ${name}`);
   await frame.waitForFunction(() => performance.getEntriesByName('content-inserted').length > 0, undefined, { timeout: 20_000 });
