@@ -154,6 +154,11 @@ const stack: FrameStack = new FrameStack(byId('frames'), {
   missing: () => dialogs.toast(NOT_OPEN_YET, TOAST_MS, '5'),
   exists,
   prepared,
+  // A popover started ahead learns its bars for the rect it is shown over.
+  shown: (f) => {
+    const b = bindings.of(f);
+    if (b?.alive) applyInsets(b.doc, insets(f));
+  },
 });
 const statusBar = new StatusBar(statusBarEl, byId('sb-time'));
 const session = new AppSession(stack, dialogs, byId('app-closed'), addresses.frameUrl(new URL(ROOT_PAGE, location.href).href));
