@@ -20,6 +20,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { PAGES, type PageDef } from '../app/pages/pages.ts';
+import { START_POPOVERS_META } from '../container/web/host/start-road.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -207,7 +208,7 @@ function listPageShells(html: string, app: string): void {
   writeFileSync(html, text.replace('</head>', block + '</head>'));
 }
 
-/** The pages every start shows: the root window and its first tab. */
+/** The pages every start shows: the root window and its first tab (the popovers after the root, which the host starts with it). */
 export const START_PAGES = ['root', 'index'] as const;
 
 /**
@@ -222,9 +223,11 @@ function prefetchStartRoad(html: string, app: string): void {
     return [...shellText.matchAll(/\s(?:href|src)="((?:css|js)\/[\w./-]+\.(?:js|css))"/g)].map((m) => `/app/${m[1]}`);
   });
   const links = [...new Set(urls)].map((u) => `\n  <link rel="prefetch" href="${u}">`).join('');
+  // The host starts the root's first tab with the root (container/web/host/start-road.ts).
+  const popovers = `\n  <meta name="${START_POPOVERS_META}" content="${START_PAGES.slice(1).join(' ')}">`;
   const text = readFileSync(html, 'utf8');
   if (!text.includes('</head>')) throw new Error('the host page has no head');
-  writeFileSync(html, text.replace('</head>', links.slice(1) + '\n</head>'));
+  writeFileSync(html, text.replace('</head>', (links + popovers).slice(1) + '\n</head>'));
 }
 
 /** Has the host page fetch the chunks host.js imports together with it, not after it. */

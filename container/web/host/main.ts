@@ -103,6 +103,7 @@ import { readPlatform } from './platform.ts';
 import { applyInsets, insetsOf } from './safe-area.ts';
 import { Sheets } from './sheets.ts';
 import { bindSkipLinks } from './skip-links.ts';
+import { startPopovers } from './start-road.ts';
 import type { ShopHost } from './shop-host.ts';
 import { StatusBar } from './status-bar.ts';
 import { createStorage } from './storage.ts';
@@ -161,7 +162,8 @@ const stack: FrameStack = new FrameStack(byId('frames'), {
   },
 });
 const statusBar = new StatusBar(statusBarEl, byId('sb-time'));
-const session = new AppSession(stack, dialogs, byId('app-closed'), addresses.frameUrl(new URL(ROOT_PAGE, location.href).href));
+const pageUrl = (path: string): string => addresses.frameUrl(new URL(path, location.href).href);
+const session = new AppSession(stack, dialogs, byId('app-closed'), pageUrl(ROOT_PAGE), startPopovers(document).map((name) => ({ name, url: pageUrl(`/app/${name}.html`) })));
 
 const insets = (f: FrameRecord) => {
   const height = screen.clientHeight;
