@@ -180,6 +180,7 @@ export async function buildClient(): Promise<void> {
   }
   preloadHostChunks(join(host, 'index.html'), staticImports(hostBuilt.metafile, host, 'host.js'));
   await minifyStyleSheets(DIST);
+  joinStartSheets(app);
   for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
   listPageShells(join(host, 'index.html'), app);
   prefetchStartRoad(join(host, 'index.html'), app);
@@ -228,6 +229,36 @@ function prefetchStartRoad(html: string, app: string): void {
   const text = readFileSync(html, 'utf8');
   if (!text.includes('</head>')) throw new Error('the host page has no head');
   writeFileSync(html, text.replace('</head>', (links + popovers).slice(1) + '\n</head>'));
+}
+
+const SHEET_LINK = /^ {2}<link rel="stylesheet" href="(css\/[\w./-]+\.css)">\n/gm;
+
+/**
+ * Shell `html` of page `name` with its style sheet links made one link to `css/<name>.start.css`,
+ * where the first was, and the sheets it linked, in their order, to be joined into that file.
+ */
+export function joinSheetLinks(html: string, name: string): { html: string; sheets: string[] } {
+  const sheets = [...html.matchAll(SHEET_LINK)].map((m) => m[1]!);
+  let first = true;
+  const joined = html.replace(SHEET_LINK, () => {
+    if (!first) return '';
+    first = false;
+    return `  <link rel="stylesheet" href="css/${name}.start.css">\n`;
+  });
+  return { html: joined, sheets };
+}
+
+/**
+ * The start pages' shells link one style sheet each, their own sheets joined in order: on a
+ * first start every file is one more wait for a free connection on a slow network.
+ */
+function joinStartSheets(app: string): void {
+  for (const name of START_PAGES) {
+    const file = join(app, name + '.html');
+    const { html, sheets } = joinSheetLinks(readFileSync(file, 'utf8'), name);
+    writeFileSync(join(app, 'css', `${name}.start.css`), sheets.map((s) => readFileSync(join(app, s), 'utf8')).join('\n'));
+    writeFileSync(file, html);
+  }
 }
 
 /** Has the host page fetch the chunks host.js imports together with it, not after it. */
