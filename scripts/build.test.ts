@@ -57,7 +57,7 @@ describe('the compressed copies of the built files', () => {
 describe('the style sheets of a start page', () => {
   it('are linked once, where the first was, and listed in their order for joining', () => {
     const shellText = shell(PAGES.find((p) => p.name === 'index')!);
-    const { html, sheets } = joinSheetLinks(shellText, 'index');
+    const { html, sheets } = joinSheetLinks(shellText, 'css/index.start.css');
     expect(sheets).toEqual(['theme', 'base', ...PAGES.find((p) => p.name === 'index')!.css].map((c) => `css/${c}.css`));
     expect([...html.matchAll(/rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1])).toEqual(['css/index.start.css']);
     expect(html.indexOf('index.start.css')).toBeLessThan(html.indexOf('<script'));

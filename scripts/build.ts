@@ -180,7 +180,7 @@ export async function buildClient(): Promise<void> {
   }
   preloadHostChunks(join(host, 'index.html'), staticImports(hostBuilt.metafile, host, 'host.js'));
   await minifyStyleSheets(DIST);
-  joinStartSheets(app);
+  joinStartSheets(app, host);
   for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
   listPageShells(join(host, 'index.html'), app);
   prefetchStartRoad(join(host, 'index.html'), app);
@@ -231,34 +231,38 @@ function prefetchStartRoad(html: string, app: string): void {
   writeFileSync(html, text.replace('</head>', (links + popovers).slice(1) + '\n</head>'));
 }
 
-const SHEET_LINK = /^ {2}<link rel="stylesheet" href="(css\/[\w./-]+\.css)">\n/gm;
+const SHEET_LINK = /^ {2}<link rel="stylesheet" href="([\w][\w./-]*\.css)">\n/gm;
 
 /**
- * Shell `html` of page `name` with its style sheet links made one link to `css/<name>.start.css`,
- * where the first was, and the sheets it linked, in their order, to be joined into that file.
+ * Page `html` with its style sheet links made one link to `joined`, where the first was, and
+ * the sheets it linked, in their order, to be joined into that file.
  */
-export function joinSheetLinks(html: string, name: string): { html: string; sheets: string[] } {
+export function joinSheetLinks(html: string, joined: string): { html: string; sheets: string[] } {
   const sheets = [...html.matchAll(SHEET_LINK)].map((m) => m[1]!);
   let first = true;
-  const joined = html.replace(SHEET_LINK, () => {
+  const one = html.replace(SHEET_LINK, () => {
     if (!first) return '';
     first = false;
-    return `  <link rel="stylesheet" href="css/${name}.start.css">\n`;
+    return `  <link rel="stylesheet" href="${joined}">\n`;
   });
-  return { html: joined, sheets };
+  return { html: one, sheets };
 }
 
 /**
- * The start pages' shells link one style sheet each, their own sheets joined in order: on a
+ * Page `file` links one style sheet, `joined` (beside it), its own sheets joined in order: on a
  * first start every file is one more wait for a free connection on a slow network.
  */
-function joinStartSheets(app: string): void {
-  for (const name of START_PAGES) {
-    const file = join(app, name + '.html');
-    const { html, sheets } = joinSheetLinks(readFileSync(file, 'utf8'), name);
-    writeFileSync(join(app, 'css', `${name}.start.css`), sheets.map((s) => readFileSync(join(app, s), 'utf8')).join('\n'));
-    writeFileSync(file, html);
-  }
+function joinSheets(file: string, joined: string): void {
+  const dir = dirname(file);
+  const { html, sheets } = joinSheetLinks(readFileSync(file, 'utf8'), joined);
+  writeFileSync(join(dir, joined), sheets.map((s) => readFileSync(join(dir, s), 'utf8')).join('\n'));
+  writeFileSync(file, html);
+}
+
+/** The host page and the start pages' shells link one style sheet each. */
+function joinStartSheets(app: string, host: string): void {
+  joinSheets(join(host, 'index.html'), 'host.start.css');
+  for (const name of START_PAGES) joinSheets(join(app, name + '.html'), `css/${name}.start.css`);
 }
 
 /** Has the host page fetch the chunks host.js imports together with it, not after it. */
