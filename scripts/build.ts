@@ -234,8 +234,8 @@ function prefetchStartRoad(html: string, app: string): void {
 const SHEET_LINK = /^ {2}<link rel="stylesheet" href="([\w][\w./-]*\.css)">\n/gm;
 
 /**
- * Page `html` with its style sheet links made one link to `joined`, where the first was, and
- * the sheets it linked, in their order, to be joined into that file.
+ * Page `html` with its style sheet links made one link to `joined`, where the first was (its
+ * `data-sheets` naming them), and the sheets it linked, in their order, to be joined into that file.
  */
 export function joinSheetLinks(html: string, joined: string): { html: string; sheets: string[] } {
   const sheets = [...html.matchAll(SHEET_LINK)].map((m) => m[1]!);
@@ -243,7 +243,8 @@ export function joinSheetLinks(html: string, joined: string): { html: string; sh
   const one = html.replace(SHEET_LINK, () => {
     if (!first) return '';
     first = false;
-    return `  <link rel="stylesheet" href="${joined}">\n`;
+    // The sheets it holds stay named, for a part of the page that adds its sheet when not linked.
+    return `  <link rel="stylesheet" href="${joined}" data-sheets="${sheets.join(' ')}">\n`;
   });
   return { html: one, sheets };
 }
