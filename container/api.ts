@@ -57,8 +57,18 @@ export interface WindowService {
 }
 
 export interface PopoverService {
-  /** Creates popover `name` in the current window over `rect`, showing `url`. */
+  /**
+   * Creates popover `name` in the current window over `rect`, showing `url`. A popover named
+   * in `prepare` with the same page is shown as it is, already started.
+   */
   open(o: { name: string; url: string; rect: Rect }): void;
+  /**
+   * Names a popover this window will open soon with `open` (same name, `url` as for `open`), so
+   * that the host may load and start its page ahead, out of sight: the page sends its content
+   * request then and shows its content only once opened (`Container.whenShown`). It goes when
+   * this window closes. A host that prepares nothing ignores it, and an open behaves the same.
+   */
+  prepare(o: { name: string; url: string }): void;
   /** Brings popover `name` of the current window to the front. */
   front(name: string): void;
   /** Closes popover `name` of the current window. */
@@ -373,6 +383,11 @@ export interface Container {
   platform(): Platform;
   /** The name and kind the host gave this page, when the host knows them. */
   identity(): { name: string; type: PageKind } | null;
+  /**
+   * Runs `fn` once the page is on screen: at once (in this call) for a page that is, and for a
+   * popover started ahead (`PopoverService.prepare`) when it is opened, on a turn of its own.
+   */
+  whenShown(fn: () => void): void;
   windows: WindowService;
   popovers: PopoverService;
   dialogs: DialogService;

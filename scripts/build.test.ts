@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { precompress, staticImports } from './build.ts';
+import { PAGES } from '../app/pages/pages.ts';
+import { joinSheetLinks, precompress, shell, staticImports } from './build.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const JS = join(ROOT, 'dist/app/js');
@@ -50,5 +51,15 @@ describe('the compressed copies of the built files', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the style sheets of a start page', () => {
+  it('are linked once, where the first was, and listed in their order for joining', () => {
+    const shellText = shell(PAGES.find((p) => p.name === 'index')!);
+    const { html, sheets } = joinSheetLinks(shellText, 'css/index.start.css');
+    expect(sheets).toEqual(['theme', 'base', ...PAGES.find((p) => p.name === 'index')!.css].map((c) => `css/${c}.css`));
+    expect([...html.matchAll(/rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1])).toEqual(['css/index.start.css']);
+    expect(html.indexOf('index.start.css')).toBeLessThan(html.indexOf('<script'));
   });
 });

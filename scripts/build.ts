@@ -20,6 +20,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { PAGES, type PageDef } from '../app/pages/pages.ts';
+import { START_POPOVERS_META } from '../container/web/host/start-road.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -179,6 +180,7 @@ export async function buildClient(): Promise<void> {
   }
   preloadHostChunks(join(host, 'index.html'), staticImports(hostBuilt.metafile, host, 'host.js'));
   await minifyStyleSheets(DIST);
+  joinStartSheets(app, host);
   for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
   listPageShells(join(host, 'index.html'), app);
   prefetchStartRoad(join(host, 'index.html'), app);
@@ -207,7 +209,7 @@ function listPageShells(html: string, app: string): void {
   writeFileSync(html, text.replace('</head>', block + '</head>'));
 }
 
-/** The pages every start shows: the root window and its first tab. */
+/** The pages every start shows: the root window and its first tab (the popovers after the root, which the host starts with it). */
 export const START_PAGES = ['root', 'index'] as const;
 
 /**
@@ -222,9 +224,46 @@ function prefetchStartRoad(html: string, app: string): void {
     return [...shellText.matchAll(/\s(?:href|src)="((?:css|js)\/[\w./-]+\.(?:js|css))"/g)].map((m) => `/app/${m[1]}`);
   });
   const links = [...new Set(urls)].map((u) => `\n  <link rel="prefetch" href="${u}">`).join('');
+  // The host starts the root's first tab with the root (container/web/host/start-road.ts).
+  const popovers = `\n  <meta name="${START_POPOVERS_META}" content="${START_PAGES.slice(1).join(' ')}">`;
   const text = readFileSync(html, 'utf8');
   if (!text.includes('</head>')) throw new Error('the host page has no head');
-  writeFileSync(html, text.replace('</head>', links.slice(1) + '\n</head>'));
+  writeFileSync(html, text.replace('</head>', (links + popovers).slice(1) + '\n</head>'));
+}
+
+const SHEET_LINK = /^ {2}<link rel="stylesheet" href="([\w][\w./-]*\.css)">\n/gm;
+
+/**
+ * Page `html` with its style sheet links made one link to `joined`, where the first was (its
+ * `data-sheets` naming them), and the sheets it linked, in their order, to be joined into that file.
+ */
+export function joinSheetLinks(html: string, joined: string): { html: string; sheets: string[] } {
+  const sheets = [...html.matchAll(SHEET_LINK)].map((m) => m[1]!);
+  let first = true;
+  const one = html.replace(SHEET_LINK, () => {
+    if (!first) return '';
+    first = false;
+    // The sheets it holds stay named, for a part of the page that adds its sheet when not linked.
+    return `  <link rel="stylesheet" href="${joined}" data-sheets="${sheets.join(' ')}">\n`;
+  });
+  return { html: one, sheets };
+}
+
+/**
+ * Page `file` links one style sheet, `joined` (beside it), its own sheets joined in order: on a
+ * first start every file is one more wait for a free connection on a slow network.
+ */
+function joinSheets(file: string, joined: string): void {
+  const dir = dirname(file);
+  const { html, sheets } = joinSheetLinks(readFileSync(file, 'utf8'), joined);
+  writeFileSync(join(dir, joined), sheets.map((s) => readFileSync(join(dir, s), 'utf8')).join('\n'));
+  writeFileSync(file, html);
+}
+
+/** The host page and the start pages' shells link one style sheet each. */
+function joinStartSheets(app: string, host: string): void {
+  joinSheets(join(host, 'index.html'), 'host.start.css');
+  for (const name of START_PAGES) joinSheets(join(app, name + '.html'), `css/${name}.start.css`);
 }
 
 /** Has the host page fetch the chunks host.js imports together with it, not after it. */

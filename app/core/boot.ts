@@ -69,6 +69,14 @@ export function boot(screen: Screen): Page {
   const handed_type = pop_val('page_type');
   const handed_name = pop_val('page_name');
   const known = c.identity();
+  // A page started ahead takes the keys its opener hands over when it opens it.
+  let starting = true;
+  c.whenShown(() => {
+    if (starting) return;
+    pop_val('page_type');
+    pop_val('page_name');
+  });
+  starting = false;
   p.page_type = known?.type ?? (handed_type === 'popover' ? 'popover' : 'window');
   p.page_name = known?.name ?? (handed_name || 'root');
   if (p.page_name === 'root') set_val(KEY_PATH, JSON.stringify(['root']));

@@ -63,7 +63,8 @@ export function cb_reload(text: string): void {
     const markup = typeof content === 'string' ? content : '';
     let prepared: DocumentFragment | null = null;
     setTimeout(() => (prepared = prepare_markup(markup)), 0);
-    setTimeout(() => insert_content(prepared ?? prepare_markup(markup)), DUR_ANIMATION);
+    // A popover started ahead inserts only once it is on screen, so its content still fades in there.
+    setTimeout(() => ct().whenShown(() => insert_content(prepared ?? prepare_markup(markup))), DUR_ANIMATION);
   } else {
     page.content_failed = true;
     subscribe(CHANNEL_ABORT_LOGIN, () => back(), 'err_need_login_first');

@@ -35,11 +35,11 @@ beforeEach(async () => {
 });
 
 describe('the root window', () => {
-  it('creates the home tab over #content, and each tab once', () => {
-    expect(t.log.popovers).toEqual([expect.objectContaining({ op: 'open', name: 'index' })]);
+  it('starts the home tab ahead, creates it over #content, and each tab once', () => {
+    expect(t.log.popovers).toEqual([{ op: 'prepare', name: 'index' }, expect.objectContaining({ op: 'open', name: 'index' })]);
     open_con(3);
     open_con(3);
-    expect(t.log.popovers.slice(1).map((p) => p.op + ':' + p.name)).toEqual(['open:cart', 'front:cart']);
+    expect(t.log.popovers.slice(2).map((p) => p.op + ':' + p.name)).toEqual(['open:cart', 'front:cart']);
     expect(document.querySelectorAll('.footer_menu.on')).toHaveLength(1);
     expect(document.querySelector('.footer_menu[data-index="3"]')!.classList.contains('on')).toBe(true);
     expect(document.getElementById('cart_num_label')!.classList.contains('selected')).toBe(true);

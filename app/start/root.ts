@@ -117,6 +117,8 @@ function retry_on_tap(): void {
 
 const root: Screen = (p) => {
   created().fill(false);
+  // The first tab starts beside the root's own content request, out of sight until `open_con(0)`.
+  ct().popovers.prepare({ name: TABS[0], url: TABS[0] + '.html' });
   p.page_param = content_request(root_request);
   const first = get_val(KEY_FIRST_OPEN_THIS_APP) === '';
   if (first) set_val(KEY_FIRST_OPEN_THIS_APP, 0);

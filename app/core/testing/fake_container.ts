@@ -14,7 +14,7 @@ export interface FakeLog {
   prepared: { name: string; url: string }[];
   calls: { win: string; call: PageCall; pop?: string }[];
   published: string[];
-  popovers: { op: 'open' | 'front' | 'close'; name: string; rect?: Rect }[];
+  popovers: { op: 'open' | 'front' | 'close' | 'prepare'; name: string; rect?: Rect }[];
   exits: number[];
   keyHandler: ((code: number) => void) | null;
   subscribers: ((text: string) => void)[];
@@ -22,8 +22,11 @@ export interface FakeLog {
   statusBar: string[];
 }
 
-export function fake_container(o: { platform?: Platform; identity?: { name: string; type: 'window' | 'popover' } } = {}) {
+/** `hidden`: the page is a popover started ahead, on screen only once the test calls `show()`. */
+export function fake_container(o: { platform?: Platform; identity?: { name: string; type: 'window' | 'popover' }; hidden?: boolean } = {}) {
   const store = new Map<string, string>();
+  let hidden = o.hidden ?? false;
+  const waiting: (() => void)[] = [];
   const log: FakeLog = {
     toasts: [], confirms: [], opened: [], closed: [], prepared: [], calls: [], published: [], popovers: [], exits: [],
     keyHandler: null, subscribers: [], aliases: [], statusBar: [],
@@ -31,6 +34,7 @@ export function fake_container(o: { platform?: Platform; identity?: { name: stri
   const c: Container = {
     platform: () => o.platform ?? 'android',
     identity: () => o.identity ?? null,
+    whenShown: (fn) => (hidden ? void waiting.push(fn) : fn()),
     windows: {
       open: (w, done) => log.opened.push({ ...w, done }),
       close: (animId, duration) => log.closed.push({ animId, duration }),
@@ -41,6 +45,7 @@ export function fake_container(o: { platform?: Platform; identity?: { name: stri
       open: (p) => log.popovers.push({ op: 'open', name: p.name, rect: p.rect }),
       front: (name) => log.popovers.push({ op: 'front', name }),
       close: (name) => log.popovers.push({ op: 'close', name }),
+      prepare: (p) => log.popovers.push({ op: 'prepare', name: p.name }),
     },
     dialogs: {
       toast: (text) => log.toasts.push(text),
@@ -62,7 +67,11 @@ export function fake_container(o: { platform?: Platform; identity?: { name: stri
     plugins: {},
   };
   use_container(c);
-  return { container: c, store, log };
+  const show = (): void => {
+    hidden = false;
+    for (const fn of waiting.splice(0)) fn();
+  };
+  return { container: c, store, log, show };
 }
 
 import { reset_page, type Page } from '../page.ts';

@@ -7,11 +7,14 @@ describe("the list's style sheet", () => {
     ['links it by its name', 'css/pull_list.css', 1],
     ['links its content-named copy', 'css/pull_list-IWZOOKI8.css', 1],
     ['links only another sheet', 'css/pull_list_more.css', 2],
-  ])('a page that %s has %i sheet(s) after asking twice', (_, href, sheets) => {
+    ['links a joined sheet that holds it', 'css/index.start-NACF9PNF.css', 1, 'css/base.css css/pull_list.css'],
+    ['links a joined sheet without it', 'css/root.start-VG96PDQR.css', 2, 'css/base.css css/root.css'],
+  ])('a page that %s has %i sheet(s) after asking twice', (_, href, sheets, joined?: string) => {
     const doc = document.implementation.createHTMLDocument('page');
     const link = doc.createElement('link');
     link.rel = 'stylesheet';
     link.href = href;
+    if (joined) link.dataset.sheets = joined;
     doc.head.append(link);
     ensure_style(doc);
     ensure_style(doc);

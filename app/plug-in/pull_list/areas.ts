@@ -41,8 +41,12 @@ const STYLE = 'css/pull_list.css';
 /** The sheet as a page's shell links it: by its name, or by its content-named copy. */
 const LISTED_STYLE = /(?:^|\/)css\/pull_list(?:-[A-Z0-9]{8})?\.css$/;
 
+/** Whether a link is the sheet, or a joined sheet that holds it (its `data-sheets`). */
+const links_style = (l: HTMLLinkElement): boolean =>
+  LISTED_STYLE.test(l.getAttribute('href') ?? '') || (l.dataset.sheets ?? '').split(' ').some((s) => LISTED_STYLE.test(s));
+
 export function ensure_style(doc: Document): void {
-  const has = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some((l) => LISTED_STYLE.test(l.getAttribute('href') ?? ''));
+  const has = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some(links_style);
   if (has) return;
   const link = doc.createElement('link');
   link.rel = 'stylesheet';

@@ -8,6 +8,8 @@ export class AppSession {
     private readonly dialogs: Dialogs,
     private readonly closedScreen: HTMLElement,
     private readonly rootUrl: string,
+    /** The root window's popovers started with it, out of sight until the root opens them. */
+    private readonly rootPopovers: readonly { name: string; url: string }[] = [],
   ) {}
 
   get running(): boolean {
@@ -20,6 +22,7 @@ export class AppSession {
     this.dialogs.clear();
     this.closedScreen.hidden = true;
     this.stack.openRoot(this.rootUrl);
+    for (const p of this.rootPopovers) this.stack.preparePopover('root', p);
   }
 
   /** Removes every frame and shows the closed screen. */

@@ -84,6 +84,9 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
   return {
     platform: () => deps.platform,
     identity: () => ({ name: b.frame.name, type: b.frame.kind }),
+    whenShown(fn) {
+      if (b.alive && typeof fn === 'function') stack.whenShown(b.frame, () => b.alive && guarded(fn));
+    },
     windows: {
       open(o, done) {
         if (!b.alive) return;
@@ -127,6 +130,12 @@ function containerFor(b: PageBinding, deps: ConnectDeps): Container {
       },
       close(name) {
         if (b.alive) stack.closePopover(owner, asText(name));
+      },
+      prepare(o) {
+        if (!b.alive) return;
+        const name = asText(field(o, 'name'));
+        const url = page(field(o, 'url'));
+        if (name && url) stack.preparePopover(owner, { name, url });
       },
     },
     dialogs: {

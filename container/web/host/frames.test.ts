@@ -183,3 +183,80 @@ describe('covered frames', () => {
     expect(stack.window('root')!.iframe.hasAttribute('inert')).toBe(false);
   });
 });
+
+describe('popovers started ahead', () => {
+  const rect = { x: 0, y: 44, width: 390, height: 556 };
+  const INDEX = 'http://shop.test/app/index.html';
+  let shown: string[];
+  beforeEach(() => {
+    shown = [];
+    stack = new FrameStack(host, { removed: (f) => removed.push(`${f.kind}:${f.name}`), exists: async () => true, shown: (f) => shown.push(f.name) });
+    stack.openRoot(PAGE);
+  });
+  const ready = () => new Promise((r) => setTimeout(r, 0));
+
+  it('load hidden and inert, and are no front popover, until opened', () => {
+    const p = stack.preparePopover('root', { name: 'index', url: INDEX })!;
+    expect(p.iframe.name).toBe('index');
+    expect(p.iframe.style.visibility).toBe('hidden');
+    expect(p.iframe.getAttribute('aria-hidden')).toBe('true');
+    expect(p.iframe.hasAttribute('inert')).toBe(true);
+    expect(stack.frontPopover('root')).toBeUndefined();
+    expect(stack.popover('root', 'index')).toBeUndefined();
+    expect(stack.all()).toContain(p);
+  });
+
+  it('become the popover as they are when opened with the same page, and run what waited on a later turn', async () => {
+    const p = stack.preparePopover('root', { name: 'index', url: INDEX })!;
+    const ran: string[] = [];
+    stack.whenShown(p, () => ran.push('shown'));
+    stack.whenShown(stack.window('root')!, () => ran.push('root is on screen'));
+    expect(ran).toEqual(['root is on screen']);
+    expect(stack.openPopover('root', { name: 'index', url: INDEX, rect })).toBe(p);
+    expect(shown).toEqual(['index']);
+    expect(ran).toEqual(['root is on screen']);
+    await ready();
+    expect(ran).toEqual(['root is on screen', 'shown']);
+    expect(stack.frontPopover('root')).toBe(p);
+    expect([p.iframe.style.visibility, p.iframe.style.top, p.iframe.style.height]).toEqual(['', '44px', '556px']);
+    expect(p.iframe.hasAttribute('aria-hidden')).toBe(false);
+    expect(p.iframe.hasAttribute('inert')).toBe(false);
+    expect(names('iframe.pop')).toEqual(['index']);
+    stack.whenShown(p, () => ran.push('now'));
+    expect(ran.at(-1)).toBe('now');
+  });
+
+  it('give way to a fresh popover when opened with another page', () => {
+    const p = stack.preparePopover('root', { name: 'index', url: INDEX })!;
+    const q = stack.openPopover('root', { name: 'index', url: 'http://shop.test/app/other.html', rect })!;
+    expect(q).not.toBe(p);
+    expect(removed).toEqual(['popover:index']);
+    expect(p.iframe.isConnected).toBe(false);
+    expect(shown).toEqual([]);
+  });
+
+  it.each([
+    ['their window closes', async () => {
+      await stack.openWindow({ name: 'a', url: PAGE, animId: '0', duration: 0 });
+      stack.preparePopover('a', { name: 'tab', url: INDEX });
+      stack.closeWindow(stack.window('a')!, 0, 0);
+    }],
+    ['they are closed by name', async () => {
+      stack.preparePopover('root', { name: 'tab', url: INDEX });
+      stack.closePopover('root', 'tab');
+    }],
+  ])('go when %s', async (_, act) => {
+    await act();
+    expect(removed).toContain('popover:tab');
+    expect(names('iframe[name=tab]')).toEqual([]);
+  });
+
+  it('are not started twice, nor for a name the window has, nor for a window that does not exist', () => {
+    stack.openPopover('root', { name: 'cart', url: INDEX, rect });
+    expect(stack.preparePopover('root', { name: 'index', url: INDEX })).toBeDefined();
+    expect(stack.preparePopover('root', { name: 'index', url: INDEX })).toBeUndefined();
+    expect(stack.preparePopover('root', { name: 'cart', url: INDEX })).toBeUndefined();
+    expect(stack.preparePopover('nowhere', { name: 'x', url: INDEX })).toBeUndefined();
+    expect(names('iframe.pop')).toEqual(['cart', 'index']);
+  });
+});

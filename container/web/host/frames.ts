@@ -48,6 +48,8 @@ export interface FrameStackOptions {
   missing?(req: WindowRequest): void;
   /** Pages prepared ahead: a window opened for one of them shows it as it is. */
   prepared?: PreparedSource;
+  /** A popover started ahead is now on screen, over its rect. */
+  shown?(frame: FrameRecord): void;
 }
 
 export const ROOT_WINDOW = 'root';
@@ -58,6 +60,15 @@ export class FrameStack {
   /** Popovers per window name, bottom to top. */
   private popovers = new Map<string, FrameRecord[]>();
   private pending = new Set<string>();
+  /**
+   * Popovers started ahead, per window name: hidden and inert, never a window's front popover,
+   * until `openPopover` asks for one of them.
+   */
+  private early = new Map<string, FrameRecord[]>();
+  /** What waits for a popover started ahead to be shown. */
+  private waiting = new Map<FrameRecord, (() => void)[]>();
+  /** The page each popover started ahead was asked for. */
+  private earlyUrl = new WeakMap<FrameRecord, string>();
   private nextId = 1;
   private z = 0;
   private generation = 0;
@@ -69,7 +80,7 @@ export class FrameStack {
   ) {}
 
   all(): FrameRecord[] {
-    return [...this.windows, ...[...this.popovers.values()].flat()];
+    return [...this.windows, ...[...this.popovers.values()].flat(), ...[...this.early.values()].flat()];
   }
 
   byWindow(win: Window): FrameRecord | undefined {
@@ -148,6 +159,7 @@ export class FrameStack {
       p.iframe.inert = true;
     }
     this.popovers.delete(w.name);
+    for (const p of this.early.get(w.name) ?? []) this.dropEarly(p);
     w.iframe.inert = true;
     this.uncover();
     this.opts.removed(w);
@@ -165,12 +177,51 @@ export class FrameStack {
       this.frontPopoverNamed(windowName, req.name);
       return existing;
     }
-    const iframe = makeFrame(req.name, 'pop', windowName, req.url);
+    const early = this.early.get(windowName)?.find((p) => p.name === req.name);
+    const same = early !== undefined && this.earlyUrl.get(early) === req.url;
+    if (early && !same) this.dropEarly(early);
+    const p = early && same ? this.takeEarly(early, req.rect) : this.addPopover(w, req);
+    const list = this.popovers.get(windowName) ?? [];
+    list.push(p);
+    this.popovers.set(windowName, list);
+    restack(list);
+    this.uncover();
+    if (p === early) this.showEarly(p);
+    return p;
+  }
+
+  /**
+   * Starts popover `req.name` of a window ahead, hidden: its page loads and starts, and it
+   * becomes the popover when `openPopover` asks for the same name and page. Nothing is started
+   * for a name the window already has.
+   */
+  preparePopover(windowName: string, req: { name: string; url: string }): FrameRecord | undefined {
+    const w = this.window(windowName);
+    if (!w || !req.name || this.popover(windowName, req.name) || this.early.get(windowName)?.some((p) => p.name === req.name)) return undefined;
+    const p = this.addPopover(w, { ...req, rect: { x: 0, y: 0, width: 0, height: 0 } });
+    p.iframe.style.visibility = 'hidden';
+    p.iframe.setAttribute('aria-hidden', 'true');
+    p.iframe.inert = true;
+    this.early.set(windowName, [...(this.early.get(windowName) ?? []), p]);
+    this.waiting.set(p, []);
+    this.earlyUrl.set(p, req.url);
+    return p;
+  }
+
+  /** Runs `fn` now for a frame on screen, else when the popover started ahead is shown. */
+  whenShown(frame: FrameRecord, fn: () => void): void {
+    const list = this.waiting.get(frame);
+    if (list) list.push(fn);
+    else fn();
+  }
+
+  private addPopover(w: FrameRecord, req: PopoverRequest): FrameRecord {
+    const iframe = makeFrame(req.name, 'pop', w.name, req.url);
     const p: FrameRecord = {
       id: this.nextId++,
       name: req.name,
       kind: 'popover',
-      windowName,
+      windowName: w.name,
       iframe,
       layer: w.layer,
       openedWith: '0',
@@ -178,13 +229,32 @@ export class FrameStack {
       rect: { ...req.rect },
     };
     place(iframe, req.rect);
-    const list = this.popovers.get(windowName) ?? [];
-    list.push(p);
-    this.popovers.set(windowName, list);
-    restack(list);
     w.layer.append(iframe);
-    this.uncover();
     return p;
+  }
+
+  private takeEarly(p: FrameRecord, rect: Rect): FrameRecord {
+    this.early.set(p.windowName, (this.early.get(p.windowName) ?? []).filter((x) => x !== p));
+    p.rect = { ...rect };
+    place(p.iframe, rect);
+    p.iframe.style.visibility = '';
+    p.iframe.removeAttribute('aria-hidden');
+    return p;
+  }
+
+  private showEarly(p: FrameRecord): void {
+    const fns = this.waiting.get(p) ?? [];
+    this.waiting.delete(p);
+    this.opts.shown?.(p);
+    // On a turn of its own, as a page's answer arrives: not inside the opener's call.
+    if (fns.length) setTimeout(() => fns.forEach((fn) => fn()), 0);
+  }
+
+  private dropEarly(p: FrameRecord): void {
+    this.early.set(p.windowName, (this.early.get(p.windowName) ?? []).filter((x) => x !== p));
+    this.waiting.delete(p);
+    this.opts.removed(p);
+    p.iframe.remove();
   }
 
   frontPopoverNamed(windowName: string, name: string): void {
@@ -198,6 +268,8 @@ export class FrameStack {
   }
 
   closePopover(windowName: string, name: string): void {
+    const early = this.early.get(windowName)?.find((p) => p.name === name);
+    if (early) this.dropEarly(early);
     const list = this.popovers.get(windowName);
     const p = list?.find((x) => x.name === name);
     if (!list || !p) return;
@@ -215,6 +287,8 @@ export class FrameStack {
     for (const f of this.all().reverse()) this.opts.removed(f);
     this.windows = [];
     this.popovers.clear();
+    this.early.clear();
+    this.waiting.clear();
     this.host.replaceChildren();
   }
 

@@ -103,6 +103,7 @@ import { readPlatform } from './platform.ts';
 import { applyInsets, insetsOf } from './safe-area.ts';
 import { Sheets } from './sheets.ts';
 import { bindSkipLinks } from './skip-links.ts';
+import { startPopovers } from './start-road.ts';
 import type { ShopHost } from './shop-host.ts';
 import { StatusBar } from './status-bar.ts';
 import { createStorage } from './storage.ts';
@@ -154,9 +155,15 @@ const stack: FrameStack = new FrameStack(byId('frames'), {
   missing: () => dialogs.toast(NOT_OPEN_YET, TOAST_MS, '5'),
   exists,
   prepared,
+  // A popover started ahead learns its bars for the rect it is shown over.
+  shown: (f) => {
+    const b = bindings.of(f);
+    if (b?.alive) applyInsets(b.doc, insets(f));
+  },
 });
 const statusBar = new StatusBar(statusBarEl, byId('sb-time'));
-const session = new AppSession(stack, dialogs, byId('app-closed'), addresses.frameUrl(new URL(ROOT_PAGE, location.href).href));
+const pageUrl = (path: string): string => addresses.frameUrl(new URL(path, location.href).href);
+const session = new AppSession(stack, dialogs, byId('app-closed'), pageUrl(ROOT_PAGE), startPopovers(document).map((name) => ({ name, url: pageUrl(`/app/${name}.html`) })));
 
 const insets = (f: FrameRecord) => {
   const height = screen.clientHeight;
