@@ -7,16 +7,23 @@ import type { Frame } from '@playwright/test';
 import { expect, test, type App } from './support/fixtures.ts';
 import { openGoods, signIn } from './support/shopper.ts';
 
-/** Doubles the font size (and a line height given in pixels) of every element of the frame's body. */
+/**
+ * Doubles the font size (and a line height given in pixels) of every element of the frame's body,
+ * by a style sheet of one rule per element (as a user style sheet would; no inline styles).
+ */
 async function doubleText(frame: Frame): Promise<void> {
   await frame.evaluate(() => {
     const els = Array.from(document.querySelectorAll<HTMLElement>('body, body *'));
     const before = els.map((e) => getComputedStyle(e)).map((cs) => [parseFloat(cs.fontSize), cs.lineHeight] as const);
-    els.forEach((e, i) => {
+    const rules = els.map((e, i) => {
       const [size, line] = before[i];
-      e.style.setProperty('font-size', `${size * 2}px`, 'important');
-      if (line.endsWith('px')) e.style.setProperty('line-height', `${parseFloat(line) * 2}px`, 'important');
+      e.dataset.textSize = String(i);
+      const height = line.endsWith('px') ? ` line-height: ${parseFloat(line) * 2}px !important;` : '';
+      return `[data-text-size="${i}"] { font-size: ${size * 2}px !important;${height} }`;
     });
+    const sheet = document.createElement('style');
+    sheet.textContent = rules.join('\n');
+    document.head.append(sheet);
   });
 }
 
