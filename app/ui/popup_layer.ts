@@ -15,7 +15,6 @@ const bound = new WeakSet<Element>();
 const opener = new WeakMap<Element, HTMLElement>();
 const shown = new WeakMap<Element, HTMLElement>();
 
-
 const is_open = (layer: Element): boolean => !layer.classList.contains('uhide');
 const visible = (el: HTMLElement): boolean =>
   !el.closest('.uhide, [hidden], [inert]') && (typeof el.checkVisibility !== 'function' || el.checkVisibility());
