@@ -154,12 +154,13 @@ test.describe('a purchase by keyboard alone', () => {
 
     const badge = Number((await root.locator('#cart_num_label').textContent()) || '0');
     await tabTo(app, frame, '.add-to-cart');
-    const reloaded = page.waitForResponse((r) => r.url().includes('controller.php') && (r.request().postData() ?? '').includes('script_name=goods'));
+    const inserted = () => app.in(frame).locator('body').evaluate(() => performance.getEntriesByName('content-inserted').length);
+    const insertions = await inserted();
     await press(page, 'Enter');
     await expect(page.locator('.host-toast', { hasText: '成功加入购物车' })).toBeVisible();
     await expect(root.locator('#cart_num_label')).toHaveText(String(badge + 1));
     // The goods screen shows itself again with the new cart count; the keyboard stays on its button.
-    await reloaded;
+    await expect.poll(inserted).toBeGreaterThan(insertions);
     await expect.poll(() => focusedOn(app, frame, '.add-to-cart')).toBe(true);
     await tabTo(app, frame, '.buy-now');
     await press(page, 'Enter');

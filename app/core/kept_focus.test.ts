@@ -27,8 +27,8 @@ describe('the focus across new content', () => {
     ['a button', BUY, '.add', BUY, '.add'],
     ['an element acting as a button', BUY, '.tab:nth-child(2)', BUY, '.tab:nth-child(2)'],
     ['a tab that is no tab stop (moved to by the arrows)', TAB, '.pick', TAB, '.pick'],
-    ['a control whose place now holds another kind', BUY, '.buy', '<a class="more" href="#">更多</a>', null],
-  ])('on %s comes back to its place in the new markup when it is of the same kind', (_, old_last, before, new_last, after) => {
+    ['a control whose kind the new markup lacks (the focus stays out)', BUY, '.buy', '<a class="more" href="#">更多</a>', null],
+  ])('on %s: the control of its kind at its place in the new markup gets it back', (_, old_last, before, new_last, after) => {
     document.body.innerHTML = MARKUP(old_last);
     const el = document.querySelector(before) as HTMLElement;
     if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '0');
@@ -37,6 +37,15 @@ describe('the focus across new content', () => {
     expect(document.activeElement).toBe(after ? document.querySelector(after) : document.body);
     // Focusable at once (a browser does not focus an element without a tab stop).
     if (after) expect(document.activeElement?.matches('button, [tabindex]')).toBe(true);
+  });
+
+  it('comes back to its control when scripts had added controls in front of it to the old markup', () => {
+    // A carousel's bullets and copied slides are made by its script, so the new markup has none yet.
+    const bullets = '<span class="bullet" role="button" tabindex="0"></span>'.repeat(3);
+    document.body.innerHTML = bullets + MARKUP(BUY) + '<button class="add">加入购物车</button>';
+    (document.querySelectorAll('.add')[1] as HTMLElement).focus();
+    reload_with(MARKUP(BUY) + '<button class="add">加入购物车</button>');
+    expect(document.activeElement).toBe(document.querySelectorAll('.add')[1]);
   });
 
   it('stays where it is when it was not in the content', () => {

@@ -1,8 +1,10 @@
 /**
  * The keyboard's place across a content swap: when new markup replaces the body (a reload
  * after a channel message, a changed choice), the control in focus goes with the old markup.
- * Its place among the controls is taken before the swap and the control at that place in the
- * new markup, when it is the same kind of control, gets the focus back.
+ * Its kind (tag and first class) and its place among the controls of that kind are taken before
+ * the swap, and the control of that kind at that place in the new markup gets the focus back.
+ * The place is counted among its own kind only: controls that scripts added to the old markup
+ * (a carousel's bullets and copied slides) are not in the new markup yet and must not shift it.
  */
 import { give_tab_stop } from './activation.ts';
 import { $all, TAB_STOPS } from './dom.ts';
@@ -20,19 +22,22 @@ export interface FocusPlace {
 
 const kind = (el: Element): string => el.tagName + '.' + (el.classList[0] ?? '');
 
+const of_kind = (k: string): HTMLElement[] => $all(CONTROLS, document.body).filter((el) => kind(el) === k);
+
 /** Where focus is in the body now, if it is on one of its controls. */
 export function focus_place(): FocusPlace | null {
   const el = document.activeElement;
   if (!el || el === document.body || !document.body.contains(el)) return null;
-  const index = $all(CONTROLS, document.body).indexOf(el as HTMLElement);
-  return index < 0 ? null : { index, kind: kind(el) };
+  const k = kind(el);
+  const index = of_kind(k).indexOf(el as HTMLElement);
+  return index < 0 ? null : { index, kind: k };
 }
 
-/** Puts focus back on the control at `place` in the body now in place, if it is of the same kind. */
+/** Puts focus back on the control of the kind and at the place of `place` in the body now in place. */
 export function restore_focus(place: FocusPlace | null): void {
   if (!place) return;
-  const el = $all(CONTROLS, document.body)[place.index];
-  if (!el || kind(el) !== place.kind) return;
+  const el = of_kind(place.kind)[place.index];
+  if (!el) return;
   // New markup gets its tab stops a moment later; this one is needed now.
   give_tab_stop(el);
   el.focus({ preventScroll: true });
