@@ -1,6 +1,7 @@
 /**
  * The accessibility check itself, on small pages of its own: what fails a test, what an
- * exception accepts, and what is left out (a frame that has gone, a fade under way).
+ * exception accepts, and what is left out (a frame that has gone, a fade under way or one that
+ * ran while axe read the colours).
  */
 import { test, expect, type Page } from '@playwright/test';
 import { scanFrame, type Finding } from './axe-scan.ts';
@@ -56,6 +57,29 @@ test.describe('the accessibility check', () => {
     const outcome = await scanFrame(page.mainFrame(), new Map());
     if (!('scan' in outcome)) throw new Error('not scanned');
     expect(outcome.scan.findings.filter((f) => f.rule === 'color-contrast')).toEqual([]);
+  });
+
+  test('content inserted again in the same shape, fading in while axe runs, is left out as unstable', async ({ page }) => {
+    // The page fades its text in again as soon as axe starts and lets axe's answer wait for the
+    // fade's end: the markup before and after is the same, the colours axe read were not.
+    const refading = `<style>.in{animation:fade .3s linear}@keyframes fade{from{opacity:0}to{opacity:1}}</style>
+      <p id="text" class="in" style="color:#333;background:#fff">深色的字</p>
+      <script>
+        let engine;
+        Object.defineProperty(window, 'axe', { configurable: true, get: () => engine, set(value) {
+          engine = value;
+          let run;
+          Object.defineProperty(value, 'run', { configurable: true, set: (r) => (run = r), get: () => (...args) => {
+            const p = document.getElementById('text');
+            p.classList.remove('in'); void p.offsetWidth; p.classList.add('in');
+            const ended = new Promise((r) => p.addEventListener('animationend', r, { once: true }));
+            return run.apply(value, args).then((results) => ended.then(() => results));
+          } });
+        } });
+      </script>`;
+    await serve(page, { '/': doc(refading) });
+    await page.goto(ORIGIN + '/');
+    expect(await scanFrame(page.mainFrame(), new Map())).toEqual({ skipped: 'unstable' });
   });
 
   test('a frame that has gone is left out, not failed', async ({ page }) => {

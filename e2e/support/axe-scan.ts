@@ -84,17 +84,56 @@ function busyInPage(): boolean {
   return document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
 }
 
+/**
+ * Notes, from now on, an animation or a transition of colour that starts. Content inserted
+ * again in the same shape fades in again, and a fade that starts and ends while axe runs
+ * leaves the same markup behind: colours axe read half way through such a fade are not the
+ * screen's.
+ */
+function watchMotionInPage(): void {
+  const w = window as unknown as { __a11yMoved?: boolean; __a11yMotionWatched?: boolean };
+  if (w.__a11yMotionWatched) return;
+  w.__a11yMotionWatched = true;
+  // What changes colours: a finite animation (the fades, a layer rising), a transition of
+  // opacity or colour. A carousel sliding (transform) or a spinner turning does not.
+  const moved = (e: Event) => {
+    if (e instanceof AnimationEvent) {
+      if (getComputedStyle(e.target as Element).animationIterationCount !== 'infinite') w.__a11yMoved = true;
+    } else if (/opacity|color|background|filter/.test((e as TransitionEvent).propertyName)) w.__a11yMoved = true;
+  };
+  for (const type of ['animationstart', 'transitionrun']) document.addEventListener(type, moved, true);
+}
+
+/**
+ * When no finite animation runs (or `anyway`), starts noting motion afresh and answers the
+ * content marks so far (in one step, so that nothing can start unseen in between); else -1.
+ */
+function calmFromNowInPage(anyway: boolean): number {
+  const busy = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  if (busy && !anyway) return -1;
+  (window as unknown as { __a11yMoved?: boolean }).__a11yMoved = false;
+  return performance.getEntriesByName('content-inserted').length;
+}
+
+/** Whether motion started or content was inserted since `calmFromNowInPage` answered `marks`. */
+function movedInPage(marks: number): boolean {
+  return (window as unknown as { __a11yMoved?: boolean }).__a11yMoved === true || performance.getEntriesByName('content-inserted').length !== marks;
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Waits (at most `maxMs`) until no finite animation runs; answers whether it is calm. The
- * waiting is done here, not by the page's timers, which a test may have stopped (its clock).
+ * Waits (at most `maxMs`) until no finite animation runs and answers the content marks then.
+ * Motion is noted from that moment on. The waiting is done here, not by the page's timers,
+ * which a test may have stopped (its clock).
  */
-async function settle(frame: Frame, maxMs: number): Promise<boolean> {
+async function settle(frame: Frame, maxMs: number): Promise<number> {
+  await frame.evaluate(watchMotionInPage);
   const end = Date.now() + maxMs;
   for (;;) {
-    if (!(await frame.evaluate(busyInPage))) return true;
-    if (Date.now() >= end) return false;
+    const late = Date.now() >= end;
+    const marks = await frame.evaluate(calmFromNowInPage, late);
+    if (marks >= 0) return marks;
     await sleep(40);
   }
 }
@@ -139,7 +178,7 @@ export async function scanFrame(frame: Frame, cache: FindingsCache, settleMs = 1
   if (!/^https?:/.test(frame.url())) return { skipped: 'blank' };
   const names = screenOf(frame);
   try {
-    await settle(frame, settleMs);
+    const marks = await settle(frame, settleMs);
     const before = await frame.evaluate(signatureInPage);
     // The path, not the origin: every worker of a run has a server of its own.
     const key = `${new URL(frame.url()).pathname} ${before}`;
@@ -150,7 +189,7 @@ export async function scanFrame(frame: Frame, cache: FindingsCache, settleMs = 1
       frame.evaluate((options) => (window as unknown as { axe: typeof axe }).axe.run(document, options as axe.RunOptions), RUN_OPTIONS),
       SCAN_MS,
     );
-    const calm = !(await frame.evaluate(busyInPage));
+    const calm = !(await frame.evaluate(busyInPage)) && !(await frame.evaluate(movedInPage, marks));
     if (!calm || (await frame.evaluate(signatureInPage)) !== before) return { skipped: 'unstable' };
     const findings: Finding[] = results.violations.map((v) => ({
       rule: v.id,
