@@ -29,11 +29,22 @@ const focused = (page: Page) =>
     return { where, label: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '' };
   });
 
+/** The check that watches every test may be scanning the host page with the same engine just now: then again a moment later. */
+async function analyzeWhenFree(axe: AxeBuilder, tries = 50): ReturnType<AxeBuilder['analyze']> {
+  try {
+    return await axe.analyze();
+  } catch (error) {
+    if (tries <= 1 || !/already running/.test(String(error))) throw error;
+    await new Promise((r) => setTimeout(r, 200));
+    return analyzeWhenFree(axe, tries - 1);
+  }
+}
+
 /** Serious and critical axe violations in the host page itself (the frames have checks of their own). */
 async function seriousViolations(page: Page, include?: string): Promise<string[]> {
   let axe = new AxeBuilder({ page }).exclude('#frames');
   if (include) axe = axe.include(include);
-  const { violations } = await axe.analyze();
+  const { violations } = await analyzeWhenFree(axe);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
