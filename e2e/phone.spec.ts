@@ -105,6 +105,42 @@ test.describe('a phone-sized window', () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   });
 
+  test('shows the launch screen from the first paint until the root window has loaded; after a restart none is left over the app', async ({ app, page, shop }) => {
+    // The root window's shell held back, as on a slow network.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/app\/root(-[A-Z0-9]{8})?\.html/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // Not app.start(): its navigation waits for the frames' load.
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('_first_open_this_app', '1');
+    });
+    await page.goto(shop.url, { waitUntil: 'domcontentloaded' });
+    const launch = page.locator('#launch');
+    await expect(launch).toBeVisible();
+    await expect(launch).toContainText('车嘉商城');
+    await expect(launch).toHaveAttribute('aria-hidden', 'true');
+    release();
+    await expect(app.in('index').locator('.js-scan-btn').first()).toBeVisible();
+    await expect(launch).toBeHidden();
+    // The root's tab bar is drawn by then, not covered.
+    await expect(app.in('root').locator('.footer_menu').first()).toBeVisible();
+    const box = (await app.in('root').locator('.footer_menu').first().boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.tagName, [box.x + box.width / 2, box.y + box.height / 2])).toBe('IFRAME');
+
+    // No back key drawn on a phone-sized window: Escape is the back key.
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.host-toast')).toHaveText('再次点击返回键，退出程序');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#app-closed')).toBeVisible();
+    await expect(launch).toBeHidden();
+    await page.locator('#app-restart').click();
+    await expect(app.in('index').locator('.js-scan-btn').first()).toBeVisible();
+    await expect(launch).toBeHidden();
+  });
+
   test('loads no device panel and no simulator part it has not used, and never asks the SMS outbox', async ({ app, page, shop }) => {
     const asked: string[] = [];
     page.on('request', (r) => asked.push(r.url()));

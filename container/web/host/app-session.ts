@@ -1,4 +1,9 @@
-/** Starting and ending the app: the root window at start, the closed screen after an exit. */
+/**
+ * Starting and ending the app: the launch screen and the root window at start, the closed
+ * screen after an exit. The launch screen stands over the phone's screen until the root
+ * window's page has loaded (its shell, style sheets and scripts), as a phone shows an app's
+ * launch screen until the app draws.
+ */
 import type { Dialogs } from './dialogs.ts';
 import type { FrameStack } from './frames.ts';
 
@@ -10,6 +15,7 @@ export class AppSession {
     private readonly rootUrl: string,
     /** The root window's popovers started with it, out of sight until the root opens them. */
     private readonly rootPopovers: readonly { name: string; url: string }[] = [],
+    private readonly launchScreen?: HTMLElement,
   ) {}
 
   get running(): boolean {
@@ -21,7 +27,12 @@ export class AppSession {
     this.stack.clear();
     this.dialogs.clear();
     this.closedScreen.hidden = true;
-    this.stack.openRoot(this.rootUrl);
+    const root = this.stack.openRoot(this.rootUrl);
+    const launch = this.launchScreen;
+    if (launch) {
+      launch.hidden = false;
+      root.iframe.addEventListener('load', () => (launch.hidden = true), { once: true });
+    }
     for (const p of this.rootPopovers) this.stack.preparePopover('root', p);
   }
 
@@ -29,6 +40,7 @@ export class AppSession {
   exit(): void {
     this.stack.clear();
     this.dialogs.clear();
+    if (this.launchScreen) this.launchScreen.hidden = true;
     this.closedScreen.hidden = false;
     this.closedScreen.querySelector<HTMLElement>('button')?.focus();
   }

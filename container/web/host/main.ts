@@ -35,6 +35,7 @@
  *                                           the app is drawn under it, and under #home-indicator
  *                                           (iOS); each page gets their room as --safe-top and
  *                                           --safe-bottom on its root element
+ *   #launch                                 the launch screen, until the root window has loaded
  *   #app-closed, #app-restart               the screen after an exit, and its "重新打开" button
  *   main#device, aside#panel                the phone and the device panel (landmarks); the skip
  *                                           links a[data-skip=device|panel] move the focus to them;
@@ -163,7 +164,7 @@ const stack: FrameStack = new FrameStack(byId('frames'), {
 });
 const statusBar = new StatusBar(statusBarEl, byId('sb-time'));
 const pageUrl = (path: string): string => addresses.frameUrl(new URL(path, location.href).href);
-const session = new AppSession(stack, dialogs, byId('app-closed'), pageUrl(ROOT_PAGE), startPopovers(document).map((name) => ({ name, url: pageUrl(`/app/${name}.html`) })));
+const session = new AppSession(stack, dialogs, byId('app-closed'), pageUrl(ROOT_PAGE), startPopovers(document).map((name) => ({ name, url: pageUrl(`/app/${name}.html`) })), byId('launch'));
 
 const insets = (f: FrameRecord) => {
   const height = screen.clientHeight;
