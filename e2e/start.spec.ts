@@ -72,6 +72,28 @@ test.describe('tabs', () => {
   });
 });
 
+test.describe('the start frames', () => {
+  test("load their pages before the host's script has come, and start once it has", async ({ app, page }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/host-[A-Z0-9]{8}\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const started = app.start();
+    // The root window's page has loaded and waits for the host.
+    await expect.poll(() => page.frame({ name: 'root' })?.evaluate(() => document.readyState).catch(() => '')).toBe('complete');
+    expect(await page.frame({ name: 'root' })!.evaluate(() => document.body.children.length)).toBe(0);
+    release();
+    await started;
+    await expect(app.in('root').locator('.footer_menu')).toHaveCount(5);
+    await expect(app.in('index').locator('.js-scan-btn').first()).toBeVisible();
+    // The frames the host page's markup started are the app's: no second root or home tab.
+    expect(await page.locator('#frames iframe[name="root"]').count()).toBe(1);
+    expect(await page.locator('#frames iframe[name="index"]').count()).toBe(1);
+  });
+});
+
 test.describe('exit', () => {
   test('a back press shows the hint and a second one within 3 s closes the app', async ({ app, page }) => {
     await app.start();

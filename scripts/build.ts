@@ -1,7 +1,8 @@
 /**
  * Builds the client and the web container into dist/:
  *   dist/app/<page>.html      one shell per page
- *   dist/app/js/              page scripts (the core is a shared chunk)
+ *   dist/app/js/              page scripts (the core is a shared chunk; the start's pages
+ *                             have chunks of their own)
  *   dist/app/css/             style sheets
  *   dist/container/           the host page at "/"
  * Style sheets are minified. The scripts and style sheets that the host page and the page
@@ -20,7 +21,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { PAGES, type PageDef } from '../app/pages/pages.ts';
-import { START_POPOVERS_META } from '../container/web/host/start-road.ts';
+import { START_LAYER_ATTR, START_POPOVERS_META } from '../container/web/host/start-road.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -134,13 +135,11 @@ export function staticImports(meta: esbuild.Metafile, dir: string, file: string)
   return [...seen].sort();
 }
 
-export async function buildClient(): Promise<void> {
-  rmSync(DIST, { recursive: true, force: true });
-  const app = join(DIST, 'app');
-  mkdirSync(join(app, 'css', 'vendor'), { recursive: true });
+/** Builds the scripts of `pages` into `dir`, chunks shared among them apart; answers which modules each page's script imports. */
+async function buildPageScripts(pages: readonly PageDef[], dir: string): Promise<Map<string, string[]>> {
   const built = await esbuild.build({
-    entryPoints: PAGES.map((p) => ({ in: 'page:' + p.name, out: p.name })),
-    outdir: join(app, 'js'),
+    entryPoints: pages.map((p) => ({ in: 'page:' + p.name, out: p.name })),
+    outdir: dir,
     bundle: true,
     splitting: true,
     format: 'esm',
@@ -151,7 +150,22 @@ export async function buildClient(): Promise<void> {
     metafile: true,
     logLevel: 'warning',
   });
-  for (const p of PAGES) writeFileSync(join(app, p.name + '.html'), shell(p, staticImports(built.metafile, join(app, 'js'), p.name + '.js')));
+  return new Map(pages.map((p) => [p.name, staticImports(built.metafile, dir, p.name + '.js')]));
+}
+
+export async function buildClient(): Promise<void> {
+  rmSync(DIST, { recursive: true, force: true });
+  const app = join(DIST, 'app');
+  mkdirSync(join(app, 'css', 'vendor'), { recursive: true });
+  // The start's pages are built on their own: the modules they share make one chunk, not the
+  // dozen small ones that the many pages' combinations cut them into, each of which is one
+  // more wait for a connection on a phone's first start. The other pages share their chunks.
+  const isStart = (p: PageDef) => (START_PAGES as readonly string[]).includes(p.name);
+  const imports = new Map([
+    ...(await buildPageScripts(PAGES.filter((p) => !isStart(p)), join(app, 'js'))),
+    ...(await buildPageScripts(PAGES.filter(isStart), join(app, 'js'))),
+  ]);
+  for (const p of PAGES) writeFileSync(join(app, p.name + '.html'), shell(p, imports.get(p.name)));
   cpSync(join(ROOT, 'app/css'), join(app, 'css'), { recursive: true });
   const swiper = join(ROOT, 'node_modules/swiper');
   cpSync(join(swiper, 'swiper.css'), join(app, 'css/vendor/swiper.css'));
@@ -182,8 +196,9 @@ export async function buildClient(): Promise<void> {
   await minifyStyleSheets(DIST);
   joinStartSheets(app, host);
   for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
-  listPageShells(join(host, 'index.html'), app);
+  const shells = listPageShells(join(host, 'index.html'), app);
   prefetchStartRoad(join(host, 'index.html'), app);
+  writeStartFrames(join(host, 'index.html'), shells);
   linkContentNamed(join(host, 'index.html'));
   await precompress(DIST);
 }
@@ -196,7 +211,7 @@ export const PAGES_ELEMENT = 'shop-pages';
  * asked afresh at each start: the host loads a page from its copy, which a browser keeps for
  * good, instead of asking again for the shell at every window.
  */
-function listPageShells(html: string, app: string): void {
+function listPageShells(html: string, app: string): Record<string, string> {
   const names: Record<string, string> = {};
   for (const f of readdirSync(app).filter((x) => x.endsWith('.html')).sort()) {
     const named = contentName(f, readFileSync(join(app, f)));
@@ -207,28 +222,49 @@ function listPageShells(html: string, app: string): void {
   if (!text.includes('</head>')) throw new Error('the host page has no head');
   const block = `  <script type="application/json" id="${PAGES_ELEMENT}">${JSON.stringify(names)}</script>\n`;
   writeFileSync(html, text.replace('</head>', block + '</head>'));
+  return names;
 }
 
 /** The pages every start shows: the root window and its first tab (the popovers after the root, which the host starts with it). */
 export const START_PAGES = ['root', 'index'] as const;
 
 /**
- * Has the host page fetch the start's pages (their shells and the style sheets and scripts
- * they link) while host.js loads, so that the root window and its first tab do not each wait
- * for their shell and then for what it links.
+ * Has the host page fetch what the start's pages link (their style sheets and scripts) while
+ * host.js loads, so that their frames do not wait for their shells and then for what they link.
  */
 function prefetchStartRoad(html: string, app: string): void {
   const urls = START_PAGES.flatMap((name) => {
-    // Not the shells themselves: a frame's page is never taken from what the host page fetched.
     const shellText = readFileSync(join(app, name + '.html'), 'utf8');
     return [...shellText.matchAll(/\s(?:href|src)="((?:css|js)\/[\w./-]+\.(?:js|css))"/g)].map((m) => `/app/${m[1]}`);
   });
-  const links = [...new Set(urls)].map((u) => `\n  <link rel="prefetch" href="${u}">`).join('');
-  // The host starts the root's first tab with the root (container/web/host/start-road.ts).
-  const popovers = `\n  <meta name="${START_POPOVERS_META}" content="${START_PAGES.slice(1).join(' ')}">`;
+  const links = [...new Set(urls)].map((u) => `  <link rel="prefetch" href="${u}">\n`).join('');
   const text = readFileSync(html, 'utf8');
   if (!text.includes('</head>')) throw new Error('the host page has no head');
-  writeFileSync(html, text.replace('</head>', (links + popovers).slice(1) + '\n</head>'));
+  writeFileSync(html, text.replace('</head>', links + '</head>'));
+}
+
+/** The host page's frame stack element, as container/web/host/index.html has it. */
+const FRAMES_ELEMENT = '<div class="frames" id="frames"></div>';
+
+/**
+ * Writes the start's frames into the host page's frame stack (the root window's layer with its
+ * frame and, hidden, the frames of its first tab; container/web/host/start-road.ts takes them),
+ * so that their shells load with host.js instead of once it has run. `shells`: the
+ * content-named copy of each page shell.
+ */
+function writeStartFrames(html: string, shells: Record<string, string>): void {
+  const [root, ...popovers] = START_PAGES;
+  const src = (name: string) => escapeHtml(shells[`/app/${name}.html`] ?? `/app/${name}.html`);
+  const frames = [
+    `<iframe name="${root}" class="win" title="${root}" data-window="${root}" src="${src(root)}"></iframe>`,
+    ...popovers.map((p) => `<iframe name="${p}" class="pop" title="${p}" data-window="${root}" src="${src(p)}" style="visibility: hidden" aria-hidden="true" inert></iframe>`),
+  ];
+  const layer = `<div class="frames" id="frames"><div class="layer" ${START_LAYER_ATTR}>${frames.join('')}</div></div>`;
+  // The host starts the root's first tab with the root (container/web/host/start-road.ts).
+  const meta = `  <meta name="${START_POPOVERS_META}" content="${popovers.join(' ')}">\n`;
+  const text = readFileSync(html, 'utf8');
+  if (!text.includes('</head>') || !text.includes(FRAMES_ELEMENT)) throw new Error('the host page has no head or no frame stack as expected');
+  writeFileSync(html, text.replace('</head>', meta + '</head>').replace(FRAMES_ELEMENT, layer));
 }
 
 const SHEET_LINK = /^ {2}<link rel="stylesheet" href="([\w][\w./-]*\.css)">\n/gm;

@@ -5,7 +5,15 @@
  * launch screen until the app draws.
  */
 import type { Dialogs } from './dialogs.ts';
-import type { FrameStack } from './frames.ts';
+import { ROOT_WINDOW, type FrameStack } from './frames.ts';
+import type { StartFrames } from './start-road.ts';
+
+/** Runs `fn` once frame `f` has loaded its page: at once if it has already. */
+function whenLoaded(f: HTMLIFrameElement, fn: () => void): void {
+  const doc = f.contentDocument;
+  if (doc && doc.readyState === 'complete' && doc.URL !== 'about:blank') fn();
+  else f.addEventListener('load', fn, { once: true });
+}
 
 export class AppSession {
   constructor(
@@ -16,6 +24,8 @@ export class AppSession {
     /** The root window's popovers started with it, out of sight until the root opens them. */
     private readonly rootPopovers: readonly { name: string; url: string }[] = [],
     private readonly launchScreen?: HTMLElement,
+    /** The first start's frames, already loading in the host page's markup. */
+    private startFrames?: StartFrames,
   ) {}
 
   get running(): boolean {
@@ -24,16 +34,21 @@ export class AppSession {
 
   /** Starts the app anew with a fresh root window. */
   start(): void {
-    this.stack.clear();
+    const given = this.startFrames;
+    this.startFrames = undefined;
+    // The first start finds the stack empty, and the start's frames in its element.
+    if (!given) this.stack.clear();
     this.dialogs.clear();
     this.closedScreen.hidden = true;
-    const root = this.stack.openRoot(this.rootUrl);
+    const rootFrame = given?.take(ROOT_WINDOW, this.rootUrl);
+    const root = this.stack.openRoot(this.rootUrl, given && rootFrame && { layer: given.layer, iframe: rootFrame });
     const launch = this.launchScreen;
     if (launch) {
       launch.hidden = false;
-      root.iframe.addEventListener('load', () => (launch.hidden = true), { once: true });
+      whenLoaded(root.iframe, () => (launch.hidden = true));
     }
-    for (const p of this.rootPopovers) this.stack.preparePopover('root', p);
+    for (const p of this.rootPopovers) this.stack.preparePopover('root', p, rootFrame && given?.take(p.name, p.url));
+    given?.dropRest(rootFrame !== undefined);
   }
 
   /** Removes every frame and shows the closed screen. */

@@ -112,8 +112,9 @@ export class FrameStack {
   }
 
   /** Shows the root window at once. */
-  openRoot(url: string): FrameRecord {
-    return this.addWindow({ name: ROOT_WINDOW, url, animId: '0', duration: 0 });
+  /** Opens the root window; `given`: its layer and frame, already in this stack's element and loading `url`. */
+  openRoot(url: string, given?: { layer: HTMLElement; iframe: HTMLIFrameElement }): FrameRecord {
+    return this.addWindow({ name: ROOT_WINDOW, url, animId: '0', duration: 0 }, given && { ...given, open() {} });
   }
 
   /** Opens a window above the top one, after making sure its page can be loaded. */
@@ -193,12 +194,13 @@ export class FrameStack {
   /**
    * Starts popover `req.name` of a window ahead, hidden: its page loads and starts, and it
    * becomes the popover when `openPopover` asks for the same name and page. Nothing is started
-   * for a name the window already has.
+   * for a name the window already has. `given`: its frame, already in the window's layer and
+   * loading `req.url`.
    */
-  preparePopover(windowName: string, req: { name: string; url: string }): FrameRecord | undefined {
+  preparePopover(windowName: string, req: { name: string; url: string }, given?: HTMLIFrameElement): FrameRecord | undefined {
     const w = this.window(windowName);
     if (!w || !req.name || this.popover(windowName, req.name) || this.early.get(windowName)?.some((p) => p.name === req.name)) return undefined;
-    const p = this.addPopover(w, { ...req, rect: { x: 0, y: 0, width: 0, height: 0 } });
+    const p = this.addPopover(w, { ...req, rect: { x: 0, y: 0, width: 0, height: 0 } }, given);
     p.iframe.style.visibility = 'hidden';
     p.iframe.setAttribute('aria-hidden', 'true');
     p.iframe.inert = true;
@@ -215,8 +217,8 @@ export class FrameStack {
     else fn();
   }
 
-  private addPopover(w: FrameRecord, req: PopoverRequest): FrameRecord {
-    const iframe = makeFrame(req.name, 'pop', w.name, req.url);
+  private addPopover(w: FrameRecord, req: PopoverRequest, given?: HTMLIFrameElement): FrameRecord {
+    const iframe = given ? nameFrame(given, req.name, 'pop', w.name) : makeFrame(req.name, 'pop', w.name, req.url);
     const p: FrameRecord = {
       id: this.nextId++,
       name: req.name,
@@ -229,7 +231,7 @@ export class FrameStack {
       rect: { ...req.rect },
     };
     place(iframe, req.rect);
-    w.layer.append(iframe);
+    if (!given) w.layer.append(iframe);
     return p;
   }
 

@@ -104,8 +104,8 @@ import { readPlatform } from './platform.ts';
 import { applyInsets, insetsOf } from './safe-area.ts';
 import { Sheets } from './sheets.ts';
 import { bindSkipLinks } from './skip-links.ts';
-import { startPopovers } from './start-road.ts';
-import type { ShopHost } from './shop-host.ts';
+import { StartFrames, startPopovers } from './start-road.ts';
+import { SHOP_HOST_READY, type ShopHost } from './shop-host.ts';
 import { StatusBar } from './status-bar.ts';
 import { createStorage } from './storage.ts';
 
@@ -164,7 +164,7 @@ const stack: FrameStack = new FrameStack(byId('frames'), {
 });
 const statusBar = new StatusBar(statusBarEl, byId('sb-time'));
 const pageUrl = (path: string): string => addresses.frameUrl(new URL(path, location.href).href);
-const session = new AppSession(stack, dialogs, byId('app-closed'), pageUrl(ROOT_PAGE), startPopovers(document).map((name) => ({ name, url: pageUrl(`/app/${name}.html`) })), byId('launch'));
+const session = new AppSession(stack, dialogs, byId('app-closed'), pageUrl(ROOT_PAGE), startPopovers(document).map((name) => ({ name, url: pageUrl(`/app/${name}.html`) })), byId('launch'), StartFrames.in(byId('frames')));
 
 const insets = (f: FrameRecord) => {
   const height = screen.clientHeight;
@@ -237,3 +237,4 @@ panelWhenShown(byId('panel'), { platform, sections: plugins.sections, restart })
 
 statusBar.start();
 restart();
+window.dispatchEvent(new Event(SHOP_HOST_READY));

@@ -7,3 +7,9 @@ export interface ShopHost {
   /** Runs the start of the page in frame window `win`: at once, or when its prepared window is opened. */
   start(win: Window, run: () => void): void;
 }
+
+/**
+ * The event the host page's window fires once `__shopHost` is there and the app has started: a
+ * start frame of the host page's markup may have loaded its page before host.js came.
+ */
+export const SHOP_HOST_READY = 'shop-host-ready';
