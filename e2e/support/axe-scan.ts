@@ -95,13 +95,19 @@ function watchMotionInPage(): void {
   if (w.__a11yMotionWatched) return;
   w.__a11yMotionWatched = true;
   // What changes colours: a finite animation (the fades, a layer rising), a transition of
-  // opacity or colour. A carousel sliding (transform) or a spinner turning does not.
-  const moved = (e: Event) => {
-    if (e instanceof AnimationEvent) {
-      if (getComputedStyle(e.target as Element).animationIterationCount !== 'infinite') w.__a11yMoved = true;
-    } else if (/opacity|color|background|filter/.test((e as TransitionEvent).propertyName)) w.__a11yMoved = true;
-  };
-  for (const type of ['animationstart', 'transitionrun']) document.addEventListener(type, moved, true);
+  // opacity or colour. A carousel sliding (transform) or a spinner turning does not. (No named
+  // function in here: the bench's loader would wrap it in a helper the page does not have.)
+  for (const type of ['animationstart', 'transitionrun']) {
+    document.addEventListener(
+      type,
+      (e: Event) => {
+        if (e instanceof AnimationEvent) {
+          if (getComputedStyle(e.target as Element).animationIterationCount !== 'infinite') w.__a11yMoved = true;
+        } else if (/opacity|color|background|filter/.test((e as TransitionEvent).propertyName)) w.__a11yMoved = true;
+      },
+      true,
+    );
+  }
 }
 
 /**
