@@ -11,7 +11,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { findChromium } from '../e2e/support/chromium.ts';
-import { ensureClientBuilt } from '../scripts/build.ts';
+import { START_PAGES, ensureClientBuilt } from '../scripts/build.ts';
 import { PAGES } from '../app/pages/pages.ts';
 import { startPgCluster } from '../scripts/pg-cluster.ts';
 import { appVerify, startTestServer, type TestServer } from '../server/testing/test-server.ts';
@@ -159,14 +159,18 @@ const FIGURES: Figure[] = [
     target: { max: 10 * 1024 },
     measure: async () => {
       const g = graphs();
-      const common = [...g.map((x) => new Set(x.files)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))))];
+      // The start's pages are built apart, with chunks of their own: the common script is that of the others.
+      const isStart = (name: string) => (START_PAGES as readonly string[]).includes(name);
+      const shared = g.filter((x) => !isStart(x.name));
+      const common = [...shared.map((x) => new Set(x.files)).reduce((a, b) => new Set([...a].filter((f) => b.has(f))))];
       const bytes = common.reduce((n, f) => n + gzipSync(readFileSync(join(js, f)), { level: 9 }).length, 0);
       const heaviest = [...g].sort((a, b) => b.gzip - a.gzip)[0];
+      const starts = g.filter((x) => isStart(x.name)).map((x) => `${x.name} ${(x.gzip / 1024).toFixed(1)} KB in ${x.files.length} files`);
       return {
         value: bytes,
         unit: 'KB',
         runs: 1,
-        notes: [`${common.join(', ')}; the heaviest page, ${heaviest.name}, loads ${(heaviest.gzip / 1024).toFixed(1)} KB`],
+        notes: [`${common.join(', ')}; the heaviest page, ${heaviest.name}, loads ${(heaviest.gzip / 1024).toFixed(1)} KB; the start's pages, built apart: ${starts.join(', ')}`],
         extra: { heaviest: heaviest.name, heaviest_gzip: heaviest.gzip },
       };
     },
