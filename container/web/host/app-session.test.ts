@@ -79,12 +79,18 @@ describe('the first start', () => {
 });
 
 describe('the launch screen', () => {
-  it('shows from the start until the root window has loaded its page, and goes with an exit', () => {
+  const drawn = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+
+  it('shows from the start until the root window has loaded its page and the screen has been drawn, and goes with an exit', async () => {
     markup();
     const s = session();
     s.start();
     expect(launch.hidden).toBe(false);
+    await drawn();
+    expect(launch.hidden).toBe(false);
     stack.window('root')!.iframe.dispatchEvent(new Event('load'));
+    expect(launch.hidden).toBe(false);
+    await drawn();
     expect(launch.hidden).toBe(true);
     s.start();
     expect(launch.hidden).toBe(false);

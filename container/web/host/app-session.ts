@@ -8,6 +8,15 @@ import type { Dialogs } from './dialogs.ts';
 import { ROOT_WINDOW, type FrameStack } from './frames.ts';
 import type { StartFrames } from './start-road.ts';
 
+/**
+ * Runs `fn` once the screen has been drawn after now: the launch screen stays until it has
+ * been drawn once, so that the phone never shows an empty screen between the host page and the
+ * root window.
+ */
+function afterPaint(fn: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(() => fn()));
+}
+
 /** Runs `fn` once frame `f` has loaded its page: at once if it has already. */
 function whenLoaded(f: HTMLIFrameElement, fn: () => void): void {
   const doc = f.contentDocument;
@@ -45,7 +54,7 @@ export class AppSession {
     const launch = this.launchScreen;
     if (launch) {
       launch.hidden = false;
-      whenLoaded(root.iframe, () => (launch.hidden = true));
+      whenLoaded(root.iframe, () => afterPaint(() => (launch.hidden = true)));
     }
     for (const p of this.rootPopovers) this.stack.preparePopover('root', p, rootFrame && given?.take(p.name, p.url));
     given?.dropRest(rootFrame !== undefined);
