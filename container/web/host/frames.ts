@@ -111,8 +111,7 @@ export class FrameStack {
     return this.windows.length === 0;
   }
 
-  /** Shows the root window at once. */
-  /** Opens the root window; `given`: its layer and frame, already in this stack's element and loading `url`. */
+  /** Shows the root window at once; `given`: its layer and frame, already in this stack's element and loading `url`. */
   openRoot(url: string, given?: { layer: HTMLElement; iframe: HTMLIFrameElement }): FrameRecord {
     return this.addWindow({ name: ROOT_WINDOW, url, animId: '0', duration: 0 }, given && { ...given, open() {} });
   }
