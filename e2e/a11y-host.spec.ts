@@ -104,6 +104,8 @@ test.describe('covered frames', () => {
     await page.locator('#push-tap-notification').evaluate((b: HTMLElement) => b.click());
     await expect(page.locator('iframe[name="goods_25"]')).toHaveCount(1);
     await expect.poll(async () => (await focused(page)).where).toBe('goods_25');
+    // The back key of a window whose page has not started yet goes nowhere: wait for its content.
+    await expect(app.in('goods_25').locator('#goods-name')).toBeVisible();
     await app.in('goods_25').locator('body').press('Escape');
     await expect(page.locator('iframe[name="goods_25"]')).toHaveCount(0);
     await expect.poll(() => focused(page)).toEqual(before);
