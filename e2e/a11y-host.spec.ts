@@ -42,6 +42,10 @@ async function analyzeWhenFree(axe: AxeBuilder, tries = 50): ReturnType<AxeBuild
 
 /** Serious and critical axe violations in the host page itself (the frames have checks of their own). */
 async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  // Colours read half way through a transition (a button taking the focus, a dialog fading in) are not the page's.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)))
+    .toBe(false);
   let axe = new AxeBuilder({ page }).exclude('#frames');
   if (include) axe = axe.include(include);
   const { violations } = await analyzeWhenFree(axe);
