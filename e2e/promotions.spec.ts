@@ -51,12 +51,22 @@ test.describe('flash sale', () => {
     await page.clock.runFor(2000);
     await expect(clock(page)).toContainText(toMidnight(at + 3000));
 
+    // The old content's clock is marked: the new content comes without the mark.
+    await clock(page).evaluate((el) => el.setAttribute('data-old', ''));
     await sale.locator('.week-item').nth(3).click();
     await expect.poll(() => app.requests.filter((r) => r.script_name === 'promotion').at(-1)?.week_index).toBe('3');
-    await page.clock.runFor(300);
+    // The new content's fade runs on this clock, and the answer may come late: step until it is in.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return sale.locator('.killer-clock[data-old]').count();
+      })
+      .toBe(0);
+    await expect(clock(page)).toHaveCount(1);
     await expect(sale.locator('.week-item').nth(3)).toHaveClass(/\bon\b/);
+    const now = await sale.locator('body').evaluate(() => Date.now());
     await page.clock.runFor(1000);
-    await expect(clock(page)).toContainText(toMidnight(at + 4300));
+    await expect(clock(page)).toContainText(toMidnight(now + 1000));
     await sale.locator('.buy-now').first().click();
     await expect.poll(async () => (await app.windows()).some((w) => w.startsWith('goods_'))).toBe(true);
   });
