@@ -85,7 +85,9 @@ const r = await autocannon({ url: url + 'vomu/controller.php', method: 'POST', h
 console.log(`${mix ? 'browsing mix' : 'root content'}, 64 connections: ${r.requests.average.toFixed(0)} req/s, p50 ${r.latency.p50} ms, p99 ${r.latency.p99} ms`);
 const profiled = next();
 child.stdin!.write('stop\n');
-const { functions, files } = selfTimes(JSON.parse(await profiled) as Profile);
+const profileText = await profiled;
+if (process.env.PROFILE_OUT) (await import('node:fs')).writeFileSync(process.env.PROFILE_OUT, profileText);
+const { functions, files } = selfTimes(JSON.parse(profileText) as Profile);
 const total = functions.reduce((n, [, ms]) => n + ms, 0);
 console.log('\nself time by package or file (ms):');
 for (const [name, ms] of files) console.log(`${ms.toFixed(0).padStart(8)}  ${name}`);

@@ -9,7 +9,8 @@
  * database, so every instance on it knows every session.
  */
 import type { CompiledQuery } from 'kysely';
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
+import { readAtOnce } from './db/engine.ts';
 import type { ShopDb, ShopTx } from './db/tables.ts';
 
 export const SESSION_IDLE_MS = 30 * 24 * 3600_000;
@@ -29,8 +30,23 @@ export interface Session {
 /** Sessions removed at a time by the expiry, so that it never holds the database for long. */
 export const EXPIRY_BATCH = 500;
 
+const ID_BYTES = 32;
+/**
+ * The system's generator is asked for many ids' bytes at once, as node:crypto's randomUUID
+ * does: one call costs about as much as a few hundred ids' bytes, and a visitor without a
+ * session gets a new id with every answer. Each byte is given out once.
+ */
+const idBytes = Buffer.alloc(ID_BYTES * 256);
+let nextId = idBytes.length;
+
 export function newSessionId(): string {
-  return randomBytes(32).toString('base64url');
+  if (nextId === idBytes.length) {
+    randomFillSync(idBytes);
+    nextId = 0;
+  }
+  const id = idBytes.toString('base64url', nextId, nextId + ID_BYTES);
+  nextId += ID_BYTES;
+  return id;
 }
 
 const fresh = (now: number, userId: number | null = null): Session => ({
@@ -61,7 +77,7 @@ function lookup(db: ShopDb): CompiledQuery<StoredSession> {
 export async function resumeSession(db: ShopDb, header: string | string[] | undefined, now = Date.now()): Promise<Session> {
   if (typeof header === 'string' && ID_FORM.test(header)) {
     const query: CompiledQuery<StoredSession> = { ...lookup(db), parameters: [header, now - SESSION_IDLE_MS] };
-    const found = (await db.executeQuery(query)).rows[0];
+    const found = (readAtOnce(db, query) ?? (await db.executeQuery(query)).rows)[0];
     if (found) {
       if (now - found.seen_at < SESSION_TOUCH_MS) return { ...found, stored: true };
       await db.updateTable('sessions').set({ seen_at: now }).where('id', '=', found.id).execute();

@@ -1,7 +1,7 @@
 import Sqlite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sqliteDb } from './engine.ts';
+import { readAtOnce, sqliteDb } from './engine.ts';
 import type { ShopDb } from './tables.ts';
 
 describe('the SQLite connection lent one holder at a time', () => {
@@ -45,5 +45,28 @@ describe('the SQLite connection lent one holder at a time', () => {
       }),
     ).rejects.toThrow('undo');
     expect(await count()).toBe(0);
+  });
+
+  it('reads at once only while nobody holds the connection, and never a write', async () => {
+    await open();
+    await sql`INSERT INTO t VALUES (1)`.execute(db);
+    const read = sql<{ n: number }>`SELECT count(*) AS n FROM t`.compile(db);
+    expect(readAtOnce(db, read)).toEqual([{ n: 1 }]);
+    expect(readAtOnce(db, sql`INSERT INTO t VALUES (9)`.compile(db))).toBeUndefined();
+
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const tx = db.transaction().execute(async (trx) => {
+      await sql`INSERT INTO t VALUES (2)`.execute(trx);
+      // Inside the transaction, and from outside while it is open: its write is not read.
+      expect(readAtOnce(trx, read)).toBeUndefined();
+      await held;
+    });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(readAtOnce(db, read)).toBeUndefined();
+    release();
+    await tx;
+    expect(readAtOnce(db, read)).toEqual([{ n: 2 }]);
+    expect(await count()).toBe(2);
   });
 });

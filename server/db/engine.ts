@@ -23,6 +23,7 @@ import {
   SqliteDialect,
   SqliteDriver,
   sql,
+  type CompiledQuery,
   type DatabaseConnection,
   type Driver,
   type SelectQueryBuilder,
@@ -75,6 +76,19 @@ export function sqliteVersionOf(db: ShopTx): (() => string) | undefined {
   return sqliteVersions.get(db);
 }
 
+/**
+ * A compiled read run at once, without waiting for a turn of the connection: on SQLite while
+ * nobody holds the connection (no statement or transaction of another request under way), so
+ * it reads what is committed, as the same read in its turn would; undefined when it cannot,
+ * on PostgreSQL, inside a transaction and for a statement that writes. The caller then runs
+ * the query as any other. For the lookups every request makes, where the turn's promises cost
+ * more than the read.
+ */
+export function readAtOnce<R>(db: ShopTx, query: CompiledQuery<R>): R[] | undefined {
+  return sqliteReads.get(db)?.(query) as R[] | undefined;
+}
+const sqliteReads = new WeakMap<ShopTx, (query: CompiledQuery) => unknown[] | undefined>();
+
 /** Statements made once per text and kept: better-sqlite3 would otherwise prepare every query anew. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -95,7 +109,13 @@ export function sqliteDb(file: SqliteFile): ShopDb {
       return statement;
     },
   };
-  const db = new Kysely<ShopTables>({ dialect: new ShopSqliteDialect({ database }) });
+  const dialect = new ShopSqliteDialect({ database });
+  const db = new Kysely<ShopTables>({ dialect });
+  sqliteReads.set(db, (query) => {
+    if (!dialect.driver?.free || file.inTransaction) return undefined;
+    const statement = database.prepare(query.sql);
+    return statement.reader ? (statement.all(query.parameters) as never[]) : undefined;
+  });
   const version = file.prepare('SELECT total_changes() AS v, (SELECT data_version FROM pragma_data_version) AS w');
   sqliteVersions.set(db, () => {
     const row = version.get() as { v: number; w: number };
@@ -122,6 +142,11 @@ class ShopSqliteDriver extends SqliteDriver {
   #connection: DatabaseConnection | null = null;
   #held = false;
   readonly #waiting: ((connection: DatabaseConnection) => void)[] = [];
+
+  /** Whether the connection is open and lent to nobody. */
+  get free(): boolean {
+    return this.#connection !== null && !this.#held;
+  }
 
   override async init(): Promise<void> {
     await super.init();
@@ -157,8 +182,12 @@ class ShopSqliteDialect extends SqliteDialect {
     return new TransactionalDdlAdapter();
   }
 
+  /** The driver, once Kysely has made it. */
+  driver: ShopSqliteDriver | null = null;
+
   override createDriver(): Driver {
-    return new ShopSqliteDriver(this.#config);
+    this.driver = new ShopSqliteDriver(this.#config);
+    return this.driver;
   }
 }
 

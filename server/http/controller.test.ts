@@ -119,6 +119,10 @@ describe('session id', () => {
     const ids = new Set<string>();
     for (let i = 0; i < 20; i++) ids.add((await post({ script_name: 'echo' })).headers['qtv_id'] as string);
     expect(ids.size).toBe(20);
+    // Ids are cut from bytes drawn many at once: none comes twice, also past one draw.
+    const many = Array.from({ length: 600 }, () => newSessionId());
+    expect(new Set(many).size).toBe(600);
+    expect(many.every((id) => /^[A-Za-z0-9_-]{43}$/.test(id))).toBe(true);
   });
 
   it('replaces a session unseen for longer than the idle time', async () => {

@@ -27,7 +27,7 @@ import { noteRequest } from './request-log.ts';
 import { keepSession, resumeSession, rotateSession } from '../sessions.ts';
 import type { Settings } from '../settings.ts';
 import { receiveUpload } from '../uploads/receive.ts';
-import { checkAppVerify } from './verify.ts';
+import { appVerifier } from './verify.ts';
 
 export const CONTROLLER_PATH = '/vomu/controller.php';
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -73,6 +73,7 @@ function own<T>(table: Record<string, T>, name: string): T | undefined {
 
 export function registerController(app: FastifyInstance, deps: ControllerDeps): void {
   const { settings, modules, intercept } = deps;
+  const checkAppVerify = appVerifier(settings.APP_ID, settings.APP_KEY);
 
   // Form bodies are kept as text and read by readParams, after the request check.
   app.addContentTypeParser(FORM_TYPE, { parseAs: 'string' }, (_request, body, done) => done(null, body));
@@ -108,7 +109,7 @@ export function registerController(app: FastifyInstance, deps: ControllerDeps): 
   }
 
   async function handle(request: FastifyRequest, reply: FastifyReply) {
-    const verify = checkAppVerify(request.headers['app_verify'], settings.APP_ID, settings.APP_KEY);
+    const verify = checkAppVerify(request.headers['app_verify']);
     if (verify !== 'ok') {
       const message = verify === 'missing' ? MSG.REQUEST_CHECK_MISSING : MSG.REQUEST_CHECK_FAILED;
       return answer(request, reply, fail(ERR.REQUEST_CHECK, message));

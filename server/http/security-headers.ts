@@ -40,9 +40,11 @@ const PAGE_POLICIES: Record<string, string> = {
 const pagePath = (path: string): string => path.replace(/-[A-Z0-9]{8}(\.html)$/, '$1');
 
 export function addSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every request and has nothing to wait for.
+  app.addHook('onRequest', (request, reply, done) => {
     const path = pagePath(request.url.split('?')[0]);
     reply.header('Content-Security-Policy', PAGE_POLICIES[path] ?? CONTENT_SECURITY_POLICY);
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
 }

@@ -1,6 +1,6 @@
 import md5 from 'blueimp-md5';
 import { describe, expect, it } from 'vitest';
-import { VERIFY_WINDOW_MS, checkAppVerify, verifyDigest } from './verify.ts';
+import { KNOWN_HEADERS, VERIFY_WINDOW_MS, appVerifier, checkAppVerify, verifyDigest } from './verify.ts';
 
 const ID = '20261222';
 const KEY = '0b7c1a52-9a3e-4c1e-8f4d-2a6b9c0d1e2f';
@@ -29,5 +29,25 @@ describe('checkAppVerify', () => {
     ['no header', undefined, 'missing'],
   ])('%s', (_, value, expected) => {
     expect(checkAppVerify(value, ID, KEY, NOW)).toBe(expected);
+  });
+});
+
+describe('appVerifier', () => {
+  it('answers as checkAppVerify does, also for a header it has found good before', () => {
+    const verify = appVerifier(ID, KEY);
+    const good = header(NOW);
+    expect(verify(good, NOW)).toBe('ok');
+    expect(verify(good, NOW + 1000)).toBe('ok');
+    // Once out of the window, a known header is refused as any other.
+    expect(verify(good, NOW + VERIFY_WINDOW_MS + 1)).toBe('invalid');
+    expect(verify(header(NOW, 'another key'), NOW)).toBe('invalid');
+    expect(appVerifier(ID, 'another key')(good, NOW)).toBe('invalid');
+  });
+
+  it('keeps at most KNOWN_HEADERS and goes on answering right past that', () => {
+    const verify = appVerifier(ID, KEY);
+    for (let i = 0; i <= KNOWN_HEADERS; i++) expect(verify(header(NOW - i), NOW)).toBe('ok');
+    expect(verify(header(NOW), NOW)).toBe('ok');
+    expect(verify(header(NOW - VERIFY_WINDOW_MS - 1), NOW)).toBe('invalid');
   });
 });

@@ -30,3 +30,25 @@ export function checkAppVerify(
   const expected = Buffer.from(verifyDigest(appId, appKey, ts), 'latin1');
   return timingSafeEqual(expected, Buffer.from(digest, 'latin1')) ? 'ok' : 'invalid';
 }
+
+/** Most headers an app verifier remembers; it forgets them all when full. */
+export const KNOWN_HEADERS = 1000;
+
+/**
+ * `checkAppVerify` for one app id and key, remembering the headers it has found good. A
+ * client sends the same header with many requests (it makes it anew only now and then), so
+ * a known one needs no digest: only its time stamp is checked against the window again.
+ */
+export function appVerifier(appId: string, appKey: string): (header: string | string[] | undefined, now?: number) => VerifyResult {
+  const known = new Map<string, number>();
+  return (header, now = Date.now()) => {
+    const ts = typeof header === 'string' ? known.get(header) : undefined;
+    if (ts !== undefined) return Math.abs(now - ts) > VERIFY_WINDOW_MS ? 'invalid' : 'ok';
+    const result = checkAppVerify(header, appId, appKey, now);
+    if (result === 'ok') {
+      if (known.size >= KNOWN_HEADERS) known.clear();
+      known.set(header as string, Number(HEADER_FORM.exec(header as string)![2]));
+    }
+    return result;
+  };
+}
