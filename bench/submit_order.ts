@@ -5,6 +5,7 @@
  * one piece of a goods from its detail page, so every submission is a new order.
  */
 import type { Browser, Frame, Page } from 'playwright-core';
+import { watchInsertion } from './screen_open.ts';
 import type { TestServer } from '../server/testing/test-server.ts';
 import { signIn, signedInContext } from './cart_reprice.ts';
 
@@ -29,14 +30,6 @@ async function windowFrame(page: Page, name: string): Promise<Frame> {
   return (await el.contentFrame())!;
 }
 
-/** How long the content request of frame `f` took, in ms. */
-function contentAnswer(f: Frame): Promise<number> {
-  return f.evaluate(() => {
-    const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => r.name.includes('controller.php'))!;
-    return e.responseEnd - e.startTime;
-  });
-}
-
 export async function submitOrder(browser: Browser, server: TestServer, runs = 7): Promise<{ roads: number[]; limits: number[] }> {
   const sid = await signIn(server);
   const context = await signedInContext(browser, sid);
@@ -50,6 +43,7 @@ export async function submitOrder(browser: Browser, server: TestServer, runs = 7
     const checkout = await windowFrame(page, 'cart_checkout');
     // Listening before the tap: on a quick machine the answer can come before a later wait.
     const answered = page.waitForResponse((r) => (r.request().postData() ?? '').includes('done_v3'), { timeout: 20_000 });
+    const cashier = watchInsertion(page, 'cart_cashier');
     const t0: number = await checkout.evaluate(() => {
       const at = performance.timeOrigin + performance.now();
       (document.querySelector('.submit-btn') as HTMLElement).click();
@@ -58,12 +52,10 @@ export async function submitOrder(browser: Browser, server: TestServer, runs = 7
     const done = await answered;
     await done.finished();
     const doneTiming = done.request().timing();
-    const cashier = await windowFrame(page, 'cart_cashier');
-    await cashier.waitForFunction(() => performance.getEntriesByName('content-inserted').length > 0, undefined, { polling: 10, timeout: 20_000 });
-    const inserted: number = await cashier.evaluate(() => performance.timeOrigin + performance.getEntriesByName('content-inserted')[0].startTime);
+    const shown = await cashier;
     const doneAnswer = doneTiming.responseEnd - doneTiming.requestStart;
-    roads.push(inserted - t0);
-    limits.push(doneAnswer + (await contentAnswer(cashier)) + FADE);
+    roads.push(shown.origin + shown.inserted - t0);
+    limits.push(doneAnswer + shown.answer + FADE);
     await frame(page, 'cart_cashier').locator('.js-back').first().click();
     await page.waitForSelector('iframe[name="cart_cashier"]', { state: 'detached' });
     await frame(page, 'goods_' + GOODS).locator('.js-back').first().click();
