@@ -2,7 +2,8 @@
  * `npx tsx bench/profile_server.ts [seconds] [mix]`: where the server's time goes under the root
  * content load of the benchmark (or, with `mix`, under its browsing mix). Runs the shop server in a child process, profiles its CPU
  * (the inspector's profiler, as `node --cpu-prof` does) while 64 connections load it, and
- * prints the functions and the files that took the most of its time (self time).
+ * prints the functions and the files that took the most of its time (self time). With
+ * PROFILE_OUT=<file> the whole profile is written there too (Chrome's DevTools read it).
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
