@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { PAGES } from '../app/pages/pages.ts';
-import { joinSheetLinks, precompress, shell, staticImports } from './build.ts';
+import { inlineSheetLinks, joinSheetLinks, precompress, shell, staticImports } from './build.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const JS = join(ROOT, 'dist/app/js');
@@ -61,5 +61,20 @@ describe('the style sheets of a start page', () => {
     expect(sheets).toEqual(['theme', 'base', ...PAGES.find((p) => p.name === 'index')!.css].map((c) => `css/${c}.css`));
     expect([...html.matchAll(/rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1])).toEqual(['css/index.start.css']);
     expect(html.indexOf('index.start.css')).toBeLessThan(html.indexOf('<script'));
+  });
+
+  it("are held in one style element, where the first link was, with their addresses made the page's", () => {
+    const page = '<head>\n  <link rel="stylesheet" href="css/a.css">\n  <link rel="stylesheet" href="css/vendor/b.css">\n</head>';
+    const sheets: Record<string, string> = {
+      'css/a.css': '.a{background:url(icons/a.svg)}.d{background:url(data:image/gif;base64,R0)}',
+      'css/vendor/b.css': ".b{background:url('../icons/b.svg')}.c{background:url(/img/c.png)}",
+    };
+    const html = inlineSheetLinks(page, (s) => sheets[s]!);
+    expect(html).toBe(
+      '<head>\n  <style data-sheets="css/a.css css/vendor/b.css">' +
+        ".a{background:url(css/icons/a.svg)}.d{background:url(data:image/gif;base64,R0)}\n.b{background:url('css/icons/b.svg')}.c{background:url(/img/c.png)}" +
+        '</style>\n</head>',
+    );
+    expect(() => inlineSheetLinks(page, () => '</style><script>')).toThrow('</style');
   });
 });

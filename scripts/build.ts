@@ -17,11 +17,12 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statS
 import { readFile, writeFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { dirname, join, posix, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as esbuild from 'esbuild';
 import { PAGES, type PageDef } from '../app/pages/pages.ts';
 import { START_LAYER_ATTR, START_POPOVERS_META } from '../container/web/host/start-road.ts';
+import { APP_ICON_SVG } from '../server/app-icon.ts';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = join(ROOT, 'dist');
@@ -195,6 +196,7 @@ export async function buildClient(): Promise<void> {
   preloadHostChunks(join(host, 'index.html'), staticImports(hostBuilt.metafile, host, 'host.js'));
   await minifyStyleSheets(DIST);
   joinStartSheets(app, host);
+  inlineLaunchIcon(join(host, 'index.html'));
   for (const f of readdirSync(app)) if (f.endsWith('.html')) linkContentNamed(join(app, f));
   const shells = listPageShells(join(host, 'index.html'), app);
   prefetchStartRoad(join(host, 'index.html'), app);
@@ -296,10 +298,45 @@ function joinSheets(file: string, joined: string): void {
   writeFileSync(file, html);
 }
 
-/** The host page and the start pages' shells link one style sheet each. */
+/**
+ * Page `html` with its style sheet links made one style element that holds the sheets, joined
+ * in order, where the first link was (`data-sheets` naming them, as on a joined link). `read`
+ * gives a sheet's text by its address; an address a sheet names is made relative to the page.
+ */
+export function inlineSheetLinks(html: string, read: (sheet: string) => string): string {
+  const sheets = [...html.matchAll(SHEET_LINK)].map((m) => m[1]!);
+  const css = sheets
+    .map((sheet) => read(sheet).replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_, q: string, ref: string) => `url(${q}${posix.join(posix.dirname(sheet), ref)}${q})`))
+    .join('\n');
+  if (/<\/style/i.test(css)) throw new Error('a style sheet holds "</style"');
+  let first = true;
+  return html.replace(SHEET_LINK, () => {
+    if (!first) return '';
+    first = false;
+    return `  <style data-sheets="${sheets.join(' ')}">${css}</style>\n`;
+  });
+}
+
+/**
+ * The host page links one style sheet; the start pages' shells hold theirs: on a first start
+ * each file is one more wait for one of the browser's six connections to the server, and the
+ * shells are kept for good as the sheets are.
+ */
 function joinStartSheets(app: string, host: string): void {
   joinSheets(join(host, 'index.html'), 'host.start.css');
-  for (const name of START_PAGES) joinSheets(join(app, name + '.html'), `css/${name}.start.css`);
+  for (const name of START_PAGES) {
+    const file = join(app, name + '.html');
+    writeFileSync(file, inlineSheetLinks(readFileSync(file, 'utf8'), (sheet) => readFileSync(join(app, sheet), 'utf8')));
+  }
+}
+
+const LAUNCH_ICON = '<img class="launch-icon" src="icon.svg"';
+
+/** The launch screen's icon, written into the host page: one request less before the start's first paint. */
+function inlineLaunchIcon(html: string): void {
+  const text = readFileSync(html, 'utf8');
+  if (!text.includes(LAUNCH_ICON)) throw new Error('the host page has no launch icon');
+  writeFileSync(html, text.replace(LAUNCH_ICON, `<img class="launch-icon" src="data:image/svg+xml,${encodeURIComponent(APP_ICON_SVG)}"`));
 }
 
 /** Has the host page fetch the chunks host.js imports together with it, not after it. */

@@ -20,4 +20,13 @@ describe("the list's style sheet", () => {
     ensure_style(doc);
     expect(doc.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(sheets);
   });
+
+  it('is not added to a page whose own style element holds it', () => {
+    const doc = document.implementation.createHTMLDocument('page');
+    const style = doc.createElement('style');
+    style.dataset.sheets = 'css/base.css css/pull_list.css';
+    doc.head.append(style);
+    ensure_style(doc);
+    expect(doc.querySelectorAll('link[rel="stylesheet"]')).toHaveLength(0);
+  });
 });

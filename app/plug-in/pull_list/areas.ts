@@ -41,12 +41,12 @@ const STYLE = 'css/pull_list.css';
 /** The sheet as a page's shell links it: by its name, or by its content-named copy. */
 const LISTED_STYLE = /(?:^|\/)css\/pull_list(?:-[A-Z0-9]{8})?\.css$/;
 
-/** Whether a link is the sheet, or a joined sheet that holds it (its `data-sheets`). */
-const links_style = (l: HTMLLinkElement): boolean =>
+/** Whether a link is the sheet, or a joined sheet (linked or held in a style element) holds it (its `data-sheets`). */
+const links_style = (l: HTMLElement): boolean =>
   LISTED_STYLE.test(l.getAttribute('href') ?? '') || (l.dataset.sheets ?? '').split(' ').some((s) => LISTED_STYLE.test(s));
 
 export function ensure_style(doc: Document): void {
-  const has = Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).some(links_style);
+  const has = Array.from(doc.querySelectorAll<HTMLElement>('link[rel="stylesheet"], style[data-sheets]')).some(links_style);
   if (has) return;
   const link = doc.createElement('link');
   link.rel = 'stylesheet';
