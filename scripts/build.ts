@@ -272,19 +272,27 @@ function writeStartFrames(html: string, shells: Record<string, string>): void {
 const SHEET_LINK = /^ {2}<link rel="stylesheet" href="([\w][\w./-]*\.css)">\n/gm;
 
 /**
- * Page `html` with its style sheet links made one link to `joined`, where the first was (its
- * `data-sheets` naming them), and the sheets it linked, in their order, to be joined into that file.
+ * Page `html` with its style sheet links replaced by one element, `element(sheets)`, where the
+ * first link was; and the sheets it linked, in their order.
  */
-export function joinSheetLinks(html: string, joined: string): { html: string; sheets: string[] } {
+function replaceSheetLinks(html: string, element: (sheets: string[]) => string): { html: string; sheets: string[] } {
   const sheets = [...html.matchAll(SHEET_LINK)].map((m) => m[1]!);
   let first = true;
   const one = html.replace(SHEET_LINK, () => {
     if (!first) return '';
     first = false;
-    // The sheets it holds stay named, for a part of the page that adds its sheet when not linked.
-    return `  <link rel="stylesheet" href="${joined}" data-sheets="${sheets.join(' ')}">\n`;
+    return element(sheets);
   });
   return { html: one, sheets };
+}
+
+/**
+ * Page `html` with its style sheet links made one link to `joined`, where the first was (its
+ * `data-sheets` naming them), and the sheets it linked, in their order, to be joined into that file.
+ */
+export function joinSheetLinks(html: string, joined: string): { html: string; sheets: string[] } {
+  // The sheets it holds stay named, for a part of the page that adds its sheet when not linked.
+  return replaceSheetLinks(html, (sheets) => `  <link rel="stylesheet" href="${joined}" data-sheets="${sheets.join(' ')}">\n`);
 }
 
 /**
@@ -304,17 +312,13 @@ function joinSheets(file: string, joined: string): void {
  * gives a sheet's text by its address; an address a sheet names is made relative to the page.
  */
 export function inlineSheetLinks(html: string, read: (sheet: string) => string): string {
-  const sheets = [...html.matchAll(SHEET_LINK)].map((m) => m[1]!);
-  const css = sheets
-    .map((sheet) => read(sheet).replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_, q: string, ref: string) => `url(${q}${posix.join(posix.dirname(sheet), ref)}${q})`))
-    .join('\n');
-  if (/<\/style/i.test(css)) throw new Error('a style sheet holds "</style"');
-  let first = true;
-  return html.replace(SHEET_LINK, () => {
-    if (!first) return '';
-    first = false;
+  return replaceSheetLinks(html, (sheets) => {
+    const css = sheets
+      .map((sheet) => read(sheet).replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_, q: string, ref: string) => `url(${q}${posix.join(posix.dirname(sheet), ref)}${q})`))
+      .join('\n');
+    if (/<\/style/i.test(css)) throw new Error('a style sheet holds "</style"');
     return `  <style data-sheets="${sheets.join(' ')}">${css}</style>\n`;
-  });
+  }).html;
 }
 
 /**
